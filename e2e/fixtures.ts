@@ -1,0 +1,78 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import type { FastifyInstance } from 'fastify';
+import { resolve } from 'node:path';
+
+import { buildServer } from '../server/app';
+
+export interface Fault {
+  entity: string;
+  action: string;
+  count: number;
+  status?: number;
+  body?: unknown;
+  drop?: boolean;
+  delayMs?: number;
+}
+
+/** The stand-in service of one test worker, with its test controls. */
+export interface StandIn {
+  url: string;
+  /** A fresh database, seeded anew. */
+  reset(): Promise<void>;
+  fault(fault: Fault): Promise<void>;
+  /** The exec envelopes received since the last reset, in order, with the login that sent each. */
+  received(): Promise<Record<string, unknown>[]>;
+  /** The session data of a login, as the app would receive it. */
+  authenticate(username: string, password: string): Promise<Record<string, unknown>>;
+}
+
+async function control(url: string, path: string, method: string, body?: unknown): Promise<Response> {
+  const response = await fetch(url + path, {
+    method,
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${method} ${path}: HTTP ${response.status} ${await response.text()}`);
+  return response;
+}
+
+export const test = base.extend<{ freshDatabase: void; app: Page }, { standIn: StandIn }>({
+  // One stand-in per worker on a free loopback port, with an in-memory database.
+  standIn: [
+    async ({}, use) => {
+      const server: FastifyInstance = await buildServer({
+        dbFile: ':memory:',
+        testControls: true,
+        staticDir: resolve(__dirname, '../dist/field-worker/browser'),
+      });
+      const url = await server.listen({ port: 0, host: '127.0.0.1' });
+      await use({
+        url,
+        reset: async () => void (await control(url, '/__test/reset', 'POST')),
+        fault: async (fault) => void (await control(url, '/__test/faults', 'POST', fault)),
+        received: async () => (await (await control(url, '/__test/received', 'GET')).json()) as Record<string, unknown>[],
+        authenticate: async (username, password) => {
+          const query = new URLSearchParams({ username, password, fcm_token: 'null' });
+          return (await (await control(url, `/api/v2/authenticate?${query}`, 'GET')).json()) as Record<string, unknown>;
+        },
+      });
+      await server.close();
+    },
+    { scope: 'worker' },
+  ],
+  // Every test starts on a freshly seeded database.
+  freshDatabase: [
+    async ({ standIn }, use) => {
+      await standIn.reset();
+      await use();
+    },
+    { auto: true },
+  ],
+  baseURL: async ({ standIn }, use) => use(standIn.url),
+  app: async ({ page }, use) => {
+    await page.goto('/');
+    await use(page);
+  },
+});
+
+export { expect };

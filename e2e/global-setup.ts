@@ -1,0 +1,7 @@
+import { execFileSync } from 'node:child_process';
+
+// The browser tests run against the app as `npm start` serves it: the default build.
+export default function buildApp(): void {
+  if (process.env['E2E_SKIP_BUILD'] === '1') return;
+  execFileSync('npx', ['ng', 'build'], { stdio: 'inherit' });
+}
