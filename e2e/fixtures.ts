@@ -22,8 +22,17 @@ export interface StandIn {
   fault(fault: Fault): Promise<void>;
   /** The exec envelopes received since the last reset, in order, with the login that sent each. */
   received(): Promise<Record<string, unknown>[]>;
-  /** The session data of a login, as the app would receive it. */
-  authenticate(username: string, password: string): Promise<Record<string, unknown>>;
+  /** The authenticate queries received, each password only as its SHA-256. */
+  authQueries(): Promise<AuthQuery[]>;
+  setMinAppVersion(value: number): Promise<void>;
+}
+
+export interface AuthQuery {
+  form: 'apiKey' | 'login' | 'malformed';
+  username?: string;
+  passwordSha256?: string;
+  fcm_token?: string;
+  accepted: boolean;
 }
 
 async function control(url: string, path: string, method: string, body?: unknown): Promise<Response> {
@@ -51,10 +60,8 @@ export const test = base.extend<{ freshDatabase: void; app: Page }, { standIn: S
         reset: async () => void (await control(url, '/__test/reset', 'POST')),
         fault: async (fault) => void (await control(url, '/__test/faults', 'POST', fault)),
         received: async () => (await (await control(url, '/__test/received', 'GET')).json()) as Record<string, unknown>[],
-        authenticate: async (username, password) => {
-          const query = new URLSearchParams({ username, password, fcm_token: 'null' });
-          return (await (await control(url, `/api/v2/authenticate?${query}`, 'GET')).json()) as Record<string, unknown>;
-        },
+        authQueries: async () => (await (await control(url, '/__test/auth-queries', 'GET')).json()) as AuthQuery[],
+        setMinAppVersion: async (value) => void (await control(url, '/__test/min-app-version', 'POST', { value })),
       });
       await server.close();
     },

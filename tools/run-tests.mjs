@@ -40,7 +40,7 @@ const suites = [
   },
   {
     name: 'stand-in',
-    command: ['node', ['--import', 'tsx', '--test', 'server/**/*.test.ts']],
+    command: ['npm', ['run', '--silent', 'test:server']],
     count: ({ output }) => ({ passed: last(output, /^ℹ pass (\d+)/gm), failed: last(output, /^ℹ fail (\d+)/gm) }),
   },
   {

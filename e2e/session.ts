@@ -1,0 +1,21 @@
+import { expect, type Page } from '@playwright/test';
+
+/** Fills and sends the login form as a worker would. */
+export async function submitLogin(page: Page, username: string, password: string): Promise<void> {
+  await page.locator('ion-input[name="username"] input').fill(username);
+  await page.locator('ion-input[name="password"] input').fill(password);
+  await page.getByRole('button', { name: 'Login' }).click();
+}
+
+/** Opens the app and logs in; the demo logins use their user name as password. */
+export async function loginAs(page: Page, username: string, password = username): Promise<void> {
+  await page.goto('/login');
+  await submitLogin(page, username, password);
+  await expect(page).toHaveURL(/\/dashboard$/);
+}
+
+/** Opens the side menu from the current root screen. */
+export async function openMenu(page: Page): Promise<void> {
+  await page.locator('ion-menu-button:visible').click();
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+}

@@ -1,0 +1,60 @@
+import Fastify, { type FastifyInstance, LogController } from 'fastify';
+
+import { registerAuthenticateRoute } from './auth/authenticate-route';
+import { type Clock, systemClock } from './clock';
+import { loadSeedSettings } from './db/seed-settings';
+import { ServiceDatabase } from './db/service-database';
+import { registerExecRoute } from './exec/exec-route';
+import { CommandFailure, installErrorHandler } from './http-errors';
+import { registerStaticApp } from './static-app';
+import { registerTestRoutes } from './test-controls/test-routes';
+import { TestState } from './test-controls/test-state';
+
+export interface ServerOptions {
+  /** The SQLite file (created, migrated and seeded when new), or ":memory:" for a fresh one per start. */
+  dbFile: string;
+  /** Adds the test controls under /__test/ (answered on loopback only). */
+  testControls?: boolean;
+  /** The built app to serve at /; without a build, / says how to make one. */
+  staticDir?: string;
+  logger?: boolean;
+  /** The demo seed's settings (its logins' passwords); server/seed-settings.json by default. */
+  seedSettingsFile?: string;
+  clock?: Clock;
+}
+
+/** The offline queue sends up to four Base64 photos in one write. */
+const BODY_LIMIT = 25 * 1024 * 1024;
+
+/** The stand-in service, ready to `listen`. */
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const clock = options.clock ?? systemClock;
+  const database = new ServiceDatabase(options.dbFile, loadSeedSettings(options.seedSettingsFile), clock);
+  const testState = options.testControls ? new TestState() : undefined;
+
+  const app = Fastify({
+    // Request lines would log URLs, and the login's URL carries the password.
+    logger: options.logger ?? false,
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: BODY_LIMIT,
+    // Envelopes are taken as sent: a text where a number belongs is refused, not converted.
+    ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
+  });
+  app.addHook('onClose', async () => database.close());
+  installErrorHandler(app);
+
+  // Every body is read as JSON, whatever its declared type, so that anything else is refused alike.
+  app.removeContentTypeParser('text/plain');
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.addContentTypeParser('*', { parseAs: 'string' }, (request, body, done) =>
+    parseJson(request, String(body), (error, value) =>
+      error ? done(new CommandFailure(400, { message: 'The body is not valid JSON.' })) : done(null, value),
+    ),
+  );
+
+  registerAuthenticateRoute(app, database, clock, testState);
+  registerExecRoute(app, database, clock, testState);
+  if (testState) registerTestRoutes(app, database, testState);
+  await registerStaticApp(app, options.staticDir);
+  return app;
+}

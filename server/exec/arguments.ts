@@ -1,0 +1,46 @@
+import { missingKeys } from '../http-errors';
+import type { CommandRequest } from './command';
+import type { SearchParams } from './envelope';
+
+/** The positional argument at `index` (after "$key" and "$data" were replaced), null when absent. */
+export function argument(request: CommandRequest, index: number): unknown {
+  if (request.args.kind !== 'list') throw missingKeys('This command takes a list of params.');
+  return request.args.values[index] ?? null;
+}
+
+/** A record argument, such as the `data` of a create. */
+export function recordArgument(request: CommandRequest, index: number, what: string): Record<string, unknown> {
+  const value = argument(request, index);
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw missingKeys(`${what} must be a record.`);
+  return value as Record<string, unknown>;
+}
+
+/** A record ID, given as a number or as its decimal text; `null` when absent. */
+export function optionalId(value: unknown, what: string): number | null {
+  if (value === null || value === undefined || value === '') return null;
+  const id = typeof value === 'string' && /^\d{1,15}$/.test(value) ? Number(value) : value;
+  if (typeof id !== 'number' || !Number.isSafeInteger(id) || id <= 0) throw missingKeys(`${what} must be a record ID.`);
+  return id;
+}
+
+/** A coordinate in degrees within ±`limit`; `null` when absent. */
+export function optionalCoordinate(value: unknown, what: string, limit: 90 | 180): number | null {
+  if (value === null || value === undefined || value === '') return null;
+  if (typeof value !== 'number' || !Number.isFinite(value) || Math.abs(value) > limit) {
+    throw missingKeys(`${what} must be a number of degrees.`);
+  }
+  return value;
+}
+
+/** A free text; `''` when absent. */
+export function optionalText(value: unknown, what: string): string {
+  if (value === null || value === undefined) return '';
+  if (typeof value !== 'string') throw missingKeys(`${what} must be a text.`);
+  return value;
+}
+
+/** The record form of `params` that searches send. */
+export function searchArgument(request: CommandRequest): SearchParams {
+  if (request.args.kind !== 'search') throw missingKeys('This search takes a record of params with data.keyword, skip and take.');
+  return request.args.search;
+}

@@ -1,0 +1,19 @@
+import type { Database } from 'better-sqlite3';
+
+import type { Login } from '../auth/logins';
+import type { CommandArguments } from './envelope';
+
+/** What a command handler is given: the database, the sender, the time and the command's arguments. */
+export interface CommandRequest {
+  db: Database;
+  login: Login;
+  /** Unix seconds. */
+  now: number;
+  args: CommandArguments;
+}
+
+/** Carries out one command; its result is the JSON answer, its `CommandFailure` the refusal. */
+export type CommandHandler = (request: CommandRequest) => object;
+
+/** The actions of one entity. */
+export type EntityCommands = Readonly<Record<string, CommandHandler>>;

@@ -1,0 +1,21 @@
+import { checkinCommands } from './checkin';
+import type { CommandHandler, EntityCommands } from './command';
+import { inventoryCommands } from './inventory';
+import { locationCommands } from './location';
+import { qrcodeCommands } from './qrcode';
+import { timeclockCommands } from './timeclock';
+
+const ENTITIES: Readonly<Record<string, EntityCommands>> = {
+  inventory: inventoryCommands,
+  location: locationCommands,
+  checkin: checkinCommands,
+  qrcode: qrcodeCommands,
+  timeclock: timeclockCommands,
+};
+
+/** Every command by "entity/action"; a Map, so that no name reaches an object's prototype. */
+export const COMMANDS: ReadonlyMap<string, CommandHandler> = new Map(
+  Object.entries(ENTITIES).flatMap(([entity, actions]) =>
+    Object.entries(actions).map(([action, handler]): [string, CommandHandler] => [`${entity}/${action}`, handler]),
+  ),
+);

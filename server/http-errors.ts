@@ -1,0 +1,51 @@
+import type { FastifyInstance } from 'fastify';
+
+/** The JSON body of a refusal: the app reads `message` and `text` (and matches some of them exactly). */
+export interface FailureBody {
+  message?: string;
+  text?: string;
+}
+
+export const INTERNAL_ERROR_TEXT = 'Sorry, an error has occurred.';
+
+/** A command or request refused with an HTTP error status; thrown by handlers, answered by the routes. */
+export class CommandFailure extends Error {
+  constructor(
+    readonly status: number,
+    readonly body: FailureBody,
+  ) {
+    super(body.message ?? body.text);
+  }
+}
+
+/** The record the command names does not exist (or not for this business). */
+export const recordNotFound = (): CommandFailure => new CommandFailure(404, { message: 'RECORD_NOT_FOUND' });
+
+/** The record belongs to another business. */
+export const invalidUser = (): CommandFailure => new CommandFailure(403, { message: 'INVALID_USER' });
+
+/** The command lacks an argument it needs, or one is of the wrong kind; `detail` says which. */
+export const missingKeys = (detail: string): CommandFailure =>
+  new CommandFailure(400, { message: detail, text: 'CHECK_KEYS_EXIST_AND_NOT_NULL' });
+
+/** Answers every failure as JSON with `message` (and `text` where the app expects it), never with a stack. */
+export function installErrorHandler(app: FastifyInstance): void {
+  app.setErrorHandler((error, request, reply) => {
+    if (error instanceof CommandFailure) return reply.code(error.status).send(error.body);
+    const status = (error as { statusCode?: unknown }).statusCode;
+    // Fastify's own refusals (validation, body too large, body not JSON) carry a 4xx status and a plain message.
+    if (typeof status === 'number' && status >= 400 && status < 500) {
+      return reply.code(status).send({ message: error instanceof Error ? error.message : 'Bad request.' });
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(500).send({ message: INTERNAL_ERROR_TEXT, text: INTERNAL_ERROR_TEXT });
+  });
+}
+
+/** The API key names no session (never issued, or the database was reset since). */
+export const unknownApiKey = (): CommandFailure =>
+  new CommandFailure(401, { message: 'INVALID_USER', text: 'The session is not known. Please log in again.' });
+
+/** A command this service does not carry out (yet). */
+export const commandNotAvailable = (command: string): CommandFailure =>
+  new CommandFailure(501, { message: `The command ${command} is not available.`, text: `The command ${command} is not available.` });

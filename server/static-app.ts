@@ -1,0 +1,41 @@
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
+const NOT_BUILT_TEXT = 'The app has not been built yet. Run `npm run build`, then reload this page.\n';
+
+/** Whether a build of the app is in the folder. */
+export function isAppBuilt(staticDir: string | undefined): staticDir is string {
+  return staticDir !== undefined && existsSync(join(staticDir, 'index.html'));
+}
+
+/**
+ * A path the single-page app routes itself (/dashboard, /inventory, ...): neither the API, the test
+ * controls nor the relay, and no file name in its last segment, so that a missing script stays a 404.
+ */
+function isAppRoute(request: FastifyRequest): boolean {
+  if (request.method !== 'GET' && request.method !== 'HEAD') return false;
+  const path = request.url.split('?')[0];
+  if (/^\/(api|__test|ws)(\/|$)/.test(path)) return false;
+  return !path.slice(path.lastIndexOf('/') + 1).includes('.');
+}
+
+function notFound(request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  // The path only: a query may carry credentials.
+  return reply.code(404).send({ message: `Not found: ${request.method} ${request.url.split('?')[0]}` });
+}
+
+/** Serves the built app at / (every app route answers its index.html), or says how to build it. */
+export async function registerStaticApp(app: FastifyInstance, staticDir: string | undefined): Promise<void> {
+  if (!isAppBuilt(staticDir)) {
+    app.setNotFoundHandler((request, reply) =>
+      isAppRoute(request) ? reply.code(503).type('text/plain; charset=utf-8').send(NOT_BUILT_TEXT) : notFound(request, reply),
+    );
+    return;
+  }
+  await app.register(fastifyStatic, { root: staticDir, wildcard: true });
+  app.setNotFoundHandler((request, reply) =>
+    isAppRoute(request) ? reply.type('text/html; charset=utf-8').sendFile('index.html') : notFound(request, reply),
+  );
+}

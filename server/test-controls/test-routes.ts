@@ -1,0 +1,77 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { ServiceDatabase } from '../db/service-database';
+import { setMinAppVersion } from '../db/service-settings';
+import { CommandFailure } from '../http-errors';
+import { isLoopback } from '../loopback';
+import type { Fault, TestState } from './test-state';
+
+const FAULT_SCHEMA = {
+  type: 'object',
+  required: ['entity', 'action', 'count'],
+  properties: {
+    entity: { type: 'string', minLength: 1 },
+    action: { type: 'string', minLength: 1 },
+    count: { type: 'integer', minimum: 1 },
+    status: { type: 'integer', minimum: 200, maximum: 599 },
+    body: {},
+    drop: { type: 'boolean' },
+    delayMs: { type: 'integer', minimum: 0, maximum: 60_000 },
+  },
+  anyOf: [{ required: ['status'] }, { required: ['drop'] }, { required: ['delayMs'] }],
+} as const;
+
+const MIN_APP_VERSION_SCHEMA = {
+  type: 'object',
+  required: ['value'],
+  properties: { value: { type: 'number' } },
+} as const;
+
+/**
+ * The controls that browser tests steer the stand-in with, under /__test/. Registered only when the
+ * service is started for tests, and even then answered only to this machine.
+ */
+export function registerTestRoutes(app: FastifyInstance, database: ServiceDatabase, state: TestState): void {
+  void app.register(
+    async (controls) => {
+      controls.addHook('onRequest', async (request) => {
+        if (!isLoopback(request.socket.remoteAddress)) {
+          throw new CommandFailure(403, { message: 'The test controls answer only on this machine.' });
+        }
+      });
+
+      controls.post('/reset', async () => {
+        database.reset();
+        state.clear();
+        return { reset: true };
+      });
+
+      controls.post<{ Body: Fault }>('/faults', { schema: { body: FAULT_SCHEMA } }, async (request) => {
+        state.addFault(request.body);
+        return { added: true };
+      });
+      controls.delete('/faults', async () => {
+        state.clearFaults();
+        return { cleared: true };
+      });
+
+      controls.get('/received', async () => state.receivedEnvelopes());
+      controls.delete('/received', async () => {
+        state.clearEnvelopes();
+        return { cleared: true };
+      });
+
+      controls.get('/auth-queries', async () => state.receivedAuthQueries());
+      controls.delete('/auth-queries', async () => {
+        state.clearAuthQueries();
+        return { cleared: true };
+      });
+
+      controls.post<{ Body: { value: number } }>('/min-app-version', { schema: { body: MIN_APP_VERSION_SCHEMA } }, async (request) => {
+        setMinAppVersion(database.connection, request.body.value);
+        return { min_app_version: request.body.value };
+      });
+    },
+    { prefix: '/__test' },
+  );
+}
