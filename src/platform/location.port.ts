@@ -7,6 +7,9 @@ export interface Position {
   accuracy?: number;
 }
 
+/** How every position request asks: the best fix the phone can give, or a failure after 15 s. */
+export const POSITION_REQUEST = { enableHighAccuracy: true, timeout: 15_000 } as const;
+
 export interface LocationPort {
   /** The phone's current position; rejects when the worker refused or no fix could be had. */
   getCurrentPosition(): Promise<Position>;

@@ -1,0 +1,16 @@
+import type { LocalePort } from './locale.port';
+
+export class FakeLocale implements LocalePort {
+  constructor(
+    public localeTag = 'en-US',
+    public zone = 'America/Chicago',
+  ) {}
+
+  locale(): string {
+    return this.localeTag;
+  }
+
+  timeZone(): string {
+    return this.zone;
+  }
+}

@@ -1,0 +1,10 @@
+import { LocationPort, Position, POSITION_REQUEST } from './location.port';
+
+/** The phone's location service; the plugin asks for permission when it has none yet. */
+export class NativeLocation implements LocationPort {
+  async getCurrentPosition(): Promise<Position> {
+    const { Geolocation } = await import('@capacitor/geolocation');
+    const { coords } = await Geolocation.getCurrentPosition(POSITION_REQUEST);
+    return { latitude: coords.latitude, longitude: coords.longitude, accuracy: coords.accuracy };
+  }
+}

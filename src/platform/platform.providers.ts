@@ -1,0 +1,48 @@
+import type { Provider } from '@angular/core';
+
+import { APP_EVENTS } from './app-events.port';
+import { NativeAppEvents } from './app-events.native';
+import { WebAppEvents } from './app-events.web';
+import { CAMERA } from './camera.port';
+import { NativeCamera } from './camera.native';
+import { WebCamera } from './camera.web';
+import { CREDENTIAL_STORE } from './credential-store.port';
+import { NativeCredentialStore } from './credential-store.native';
+import { WebCredentialStore } from './credential-store.web';
+import { KEY_VALUE_STORE } from './key-value-store.port';
+import { NativeKeyValueStore } from './key-value-store.native';
+import { WebKeyValueStore } from './key-value-store.web';
+import { LAUNCHER } from './launcher.port';
+import { NativeLauncher } from './launcher.native';
+import { WebLauncher } from './launcher.web';
+import { IntlLocale } from './locale.intl';
+import { LOCALE } from './locale.port';
+import { LOCATION } from './location.port';
+import { NativeLocation } from './location.native';
+import { WebLocation } from './location.web';
+import { currentPlatform } from './platform-name';
+import { PUSH } from './push.port';
+import { NativePush } from './push.native';
+import { WebPush } from './push.web';
+import { QR_SCANNER } from './qr-scanner.port';
+import { NativeQrScanner } from './qr-scanner.native';
+import { WebQrScanner } from './qr-scanner.web';
+
+/**
+ * The adapters of the platform the app runs on: Capacitor's plugins in the phone app, browser APIs
+ * elsewhere. Native adapters load their plugins on first use, so a browser never downloads them.
+ */
+export function providePlatform(): Provider[] {
+  const web = currentPlatform() === 'web';
+  return [
+    { provide: KEY_VALUE_STORE, useFactory: () => (web ? new WebKeyValueStore() : new NativeKeyValueStore()) },
+    { provide: CREDENTIAL_STORE, useFactory: () => (web ? new WebCredentialStore() : new NativeCredentialStore()) },
+    { provide: LOCATION, useFactory: () => (web ? new WebLocation() : new NativeLocation()) },
+    { provide: QR_SCANNER, useFactory: () => (web ? new WebQrScanner() : new NativeQrScanner()) },
+    { provide: CAMERA, useFactory: () => (web ? new WebCamera() : new NativeCamera()) },
+    { provide: PUSH, useFactory: () => (web ? new WebPush() : new NativePush()) },
+    { provide: APP_EVENTS, useFactory: () => (web ? new WebAppEvents() : new NativeAppEvents()) },
+    { provide: LAUNCHER, useFactory: () => (web ? new WebLauncher() : new NativeLauncher()) },
+    { provide: LOCALE, useFactory: () => new IntlLocale() },
+  ];
+}

@@ -1,0 +1,75 @@
+import type { CameraPermissionState } from '@capacitor-mlkit/barcode-scanning';
+
+import { PendingScan } from './pending-scan';
+import { CAMERA_VIEW_CLASS, QrScannerPort, ScannerAuthorisation } from './qr-scanner.port';
+
+function scannerPlugin() {
+  return import('@capacitor-mlkit/barcode-scanning');
+}
+
+/**
+ * QR scanning with ML Kit: the plugin shows the camera behind the web view, which camera view mode
+ * makes transparent, and reports each code it reads.
+ */
+export class NativeQrScanner implements QrScannerPort {
+  private pending: PendingScan | null = null;
+
+  async prepare(): Promise<ScannerAuthorisation> {
+    const { BarcodeScanner } = await scannerPlugin();
+    if (!(await BarcodeScanner.isSupported()).supported) throw new Error('This phone has no camera for scanning');
+    const { camera } = await BarcodeScanner.checkPermissions();
+    if (camera !== 'prompt' && camera !== 'prompt-with-rationale') return authorisation(camera);
+    return authorisation((await BarcodeScanner.requestPermissions()).camera);
+  }
+
+  async scan(): Promise<string> {
+    if (this.pending && !this.pending.done) throw new Error('A scan is already under way');
+    const pending = new PendingScan();
+    this.pending = pending;
+    const { BarcodeScanner, BarcodeFormat } = await scannerPlugin();
+    if (pending.done) return pending.text;
+    try {
+      await BarcodeScanner.addListener('barcodesScanned', ({ barcodes }) => {
+        const text = barcodes[0]?.rawValue;
+        if (text !== undefined) pending.read(text);
+      });
+      await BarcodeScanner.addListener('scanError', ({ message }) => pending.fail(new Error(message)));
+      await BarcodeScanner.startScan({ formats: [BarcodeFormat.QrCode] });
+      // Released while the camera was starting: the release found nothing to stop yet.
+      if (pending.done && this.pending !== pending) await BarcodeScanner.stopScan();
+    } catch (error) {
+      pending.fail(error);
+      await BarcodeScanner.removeAllListeners();
+    }
+    return pending.text;
+  }
+
+  setCameraView(on: boolean): void {
+    document.body.classList.toggle(CAMERA_VIEW_CLASS, on);
+  }
+
+  async release(): Promise<void> {
+    this.pending?.stop();
+    this.pending = null;
+    const { BarcodeScanner } = await scannerPlugin();
+    await BarcodeScanner.removeAllListeners();
+    await BarcodeScanner.stopScan();
+  }
+
+  async openSettings(): Promise<void> {
+    const { BarcodeScanner } = await scannerPlugin();
+    await BarcodeScanner.openSettings();
+  }
+}
+
+function authorisation(camera: CameraPermissionState): ScannerAuthorisation {
+  switch (camera) {
+    case 'granted':
+    case 'limited':
+      return 'authorised';
+    case 'denied':
+      return 'denied';
+    default:
+      return 'undetermined';
+  }
+}
