@@ -1,0 +1,28 @@
+/** Search arguments, the record form of `params`. */
+export interface SearchParams {
+  data: { keyword: string };
+  skip: number;
+  take: number;
+}
+
+/**
+ * Positional arguments, in which "$key" stands for the envelope's `key` and "$data" for its
+ * `data`; or a search record.
+ */
+export type ExecParams = unknown[] | SearchParams;
+
+/** The envelope of every command sent to the service's `exec` endpoint. */
+export interface ExecRequest {
+  entity: string;
+  action: string;
+  params?: ExecParams;
+  key?: unknown;
+  data?: unknown;
+  associative?: boolean;
+  /** Attached by the gateway to every request; never stored. */
+  apiKey?: string;
+  /** False for a read, true for a write, the first attempt's Unix time for a replayed write. */
+  post?: boolean | number;
+  /** Unix seconds of the first attempt; only on queued writes. */
+  timestamp?: number;
+}

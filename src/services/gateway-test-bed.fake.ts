@@ -1,0 +1,81 @@
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
+import type { EnvironmentProviders, Provider } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import type { Observable } from 'rxjs';
+
+import { fakePlatformProviders, type FakePlatform } from '../platform/platform.fake';
+import { ApiService } from './api.service';
+import { DialogService } from './dialog.service';
+import { FakeDialogService } from './dialog.service.fake';
+import { NavigationService } from './navigation.service';
+import { OfflineQueueService } from './offline-queue.service';
+import { UserService } from './user.service';
+
+/** Screens reached by root navigation, in order. */
+export class FakeNavigation implements Pick<NavigationService, 'root'> {
+  readonly roots: string[] = [];
+
+  async root(url: string): Promise<boolean> {
+    this.roots.push(url);
+    return true;
+  }
+}
+
+export interface GatewayTestBed {
+  platform: FakePlatform;
+  dialogs: FakeDialogService;
+  navigation: FakeNavigation;
+  api: ApiService;
+  queue: OfflineQueueService;
+  user: UserService;
+}
+
+/**
+ * The session, gateway and queue over fake storage, dialogs and navigation. Without `http` the
+ * requests go to Angular's `HttpTestingController`; pass HTTP providers to talk to a real service. Pass the
+ * platform of an earlier test bed to start the app's services again over the same storage.
+ */
+export function configureGatewayTestBed(options: { platform?: FakePlatform; http?: (Provider | EnvironmentProviders)[] } = {}): GatewayTestBed {
+  const platform = options.platform ?? fakePlatformProviders();
+  const dialogs = new FakeDialogService();
+  const navigation = new FakeNavigation();
+  TestBed.configureTestingModule({
+    providers: [
+      ...platform.providers,
+      ...(options.http ?? [provideHttpClient(), provideHttpClientTesting()]),
+      { provide: DialogService, useValue: dialogs },
+      { provide: NavigationService, useValue: navigation },
+    ],
+  });
+  return {
+    platform,
+    dialogs,
+    navigation,
+    api: TestBed.inject(ApiService),
+    queue: TestBed.inject(OfflineQueueService),
+    user: TestBed.inject(UserService),
+  };
+}
+
+/** Lets every pending promise reaction run (storage fakes complete in microtasks). */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 50; i++) await Promise.resolve();
+}
+
+/** What a stream has delivered so far. */
+export interface Recording {
+  values: unknown[];
+  ended: boolean;
+  failure?: unknown;
+}
+
+export function record(stream: Observable<unknown>): Recording {
+  const recording: Recording = { values: [], ended: false };
+  stream.subscribe({
+    next: (value) => recording.values.push(value),
+    error: (failure: unknown) => (recording.failure = failure),
+    complete: () => (recording.ended = true),
+  });
+  return recording;
+}

@@ -1,0 +1,42 @@
+import { Injectable, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { NavController } from '@ionic/angular';
+
+/** Wrapper of the extras inside the router's history state, so that any value (even a bare text) survives. */
+interface ExtrasState {
+  extras: unknown;
+}
+
+/**
+ * The app's three ways of moving between screens: root navigation (replaces the stack), forward
+ * navigation with extras that the target screen reads when it is created, and back.
+ */
+@Injectable({ providedIn: 'root' })
+export class NavigationService {
+  private readonly nav = inject(NavController);
+  private readonly router = inject(Router);
+
+  root(url: string): Promise<boolean> {
+    return this.nav.navigateRoot(url);
+  }
+
+  forward(url: string, extras?: unknown): Promise<boolean> {
+    const state: ExtrasState = { extras };
+    return this.nav.navigateForward(url, { state: { ...state } });
+  }
+
+  back(): void {
+    this.nav.back();
+  }
+
+  /** The extras handed to the screen being created; read in its constructor or `ngOnInit`. */
+  extras<T>(): T | undefined {
+    const state: unknown = this.router.currentNavigation()?.extras.state ?? history.state;
+    return (state as Partial<ExtrasState> | null)?.extras as T | undefined;
+  }
+
+  /** The route shown now, without its query. */
+  currentPath(): string {
+    return this.router.url.split('?')[0];
+  }
+}

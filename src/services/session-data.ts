@@ -1,0 +1,44 @@
+import type { WorkerPermission } from './permissions';
+
+/** One TB Phone line of the business. */
+export interface PhoneLocation {
+  location_id: string | number;
+  name: string;
+  number: string;
+}
+
+/** The logged-in worker's own record. */
+export interface WorkerRecord {
+  firstname?: string;
+  lastname?: string;
+  wuname?: string;
+  cphone?: string;
+  ophone?: string;
+  hphone?: string;
+}
+
+/** A worker's phones, listed for an account login. */
+export interface WorkerPhones {
+  name?: string;
+  wuname?: string;
+  cell?: string;
+  office?: string;
+  home?: string;
+  location_id?: string | number;
+}
+
+/** The answer of "authenticate": who is logged in and what the session allows. */
+export interface SessionData {
+  /** The account user's login name. */
+  username?: string;
+  /** The worker's user name; absent for the business account's own login. */
+  wuname?: string;
+  apiKey?: string;
+  min_app_version?: number | string;
+  /** Absent means every permission. */
+  workerperms?: WorkerPermission[];
+  tbphone?: PhoneLocation[];
+  is_multilocation?: boolean;
+  worker?: WorkerRecord;
+  workerPhones?: WorkerPhones[];
+}
