@@ -48,6 +48,8 @@ async function control(url: string, path: string, method: string, body?: unknown
 export const test = base.extend<{ freshDatabase: void; app: Page }, { standIn: StandIn }>({
   // One stand-in per worker on a free loopback port, with an in-memory database.
   standIn: [
+    // Playwright reads a fixture's dependencies from its first parameter, so it must be a pattern.
+    // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       const server: FastifyInstance = await buildServer({
         dbFile: ':memory:',

@@ -1,8 +1,81 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
 
+import { environment } from '../../environments/environment';
+import { ApiService } from '../../services/api.service';
+import { DialogService } from '../../services/dialog.service';
+import type { HttpFailure } from '../../services/http-failure';
+import type { SessionData } from '../../services/session-data';
+import { UserService } from '../../services/user.service';
+
+interface Credentials {
+  username: string;
+  password: string;
+}
+
+/** Login with the management service's user name and password. */
 @Component({
   selector: 'app-login',
-  template: `<app-screen-placeholder title="Login" navigation="none" />`,
+  templateUrl: './login.page.html',
+  styleUrl: './login.page.scss',
   standalone: false,
 })
-export class LoginPage {}
+export class LoginPage {
+  creds: Credentials = { username: '', password: '' };
+  submitting = false;
+
+  private readonly api = inject(ApiService);
+  private readonly user = inject(UserService);
+  private readonly dialogs = inject(DialogService);
+
+  get canSubmit(): boolean {
+    return this.creds.username !== '' && this.creds.password !== '' && !this.submitting;
+  }
+
+  onLogin(): void {
+    if (this.canSubmit) void this.login();
+  }
+
+  async login(): Promise<void> {
+    const token = await this.user.get('fcm_token');
+    this.submitting = true;
+    const path =
+      'authenticate?username=' +
+      encodeURIComponent(this.creds.username) +
+      '&password=' +
+      encodeURIComponent(this.creds.password) +
+      '&fcm_token=' +
+      String(token ?? null);
+    this.api.get<SessionData>(path).subscribe({
+      next: (data) => {
+        if (data.min_app_version != null && Number(data.min_app_version) > environment.APP_VERSION) {
+          this.refuse();
+          void this.errorAlert('Update App to login.');
+        } else {
+          this.authSuccess(data);
+        }
+      },
+      error: (failure: HttpFailure) => this.authError(failure),
+    });
+  }
+
+  /** The session store opens the session and shows the dashboard; the screen is left meanwhile. */
+  authSuccess(data: SessionData): void {
+    void this.user.login(data);
+  }
+
+  authError(failure: HttpFailure): void {
+    this.refuse();
+    if (failure.message) void this.errorAlert(failure.message);
+  }
+
+  errorAlert(message: string): Promise<unknown> {
+    return this.dialogs.alert({ header: 'Error', message, buttons: [{ text: 'OK' }] });
+  }
+
+  /** No session: the password goes, the user name stays for the next try. */
+  private refuse(): void {
+    this.submitting = false;
+    this.creds = { ...this.creds, password: '' };
+    void this.user.logout();
+  }
+}

@@ -1,0 +1,78 @@
+import { createHash } from 'node:crypto';
+
+import { expect, test } from './fixtures';
+import { submitLogin } from './session';
+
+const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
+
+test.describe('login screen', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.goto('/login');
+  });
+
+  test('a worker logs in and lands on the dashboard', async ({ page }) => {
+    await expect(page.getByAltText('Tamberly')).toBeVisible();
+    await submitLogin(page, 'alex', 'alex');
+    await expect(page).toHaveURL(/\/dashboard$/);
+  });
+
+  test('a wrong password shows the service message, empties the password and keeps the user name', async ({ page }) => {
+    await submitLogin(page, 'alex', 'wrong');
+    const alert = page.locator('ion-alert');
+    await expect(alert.locator('.alert-title')).toHaveText('Error');
+    await expect(alert.locator('.alert-message')).toContainText('Invalid user name or password');
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(page.locator('ion-input[name="username"] input')).toHaveValue('alex');
+    await expect(page.locator('ion-input[name="password"] input')).toHaveValue('');
+    await expect(page).toHaveURL(/\/login$/);
+    await page.locator('ion-input[name="password"] input').fill('alex');
+    await expect(page.getByRole('button', { name: 'Login' })).toBeEnabled();
+  });
+
+  test('credentials with "&", "=" and blanks arrive intact, and no stored token is sent as null', async ({ page, standIn }) => {
+    const username = 'a&b = c';
+    const password = 'p&ss=wo rd';
+    await submitLogin(page, username, password);
+    await expect(page.locator('ion-alert .alert-title')).toHaveText('Error');
+    const [query] = await standIn.authQueries();
+    expect(query).toMatchObject({ form: 'login', username, passwordSha256: sha256(password), fcm_token: 'null' });
+  });
+
+  test('the button is disabled while a field is empty and while the request is under way', async ({ page }) => {
+    const button = page.getByRole('button', { name: 'Login' });
+    await expect(button).toBeDisabled();
+    await page.locator('ion-input[name="username"] input').fill('alex');
+    await expect(button).toBeDisabled();
+    await page.locator('ion-input[name="password"] input').fill('alex');
+    await expect(button).toBeEnabled();
+
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/v2/authenticate?username=*', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await button.click();
+    await expect(button).toBeDisabled();
+    release();
+    await expect(page).toHaveURL(/\/dashboard$/);
+  });
+
+  for (const { version, opens } of [
+    { version: 7, opens: false },
+    { version: 6, opens: true },
+  ]) {
+    test(`min_app_version ${version} ${opens ? 'logs in' : 'is refused with "Update App to login."'}`, async ({ page, standIn }) => {
+      await standIn.setMinAppVersion(version);
+      await submitLogin(page, 'alex', 'alex');
+      if (opens) {
+        await expect(page).toHaveURL(/\/dashboard$/);
+        return;
+      }
+      await expect(page.locator('ion-alert .alert-message')).toHaveText('Update App to login.');
+      await expect(page.locator('ion-input[name="password"] input')).toHaveValue('');
+      await page.goto('/');
+      await expect(page).toHaveURL(/\/login$/);
+    });
+  }
+});

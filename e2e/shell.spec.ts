@@ -1,0 +1,60 @@
+import { expect, test } from './fixtures';
+import { loginAs, openMenu } from './session';
+
+test.describe('start-up and side menu', () => {
+  test('without a stored key the login screen shows and the menu stays hidden', async ({ page }) => {
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.locator('ion-menu ion-content')).toBeHidden();
+  });
+
+  test('a stored key that authenticates opens the dashboard, with the worker named in the menu', async ({ page }) => {
+    await loginAs(page, 'alex');
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/dashboard$/);
+    await openMenu(page);
+    const menu = page.locator('ion-menu');
+    await expect(menu.getByText('Welcome')).toBeVisible();
+    await expect(menu.locator('.current-user')).toHaveText('alex');
+  });
+
+  test('start-up without a connection logs out and forgets the key', async ({ page }) => {
+    await loginAs(page, 'alex');
+    await page.route('**/api/v2/authenticate?apiKey=*', (route) => route.abort('internetdisconnected'));
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/login$/);
+
+    await page.unroute('**/api/v2/authenticate?apiKey=*');
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/login$/);
+  });
+
+  const menus = [
+    { login: 'alex', shown: ['Dashboard', 'Profile', 'Settings', 'Logout'], hidden: ['Availability'] },
+    { login: 'demo', shown: ['Dashboard', 'Settings', 'Logout'], hidden: ['Availability', 'Profile'] },
+  ];
+  for (const { login, shown, hidden } of menus) {
+    test(`the menu of ${login} shows ${shown.join(', ')}`, async ({ page }) => {
+      await loginAs(page, login);
+      await openMenu(page);
+      const menu = page.locator('ion-menu');
+      for (const title of shown) await expect(menu.locator('ion-item', { hasText: title })).toBeVisible();
+      for (const title of hidden) await expect(menu.locator('ion-item', { hasText: title })).toBeHidden();
+      await expect(menu.locator('.current-user')).toHaveText(login);
+    });
+  }
+
+  test('a menu entry opens its screen as the root, and Logout returns to the login screen', async ({ page }) => {
+    await loginAs(page, 'alex');
+    await openMenu(page);
+    await page.locator('ion-menu ion-item', { hasText: 'Settings' }).click();
+    await expect(page).toHaveURL(/\/settings$/);
+    await expect(page.locator('ion-menu ion-item', { hasText: 'Settings' })).toHaveClass(/selected/);
+
+    await openMenu(page);
+    await page.locator('ion-menu ion-item', { hasText: 'Logout' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/login$/);
+  });
+});
