@@ -3,16 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { resolve } from 'node:path';
 
 import { buildServer } from '../server/app';
-
-export interface Fault {
-  entity: string;
-  action: string;
-  count: number;
-  status?: number;
-  body?: unknown;
-  drop?: boolean;
-  delayMs?: number;
-}
+import type { AuthQuery, Fault } from '../server/test-controls/test-state';
 
 /** The stand-in service of one test worker, with its test controls. */
 export interface StandIn {
@@ -25,14 +16,6 @@ export interface StandIn {
   /** The authenticate queries received, each password only as its SHA-256. */
   authQueries(): Promise<AuthQuery[]>;
   setMinAppVersion(value: number): Promise<void>;
-}
-
-export interface AuthQuery {
-  form: 'apiKey' | 'login' | 'malformed';
-  username?: string;
-  passwordSha256?: string;
-  fcm_token?: string;
-  accepted: boolean;
 }
 
 async function control(url: string, path: string, method: string, body?: unknown): Promise<Response> {
