@@ -12,12 +12,18 @@ import { NavigationService } from './navigation.service';
 import { OfflineQueueService } from './offline-queue.service';
 import { UserService } from './user.service';
 
-/** Screens reached by root navigation, in order. */
-export class FakeNavigation implements Pick<NavigationService, 'root'> {
+/** Screens reached by root and by forward navigation, in order. */
+export class FakeNavigation implements Pick<NavigationService, 'root' | 'forward'> {
   readonly roots: string[] = [];
+  readonly forwards: { url: string; extras: unknown }[] = [];
 
   async root(url: string): Promise<boolean> {
     this.roots.push(url);
+    return true;
+  }
+
+  async forward(url: string, extras?: unknown): Promise<boolean> {
+    this.forwards.push({ url, extras });
     return true;
   }
 }

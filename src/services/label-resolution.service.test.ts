@@ -1,0 +1,84 @@
+import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+
+import { configureGatewayTestBed, settle, type GatewayTestBed } from './gateway-test-bed.fake';
+import { LabelResolutionService } from './label-resolution.service';
+
+const EXEC_URL = '/api/v2/exec?XDEBUG_SESSION_START=12027';
+const CONTACT = ' If you think this is in error, contact your administrator or Tamberly and provide this code: ';
+
+describe('LabelResolutionService', () => {
+  let bed: GatewayTestBed;
+  let http: HttpTestingController;
+  let labels: LabelResolutionService;
+
+  beforeEach(async () => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    bed = configureGatewayTestBed();
+    http = TestBed.inject(HttpTestingController);
+    labels = TestBed.inject(LabelResolutionService);
+    bed.platform.credentialStore.secrets.set('apiKey', 'key-1');
+  });
+
+  afterEach(() => {
+    http.verify();
+    vi.useRealTimers();
+  });
+
+  const nextExec = (): Promise<TestRequest> => vi.waitFor(() => http.expectOne({ method: 'PUT', url: EXEC_URL }));
+  const loginWith = (wuname: string, workerperms?: { feature: string; permission: string }[]) =>
+    bed.user.loadPermissions(workerperms).then(() => bed.user.set('wuname', wuname));
+
+  it('completes with the rental item of a linked label, and with nothing for any other link', async () => {
+    const cases = [
+      { label: { qrcode_type: 'rental', qrcode_typeid: 107 }, rental: '107' },
+      { label: { qrcode_type: 'quote', qrcode_typeid: 504 }, rental: undefined },
+      { label: [], rental: undefined },
+    ];
+    for (const { label, rental } of cases) {
+      const resolved = labels.decodeLabelId('1661803184135');
+      (await nextExec()).flush(JSON.stringify(label));
+      expect(await resolved).toBe(rental);
+    }
+    expect(bed.dialogs.shown).toEqual([]);
+    expect(await labels.decodeLabelId('')).toBeUndefined();
+  });
+
+  it('explains a refused label, and offers an unknown one for linking only to a worker who may', async () => {
+    const cases = [
+      { message: 'RECORD_NOT_FOUND', perms: undefined, alert: undefined, opens: true },
+      { message: 'RECORD_NOT_FOUND', perms: [{ feature: 'Worker_App_QR_Codes', permission: 'read' }], alert: 'Not found', opens: false },
+      { message: 'INVALID_USER', perms: undefined, alert: 'You do not have access to this QR code.' + CONTACT + 'L-9', opens: false },
+      { message: 'Label retired.', perms: undefined, alert: 'Label retired.' + CONTACT + 'L-9', opens: false },
+    ];
+    for (const { message, perms, alert, opens } of cases) {
+      bed.dialogs.shown.length = 0;
+      bed.navigation.forwards.length = 0;
+      await loginWith('sam', perms);
+      const resolved = labels.decodeLabelId('L-9');
+      (await nextExec()).flush(JSON.stringify({ message }), { status: 404, statusText: 'Refused' });
+      expect(await resolved).toBeUndefined();
+      expect(bed.dialogs.alertMessages()).toEqual(alert ? [alert] : []);
+      expect(bed.navigation.forwards).toEqual(opens ? [{ url: '/qrcodes', extras: 'L-9' }] : []);
+      // The explanations close by themselves after five seconds.
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(bed.dialogs.openDialogs()).toEqual([]);
+    }
+  });
+
+  it("offline, falls back on that label's own cached record once the retry alert is dismissed", async () => {
+    const first = labels.decodeLabelId('A');
+    (await nextExec()).flush(JSON.stringify({ qrcode_type: 'rental', qrcode_typeid: 101 }));
+    expect(await first).toBe('101');
+    const other = labels.decodeLabelId('B');
+    (await nextExec()).flush(JSON.stringify({ qrcode_type: 'rental', qrcode_typeid: 102 }));
+    expect(await other).toBe('102');
+
+    const offline = labels.decodeLabelId('A');
+    (await nextExec()).error(new ProgressEvent('error'));
+    await settle();
+    bed.dialogs.press('Dismiss');
+    expect(await offline).toBe('101');
+  });
+});
