@@ -1,11 +1,13 @@
 import Fastify, { type FastifyInstance, LogController } from 'fastify';
 
+import { registerAccountPage } from './account-page';
 import { registerAuthenticateRoute } from './auth/authenticate-route';
 import { type Clock, systemClock } from './clock';
 import { loadSeedSettings } from './db/seed-settings';
 import { ServiceDatabase } from './db/service-database';
 import { registerExecRoute } from './exec/exec-route';
 import { CommandFailure, installErrorHandler } from './http-errors';
+import { registerPictureRoute } from './pictures/picture-route';
 import { registerStaticApp } from './static-app';
 import { registerTestRoutes } from './test-controls/test-routes';
 import { TestState } from './test-controls/test-state';
@@ -54,6 +56,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   registerAuthenticateRoute(app, database, clock, testState);
   registerExecRoute(app, database, clock, testState);
+  registerPictureRoute(app, database);
+  registerAccountPage(app);
   if (testState) registerTestRoutes(app, database, testState);
   await registerStaticApp(app, options.staticDir);
   return app;

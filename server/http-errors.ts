@@ -49,3 +49,10 @@ export const unknownApiKey = (): CommandFailure =>
 /** A command this service does not carry out (yet). */
 export const commandNotAvailable = (command: string): CommandFailure =>
   new CommandFailure(501, { message: `The command ${command} is not available.`, text: `The command ${command} is not available.` });
+
+/**
+ * The login may not make this change. Its text carries the service's general error text, so that the phone
+ * tells the worker and drops the write instead of queueing it for a replay that would be refused again.
+ */
+export const permissionRefused = (what: string): CommandFailure =>
+  new CommandFailure(403, { message: 'INVALID_USER', text: `${INTERNAL_ERROR_TEXT} This login may not ${what}.` });

@@ -167,12 +167,61 @@ const MIGRATIONS: readonly string[] = [
   -- At most one open break per time record.
   CREATE UNIQUE INDEX timeclock_one_open_break ON timeclock_break (break_timeclockid) WHERE break_end IS NULL;
   `,
+  `
+  -- The rental items an event is booked with.
+  CREATE TABLE quote_rental (
+    quote_id INTEGER NOT NULL REFERENCES quote,
+    simpride_id INTEGER NOT NULL REFERENCES simpride,
+    rental_qty INTEGER NOT NULL CHECK (rental_qty > 0),
+    PRIMARY KEY (quote_id, simpride_id)
+  );
+  CREATE INDEX quote_rental_by_rental ON quote_rental (simpride_id);
+
+  -- Instruction slides: HTML pages for a rental item ('item', 'checkin') or an event ('organization').
+  CREATE TABLE app_template (
+    template_id INTEGER PRIMARY KEY,
+    template_businessid INTEGER NOT NULL REFERENCES business,
+    template_context TEXT NOT NULL CHECK (template_context IN ('item', 'checkin', 'organization')),
+    template_recordid INTEGER NOT NULL,
+    template_sort INTEGER NOT NULL,
+    template_html TEXT NOT NULL
+  );
+  CREATE INDEX app_template_by_record ON app_template (template_businessid, template_context, template_recordid, template_sort);
+
+  -- Pictures sent by the phones, served at /pictures/<picture_id>.jpg; the random ID is what guards them.
+  CREATE TABLE picture (
+    picture_id TEXT PRIMARY KEY,
+    picture_businessid INTEGER NOT NULL REFERENCES business,
+    picture_jpeg BLOB NOT NULL,
+    picture_received INTEGER NOT NULL
+  );
+
+  -- Maintenance records of rental items. Times are Unix seconds, NULL when not set; a picture slot holds
+  -- a picture's URL or ''.
+  CREATE TABLE repair (
+    repair_id INTEGER PRIMARY KEY,
+    repair_businessid INTEGER NOT NULL REFERENCES business,
+    repair_rentalid INTEGER NOT NULL REFERENCES simpride,
+    repair_rentalqty INTEGER CHECK (repair_rentalqty >= 0),
+    repair_notes TEXT NOT NULL DEFAULT '',
+    repair_checkin INTEGER,
+    repair_checkout INTEGER,
+    repair_leadid INTEGER REFERENCES quote,
+    repair_cost TEXT NOT NULL DEFAULT '',
+    repair_condition TEXT NOT NULL DEFAULT '' CHECK (repair_condition IN ('', 'perfect', 'good', 'fair', 'poor')),
+    repair_image1 TEXT NOT NULL DEFAULT '',
+    repair_image2 TEXT NOT NULL DEFAULT '',
+    repair_image3 TEXT NOT NULL DEFAULT '',
+    repair_image4 TEXT NOT NULL DEFAULT ''
+  );
+  CREATE INDEX repair_by_rental ON repair (repair_rentalid, repair_checkout);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
 
-/** Brings the database up to `SCHEMA_VERSION`, each step in its own transaction. */
-export function migrate(db: Database): void {
+/** Brings the database up to `target` (the latest version unless told), each step in its own transaction. */
+export function migrate(db: Database, target = SCHEMA_VERSION): void {
   const current = db.pragma('user_version', { simple: true }) as number;
   if (current > SCHEMA_VERSION) {
     throw new Error(
@@ -180,7 +229,7 @@ export function migrate(db: Database): void {
         'Use a newer stand-in or another DB_FILE.',
     );
   }
-  for (let version = current + 1; version <= SCHEMA_VERSION; version++) {
+  for (let version = current + 1; version <= target; version++) {
     db.transaction(() => {
       db.exec(MIGRATIONS[version - 1]);
       db.pragma(`user_version = ${version}`);

@@ -2,6 +2,9 @@ import type { Database } from 'better-sqlite3';
 
 import { hashPassword } from '../auth/passwords';
 import { dateText, displayTime, localDate, localTime, type LocalDate } from '../business-time';
+import { storePicture } from '../pictures/stored-pictures';
+import { DEMO_PICTURE_JPEG } from './demo-picture';
+import { DEMO_SLIDES, LAKESIDE_SLIDES, type SeedSlides } from './demo-slides';
 import { type SeedSettings, seedPassword } from './seed-settings';
 import { setMinAppVersion } from './service-settings';
 
@@ -10,6 +13,8 @@ import { setMinAppVersion } from './service-settings';
  * label the demo business must not read. IDs are fixed so that the demo and the tests can name them.
  * Event times are laid out around the day of seeding, in the business's time zone, and rolled forward
  * with the calendar (demo-calendar.ts), so that the dashboard always has last, current and next events.
+ * Rental items are booked for events, and a few carry instruction slides (demo-slides.ts) and maintenance
+ * records, which stay where they were laid out.
  */
 
 interface SeedWorker {
@@ -41,6 +46,21 @@ interface SeedEvent {
   workers: number[];
 }
 
+interface SeedRepair {
+  id: number;
+  rentalId: number;
+  qty: number;
+  notes: string;
+  /** Days before the day of seeding that the units went out to maintenance, and came back (absent: not yet). */
+  checkoutDaysAgo: number;
+  checkinDaysAgo?: number;
+  leadId?: number;
+  cost: string;
+  condition: 'perfect' | 'good' | 'fair' | 'poor';
+  /** How many photos the record holds (the demo photo each time). */
+  pictures: number;
+}
+
 interface SeedBusiness {
   id: number;
   name: string;
@@ -55,6 +75,10 @@ interface SeedBusiness {
   /** Printed labels of the business that are not linked to anything yet. */
   unlinkedLabels: string[];
   events: SeedEvent[];
+  /** The rental items each event is booked with. */
+  bookings: { eventId: number; rentalId: number; qty: number }[];
+  slides: readonly SeedSlides[];
+  repairs: SeedRepair[];
   shifts: string[];
   positions: { id: number; name: string }[];
   /** Past, closed time records: they give the worker's usual position. */
@@ -138,6 +162,37 @@ const DEMO: SeedBusiness = {
     { id: 507, name: 'Bishop Arts Block Party', organization: 'Bishop Arts Merchants', day: 2, startHour: 15, endHour: 22, lat: 32.7489, lon: -96.8287, workers: [1] },
     { id: 508, name: 'Chen Anniversary Dinner', organization: 'Chen Family', day: 6, startHour: 18, endHour: 23, lat: 32.9537, lon: -96.8903, workers: [1] },
   ],
+  // The Frame Tent (label 1661803184135) has three past, one current and three coming events.
+  bookings: [
+    { eventId: 501, rentalId: 107, qty: 1 },
+    { eventId: 501, rentalId: 101, qty: 120 },
+    { eventId: 501, rentalId: 104, qty: 12 },
+    { eventId: 502, rentalId: 107, qty: 1 },
+    { eventId: 502, rentalId: 102, qty: 80 },
+    { eventId: 503, rentalId: 107, qty: 1 },
+    { eventId: 503, rentalId: 105, qty: 10 },
+    { eventId: 503, rentalId: 109, qty: 6 },
+    { eventId: 504, rentalId: 107, qty: 2 },
+    { eventId: 504, rentalId: 101, qty: 200 },
+    { eventId: 504, rentalId: 113, qty: 1 },
+    { eventId: 504, rentalId: 115, qty: 1 },
+    { eventId: 505, rentalId: 101, qty: 150 },
+    { eventId: 505, rentalId: 113, qty: 1 },
+    { eventId: 505, rentalId: 114, qty: 1 },
+    { eventId: 506, rentalId: 107, qty: 1 },
+    { eventId: 506, rentalId: 110, qty: 4 },
+    { eventId: 507, rentalId: 107, qty: 1 },
+    { eventId: 507, rentalId: 111, qty: 20 },
+    { eventId: 508, rentalId: 107, qty: 1 },
+    { eventId: 508, rentalId: 112, qty: 4 },
+    { eventId: 508, rentalId: 116, qty: 10 },
+  ],
+  slides: DEMO_SLIDES,
+  repairs: [
+    { id: 301, rentalId: 107, qty: 2, notes: 'Torn side wall panel', checkoutDaysAgo: 2, leadId: 501, cost: '45.00', condition: 'fair', pictures: 1 },
+    { id: 302, rentalId: 107, qty: 1, notes: 'Bent leg replaced', checkoutDaysAgo: 30, checkinDaysAgo: 27, cost: '18.50', condition: 'good', pictures: 0 },
+    { id: 303, rentalId: 112, qty: 1, notes: '', checkoutDaysAgo: 1, cost: '', condition: 'poor', pictures: 2 },
+  ],
   shifts: ['Day Shift', 'Evening Shift'],
   positions: [
     { id: 1, name: 'Warehouse' },
@@ -160,10 +215,35 @@ const LAKESIDE: SeedBusiness = {
   events: [
     { id: 601, name: 'Lakeside Regatta', organization: 'Lakeside Yacht Club', day: 0, startHour: 9, endHour: 18, lat: 32.9001, lon: -97.0102, workers: [4] },
   ],
+  bookings: [{ eventId: 601, rentalId: 201, qty: 50 }],
+  slides: LAKESIDE_SLIDES,
+  repairs: [{ id: 351, rentalId: 201, qty: 3, notes: 'Cracked seat', checkoutDaysAgo: 5, cost: '', condition: 'poor', pictures: 1 }],
   shifts: ['Day Shift'],
   positions: [{ id: 4, name: 'Crew' }],
   pastShifts: [],
 };
+
+function seedRepair(db: Database, businessId: number, repair: SeedRepair, now: number): void {
+  const daysAgo = (days: number | undefined): number | null => (days === undefined ? null : Math.floor(now) - days * 86_400);
+  const slots = [1, 2, 3, 4].map((slot) => (slot <= repair.pictures ? storePicture(db, businessId, DEMO_PICTURE_JPEG, now) : ''));
+  db.prepare(
+    `INSERT INTO repair (repair_id, repair_businessid, repair_rentalid, repair_rentalqty, repair_notes, repair_checkin, repair_checkout,
+                         repair_leadid, repair_cost, repair_condition, repair_image1, repair_image2, repair_image3, repair_image4)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    repair.id,
+    businessId,
+    repair.rentalId,
+    repair.qty,
+    repair.notes,
+    daysAgo(repair.checkinDaysAgo),
+    daysAgo(repair.checkoutDaysAgo),
+    repair.leadId ?? null,
+    repair.cost,
+    repair.condition,
+    ...slots,
+  );
+}
 
 function seedBusiness(db: Database, business: SeedBusiness, settings: SeedSettings, today: LocalDate, now: number): void {
   const zone = settings.timeZone;
@@ -238,6 +318,21 @@ function seedBusiness(db: Database, business: SeedBusiness, settings: SeedSettin
     );
     for (const workerId of event.workers) run('INSERT INTO quote_worker VALUES (?, ?)', event.id, workerId);
   }
+  for (const booking of business.bookings) run('INSERT INTO quote_rental VALUES (?, ?, ?)', booking.eventId, booking.rentalId, booking.qty);
+  for (const slides of business.slides) {
+    slides.html.forEach((html, sort) =>
+      run(
+        `INSERT INTO app_template (template_businessid, template_context, template_recordid, template_sort, template_html)
+         VALUES (?, ?, ?, ?, ?)`,
+        business.id,
+        slides.context,
+        slides.recordId,
+        sort,
+        html,
+      ),
+    );
+  }
+  for (const repair of business.repairs) seedRepair(db, business.id, repair, now);
   business.shifts.forEach((name, sort) =>
     run('INSERT INTO timeclock_shift (shift_businessid, shift_name, shift_sort) VALUES (?, ?, ?)', business.id, name, sort),
   );

@@ -1,13 +1,15 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync } from 'node:fs';
+import { mkdirSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { it } from 'node:test';
 
 import BetterSqlite3 from 'better-sqlite3';
 
-import { TEST_NOW } from '../test-support';
-import { SCHEMA_VERSION } from './schema';
+import { hashPassword } from '../auth/passwords';
+import { exec, logIn, standIn, TEST_NOW } from '../test-support';
+import { migrate, SCHEMA_VERSION } from './schema';
+import { setMinAppVersion } from './service-settings';
 import { loadSeedSettings } from './seed-settings';
 import { ServiceDatabase } from './service-database';
 
@@ -61,4 +63,37 @@ it('rolls the demo calendar forward by the whole days since it was laid out, onc
     assert.deepEqual(starts(threeDaysLater), original.map((s) => s + 3 * 86_400));
     threeDaysLater.close();
   }
+});
+
+it('brings a database made before maintenance records up to date, keeping its records, and serves the item screen from it', async () => {
+  const file = tempFile();
+  mkdirSync(dirname(file), { recursive: true });
+  const old = new BetterSqlite3(file);
+  migrate(old, 1);
+  setMinAppVersion(old, 6);
+  old.prepare("INSERT INTO business VALUES (1, 'Old Rentals', 'America/Chicago', '2025-06-15')").run();
+  old.prepare("INSERT INTO simpride VALUES (7, 1, 'Old Tent')").run();
+  old.prepare("INSERT INTO login (login_businessid, login_username, login_passwordhash) VALUES (1, 'old', ?)").run(hashPassword('old'));
+  old.close();
+
+  const app = await standIn({ dbFile: file });
+  const { apiKey } = await logIn(app, 'old');
+  const created = await exec(app, apiKey, { entity: 'repair', action: 'create', params: ['$data'], data: { repair_rentalid: 7, repair_notes: 'Kept' }, post: true });
+  assert.equal(created.status, 200);
+  const item = await exec(app, apiKey, { entity: 'inventory', action: 'load_app_data', params: ['$key'], key: 7 });
+  assert.deepEqual(item.body, {
+    simpride_id: 7,
+    simpride_ridename: 'Old Tent',
+    last_events: [],
+    current_events: [],
+    next_events: [],
+    maintenance: [created.body],
+  });
+  const slides = await exec(app, apiKey, { entity: 'inventory', action: 'get_app_templates', params: ['$key'], key: 7 });
+  assert.deepEqual(slides.body, { templates: [] });
+  await app.close();
+
+  const reopened = new BetterSqlite3(file);
+  assert.equal(reopened.pragma('user_version', { simple: true }), SCHEMA_VERSION);
+  reopened.close();
 });

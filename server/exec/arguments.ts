@@ -32,6 +32,21 @@ export function optionalCoordinate(value: unknown, what: string, limit: 90 | 180
   return value;
 }
 
+/** A number of units, given as a whole number or as its decimal text; `null` when absent. */
+export function optionalCount(value: unknown, what: string): number | null {
+  if (value === null || value === undefined || value === '') return null;
+  const count = typeof value === 'string' && /^\d{1,9}$/.test(value) ? Number(value) : value;
+  if (typeof count !== 'number' || !Number.isSafeInteger(count) || count < 0) throw missingKeys(`${what} must be a whole number.`);
+  return count;
+}
+
+/** A time in whole Unix seconds; `null` when absent or 0, the phones' form of a time not set. */
+export function optionalUnixSeconds(value: unknown, what: string): number | null {
+  if (value === null || value === undefined || value === '' || value === 0) return null;
+  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 0) throw missingKeys(`${what} must be Unix seconds.`);
+  return value;
+}
+
 /** A free text; `''` when absent. */
 export function optionalText(value: unknown, what: string): string {
   if (value === null || value === undefined) return '';

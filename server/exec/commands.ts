@@ -3,6 +3,7 @@ import type { CommandHandler, EntityCommands } from './command';
 import { inventoryCommands } from './inventory';
 import { locationCommands } from './location';
 import { qrcodeCommands } from './qrcode';
+import { repairCommands } from './repair';
 import { timeclockCommands } from './timeclock';
 
 const ENTITIES: Readonly<Record<string, EntityCommands>> = {
@@ -10,6 +11,7 @@ const ENTITIES: Readonly<Record<string, EntityCommands>> = {
   location: locationCommands,
   checkin: checkinCommands,
   qrcode: qrcodeCommands,
+  repair: repairCommands,
   timeclock: timeclockCommands,
 };
 

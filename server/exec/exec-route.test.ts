@@ -75,8 +75,8 @@ describe('exec', () => {
   });
 
   it('answers a command that only a later service version carries out with a message naming it', async () => {
-    const { status, body } = await exec(app, apiKey, { entity: 'inventory', action: 'load_app_data', params: ['$key'], key: 101 });
+    const { status, body } = await exec(app, apiKey, { entity: 'plstatus', action: 'search', post: true });
     assert.equal(status, 501);
-    assert.match(String(body['message']), /inventory\/load_app_data/);
+    assert.match(String(body['message']), /plstatus\/search/);
   });
 });

@@ -51,6 +51,62 @@ describe('inventory', () => {
     now = TEST_NOW;
   });
 
+  it('load_app_data for an item gives its record, the events it is booked for (whoever works them) and its maintenance records', async () => {
+    now = TEST_NOW;
+    const item = async (username: string, rentalId: number | string) =>
+      exec(app, keys[username], { entity: 'inventory', action: 'load_app_data', params: ['$key'], key: rentalId });
+
+    type ItemData = Lists & { simpride_id: number; simpride_ridename: string; maintenance: Record<string, unknown>[] };
+    const tent = (await item('sam', '107')).body as unknown as ItemData;
+    assert.deepEqual([tent.simpride_id, tent.simpride_ridename], [107, 'Frame Tent 20x20']);
+    assert.deepEqual(ids(tent), [[501, 502, 503], [504], [506, 507, 508]], 'sam works only some of these events');
+    assert.deepEqual(Object.keys(tent.current_events[0]), Object.keys((await dashboard('sam')).current_events[0]));
+    assert.deepEqual(
+      tent.maintenance.map((r) => [r['repair_id'], r['repair_checkout'], r['repair_rentalqty'], r['repair_notes']]),
+      [
+        [301, TEST_NOW - 2 * 86_400, 2, 'Torn side wall panel'],
+        [302, TEST_NOW - 30 * 86_400, 1, 'Bent leg replaced'],
+      ],
+      'latest check-out first',
+    );
+    assert.deepEqual(ids((await item('casey', 201)).body as unknown as Lists), [[], [601], []]);
+
+    for (const [username, rentalId, status, text] of [
+      ['alex', 201, 404, 'RECORD_NOT_FOUND'],
+      ['alex', 999, 404, 'RECORD_NOT_FOUND'],
+      ['alex', 'tent', 400, 'CHECK_KEYS_EXIST_AND_NOT_NULL'],
+    ] as const) {
+      const { status: actual, body } = await item(username, rentalId);
+      assert.equal(actual, status, String(rentalId));
+      assert.equal(body[status === 404 ? 'message' : 'text'], text, String(rentalId));
+    }
+  });
+
+  it('get_app_templates answers the slides of an item or an event for the screen\'s context word, in order', async () => {
+    const slides = async (username: string, key: number, context?: string) =>
+      exec(app, keys[username], { entity: 'inventory', action: 'get_app_templates', params: context === undefined ? ['$key'] : ['$key', context], key });
+    const cases: [string, number, string | undefined, number, RegExp[]][] = [
+      ['alex', 107, undefined, 200, [/^<h2>Frame Tent 20x20<\/h2><img src="data:image\/svg\+xml;base64,/, /<ol>/, /<a href=/]],
+      ['alex', 107, 'checkin', 200, [/Checking in the Frame Tent/]],
+      ['alex', 504, 'organization', 200, [/Gate C/]],
+      ['alex', 114, undefined, 200, [/<script>.*<\/script>.*onerror=/]],
+      ['alex', 101, undefined, 200, []],
+      ['alex', 101, 'organization', 404, []],
+      ['alex', 201, undefined, 404, []],
+      ['casey', 201, undefined, 200, [/Lakeside/]],
+      ['alex', 107, 'packing', 400, []],
+    ];
+    for (const [username, key, context, status, patterns] of cases) {
+      const name = `${username} ${key} ${context}`;
+      const { status: actual, body } = await slides(username, key, context);
+      assert.equal(actual, status, name);
+      if (status !== 200) continue;
+      const templates = body['templates'] as string[];
+      assert.equal(templates.length, patterns.length, name);
+      patterns.forEach((pattern, index) => assert.match(templates[index], pattern, name));
+    }
+  });
+
   it('search finds the business\'s items by any part of the name, in name order, a page at a time', async () => {
     const search = async (keyword: string, skip = 0, take = 25): Promise<unknown> => {
       const { status, body } = await exec(app, keys['alex'], {

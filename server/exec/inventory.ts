@@ -1,6 +1,8 @@
-import { commandNotAvailable, missingKeys } from '../http-errors';
-import { argument, searchArgument } from './arguments';
+import { missingKeys } from '../http-errors';
+import { getAppTemplates } from './app-templates';
+import { argument, optionalId, searchArgument } from './arguments';
 import type { CommandRequest, EntityCommands } from './command';
+import { rentalItemData } from './rental-item-data';
 import { workerEvents } from './worker-events';
 
 /** The most results one search answers, whatever `take` asks for. */
@@ -11,9 +13,10 @@ function containsPattern(keyword: string): string {
   return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
+/** With a rental item's ID as the key, the item's screen; without one, the sender's dashboard. */
 function loadAppData(request: CommandRequest): object {
-  if (argument(request, 0) !== null) throw commandNotAvailable('inventory/load_app_data for a rental item');
-  return workerEvents(request.db, request.login, request.now);
+  const rentalId = optionalId(argument(request, 0), 'The key');
+  return rentalId === null ? workerEvents(request.db, request.login, request.now) : rentalItemData(request, rentalId);
 }
 
 function search(request: CommandRequest): object {
@@ -29,4 +32,4 @@ function search(request: CommandRequest): object {
   return { records };
 }
 
-export const inventoryCommands: EntityCommands = { load_app_data: loadAppData, search };
+export const inventoryCommands: EntityCommands = { load_app_data: loadAppData, get_app_templates: getAppTemplates, search };
