@@ -30,7 +30,8 @@ test.describe('start-up and side menu', () => {
   });
 
   const menus = [
-    { login: 'alex', shown: ['Dashboard', 'Profile', 'Settings', 'Logout'], hidden: ['Availability'] },
+    // alex holds every permission, so once the dashboard's scanner bar has read it, Availability shows.
+    { login: 'alex', shown: ['Dashboard', 'Availability', 'Profile', 'Settings', 'Logout'], hidden: [] },
     { login: 'demo', shown: ['Dashboard', 'Settings', 'Logout'], hidden: ['Availability', 'Profile'] },
   ];
   for (const { login, shown, hidden } of menus) {

@@ -6,6 +6,8 @@ export class FakeQrScanner implements QrScannerPort {
   cameraView = false;
   releases = 0;
   settingsOpened = 0;
+  /** Whether the platform has a settings page of the app to open; a browser has none. */
+  hasSettingsPage = true;
   private preparation: ScannerAuthorisation | Error = 'authorised';
   private pending: PendingScan | null = null;
   private readonly queued: string[] = [];
@@ -47,7 +49,8 @@ export class FakeQrScanner implements QrScannerPort {
     this.pending = null;
   }
 
-  async openSettings(): Promise<void> {
-    this.settingsOpened++;
+  async openSettings(): Promise<boolean> {
+    if (this.hasSettingsPage) this.settingsOpened++;
+    return this.hasSettingsPage;
   }
 }

@@ -56,9 +56,10 @@ export class NativeQrScanner implements QrScannerPort {
     await BarcodeScanner.stopScan();
   }
 
-  async openSettings(): Promise<void> {
+  async openSettings(): Promise<boolean> {
     const { BarcodeScanner } = await scannerPlugin();
     await BarcodeScanner.openSettings();
+    return true;
   }
 }
 

@@ -29,8 +29,11 @@ export interface QrScannerPort {
   setCameraView(on: boolean): void;
   /** Stops any scan and releases the camera. */
   release(): Promise<void>;
-  /** Opens the phone's settings page of the app, so that the worker can allow the camera; a browser has none. */
-  openSettings(): Promise<void>;
+  /**
+   * Opens the phone's settings page of the app, so that the worker can allow the camera. Resolves
+   * whether such a page opened: a browser has none, and the worker allows the camera in its site settings.
+   */
+  openSettings(): Promise<boolean>;
 }
 
 export const QR_SCANNER = new InjectionToken<QrScannerPort>('QrScannerPort');

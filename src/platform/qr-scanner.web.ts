@@ -73,8 +73,9 @@ export class WebQrScanner implements QrScannerPort {
     this.stream = null;
   }
 
-  async openSettings(): Promise<void> {
+  async openSettings(): Promise<boolean> {
     // A page cannot open the browser's site settings; the worker allows the camera there.
+    return false;
   }
 
   private showPreview(stream: MediaStream): HTMLVideoElement {

@@ -1,11 +1,23 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
+import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
 
-import { ScreenPlaceholderComponent } from '../../components/screen-placeholder/screen-placeholder.component';
+import { ScannerComponent } from '../../components/scanner/scanner.component';
 import { DashboardPage } from './dashboard.page';
 
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: DashboardPage }]), ScreenPlaceholderComponent],
+  imports: [
+    RouterModule.forChild([{ path: '', component: DashboardPage }]),
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonButton,
+    IonFooter,
+    ScannerComponent,
+  ],
   declarations: [DashboardPage],
 })
 export class DashboardPageModule {}

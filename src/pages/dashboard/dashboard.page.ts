@@ -1,8 +1,114 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
+import type { ViewWillEnter } from '@ionic/angular';
 
+import { LOCALE } from '../../platform/locale.port';
+import { ApiService } from '../../services/api.service';
+import { eventLabel } from '../../services/event-label';
+import { FcmService } from '../../services/fcm.service';
+import { LabelResolutionService } from '../../services/label-resolution.service';
+import { NavigationService } from '../../services/navigation.service';
+import { UserService } from '../../services/user.service';
+import { eventsOf, type AppData, type EventEntry, type EventListName } from './event-entry';
+import { PresenceCheckIn } from './presence-check-in';
+
+/** A block of the dashboard: its label, the list it shows and whether its further events are shown. */
+export interface EventBlock {
+  label: string;
+  list: EventListName;
+  expansion: 'expandLastEvents' | 'expandCurrentEvents' | 'expandNextEvents';
+}
+
+const BLOCKS: readonly EventBlock[] = [
+  { label: 'Last Event', list: 'last_events', expansion: 'expandLastEvents' },
+  { label: 'Current Event', list: 'current_events', expansion: 'expandCurrentEvents' },
+  { label: 'Next Event', list: 'next_events', expansion: 'expandNextEvents' },
+];
+
+/**
+ * The worker's home: last, current and next events, the presence check-in, the scanner bar, and
+ * the rental item of a deep link that arrived before the login.
+ */
 @Component({
   selector: 'app-dashboard',
-  template: `<app-screen-placeholder title="Tamberly" navigation="menu" />`,
+  templateUrl: './dashboard.page.html',
+  styleUrl: './dashboard.page.scss',
+  providers: [PresenceCheckIn],
   standalone: false,
 })
-export class DashboardPage {}
+export class DashboardPage implements ViewWillEnter {
+  readonly blocks = BLOCKS;
+  /** Begins the button of an event flagged for the worker's attention. */
+  readonly flagMarker = '( ! ) ';
+  data: AppData | undefined;
+  expandLastEvents = false;
+  expandCurrentEvents = false;
+  expandNextEvents = false;
+
+  private readonly presence = inject(PresenceCheckIn);
+  private readonly api = inject(ApiService);
+  private readonly user = inject(UserService);
+  private readonly labels = inject(LabelResolutionService);
+  private readonly navigation = inject(NavigationService);
+  private readonly fcm = inject(FcmService);
+  private readonly locale = inject(LOCALE);
+
+  ionViewWillEnter(): void {
+    this.load();
+    void this.fcm.clearNotifications().catch(() => undefined);
+  }
+
+  /** The worker's events, cached answer first; each answer looks for what is near, the first also opens a waiting deep link. */
+  load(): void {
+    this.api.exec<AppData>({ entity: 'inventory', action: 'load_app_data', params: ['$key'], key: null }).subscribe((value) => {
+      this.data = value as AppData;
+      this.presence.loadLocationData(eventsOf(this.data, 'current_events'), null);
+      const launchParams = this.user.launchParams;
+      if (launchParams) {
+        // Cleared before the label is resolved, so that the fresh answer does not open it again.
+        this.user.launchParams = null;
+        void this.navigate(launchParams);
+      }
+    });
+  }
+
+  /** Opens the rental item that the parameters name: by its label (`lid`, preferred) or its ID (`rid`). */
+  async navigate(params: URLSearchParams): Promise<void> {
+    const labelId = params.get('lid');
+    if (labelId !== null) {
+      const rentalId = await this.labels.decodeLabelId(labelId);
+      if (rentalId !== undefined) await this.navigation.forward('/inventory', { rentalId, labelId });
+      return;
+    }
+    const rentalId = params.get('rid');
+    if (rentalId !== null) await this.navigation.forward('/inventory', { rentalId });
+  }
+
+  openOrganization(organizationId: EventEntry['quote_id']): void {
+    void this.navigation.forward('/organization', { organizationId, rentalId: '' });
+  }
+
+  events(list: EventListName): EventEntry[] {
+    return eventsOf(this.data, list);
+  }
+
+  getOrganizationName(list: EventListName, position = 0): string | undefined {
+    const event = this.events(list)[position];
+    return event ? eventLabel(event, this.locale.timeZone()) : undefined;
+  }
+
+  isFlagged(event: EventEntry): boolean {
+    return Number(event.flagged) > 0;
+  }
+
+  getCount(list: EventListName): number {
+    return this.events(list).length;
+  }
+
+  isExpanded(block: EventBlock): boolean {
+    return this[block.expansion];
+  }
+
+  toggleMore(block: EventBlock): void {
+    this[block.expansion] = !this[block.expansion];
+  }
+}

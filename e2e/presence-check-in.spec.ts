@@ -1,0 +1,99 @@
+import type { Page } from '@playwright/test';
+
+import { expect, test, type StandIn } from './fixtures';
+import { loginAs, openMenu } from './session';
+import { dashboardBar, expectScreen, receivedCommands } from './worker-screens';
+
+const MAIN_WAREHOUSE = { latitude: 32.7767, longitude: -96.797 };
+
+const checkIns = (standIn: StandIn) => receivedCommands(standIn, 'checkin', 'create');
+
+/** Taps "Dismiss" on the alerts on screen, the newest (topmost) first. */
+async function dismissAlerts(page: Page): Promise<void> {
+  const alerts = page.locator('ion-alert');
+  while ((await alerts.count()) > 0) {
+    // An alert without an action may close by itself meanwhile.
+    await alerts.last().getByRole('button', { name: 'Dismiss' }).click({ timeout: 2_000 }).catch(() => undefined);
+  }
+}
+
+test.describe('presence check-in', () => {
+  test.describe('at a warehouse', () => {
+    test.use({ geolocation: MAIN_WAREHOUSE, permissions: ['geolocation'] });
+
+    test('the dashboard checks in once with the position and names the warehouse', async ({ page, standIn }) => {
+      const before = Date.now() / 1000;
+      await loginAs(page, 'alex');
+      await expect.poll(async () => (await checkIns(standIn)).length).toBe(1);
+      const [checkIn] = await checkIns(standIn);
+      expect(checkIn).toMatchObject({ params: ['$data'], post: true, login: { wuname: 'alex' } });
+      const record = checkIn['data'] as Record<string, unknown>;
+      expect(record).toEqual({
+        checkin_wuname: 'alex',
+        checkin_timestamp: expect.any(Number),
+        checkin_rentalid: null,
+        checkin_lattitude: MAIN_WAREHOUSE.latitude,
+        checkin_longitude: MAIN_WAREHOUSE.longitude,
+        checkin_notes: 'Near warehouse: Main Warehouse. ',
+      });
+      expect(record['checkin_timestamp']).toBeGreaterThanOrEqual(before);
+      expect(record['checkin_timestamp']).toBeLessThan(Date.now() / 1000);
+    });
+
+    test('returning to the dashboard reloads it and makes no second check-in', async ({ page, standIn }) => {
+      await loginAs(page, 'alex');
+      await expect.poll(async () => (await checkIns(standIn)).length).toBe(1);
+
+      await page.locator('app-dashboard').getByRole('region', { name: 'Next Event' }).locator('ion-button.event').click();
+      await expect(page).toHaveURL(/\/organization$/);
+      await page.locator('app-organization ion-back-button').click();
+      await expectScreen(page, '/dashboard', 'Tamberly');
+      // One location lookup for the first visit, one for each answer of the return (cached and fresh).
+      await expect.poll(async () => (await receivedCommands(standIn, 'location', 'search')).length).toBe(3);
+      await page.waitForTimeout(1_000);
+      expect(await checkIns(standIn)).toHaveLength(1);
+    });
+
+    test('a check-in made offline is queued and arrives once after the connection returns', async ({ page, context, standIn }) => {
+      await loginAs(page, 'alex');
+      await expect.poll(async () => (await checkIns(standIn)).length).toBe(1);
+      await openMenu(page);
+      await page.locator('ion-menu ion-item', { hasText: 'Settings' }).click();
+      await expect(page).toHaveURL(/\/settings$/);
+
+      await context.setOffline(true);
+      // A new dashboard, from the cached answers: it makes its own check-in, which cannot be sent.
+      await openMenu(page);
+      await page.locator('ion-menu ion-item', { hasText: 'Dashboard' }).click();
+      await expect(page.locator('ion-alert', { hasText: 'Error: Unable to send data, will retry once connected' })).toBeVisible();
+      await expect(page.locator('ion-alert', { hasText: 'Warning: Data displayed may be out of date.' })).toBeVisible();
+      await dismissAlerts(page);
+
+      await context.setOffline(false);
+      expect(await checkIns(standIn)).toHaveLength(1);
+      // The next request that succeeds sends the queue.
+      await dashboardBar(page).getByRole('button', { name: 'Timeclock' }).click();
+      await expect.poll(async () => (await checkIns(standIn)).length).toBe(2);
+      const [online, replayed] = await checkIns(standIn);
+      expect(replayed['post']).toEqual(expect.any(Number));
+      expect(replayed['data']).toMatchObject({ checkin_notes: 'Near warehouse: Main Warehouse. ', checkin_rentalid: null });
+      expect((replayed['data'] as Record<string, number>)['checkin_timestamp']).toBeGreaterThan((online['data'] as Record<string, number>)['checkin_timestamp']);
+
+      await dashboardBar(page).getByRole('button', { name: 'Timeclock' }).click();
+      await dashboardBar(page).getByRole('button', { name: 'Timeclock' }).click();
+      await expect.poll(async () => (await receivedCommands(standIn, 'timeclock', 'load_timeclock_data')).length).toBe(2);
+      expect(await checkIns(standIn)).toHaveLength(2);
+    });
+  });
+
+  test.describe('without the location permission', () => {
+    test.use({ permissions: [] });
+
+    test('the check-in goes without coordinates and with an empty note', async ({ page, standIn }) => {
+      await loginAs(page, 'alex');
+      await expect.poll(async () => (await checkIns(standIn)).length).toBe(1);
+      const [checkIn] = await checkIns(standIn);
+      expect(checkIn['data']).toMatchObject({ checkin_rentalid: null, checkin_lattitude: null, checkin_longitude: null, checkin_notes: '' });
+    });
+  });
+});

@@ -1,0 +1,132 @@
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+import { loginAs } from './session';
+import { dashboardBar, receivedCommands } from './worker-screens';
+
+// The phone stands in the Main Warehouse's yard.
+const POSITION = { latitude: 32.7771, longitude: -96.7968 };
+const UNAVAILABLE = 'Timeclock currently unavailble, connection not found.';
+
+test.use({ geolocation: POSITION, permissions: ['geolocation'] });
+
+/** Opens the dashboard's timeclock panel and waits for the service's state. */
+async function openTimeclock(page: Page) {
+  const bar = dashboardBar(page);
+  const loaded = page.waitForResponse((response) => response.request().postDataJSON()?.action === 'load_timeclock_data');
+  await bar.getByRole('button', { name: 'Timeclock' }).click();
+  const panel = bar.locator('timeclock');
+  await expect(panel).toBeVisible();
+  return { panel, state: (await (await loaded).json()) as Record<string, unknown> };
+}
+
+const noteField = (panel: ReturnType<Page['locator']>) => panel.locator('ion-input input');
+
+test.describe('timeclock panel', () => {
+  test('clock in, a break, clock out: each action sends the whole record with the position, and closes the panel', async ({ page, standIn }) => {
+    await loginAs(page, 'alex');
+    let { panel, state } = await openTimeclock(page);
+    await expect(panel.locator('ion-select')).toHaveCount(2);
+    await expect(panel.getByRole('button', { name: 'Clock In' })).toBeVisible();
+    await noteField(panel).fill('Truck 4 keys picked up');
+    await panel.getByRole('button', { name: 'Clock In' }).click();
+    await expect(panel).toHaveCount(0);
+
+    const [clockIn] = await receivedCommands(standIn, 'timeclock', 'clock_in');
+    expect(clockIn).toMatchObject({ params: ['$data'], key: null, post: true });
+    expect(clockIn['data']).toEqual({ ...state, notes: 'Truck 4 keys picked up', ...POSITION });
+
+    ({ panel, state } = await openTimeclock(page));
+    await expect(panel.getByText(/^Clocked in at /)).toBeVisible();
+    await expect(panel.locator('ion-select')).toHaveCount(0);
+    await expect(noteField(panel)).toHaveValue('');
+    await expect(panel.locator('ion-button')).toHaveText(['Clock Out', 'Start Break']);
+    await panel.getByRole('button', { name: 'Start Break' }).click();
+    await expect(panel).toHaveCount(0);
+    const [breakStart] = await receivedCommands(standIn, 'timeclock', 'break_start');
+    expect(breakStart['data']).toEqual({ ...state, timeclock_isbreak: 1, ...POSITION });
+
+    ({ panel, state } = await openTimeclock(page));
+    await expect(panel.locator('ion-button')).toHaveText(['End Break']);
+    await panel.getByRole('button', { name: 'End Break' }).click();
+    await expect(panel).toHaveCount(0);
+    const [breakEnd] = await receivedCommands(standIn, 'timeclock', 'break_end');
+    expect(breakEnd['data']).toEqual({ ...state, timeclock_isbreak: 0, ...POSITION });
+
+    ({ panel, state } = await openTimeclock(page));
+    await noteField(panel).fill('Back at the yard');
+    await panel.getByRole('button', { name: 'Clock Out' }).click();
+    await expect(panel).toHaveCount(0);
+    const [clockOut] = await receivedCommands(standIn, 'timeclock', 'clock_out');
+    expect(clockOut['data']).toEqual({ ...state, notes: 'Back at the yard', ...POSITION });
+    expect(state['timeclock_id']).toEqual(expect.any(Number));
+
+    ({ panel } = await openTimeclock(page));
+    await expect(panel.locator('ion-button')).toHaveText(['Clock In']);
+  });
+
+  test('Clock In without a position says so and sends nothing; with one chosen it clocks in', async ({ page, standIn }) => {
+    await loginAs(page, 'sam'); // no earlier time record proposes a position
+    const { panel } = await openTimeclock(page);
+    await panel.getByRole('button', { name: 'Clock In' }).click();
+    await expect(panel.locator('.failed')).toHaveText('Error: Select a position.');
+    await expect(panel.locator('.failed')).toHaveCSS('color', 'rgb(255, 0, 0)');
+    expect(await receivedCommands(standIn, 'timeclock', 'clock_in')).toEqual([]);
+
+    await panel.locator('ion-select', { hasText: 'Position' }).click();
+    await page.locator('ion-popover ion-radio', { hasText: 'Warehouse' }).click();
+    await panel.getByRole('button', { name: 'Clock In' }).click();
+    await expect(panel).toHaveCount(0);
+    const [clockIn] = await receivedCommands(standIn, 'timeclock', 'clock_in');
+    expect(clockIn['data']).toMatchObject({ timeclock_positionid: 1, failed: 'Error: Select a position.' });
+  });
+
+  test('an answer with a failed text shows it in red and keeps the note and the panel', async ({ page, standIn }) => {
+    await loginAs(page, 'alex');
+    const { panel, state } = await openTimeclock(page);
+    const failed = 'Error: The timeclock is closed for the holiday.';
+    await standIn.fault({ entity: 'timeclock', action: 'clock_in', count: 1, status: 200, body: { ...state, failed } });
+    await noteField(panel).fill('Came in early');
+    await panel.getByRole('button', { name: 'Clock In' }).click();
+
+    await expect(panel.locator('.failed')).toHaveText(failed);
+    await expect(panel.locator('.failed')).toHaveCSS('color', 'rgb(255, 0, 0)');
+    await expect(noteField(panel)).toHaveValue('Came in early');
+    await expect(panel.getByRole('button', { name: 'Clock In' })).toBeVisible();
+  });
+
+  test('an action without a connection keeps the note and the panel, which offers Retry, and is never sent later', async ({ page, context, standIn }) => {
+    await loginAs(page, 'alex');
+    const { panel } = await openTimeclock(page);
+    await noteField(panel).fill('Truck 4 keys picked up');
+    await context.setOffline(true);
+    await panel.getByRole('button', { name: 'Clock In' }).click();
+
+    await expect(page.locator('ion-alert .alert-message')).toHaveText('Error: Unable to complete request, try again later.');
+    await page.locator('ion-alert').getByRole('button', { name: 'Dismiss' }).click();
+    await expect(panel.getByText(UNAVAILABLE)).toBeVisible();
+
+    await context.setOffline(false);
+    await panel.getByRole('button', { name: 'Retry' }).click();
+    await expect(panel.getByRole('button', { name: 'Clock In' })).toBeVisible();
+    await expect(noteField(panel)).toHaveValue('Truck 4 keys picked up');
+    // The next successful request replays the offline queue, which never held the action.
+    expect(await receivedCommands(standIn, 'timeclock', 'clock_in')).toEqual([]);
+  });
+
+  test('before the first answer the panel shows the unavailable text with Retry', async ({ page }) => {
+    await loginAs(page, 'alex');
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/v2/exec?*', async (route) => {
+      if (route.request().postDataJSON()?.action === 'load_timeclock_data') await held;
+      await route.continue();
+    });
+    const bar = dashboardBar(page);
+    await bar.getByRole('button', { name: 'Timeclock' }).click();
+    await expect(bar.locator('timeclock').getByText(UNAVAILABLE)).toBeVisible();
+    await expect(bar.locator('timeclock').getByRole('button', { name: 'Retry' })).toBeVisible();
+    release();
+    await expect(bar.locator('timeclock').getByRole('button', { name: 'Clock In' })).toBeVisible();
+  });
+});

@@ -1,0 +1,49 @@
+import { expect, type Page } from '@playwright/test';
+
+import type { StandIn } from './fixtures';
+
+/** The envelopes of one command that reached the stand-in, in order. */
+export async function receivedCommands(standIn: StandIn, entity: string, action: string): Promise<Record<string, unknown>[]> {
+  return (await standIn.received()).filter((envelope) => envelope['entity'] === entity && envelope['action'] === action);
+}
+
+/** The screen shown now: its route and its title. */
+export async function expectScreen(page: Page, path: string, title: string): Promise<void> {
+  await expect(page).toHaveURL(new RegExp(`${path}$`));
+  await expect(page.locator('ion-title:visible', { hasText: title })).toBeVisible();
+}
+
+/** The dashboard's scanner bar, which stays in the page while other screens are pushed over it. */
+export function dashboardBar(page: Page) {
+  return page.locator('app-dashboard app-scanner');
+}
+
+/** The navigation extras that the screen shown now was opened with. */
+export function navigationExtras(page: Page): Promise<unknown> {
+  return page.evaluate(() => (globalThis as unknown as { history: { state: { extras?: unknown } | null } }).history.state?.extras);
+}
+
+/** Stores a setting on the phone as the settings screen does: in the app's key-value store. */
+export async function storeSetting(page: Page, key: string, value: unknown): Promise<void> {
+  // Runs in the page, whose IndexedDB the app's web store keeps its values in (database "field-worker", store "kv").
+  await page.evaluate(`new Promise((resolve, reject) => {
+    const opening = indexedDB.open('field-worker');
+    opening.onerror = () => reject(opening.error);
+    opening.onsuccess = () => {
+      const transaction = opening.result.transaction('kv', 'readwrite');
+      transaction.objectStore('kv').put(${JSON.stringify(value)}, ${JSON.stringify(key)});
+      transaction.oncomplete = () => { opening.result.close(); resolve(); };
+      transaction.onerror = () => reject(transaction.error);
+    };
+  })`);
+}
+
+/** Holds a finger (the mouse) on an element for longer than a long press takes. */
+export async function longPress(page: Page, target: ReturnType<Page['locator']>): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('The element to press is not shown');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(500);
+  await page.mouse.up();
+}

@@ -1,0 +1,126 @@
+import { TestBed } from '@angular/core/testing';
+
+import { fakePlatformProviders, type FakePlatform } from '../../platform/platform.fake';
+import { ApiService } from '../../services/api.service';
+import { DialogService } from '../../services/dialog.service';
+import { FakeDialogService } from '../../services/dialog.service.fake';
+import { LabelResolutionService } from '../../services/label-resolution.service';
+import { NavigationService } from '../../services/navigation.service';
+import { UserService } from '../../services/user.service';
+import { ScannerComponent } from './scanner.component';
+
+const settle = async () => {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+};
+
+describe('ScannerComponent', () => {
+  let platform: FakePlatform;
+  let dialogs: FakeDialogService;
+  let labels: Record<string, string>;
+  let bar: ScannerComponent;
+  let reports: URLSearchParams[];
+  let user: { data: Record<string, unknown> };
+  let fixture: ReturnType<typeof TestBed.createComponent<ScannerComponent>>;
+
+  beforeEach(() => {
+    platform = fakePlatformProviders();
+    dialogs = new FakeDialogService();
+    labels = { '1661803184135': '107' };
+    user = { data: { username: 'alex', wuname: 'alex', tbphone: [] } };
+    TestBed.configureTestingModule({
+      providers: [
+        ...platform.providers,
+        { provide: DialogService, useValue: dialogs },
+        { provide: ApiService, useValue: {} },
+        { provide: NavigationService, useValue: { forward: vi.fn(async () => true) } },
+        { provide: LabelResolutionService, useValue: { decodeLabelId: async (labelId: string) => labels[labelId] } },
+        { provide: UserService, useValue: { data: user.data, get: async () => undefined, hasPermission: async () => true } },
+      ],
+    });
+    fixture = TestBed.createComponent(ScannerComponent);
+    bar = fixture.componentInstance;
+    reports = [];
+    bar.nav.subscribe(([params]) => reports.push(params));
+    fixture.detectChanges();
+  });
+
+  const button = (label: string): HTMLElement | null => {
+    fixture.detectChanges();
+    return fixture.nativeElement.querySelector(`ion-button[aria-label="${label}"]`);
+  };
+  const stopScanShown = (): boolean => {
+    fixture.detectChanges();
+    return [...fixture.nativeElement.querySelectorAll('ion-button')].some((element: HTMLElement) => element.textContent?.trim() === 'Stop Scan');
+  };
+  const reported = () => reports.map((params) => params.toString());
+
+  it('scans in camera view mode with only "Stop Scan" in the bar, then lets the camera go and reports the resolved label', async () => {
+    await settle();
+    expect(button('Timeclock')).not.toBeNull();
+    const scanned = bar.scan();
+    await settle();
+    expect(bar.scanning).toBe(true);
+    expect(platform.qrScanner.cameraView).toBe(true);
+    expect(stopScanShown()).toBe(true);
+    expect([button('Timeclock'), button('Scan'), button('TB Phone')]).toEqual([null, null, null]);
+
+    platform.qrScanner.nextScan('https://labels.example/?lid=1661803184135');
+    await scanned;
+    expect(reported()).toEqual(['lid=1661803184135&rid=107']);
+    expect(platform.qrScanner).toMatchObject({ cameraView: false, releases: 1 });
+    expect(stopScanShown()).toBe(false);
+    expect(button('Scan')).not.toBeNull();
+  });
+
+  it('"Stop Scan" ends the scan without a report', async () => {
+    const scanned = bar.scan();
+    await settle();
+    await bar.cancelScan();
+    await scanned;
+    expect(reported()).toEqual([]);
+    expect(platform.qrScanner).toMatchObject({ cameraView: false, releases: 1, scanning: false });
+  });
+
+  it.each([
+    ['a text that is not a URL', 'chair 12', []],
+    ['a URL without a label', 'https://labels.example/?rid=105', ['rid=105']],
+    ['a label linked to no rental item', 'https://labels.example/?lid=1661803184900', []],
+    ['a label and a stale item ID', 'https://labels.example/?lid=1661803184135&rid=105', ['lid=1661803184135&rid=107']],
+  ])('reports for %s: %j', async (_case, text, expected) => {
+    bar.showTimeclock = true;
+    await bar.navigate(text);
+    expect(reported()).toEqual(expected);
+    expect(bar.showTimeclock).toBe(expected.length === 0);
+  });
+
+  it.each([
+    ['demo', ['lid=1661803184135&rid=107']],
+    ['demoML', ['lid=1661803184135&rid=107']],
+    ['alex', []],
+  ])('on a phone without a camera, %s gets %j', async (username, expected) => {
+    user.data['username'] = username;
+    platform.qrScanner.prepareWith(new Error('No camera'));
+    await bar.scan();
+    expect(reported()).toEqual(expected);
+    expect(platform.qrScanner).toMatchObject({ releases: 1, cameraView: false });
+    expect(bar.scanning).toBe(false);
+  });
+
+  it('with the camera refused opens the app settings on a phone, and tells where to allow it in a browser', async () => {
+    platform.qrScanner.prepareWith('denied');
+    await bar.scan();
+    expect(platform.qrScanner.settingsOpened).toBe(1);
+    expect(dialogs.shown).toEqual([]);
+
+    platform.qrScanner.hasSettingsPage = false;
+    await bar.scan();
+    expect(dialogs.shown).toMatchObject([{ kind: 'alert', header: 'Error', buttons: [{ text: 'OK' }] }]);
+    expect(bar.scanning).toBe(false);
+  });
+
+  it('an undecided camera permission does nothing', async () => {
+    platform.qrScanner.prepareWith('undetermined');
+    await bar.scan();
+    expect([bar.scanning, platform.qrScanner.settingsOpened, dialogs.shown.length, platform.qrScanner.releases]).toEqual([false, 0, 0, 0]);
+  });
+});

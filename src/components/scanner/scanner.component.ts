@@ -1,0 +1,185 @@
+import { AfterViewInit, Component, inject, output } from '@angular/core';
+import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonSearchbar } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { callOutline, scan, timeOutline } from 'ionicons/icons';
+
+import { QR_SCANNER, ScanStoppedError, type ScannerAuthorisation } from '../../platform/qr-scanner.port';
+import { ApiService } from '../../services/api.service';
+import { DialogService } from '../../services/dialog.service';
+import { LabelResolutionService } from '../../services/label-resolution.service';
+import { NavigationService } from '../../services/navigation.service';
+import { UserService } from '../../services/user.service';
+import { LongPressDirective } from '../long-press/long-press.directive';
+import { TimeclockComponent } from '../timeclock/timeclock.component';
+
+addIcons({ 'time-outline': timeOutline, scan, 'call-outline': callOutline });
+
+/** One item found by name. */
+export interface SearchResult {
+  simpride_id?: number | string;
+  simpride_ridename?: string;
+}
+
+/** The accounts that demonstrate the app, where a phone without a camera scans this label instead. */
+const DEMO_ACCOUNTS: readonly string[] = ['demo', 'demoML'];
+const SAMPLE_SCAN_URL = 'https://labels.example/?lid=1661803184135';
+/** Searches start with the third character typed. */
+const MIN_SEARCH_LENGTH = 3;
+const CAMERA_BLOCKED = "The camera is blocked for this app. Allow it in the browser's site settings, then scan again.";
+
+/**
+ * The bar at the foot of the dashboard, the rental item and the loading screens: scans a QR label
+ * and hands its query to the host screen (`nav`), searches items by name and opens the one picked,
+ * and holds the timeclock panel and the way to the phone feature.
+ */
+@Component({
+  selector: 'app-scanner',
+  imports: [IonSearchbar, IonList, IonItem, IonLabel, IonButton, IonIcon, LongPressDirective, TimeclockComponent],
+  templateUrl: './scanner.component.html',
+  styleUrl: './scanner.component.scss',
+})
+export class ScannerComponent implements AfterViewInit {
+  /** The query of a scanned label URL, with `rid` added when its `lid` named a rental item. */
+  readonly nav = output<[URLSearchParams]>();
+
+  scanning = false;
+  showSearch = false;
+  results: SearchResult[] = [];
+  resultsAvailable = false;
+  showTimeclock = false;
+  hasTimeclockPermission = false;
+  defaultSearch = false;
+  /** What the search field holds now. */
+  searchText = '';
+
+  private readonly scanner = inject(QR_SCANNER);
+  private readonly api = inject(ApiService);
+  private readonly user = inject(UserService);
+  private readonly labels = inject(LabelResolutionService);
+  private readonly navigation = inject(NavigationService);
+  private readonly dialogs = inject(DialogService);
+
+  async ngAfterViewInit(): Promise<void> {
+    this.defaultSearch = (await this.user.get('defaultSearch')) === true;
+    this.hasTimeclockPermission = await this.user.hasPermission('Worker_Site_Timeclock', 'write');
+    this.user.hasAvailabilityPermission = await this.user.hasPermission('Worker_App_Worker_Availability', 'write');
+  }
+
+  get current_username(): string | undefined {
+    return this.user.data.username;
+  }
+
+  get current_wuname(): string | undefined {
+    return this.user.data.wuname;
+  }
+
+  get allowTimeclock(): boolean {
+    return Boolean(this.current_wuname) && !this.scanning && this.hasTimeclockPermission;
+  }
+
+  /** The business has TB Phone lines (an empty list counts). */
+  get allowTBPhone(): boolean {
+    return this.user.data.tbphone !== undefined;
+  }
+
+  async scan(): Promise<void> {
+    if (this.defaultSearch) {
+      this.search();
+      return;
+    }
+    this.showSearch = false;
+    let authorisation: ScannerAuthorisation;
+    try {
+      authorisation = await this.scanner.prepare();
+    } catch {
+      await this.cancelScan();
+      if (DEMO_ACCOUNTS.includes(this.current_username ?? '')) await this.navigate(SAMPLE_SCAN_URL);
+      return;
+    }
+    if (authorisation === 'denied') await this.askForCamera();
+    if (authorisation !== 'authorised') return;
+
+    this.scanning = true;
+    this.showTimeclock = false;
+    this.scanner.setCameraView(true);
+    let text: string;
+    try {
+      text = await this.scanner.scan();
+    } catch (error) {
+      // A stopped scan was ended by "Stop Scan" already.
+      if (!(error instanceof ScanStoppedError)) await this.cancelScan();
+      return;
+    }
+    await this.cancelScan();
+    await this.navigate(text);
+  }
+
+  async cancelScan(): Promise<void> {
+    this.scanning = false;
+    this.scanner.setCameraView(false);
+    await this.scanner.release().catch(() => undefined);
+  }
+
+  /** Hands a scanned URL's query to the host; a label is resolved first, and one that names no rental item leads nowhere. */
+  async navigate(text: string): Promise<void> {
+    let params: URLSearchParams;
+    try {
+      params = new URL(text).searchParams;
+    } catch {
+      return; // not a URL: no label of ours
+    }
+    const labelId = params.get('lid');
+    if (labelId !== null) {
+      const rentalId = await this.labels.decodeLabelId(labelId);
+      if (rentalId === undefined) return;
+      params.set('rid', rentalId);
+    }
+    this.showTimeclock = false;
+    this.nav.emit([params]);
+  }
+
+  search(): void {
+    this.showSearch = !this.showSearch;
+  }
+
+  /**
+   * Searches items by the field's text from its third character on, one request per change. Only
+   * the answer to the text the field holds when it arrives fills the list: answers can overtake one
+   * another, and an older text's results must not replace the newer ones.
+   */
+  onSearchChange(text: string): void {
+    this.searchText = text;
+    if (text.length < MIN_SEARCH_LENGTH) return;
+    this.api
+      .exec<{ records?: SearchResult[] }>(
+        { entity: 'inventory', action: 'search', params: { data: { keyword: text }, skip: 0, take: 25 }, key: null, data: text },
+        true,
+      )
+      .subscribe((answer) => {
+        if (text !== this.searchText) return;
+        const records = (answer as { records?: unknown }).records;
+        this.results = Array.isArray(records) ? (records as SearchResult[]) : [];
+        this.resultsAvailable = this.results.length > 0;
+      });
+  }
+
+  rentalSelected(result: SearchResult): void {
+    if (result.simpride_id !== undefined && result.simpride_id !== null && result.simpride_id !== '') {
+      this.showTimeclock = false;
+      void this.navigation.forward('/inventory', { rentalId: result.simpride_id });
+    }
+    this.results = [];
+    this.resultsAvailable = false;
+    this.showSearch = false;
+  }
+
+  showTBPhone(): void {
+    void this.navigation.forward('/recent');
+  }
+
+  /** A refused camera: the phone's settings page of the app where there is one, else a word on where to allow it. */
+  private async askForCamera(): Promise<void> {
+    if (await this.scanner.openSettings().catch(() => false)) return;
+    await this.dialogs.alert({ header: 'Error', message: CAMERA_BLOCKED, buttons: [{ text: 'OK' }] });
+  }
+}

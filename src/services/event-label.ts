@@ -1,0 +1,27 @@
+/** The members of an event that its label shows. */
+export interface LabelledEvent {
+  /** The event's start, Unix seconds. */
+  quote_fullstart: number | string;
+  quote_eventorganization?: string;
+}
+
+const monthAndDay = new Map<string, Intl.DateTimeFormat>();
+
+function monthAndDayFormat(timeZone: string): Intl.DateTimeFormat {
+  let format = monthAndDay.get(timeZone);
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-US', { timeZone, month: '2-digit', day: '2-digit' });
+    monthAndDay.set(timeZone, format);
+  }
+  return format;
+}
+
+/**
+ * How an event is named on its button: the start's local date in the phone's time zone as
+ * two-digit month "/" two-digit day, a blank, and the customer or organisation ("07/04 Harper Family").
+ */
+export function eventLabel(event: LabelledEvent, timeZone: string): string {
+  const parts = monthAndDayFormat(timeZone).formatToParts(Number(event.quote_fullstart) * 1000);
+  const part = (type: 'month' | 'day') => parts.find((p) => p.type === type)?.value ?? '';
+  return `${part('month')}/${part('day')} ${event.quote_eventorganization ?? ''}`;
+}
