@@ -16,12 +16,17 @@ function monthAndDayFormat(timeZone: string): Intl.DateTimeFormat {
   return format;
 }
 
+/** A moment (Unix seconds) as its local date in the time zone: two-digit month "/" two-digit day. */
+export function monthAndDayText(unixSeconds: number | string, timeZone: string): string {
+  const parts = monthAndDayFormat(timeZone).formatToParts(Number(unixSeconds) * 1000);
+  const part = (type: 'month' | 'day') => parts.find((p) => p.type === type)?.value ?? '';
+  return `${part('month')}/${part('day')}`;
+}
+
 /**
  * How an event is named on its button: the start's local date in the phone's time zone as
  * two-digit month "/" two-digit day, a blank, and the customer or organisation ("07/04 Harper Family").
  */
 export function eventLabel(event: LabelledEvent, timeZone: string): string {
-  const parts = monthAndDayFormat(timeZone).formatToParts(Number(event.quote_fullstart) * 1000);
-  const part = (type: 'month' | 'day') => parts.find((p) => p.type === type)?.value ?? '';
-  return `${part('month')}/${part('day')} ${event.quote_eventorganization ?? ''}`;
+  return `${monthAndDayText(event.quote_fullstart, timeZone)} ${event.quote_eventorganization ?? ''}`;
 }

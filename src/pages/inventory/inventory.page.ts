@@ -1,8 +1,148 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
 
+import { LAUNCHER } from '../../platform/launcher.port';
+import { LOCALE } from '../../platform/locale.port';
+import { InstructionSlidesService } from '../../components/instruction-slides/instruction-slides.service';
+import { ApiService } from '../../services/api.service';
+import { eventLabel } from '../../services/event-label';
+import { NavigationService } from '../../services/navigation.service';
+import { SERVICE_ROOT } from '../../services/service-root';
+import { UserService } from '../../services/user.service';
+import { PresenceCheckIn } from '../dashboard/presence-check-in';
+import { maintenanceLabel, toggleLabel, type ItemData, type ItemEvent, type MaintenanceEntry } from './item-sections';
+
+export interface InventoryExtras {
+  rentalId: number | string;
+  labelId?: string;
+}
+
+type EventList = 'last_events' | 'current_events' | 'next_events';
+
+/** The three event sections, in screen order. */
+const EVENT_SECTIONS: readonly { title: string; list: EventList }[] = [
+  { title: 'Last Event', list: 'last_events' },
+  { title: 'Current Event', list: 'current_events' },
+  { title: 'Next Event', list: 'next_events' },
+];
+
+/**
+ * One rental item: its instruction slides, the events it was, is and will be booked for, its
+ * maintenance records, and a presence check-in made for it on arrival.
+ */
 @Component({
   selector: 'app-inventory',
-  template: `<app-screen-placeholder title="Inventory" navigation="back" />`,
+  templateUrl: './inventory.page.html',
+  styleUrl: './inventory.page.scss',
   standalone: false,
+  providers: [PresenceCheckIn],
 })
-export class InventoryPage {}
+export class InventoryPage {
+  readonly eventSections = EVENT_SECTIONS;
+  rentalId: number | string | undefined;
+  labelId: string | undefined;
+  rentaldata: ItemData | undefined;
+  slides: string[] | undefined;
+  /** Expansion of the three event sections and of the maintenance section. */
+  expanded: Record<EventList | 'maintenance', boolean> = {
+    last_events: false,
+    current_events: false,
+    next_events: false,
+    maintenance: false,
+  };
+  qrCodePermission = false;
+  hasMaintenancePermission = false;
+
+  private readonly api = inject(ApiService);
+  private readonly slideService = inject(InstructionSlidesService);
+  private readonly user = inject(UserService);
+  private readonly navigation = inject(NavigationService);
+  private readonly launcher = inject(LAUNCHER);
+  private readonly locale = inject(LOCALE);
+  private readonly serviceRoot = inject(SERVICE_ROOT);
+  readonly presence = inject(PresenceCheckIn);
+
+  constructor() {
+    const extras = this.navigation.extras<InventoryExtras>();
+    this.rentalId = extras?.rentalId;
+    this.labelId = extras?.labelId;
+    void this.user.hasPermission('Worker_Site_Maintenance', 'write').then((granted) => (this.hasMaintenancePermission = granted));
+  }
+
+  /** Every appearance reloads, so a maintenance record saved meanwhile shows. */
+  ionViewWillEnter(): void {
+    if (this.rentalId !== undefined) this.load(this.rentalId);
+  }
+
+  load(rentalId: number | string): void {
+    this.rentalId = rentalId;
+    this.slideService.load(rentalId).subscribe((slides) => (this.slides = slides));
+    this.api.exec<ItemData>({ entity: 'inventory', action: 'load_app_data', params: ['$key'], key: rentalId }).subscribe((answer) => {
+      this.rentaldata = answer as ItemData;
+      this.presence.loadLocationData(this.rentaldata.current_events ?? [], rentalId);
+    });
+    void this.user.hasPermission('Worker_App_QR_Codes', 'write').then((granted) => {
+      if (granted) this.qrCodePermission = true;
+    });
+  }
+
+  events(list: EventList): ItemEvent[] {
+    return this.rentaldata?.[list] ?? [];
+  }
+
+  get maintenance(): MaintenanceEntry[] | undefined {
+    return this.rentaldata?.maintenance;
+  }
+
+  eventText(event: ItemEvent): string {
+    return eventLabel(event, this.locale.timeZone());
+  }
+
+  maintenanceText(entry: MaintenanceEntry): string {
+    return maintenanceLabel(entry, this.locale.timeZone());
+  }
+
+  toggleText(section: EventList | 'maintenance', hiddenRows: number): string {
+    return toggleLabel(this.expanded[section], hiddenRows);
+  }
+
+  toggle(section: EventList | 'maintenance'): void {
+    this.expanded[section] = !this.expanded[section];
+  }
+
+  openEvent(event: ItemEvent): void {
+    void this.navigation.forward('/organization', { rentalId: this.rentalId, organizationId: event.quote_id });
+  }
+
+  openMaintenance(entry?: MaintenanceEntry): void {
+    void this.navigation.forward('/maintenance', { rentalId: this.rentalId, repairId: entry?.repair_id });
+  }
+
+  openLabel(): void {
+    void this.navigation.forward('/qrcodes', this.labelId);
+  }
+
+  /** Opens the item's check-in; without a presence check-in yet, one without a position is made first. */
+  async checkIn(): Promise<void> {
+    // A check-in under way is waited for rather than doubled.
+    await this.presence.settled();
+    if (this.presence.checkinId === '') await this.presence.checkIn(undefined, 'GPS not available', this.rentalId ?? null);
+    void this.navigation.forward('/checkin', {
+      rentalId: this.rentalId,
+      checkinId: this.presence.checkinId === '' ? undefined : this.presence.checkinId,
+      nearWarehouse: this.presence.nearWarehouse,
+    });
+  }
+
+  openInBrowser(): void {
+    void this.launcher.openBrowser(`${this.serviceRoot}/account/#/settings/inventory/${this.rentalId}`);
+  }
+
+  /** The scanner bar found another item: it is shown here, in place. */
+  onScannerReport(params: URLSearchParams): void {
+    const rid = params.get('rid');
+    if (!rid) return;
+    this.labelId = params.get('lid') ?? undefined;
+    this.load(rid);
+  }
+}
+

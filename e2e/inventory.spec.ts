@@ -1,0 +1,90 @@
+import { expect, test } from './fixtures';
+import { loginAs } from './session';
+import { expectScreen, navigationExtras, receivedCommands } from './worker-screens';
+
+/** Opens a rental item the way a QR label URL does, after logging in. */
+async function openItem(page: import('@playwright/test').Page, query: string): Promise<void> {
+  await loginAs(page, 'alex');
+  await page.goto(`/?${query}`);
+  await expectScreen(page, '/inventory', 'Inventory');
+}
+
+const item = (page: import('@playwright/test').Page) => page.locator('app-inventory');
+
+test.describe('rental item screen', () => {
+  test('shows the slides, the three event sections and the maintenance list with their toggles', async ({ page }) => {
+    await openItem(page, 'lid=1661803184135');
+    const screen = item(page);
+    await expect(screen.locator('app-instruction-slides .dot')).toHaveCount(3);
+    await expect(screen.getByRole('heading', { name: 'Frame Tent 20x20' })).toBeVisible();
+
+    const next = screen.locator('section', { has: page.getByRole('heading', { name: 'Next Event' }) });
+    await expect(next.locator('ion-button.entry')).toHaveCount(1);
+    await next.getByRole('button', { name: 'More (2)' }).click();
+    await expect(next.locator('ion-button.entry')).toHaveCount(3);
+    await expect(next.getByRole('button', { name: 'Less' })).toBeVisible();
+    // One current event: no toggle.
+    const current = screen.locator('section', { has: page.getByRole('heading', { name: 'Current Event' }) });
+    await expect(current.locator('ion-button.toggle')).toHaveCount(0);
+
+    const maintenance = screen.locator('section', { has: page.getByRole('heading', { name: 'Maintenance' }) });
+    await expect(maintenance.locator('ion-button.entry').first()).toHaveText(/^\d\d\/\d\d Qty: 2 Torn side wall panel$/);
+    await maintenance.getByRole('button', { name: 'More (2)' }).click();
+    await expect(maintenance.locator('ion-button.entry')).toHaveText([/Qty: 2 Torn side wall panel/, 'Add to Maintenance', /^\d\d\/\d\d Bent leg replaced$/]);
+
+    // Opened from a label, and allowed to link labels: the label icon leads to its label.
+    await screen.getByRole('button', { name: 'Link QR Code' }).click();
+    await expectScreen(page, '/qrcodes', 'Link QR Code');
+    expect(await navigationExtras(page)).toBe('1661803184135');
+  });
+
+  test('opened without a label has no label icon, and a return makes no second check-in', async ({ page, standIn }) => {
+    await openItem(page, 'rid=107');
+    await expect(item(page).getByRole('button', { name: 'Link QR Code' })).toHaveCount(0);
+    await expect.poll(async () => (await receivedCommands(standIn, 'checkin', 'create')).length).toBe(2); // dashboard and item
+
+    await item(page).getByRole('button', { name: /Torn side wall panel/ }).click();
+    await expectScreen(page, '/maintenance', 'Maintenance');
+    expect(await navigationExtras(page)).toEqual({ rentalId: '107', repairId: 301 });
+    await page.locator('app-maintenance ion-back-button').click();
+    await expectScreen(page, '/inventory', 'Inventory');
+    await expect.poll(async () => (await receivedCommands(standIn, 'inventory', 'load_app_data')).filter((e) => e['key'] === '107').length).toBe(2);
+    expect((await receivedCommands(standIn, 'checkin', 'create')).map((envelope) => (envelope['data'] as { checkin_rentalid: unknown }).checkin_rentalid)).toEqual([null, '107']);
+  });
+
+  test('"Check In" opens the equipment check-in with the presence check-in of the item', async ({ page, standIn }) => {
+    await openItem(page, 'rid=107');
+    await expect.poll(async () => (await receivedCommands(standIn, 'checkin', 'create')).length).toBe(2);
+    await item(page).getByRole('button', { name: 'Check In' }).click();
+    await expect(page).toHaveURL(/\/checkin$/);
+    const extras = (await navigationExtras(page)) as { rentalId: string; checkinId: unknown; nearWarehouse: unknown };
+    expect(extras.rentalId).toBe('107');
+    expect(extras.checkinId).toEqual(expect.anything());
+    expect((await receivedCommands(standIn, 'checkin', 'create')).length).toBe(2);
+  });
+
+  test('"Open In Browser" opens the item page of the web account', async ({ page }) => {
+    await openItem(page, 'rid=107');
+    const popup = page.waitForEvent('popup');
+    await item(page).getByRole('button', { name: 'Open In Browser' }).click();
+    await expect(await popup).toHaveURL(/\/account\/#\/settings\/inventory\/107$/);
+  });
+
+  test('a slide holding a script and an onerror handler shows its markup and runs neither', async ({ page }) => {
+    const ran: string[] = [];
+    page.on('dialog', (dialog) => {
+      ran.push('dialog ' + dialog.message());
+      void dialog.dismiss();
+    });
+    page.on('console', (message) => ran.push('console ' + message.text()));
+    page.on('request', (request) => {
+      if (/slide-(script|onerror)-ran/.test(request.url())) ran.push('request ' + request.url());
+    });
+    await openItem(page, 'rid=114');
+    await expect(item(page).locator('app-instruction-slides .slide').first()).toBeVisible();
+    await expect(item(page).locator('app-instruction-slides script')).toHaveCount(0);
+    await expect(item(page).locator('app-instruction-slides [onerror]')).toHaveCount(0);
+    await page.waitForLoadState('networkidle');
+    expect(ran.filter((entry) => /slide|script|onerror|alert/i.test(entry))).toEqual([]);
+  });
+});

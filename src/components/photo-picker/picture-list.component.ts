@@ -1,0 +1,23 @@
+import { Component, input, output } from '@angular/core';
+import { IonButton, IonIcon, IonItem, IonList } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { trash } from 'ionicons/icons';
+
+import { pictureDisplaySource, type PhotoAttachment } from './photo-attachment';
+
+addIcons({ trash });
+
+/** A screen's attached pictures, newest first, each with a trash button that asks to remove it. */
+@Component({
+  selector: 'app-picture-list',
+  imports: [IonList, IonItem, IonButton, IonIcon],
+  templateUrl: './picture-list.component.html',
+  styleUrl: './picture-list.component.scss',
+})
+export class PictureListComponent {
+  readonly images = input.required<readonly PhotoAttachment[]>();
+  /** The place in the list (0 = shown first) of the picture whose trash button was tapped. */
+  readonly deleteImage = output<number>();
+
+  readonly source = pictureDisplaySource;
+}
