@@ -1,11 +1,56 @@
 import { NgModule } from '@angular/core';
+import { FormsModule } from '@angular/forms';
 import { RouterModule } from '@angular/router';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonDatetime,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonModal,
+  IonSelect,
+  IonSelectOption,
+  IonTextarea,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
 
-import { ScreenPlaceholderComponent } from '../../components/screen-placeholder/screen-placeholder.component';
+import { InstructionSlides } from '../../components/instruction-slides/instruction-slides.component';
+import { PictureListComponent } from '../../components/photo-picker/picture-list.component';
 import { MaintenancePage } from './maintenance.page';
 
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: MaintenancePage }]), ScreenPlaceholderComponent],
+  imports: [
+    FormsModule,
+    RouterModule.forChild([{ path: '', component: MaintenancePage }]),
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonButton,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonTextarea,
+    IonLabel,
+    IonIcon,
+    IonSelect,
+    IonSelectOption,
+    IonModal,
+    IonDatetime,
+    IonFooter,
+    InstructionSlides,
+    PictureListComponent,
+  ],
   declarations: [MaintenancePage],
 })
 export class MaintenancePageModule {}

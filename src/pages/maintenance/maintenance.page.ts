@@ -1,8 +1,191 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
+import type { DatetimeChangeEventDetail } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { camera, closeCircle } from 'ionicons/icons';
 
+import { InstructionSlidesService } from '../../components/instruction-slides/instruction-slides.service';
+import type { PhotoAttachment } from '../../components/photo-picker/photo-attachment';
+import { PhotoPicker } from '../../components/photo-picker/photo-picker';
+import { pictureSlots, picturesFromSlots } from '../../components/photo-picker/picture-slots';
+import { APP_EVENTS } from '../../platform/app-events.port';
+import type { PictureSource } from '../../platform/camera.port';
+import { LOCALE } from '../../platform/locale.port';
+import { ApiService } from '../../services/api.service';
+import { DialogService } from '../../services/dialog.service';
+import type { ExecRequest } from '../../services/exec-request';
+import type { FailureRecord } from '../../services/http-failure';
+import { NavigationService } from '../../services/navigation.service';
+import { displayedDateTime, localDateTimeText } from './local-date-time';
+import { repairForForm, repairForWire, savedRepairId, type RepairCondition, type RepairDateField, type RepairRecord } from './repair-record';
+
+addIcons({ camera, 'close-circle': closeCircle });
+
+export interface MaintenanceExtras {
+  rentalId: number | string;
+  /** The record to show; none for a new one. */
+  repairId?: number | string;
+}
+
+/** The record's picture slots, `repair_image1` to `repair_image4`. */
+const PICTURE_SLOT_PREFIX = 'repair_image';
+
+/** The two date fields, in form order. */
+const DATE_FIELDS: readonly { field: RepairDateField; label: string }[] = [
+  { field: 'repair_checkin', label: 'Check-In' },
+  { field: 'repair_checkout', label: 'Check-Out' },
+];
+
+const CONDITIONS: readonly { value: RepairCondition; label: string }[] = [
+  { value: 'perfect', label: 'Perfect' },
+  { value: 'good', label: 'Good' },
+  { value: 'fair', label: 'Fair' },
+  { value: 'poor', label: 'Poor' },
+];
+
+/**
+ * One maintenance record of a rental item, or a new one: quantity, notes, the dates it went out of
+ * and came back into service, the event and cost it is booked to, the item's condition and up to
+ * four pictures.
+ */
 @Component({
   selector: 'app-maintenance',
-  template: `<app-screen-placeholder title="Maintenance" navigation="back" />`,
+  templateUrl: './maintenance.page.html',
+  styleUrl: './maintenance.page.scss',
   standalone: false,
+  providers: [PhotoPicker],
 })
-export class MaintenancePage {}
+export class MaintenancePage {
+  readonly dateFields = DATE_FIELDS;
+  readonly conditions = CONDITIONS;
+  readonly rentalId: number | string;
+  /** The record being edited; a new record gets the id the service gives it on its first save. */
+  repairId: number | string | undefined;
+  repairdata: RepairRecord = {};
+  /**
+   * Whether the form holds the stored record. Until it does, Save is off: an update sent from an
+   * empty form would wipe the record's notes and pictures.
+   */
+  recordShown = false;
+  slides: string[] | undefined;
+  /** The date field whose picker is open, or was open last. */
+  pickerField: RepairDateField = 'repair_checkout';
+  pickerValue = '';
+  pickerOpen = false;
+
+  private readonly api = inject(ApiService);
+  private readonly slideService = inject(InstructionSlidesService);
+  private readonly picker = inject(PhotoPicker);
+  private readonly dialogs = inject(DialogService);
+  private readonly platform = inject(APP_EVENTS);
+  private readonly locale = inject(LOCALE);
+
+  constructor() {
+    const extras = inject(NavigationService).extras<MaintenanceExtras>();
+    // The rental item screen always names its item.
+    this.rentalId = extras?.rentalId ?? '';
+    this.repairId = extras?.repairId;
+    this.load();
+  }
+
+  load(): void {
+    this.slideService.load(this.rentalId).subscribe((slides) => (this.slides = slides));
+    if (this.repairId === undefined) {
+      this.recordShown = true;
+      this.repairdata = {
+        repair_rentalqty: 1,
+        repair_rentalid: this.rentalId,
+        repair_checkout: this.getFormattedDate(Date.now()),
+      };
+      return;
+    }
+    this.api
+      .exec<RepairRecord>({ entity: 'repair', action: 'load', params: ['$key'], key: this.repairId })
+      .subscribe((answer) => this.showRecord(answer));
+  }
+
+  /** The local date-time text of a moment, in the phone's time zone. */
+  getFormattedDate(milliseconds: number): string {
+    return localDateTimeText(milliseconds, this.locale.timeZone());
+  }
+
+  /** The attached pictures, newest first. */
+  get images(): readonly PhotoAttachment[] {
+    return this.picker.images;
+  }
+
+  selectImage(): Promise<void> {
+    return this.picker.selectImage();
+  }
+
+  takePicture(source: PictureSource): Promise<void> {
+    return this.picker.takePicture(source);
+  }
+
+  deleteImage(index: number): void {
+    this.picker.deleteImage(index);
+  }
+
+  presentToast(text: string): Promise<void> {
+    return this.picker.presentToast(text);
+  }
+
+  /** Sends the form as it stands now; the form keeps showing the working record. */
+  save(): void {
+    if (!this.recordShown) return;
+    void this.send({ ...this.repairdata }, [...this.images]);
+  }
+
+  dateText(field: RepairDateField): string {
+    const value = this.repairdata[field];
+    return typeof value === 'string' && value !== '' ? displayedDateTime(value, this.locale.locale()) : '';
+  }
+
+  /** Opens the picker on the field's date, or on now when it has none. */
+  openPicker(field: RepairDateField): void {
+    const value = this.repairdata[field];
+    this.pickerField = field;
+    this.pickerValue = typeof value === 'string' && value !== '' ? value : this.getFormattedDate(Date.now());
+    this.pickerOpen = true;
+  }
+
+  pickDate(detail: DatetimeChangeEventDetail): void {
+    if (typeof detail.value === 'string') this.repairdata[this.pickerField] = detail.value;
+  }
+
+  clearDate(field: RepairDateField): void {
+    this.repairdata[field] = '';
+  }
+
+  private showRecord(answer: RepairRecord | FailureRecord): void {
+    // A failed load leaves the form without values; the gateway has told the worker.
+    if ('error' in answer && typeof answer.error === 'object') return;
+    const record = answer as RepairRecord;
+    this.repairdata = repairForForm(record, this.locale.timeZone());
+    this.recordShown = true;
+    void this.platform.ready().then(() => (this.picker.images = picturesFromSlots(record, PICTURE_SLOT_PREFIX)));
+  }
+
+  private async send(working: RepairRecord, images: readonly PhotoAttachment[]): Promise<void> {
+    const progress = await this.dialogs.progress('Saving...');
+    const data: RepairRecord = { ...repairForWire(working, this.locale.timeZone()), ...pictureSlots(images, PICTURE_SLOT_PREFIX) };
+    const request: ExecRequest =
+      this.repairId === undefined
+        ? { entity: 'repair', action: 'create', params: ['$data'], data }
+        : { entity: 'repair', action: 'update', params: ['$key', '$data'], key: this.repairId, data };
+    // The overlay goes with the first thing the stream reports, also when it ends without a value
+    // (no session key), so that it never stays over the form.
+    this.api.exec(request, true).subscribe({
+      next: (answer) => {
+        void progress.close();
+        // A saved new record is updated from now on, so a second Save does not make a second record.
+        if (request.action === 'create' && this.repairId === undefined) this.repairId = savedRepairId(answer);
+      },
+      error: (failure: unknown) => {
+        console.log('Error saving: ' + JSON.stringify(failure));
+        void progress.close();
+        void this.presentToast('Error saving');
+      },
+      complete: () => void progress.close(),
+    });
+  }
+}

@@ -1,0 +1,162 @@
+import type { Locator } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+import { openMaintenance } from './maintenance-helpers';
+import { loginAs } from './session';
+import { receivedCommands } from './worker-screens';
+
+/** A picture in the phone's library: a tiny PNG, which the app re-encodes as JPEG. */
+const LIBRARY_PICTURE = {
+  name: 'torn-seam.png',
+  mimeType: 'image/png',
+  buffer: Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64'),
+};
+
+/** A new picture in a slot: "data:" and the Base64 of a JPEG, without a media type. */
+const NEW_PICTURE_SLOT = /^data:\/9j\/[A-Za-z0-9+/]+=*$/;
+/** A picture the stand-in holds, as it names it. */
+const STORED_PICTURE = /^\/pictures\/[0-9a-f]{32}\.jpg$/;
+
+/** The shown value of a date field. */
+function dateField(screen: Locator, label: 'Check-In' | 'Check-Out'): Locator {
+  return screen.locator('ion-item.date-item', { hasText: label }).locator('.date-value');
+}
+
+/** The pictures listed on the screen. */
+function pictures(screen: Locator): Locator {
+  return screen.locator('app-picture-list img');
+}
+
+/** "Attach Picture", "Load from Library", and the test's file in the browser's file chooser. */
+async function attachFromLibrary(screen: Locator): Promise<void> {
+  const page = screen.page();
+  const shownBefore = await pictures(screen).count();
+  await screen.getByRole('button', { name: 'Attach Picture' }).click();
+  const sheet = page.locator('ion-action-sheet');
+  await expect(sheet.locator('.action-sheet-title')).toHaveText('Select Image source');
+  const chooser = page.waitForEvent('filechooser');
+  await sheet.getByRole('button', { name: 'Load from Library' }).click();
+  await (await chooser).setFiles(LIBRARY_PICTURE);
+  await expect(pictures(screen)).toHaveCount(shownBefore + 1);
+  await expect(sheet).toHaveCount(0);
+}
+
+function saveButton(screen: Locator): Locator {
+  return screen.locator('ion-header').getByRole('button', { name: 'Save' });
+}
+
+const nowSeconds = (): number => Math.floor(Date.now() / 1000);
+
+/**
+ * A date as the form shows it to a worker in the browser's time zone (the config's America/Chicago),
+ * as a pattern: ICU's blank before AM/PM may be a narrow no-break space.
+ */
+function shownDate(seconds: number): string {
+  const text = new Intl.DateTimeFormat('en-US', { timeZone: 'America/Chicago', dateStyle: 'medium', timeStyle: 'short' }).format(seconds * 1000);
+  return text.replace(/\s/g, '\\s');
+}
+
+test.describe('maintenance screen', () => {
+  test('a new record opens with quantity 1 and Check-Out now; Save creates it, a second Save updates it', async ({ page, standIn }) => {
+    await loginAs(page, 'alex');
+    const opened = nowSeconds();
+    const screen = await openMaintenance(page, { rentalId: 101 });
+    const shownAtOpening = nowSeconds();
+
+    await expect(screen.locator('ion-input').filter({ hasText: 'Quantity' }).locator('input')).toHaveValue('1');
+    await expect(dateField(screen, 'Check-Out')).toHaveText(new RegExp(`^\\s*(${shownDate(opened)}|${shownDate(shownAtOpening)})\\s*$`));
+    await expect(dateField(screen, 'Check-In')).toHaveText('Not set');
+
+    await attachFromLibrary(screen);
+    await screen.locator('ion-textarea textarea').fill('Torn seam');
+    const created = page.waitForResponse((response) => response.request().postDataJSON()?.entity === 'repair');
+    await saveButton(screen).click();
+    const record = (await (await created).json()) as Record<string, unknown>;
+
+    const [create] = await receivedCommands(standIn, 'repair', 'create');
+    expect(create).toMatchObject({ params: ['$data'], post: true });
+    expect(create).not.toHaveProperty('key');
+    const sent = create['data'] as Record<string, unknown>;
+    expect(sent).toMatchObject({ repair_rentalid: 101, repair_rentalqty: 1, repair_notes: 'Torn seam' });
+    expect(sent['repair_checkout']).toBeGreaterThanOrEqual(opened);
+    expect(sent['repair_checkout']).toBeLessThanOrEqual(shownAtOpening);
+    expect(sent).not.toHaveProperty('repair_checkin');
+    expect(sent['repair_image1']).toMatch(NEW_PICTURE_SLOT);
+    expect(sent).toMatchObject({ repair_image2: '', repair_image3: '', repair_image4: '' });
+    // What the stand-in now holds: the picture in slot 1, served at its URL, the other slots empty.
+    expect(record).toMatchObject({
+      repair_rentalid: 101,
+      repair_notes: 'Torn seam',
+      repair_checkout: sent['repair_checkout'],
+      repair_checkin: null,
+      repair_image2: '',
+      repair_image3: '',
+      repair_image4: '',
+    });
+    expect(record['repair_image1']).toMatch(STORED_PICTURE);
+    const served = await page.request.get(String(record['repair_image1']));
+    expect(served.headers()['content-type']).toBe('image/jpeg');
+
+    await screen.locator('ion-textarea textarea').fill('Torn seam, patched');
+    const updated = page.waitForResponse((response) => response.request().postDataJSON()?.entity === 'repair');
+    await saveButton(screen).click();
+    const saved = (await (await updated).json()) as Record<string, unknown>;
+    expect(saved).toMatchObject({ repair_id: record['repair_id'], repair_notes: 'Torn seam, patched', repair_image2: '' });
+    expect(await receivedCommands(standIn, 'repair', 'create')).toHaveLength(1);
+    expect(await receivedCommands(standIn, 'repair', 'update')).toMatchObject([{ params: ['$key', '$data'], key: record['repair_id'] }]);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+
+    // Opened again on the record: the form shows what the stand-in holds, the picture at its URL.
+    await screen.locator('ion-back-button').click();
+    await expect(page.locator('app-maintenance')).toHaveCount(0);
+    const reopened = await openMaintenance(page, { rentalId: 101, repairId: Number(record['repair_id']) });
+    await expect(reopened.locator('ion-textarea textarea')).toHaveValue('Torn seam, patched');
+    await expect(dateField(reopened, 'Check-Out')).toHaveText(new RegExp(`^\\s*${shownDate(Number(sent['repair_checkout']))}\\s*$`));
+    await expect(dateField(reopened, 'Check-In')).toHaveText('Not set');
+    await expect(pictures(reopened)).toHaveCount(1);
+    await expect(pictures(reopened)).toHaveAttribute('src', String(saved['repair_image1']));
+  });
+
+  test('a Save without a connection is queued and reaches the service once, picture included, when the connection is back', async ({
+    page,
+    standIn,
+  }) => {
+    await loginAs(page, 'alex');
+    const screen = await openMaintenance(page, { rentalId: 101 });
+    await attachFromLibrary(screen);
+    await screen.locator('ion-textarea textarea').fill('Bent leg');
+
+    await page.context().setOffline(true);
+    await saveButton(screen).click();
+    await expect(page.locator('ion-alert .alert-message')).toHaveText('Error: Unable to send data, will retry once connected');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect(await receivedCommands(standIn, 'repair', 'create')).toHaveLength(0);
+
+    // Back on the dashboard, its first successful request replays the queue.
+    await page.context().setOffline(false);
+    await screen.locator('ion-back-button').click();
+    await expect.poll(async () => (await receivedCommands(standIn, 'repair', 'create')).length).toBe(1);
+    const [replayed] = await receivedCommands(standIn, 'repair', 'create');
+    expect(replayed['post']).toEqual(expect.any(Number));
+    expect(replayed['data']).toMatchObject({ repair_rentalid: 101, repair_notes: 'Bent leg', repair_image2: '' });
+    expect((replayed['data'] as Record<string, unknown>)['repair_image1']).toMatch(NEW_PICTURE_SLOT);
+
+    // The dashboard's other requests, and those after a restart, find the queue empty.
+    const dashboardLoads = (await receivedCommands(standIn, 'inventory', 'load_app_data')).length;
+    await page.reload();
+    await expect.poll(async () => (await receivedCommands(standIn, 'inventory', 'load_app_data')).length).toBeGreaterThan(dashboardLoads);
+    await page.waitForLoadState('networkidle');
+    expect(await receivedCommands(standIn, 'repair', 'create')).toHaveLength(1);
+  });
+
+  test('a fifth picture is refused with a toast and no source choice', async ({ page }) => {
+    await loginAs(page, 'alex');
+    const screen = await openMaintenance(page, { rentalId: 101 });
+    for (let picture = 0; picture < 4; picture++) await attachFromLibrary(screen);
+
+    await screen.getByRole('button', { name: 'Attach Picture' }).click();
+    await expect(page.locator('ion-toast')).toHaveText('Maximum of 4 pictures.');
+    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+    await expect(pictures(screen)).toHaveCount(4);
+  });
+});

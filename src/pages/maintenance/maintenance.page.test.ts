@@ -1,0 +1,132 @@
+import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
+import { EnvironmentInjector, Injector, runInInjectionContext } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+
+import { PhotoPicker } from '../../components/photo-picker/photo-picker';
+import { configureGatewayTestBed, settle, type GatewayTestBed } from '../../services/gateway-test-bed.fake';
+import { MaintenancePage, type MaintenanceExtras } from './maintenance.page';
+
+const EXEC_URL = '/api/v2/exec?XDEBUG_SESSION_START=12027';
+// 5 March 2024, 12:34:56 UTC: already 02:34 on the 6th on the phone.
+const CHECK_OUT = Math.floor(Date.UTC(2024, 2, 5, 12, 34, 56) / 1000);
+
+describe('MaintenancePage', () => {
+  let bed: GatewayTestBed;
+  let http: HttpTestingController;
+
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    bed = configureGatewayTestBed();
+    http = TestBed.inject(HttpTestingController);
+    bed.platform.credentialStore.secrets.set('apiKey', 'key-1');
+    bed.platform.locale.zone = 'Pacific/Kiritimati';
+  });
+
+  afterEach(() => http.verify());
+
+  /** The screen as the rental item screen opens it, with its own picture list. */
+  function openScreen(extras: MaintenanceExtras): MaintenancePage {
+    // The shared navigation fake records where screens go; this screen only reads its extras.
+    Object.assign(bed.navigation, { extras: () => extras });
+    const screenInjector = Injector.create({ providers: [PhotoPicker], parent: TestBed.inject(EnvironmentInjector) });
+    return runInInjectionContext(screenInjector, () => new MaintenancePage());
+  }
+
+  /** The next command of that action, once the gateway has sent it. */
+  const nextExec = (action: string): Promise<TestRequest> =>
+    vi.waitFor(() => http.expectOne((request) => request.url === EXEC_URL && (request.body as { action?: string }).action === action));
+
+  const progressDialogs = () => bed.dialogs.shown.filter((shown) => shown.kind === 'progress');
+
+  it('shows a loaded record in local time and sends it back with 0 kept, its other members and the new picture first', async () => {
+    const page = openScreen({ rentalId: 101, repairId: 7 });
+    (await nextExec('get_app_templates')).flush(JSON.stringify({ templates: ['<p>Check the seams</p>'] }));
+    (await nextExec('load')).flush(
+      JSON.stringify({
+        repair_id: 7,
+        repair_rentalid: 101,
+        repair_checkin: 0,
+        repair_checkout: CHECK_OUT,
+        repair_image1: '/pictures/one.jpg',
+        repair_image2: '/pictures/two.jpg',
+        repair_image3: '',
+        repair_image4: '',
+        repair_supplier: 'Acme Tents',
+      }),
+    );
+    await settle();
+    expect(page.slides).toEqual(['<p>Check the seams</p>']);
+    expect(page.repairdata).toMatchObject({ repair_checkin: 0, repair_checkout: '2024-03-06T02:34:56.000' });
+    expect(page.images).toEqual(['/pictures/one.jpg', '/pictures/two.jpg']);
+
+    bed.platform.camera.nextPicture('QUJD');
+    await page.takePicture('photos');
+    page.save();
+    const update = await nextExec('update');
+    expect(progressDialogs()).toMatchObject([{ message: 'Saving...', open: true }]);
+    expect(update.request.body).toMatchObject({ entity: 'repair', params: ['$key', '$data'], key: 7, post: true });
+    expect((update.request.body as { data: unknown }).data).toEqual({
+      repair_id: 7,
+      repair_rentalid: 101,
+      repair_checkin: 0,
+      repair_checkout: CHECK_OUT,
+      repair_image1: 'data:QUJD',
+      repair_image2: '/pictures/one.jpg',
+      repair_image3: '/pictures/two.jpg',
+      repair_image4: '',
+      repair_supplier: 'Acme Tents',
+    });
+    // The form still shows the record as the worker edited it.
+    expect(page.repairdata.repair_checkout).toBe('2024-03-06T02:34:56.000');
+    update.flush(JSON.stringify({ repair_id: 7 }));
+    await settle();
+    expect(progressDialogs()).toMatchObject([{ open: false }]);
+  });
+
+  it('sends nothing for a stored record whose load failed, so its notes and pictures are not wiped', async () => {
+    const page = openScreen({ rentalId: 101, repairId: 7 });
+    (await nextExec('get_app_templates')).flush(JSON.stringify({ templates: [] }));
+    (await nextExec('load')).flush(JSON.stringify({ message: 'Server down' }), { status: 500, statusText: 'Failed' });
+    await settle();
+    expect(page.recordShown).toBe(false);
+    page.save();
+    await settle();
+    http.expectNone((request) => (request.body as { action?: string }).action === 'update');
+    expect(progressDialogs()).toEqual([]);
+  });
+
+  it('creates a new record until the service names it, then updates that record', async () => {
+    const page = openScreen({ rentalId: 101 });
+    (await nextExec('get_app_templates')).flush(JSON.stringify({ templates: [] }));
+    expect(page.repairdata).toMatchObject({ repair_rentalqty: 1, repair_rentalid: 101 });
+    page.clearDate('repair_checkout');
+
+    // Queued without a connection: no record yet, so the next Save creates again.
+    page.save();
+    const queued = await nextExec('create');
+    expect(queued.request.body).not.toHaveProperty('key');
+    expect((queued.request.body as { data: unknown }).data).toMatchObject({ repair_checkout: '', repair_image1: '' });
+    queued.error(new ProgressEvent('error'));
+    await settle();
+    expect(bed.dialogs.alertMessages()).toEqual(['Error: Unable to send data, will retry once connected']);
+
+    page.save();
+    (await nextExec('create')).flush(JSON.stringify({ repair_id: 41, repair_rentalid: 101 }));
+    // That success replays the queued Save, whose answer reaches the queue, not the screen.
+    (await nextExec('create')).flush(JSON.stringify({ repair_id: 42, repair_rentalid: 101 }));
+    await settle();
+    page.save();
+    expect((await nextExec('update')).request.body).toMatchObject({ key: 41, params: ['$key', '$data'] });
+    expect(page.repairId).toBe(41);
+    expect(bed.dialogs.shown.filter((shown) => shown.kind === 'toast')).toEqual([]);
+  });
+
+  it('takes the saving overlay away when nothing can be sent', async () => {
+    const page = openScreen({ rentalId: 101 });
+    (await nextExec('get_app_templates')).flush(JSON.stringify({ templates: [] }));
+    bed.platform.credentialStore.secrets.clear();
+    page.save();
+    await settle();
+    expect(progressDialogs()).toMatchObject([{ message: 'Saving...', open: false }]);
+  });
+});
