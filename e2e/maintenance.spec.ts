@@ -1,7 +1,7 @@
 import type { Locator } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { openMaintenance } from './maintenance-helpers';
+import { maintenanceScreen, openNewMaintenance } from './maintenance-helpers';
 import { loginAs } from './session';
 import { receivedCommands } from './worker-screens';
 
@@ -60,7 +60,7 @@ test.describe('maintenance screen', () => {
   test('a new record opens with quantity 1 and Check-Out now; Save creates it, a second Save updates it', async ({ page, standIn }) => {
     await loginAs(page, 'alex');
     const opened = nowSeconds();
-    const screen = await openMaintenance(page, { rentalId: 101 });
+    const screen = await openNewMaintenance(page, 101);
     const shownAtOpening = nowSeconds();
 
     await expect(screen.locator('ion-input').filter({ hasText: 'Quantity' }).locator('input')).toHaveValue('1');
@@ -77,7 +77,7 @@ test.describe('maintenance screen', () => {
     expect(create).toMatchObject({ params: ['$data'], post: true });
     expect(create).not.toHaveProperty('key');
     const sent = create['data'] as Record<string, unknown>;
-    expect(sent).toMatchObject({ repair_rentalid: 101, repair_rentalqty: 1, repair_notes: 'Torn seam' });
+    expect(sent).toMatchObject({ repair_rentalid: '101', repair_rentalqty: 1, repair_notes: 'Torn seam' });
     expect(sent['repair_checkout']).toBeGreaterThanOrEqual(opened);
     expect(sent['repair_checkout']).toBeLessThanOrEqual(shownAtOpening);
     expect(sent).not.toHaveProperty('repair_checkin');
@@ -106,10 +106,14 @@ test.describe('maintenance screen', () => {
     expect(await receivedCommands(standIn, 'repair', 'update')).toMatchObject([{ params: ['$key', '$data'], key: record['repair_id'] }]);
     await expect(page.locator('ion-loading')).toHaveCount(0);
 
-    // Opened again on the record: the form shows what the stand-in holds, the picture at its URL.
+    // Back on the item, its list shows the record, and no second presence check-in was made.
     await screen.locator('ion-back-button').click();
     await expect(page.locator('app-maintenance')).toHaveCount(0);
-    const reopened = await openMaintenance(page, { rentalId: 101, repairId: Number(record['repair_id']) });
+    const item = page.locator('app-inventory');
+    await item.getByRole('button', { name: /Torn seam, patched$/ }).click();
+    expect((await receivedCommands(standIn, 'checkin', 'create')).map((envelope) => (envelope['data'] as { checkin_rentalid: unknown }).checkin_rentalid)).toEqual([null, '101']);
+    // Opened again on the record: the form shows what the stand-in holds, the picture at its URL.
+    const reopened = await maintenanceScreen(page);
     await expect(reopened.locator('ion-textarea textarea')).toHaveValue('Torn seam, patched');
     await expect(dateField(reopened, 'Check-Out')).toHaveText(new RegExp(`^\\s*${shownDate(Number(sent['repair_checkout']))}\\s*$`));
     await expect(dateField(reopened, 'Check-In')).toHaveText('Not set');
@@ -122,7 +126,7 @@ test.describe('maintenance screen', () => {
     standIn,
   }) => {
     await loginAs(page, 'alex');
-    const screen = await openMaintenance(page, { rentalId: 101 });
+    const screen = await openNewMaintenance(page, 101);
     await attachFromLibrary(screen);
     await screen.locator('ion-textarea textarea').fill('Bent leg');
 
@@ -132,13 +136,13 @@ test.describe('maintenance screen', () => {
     await expect(page.locator('ion-loading')).toHaveCount(0);
     expect(await receivedCommands(standIn, 'repair', 'create')).toHaveLength(0);
 
-    // Back on the dashboard, its first successful request replays the queue.
+    // Back on the item screen, its first successful request replays the queue.
     await page.context().setOffline(false);
     await screen.locator('ion-back-button').click();
     await expect.poll(async () => (await receivedCommands(standIn, 'repair', 'create')).length).toBe(1);
     const [replayed] = await receivedCommands(standIn, 'repair', 'create');
     expect(replayed['post']).toEqual(expect.any(Number));
-    expect(replayed['data']).toMatchObject({ repair_rentalid: 101, repair_notes: 'Bent leg', repair_image2: '' });
+    expect(replayed['data']).toMatchObject({ repair_rentalid: '101', repair_notes: 'Bent leg', repair_image2: '' });
     expect((replayed['data'] as Record<string, unknown>)['repair_image1']).toMatch(NEW_PICTURE_SLOT);
 
     // The dashboard's other requests, and those after a restart, find the queue empty.
@@ -151,7 +155,7 @@ test.describe('maintenance screen', () => {
 
   test('a fifth picture is refused with a toast and no source choice', async ({ page }) => {
     await loginAs(page, 'alex');
-    const screen = await openMaintenance(page, { rentalId: 101 });
+    const screen = await openNewMaintenance(page, 101);
     for (let picture = 0; picture < 4; picture++) await attachFromLibrary(screen);
 
     await screen.getByRole('button', { name: 'Attach Picture' }).click();
