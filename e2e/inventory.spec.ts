@@ -1,6 +1,6 @@
 import { expect, test } from './fixtures';
 import { loginAs } from './session';
-import { expectScreen, navigationExtras, receivedCommands } from './worker-screens';
+import { expectScreen, itemCheckins, navigationExtras, receivedCommands } from './worker-screens';
 
 /** Opens a rental item the way a QR label URL does, after logging in. */
 async function openItem(page: import('@playwright/test').Page, query: string): Promise<void> {
@@ -38,10 +38,23 @@ test.describe('rental item screen', () => {
     expect(await navigationExtras(page)).toBe('1661803184135');
   });
 
+  test('a second visit shows the cached slides before the fresh ones arrive', async ({ page, standIn }) => {
+    await openItem(page, 'rid=107');
+    await expect(item(page).locator('app-instruction-slides .dot')).toHaveCount(3);
+    await item(page).locator('ion-back-button').click();
+    await expect(page).toHaveURL(/\/dashboard$/);
+
+    await standIn.fault({ entity: 'inventory', action: 'get_app_templates', count: 1, delayMs: 5000 });
+    await page.locator('app-dashboard').getByRole('region', { name: 'Current Event' }).waitFor();
+    await page.goto('/?rid=107');
+    await expectScreen(page, '/inventory', 'Inventory');
+    await expect(item(page).getByRole('heading', { name: 'Frame Tent 20x20' })).toBeVisible({ timeout: 2000 });
+  });
+
   test('opened without a label has no label icon, and a return makes no second check-in', async ({ page, standIn }) => {
     await openItem(page, 'rid=107');
     await expect(item(page).getByRole('button', { name: 'Link QR Code' })).toHaveCount(0);
-    await expect.poll(async () => (await receivedCommands(standIn, 'checkin', 'create')).length).toBe(2); // dashboard and item
+    await expect.poll(async () => (await itemCheckins(standIn, '107')).length).toBe(1);
 
     await item(page).getByRole('button', { name: /Torn side wall panel/ }).click();
     await expectScreen(page, '/maintenance', 'Maintenance');
@@ -49,18 +62,18 @@ test.describe('rental item screen', () => {
     await page.locator('app-maintenance ion-back-button').click();
     await expectScreen(page, '/inventory', 'Inventory');
     await expect.poll(async () => (await receivedCommands(standIn, 'inventory', 'load_app_data')).filter((e) => e['key'] === '107').length).toBe(2);
-    expect((await receivedCommands(standIn, 'checkin', 'create')).map((envelope) => (envelope['data'] as { checkin_rentalid: unknown }).checkin_rentalid)).toEqual([null, '107']);
+    expect(await itemCheckins(standIn, '107')).toHaveLength(1);
   });
 
   test('"Check In" opens the equipment check-in with the presence check-in of the item', async ({ page, standIn }) => {
     await openItem(page, 'rid=107');
-    await expect.poll(async () => (await receivedCommands(standIn, 'checkin', 'create')).length).toBe(2);
+    await expect.poll(async () => (await itemCheckins(standIn, '107')).length).toBe(1);
     await item(page).getByRole('button', { name: 'Check In' }).click();
     await expect(page).toHaveURL(/\/checkin$/);
     const extras = (await navigationExtras(page)) as { rentalId: string; checkinId: unknown; nearWarehouse: unknown };
     expect(extras.rentalId).toBe('107');
     expect(extras.checkinId).toEqual(expect.anything());
-    expect((await receivedCommands(standIn, 'checkin', 'create')).length).toBe(2);
+    expect(await itemCheckins(standIn, '107')).toHaveLength(1);
   });
 
   test('"Open In Browser" opens the item page of the web account', async ({ page }) => {

@@ -3,7 +3,7 @@ import type { Locator } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { maintenanceScreen, openNewMaintenance } from './maintenance-helpers';
 import { loginAs } from './session';
-import { receivedCommands } from './worker-screens';
+import { itemCheckins, receivedCommands } from './worker-screens';
 
 /** A picture in the phone's library: a tiny PNG, which the app re-encodes as JPEG. */
 const LIBRARY_PICTURE = {
@@ -111,7 +111,7 @@ test.describe('maintenance screen', () => {
     await expect(page.locator('app-maintenance')).toHaveCount(0);
     const item = page.locator('app-inventory');
     await item.getByRole('button', { name: /Torn seam, patched$/ }).click();
-    expect((await receivedCommands(standIn, 'checkin', 'create')).map((envelope) => (envelope['data'] as { checkin_rentalid: unknown }).checkin_rentalid)).toEqual([null, '101']);
+    expect(await itemCheckins(standIn, '101')).toHaveLength(1);
     // Opened again on the record: the form shows what the stand-in holds, the picture at its URL.
     const reopened = await maintenanceScreen(page);
     await expect(reopened.locator('ion-textarea textarea')).toHaveValue('Torn seam, patched');

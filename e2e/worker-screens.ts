@@ -7,6 +7,13 @@ export async function receivedCommands(standIn: StandIn, entity: string, action:
   return (await standIn.received()).filter((envelope) => envelope['entity'] === entity && envelope['action'] === action);
 }
 
+/** The presence check-ins made for one rental item. */
+export async function itemCheckins(standIn: StandIn, rentalId: string): Promise<Record<string, unknown>[]> {
+  return (await receivedCommands(standIn, 'checkin', 'create')).filter(
+    (envelope) => (envelope['data'] as { checkin_rentalid?: unknown }).checkin_rentalid === rentalId,
+  );
+}
+
 /** The screen shown now: its route and its title. */
 export async function expectScreen(page: Page, path: string, title: string): Promise<void> {
   await expect(page).toHaveURL(new RegExp(`${path}$`));

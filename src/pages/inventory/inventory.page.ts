@@ -9,7 +9,8 @@ import { NavigationService } from '../../services/navigation.service';
 import { SERVICE_ROOT } from '../../services/service-root';
 import { UserService } from '../../services/user.service';
 import { PresenceCheckIn } from '../dashboard/presence-check-in';
-import { maintenanceLabel, toggleLabel, type ItemData, type ItemEvent, type MaintenanceEntry } from './item-sections';
+import type { EventEntry } from '../dashboard/event-entry';
+import { maintenanceLabel, toggleLabel, type ItemData, type MaintenanceEntry } from './item-sections';
 
 export interface InventoryExtras {
   rentalId: number | string;
@@ -85,7 +86,7 @@ export class InventoryPage {
     });
   }
 
-  events(list: EventList): ItemEvent[] {
+  events(list: EventList): EventEntry[] {
     return this.rentaldata?.[list] ?? [];
   }
 
@@ -93,7 +94,7 @@ export class InventoryPage {
     return this.rentaldata?.maintenance;
   }
 
-  eventText(event: ItemEvent): string {
+  eventText(event: EventEntry): string {
     return eventLabel(event, this.locale.timeZone());
   }
 
@@ -109,7 +110,7 @@ export class InventoryPage {
     this.expanded[section] = !this.expanded[section];
   }
 
-  openEvent(event: ItemEvent): void {
+  openEvent(event: EventEntry): void {
     void this.navigation.forward('/organization', { rentalId: this.rentalId, organizationId: event.quote_id });
   }
 

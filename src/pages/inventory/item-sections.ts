@@ -1,12 +1,5 @@
-import { monthAndDayText, type LabelledEvent } from '../../services/event-label';
-
-/** An event the item was, is or will be booked for. */
-export interface ItemEvent extends LabelledEvent {
-  quote_id: number | string;
-  quote_lattitude?: number | string;
-  quote_longitude?: number | string;
-  quote_eventname?: string;
-}
+import { monthAndDayText } from '../../services/event-label';
+import type { EventEntry } from '../dashboard/event-entry';
 
 /** One maintenance record of the item, as its list shows it. */
 export interface MaintenanceEntry {
@@ -19,9 +12,9 @@ export interface MaintenanceEntry {
 
 /** The item data: the four lists the screen shows, in the service's order. */
 export interface ItemData {
-  last_events?: ItemEvent[];
-  current_events?: ItemEvent[];
-  next_events?: ItemEvent[];
+  last_events?: EventEntry[];
+  current_events?: EventEntry[];
+  next_events?: EventEntry[];
   maintenance?: MaintenanceEntry[];
 }
 
