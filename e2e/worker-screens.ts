@@ -31,6 +31,19 @@ export function navigationExtras(page: Page): Promise<unknown> {
 }
 
 /** Stores a setting on the phone as the settings screen does: in the app's key-value store. */
+/** A value of the app's phone store as the app keeps it, undefined when absent. */
+export async function storedSetting(page: Page, key: string): Promise<unknown> {
+  return page.evaluate(`new Promise((resolve, reject) => {
+    const opening = indexedDB.open('field-worker');
+    opening.onerror = () => reject(opening.error);
+    opening.onsuccess = () => {
+      const reading = opening.result.transaction('kv', 'readonly').objectStore('kv').get(${JSON.stringify(key)});
+      reading.onsuccess = () => { opening.result.close(); resolve(reading.result); };
+      reading.onerror = () => reject(reading.error);
+    };
+  })`);
+}
+
 export async function storeSetting(page: Page, key: string, value: unknown): Promise<void> {
   // Runs in the page, whose IndexedDB the app's web store keeps its values in (database "field-worker", store "kv").
   await page.evaluate(`new Promise((resolve, reject) => {

@@ -1,8 +1,30 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
 
+import { NavigationService } from '../../services/navigation.service';
+import { UserService } from '../../services/user.service';
+
+/** The app's one user setting, kept on the phone: whether the scan button opens the keyboard search. */
 @Component({
   selector: 'app-settings',
-  template: `<app-screen-placeholder title="Settings" navigation="menu" />`,
+  templateUrl: './settings.page.html',
   standalone: false,
 })
-export class SettingsPage {}
+export class SettingsPage {
+  defaultSearch = false;
+
+  private readonly user = inject(UserService);
+  private readonly navigation = inject(NavigationService);
+
+  constructor() {
+    void this.user.get('defaultSearch').then((stored) => (this.defaultSearch = stored === true));
+  }
+
+  cancel(): void {
+    this.navigation.back();
+  }
+
+  async save(): Promise<void> {
+    await this.user.set('defaultSearch', this.defaultSearch);
+    this.navigation.back();
+  }
+}
