@@ -14,8 +14,13 @@ export async function loginAs(page: Page, username: string, password = username)
   await expect(page).toHaveURL(/\/dashboard$/);
 }
 
-/** Opens the side menu from the current root screen. */
+/**
+ * Opens the side menu: with the menu button where the screen has one, otherwise as the worker's
+ * swipe from the edge does, through the menu's own `open`.
+ */
 export async function openMenu(page: Page): Promise<void> {
-  await page.locator('ion-menu-button:visible').click();
+  const button = page.locator('ion-menu-button:visible');
+  if ((await button.count()) > 0) await button.click();
+  else await page.evaluate(() => (document.querySelector('ion-menu') as unknown as { open(): Promise<boolean> }).open());
   await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
 }

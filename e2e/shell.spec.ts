@@ -52,6 +52,8 @@ test.describe('start-up and side menu', () => {
     await expect(page).toHaveURL(/\/settings$/);
     await expect(page.locator('ion-menu ion-item', { hasText: 'Settings' })).toHaveClass(/selected/);
 
+    await page.locator('app-settings').getByRole('button', { name: 'Cancel' }).click();
+    await expect(page).toHaveURL(/\/dashboard$/);
     await openMenu(page);
     await page.locator('ion-menu ion-item', { hasText: 'Logout' }).click();
     await expect(page).toHaveURL(/\/login$/);
