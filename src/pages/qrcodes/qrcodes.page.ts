@@ -1,8 +1,208 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
+import { lastValueFrom } from 'rxjs';
 
+import type { SearchResult } from '../../components/scanner/scanner.component';
+import { ApiService } from '../../services/api.service';
+import { DialogService } from '../../services/dialog.service';
+import type { ExecRequest } from '../../services/exec-request';
+import { NavigationService } from '../../services/navigation.service';
+
+addIcons({ 'arrow-back': arrowBack });
+
+/** The label record as `qrcode`/`load` answers it, the members this screen reads. */
+export interface LabelRecord {
+  qrcode_labelid?: string;
+  qrcode_type?: string;
+  qrcode_typeid?: number | string | null;
+  qrcode_description?: string;
+  simpride_ridename?: string;
+  qrcode_lastscanned?: string;
+}
+
+/** Searches start from this many characters. */
+const MIN_SEARCH_LENGTH = 3;
+
+export const CHOOSE_AN_ITEM = 'Choose the item from the search results before saving.';
+
+/**
+ * Links a QR label to a rental item, changes the link or its description, or removes it. Opened with
+ * the label ID itself as the navigation extras: for a label the service does not know yet, or from
+ * the rental item that the label led to.
+ */
 @Component({
   selector: 'app-qrcodes',
-  template: `<app-screen-placeholder title="Link QR Code" navigation="back" />`,
+  templateUrl: './qrcodes.page.html',
+  styleUrl: './qrcodes.page.scss',
   standalone: false,
 })
-export class QrcodesPage {}
+export class QrcodesPage {
+  readonly labelId: string;
+  /** The search field's text; also the name of the linked or chosen item. */
+  selectedRental = '';
+  selectedRentalId: number | string | undefined;
+  description = '';
+  /** The label record as loaded; none for a label the service does not know. */
+  data: LabelRecord | undefined;
+  results: SearchResult[] = [];
+  resultsAvailable = false;
+  unsavedChanges = false;
+  /** The program has just filled the search field; the change or tap that follows starts no search. */
+  ignoreNextChange = false;
+  /** What the header's back button does; guarded once the screen has appeared. */
+  backButtonAction: () => void = () => this.leave();
+
+  private readonly api = inject(ApiService);
+  private readonly dialogs = inject(DialogService);
+  private readonly navigation = inject(NavigationService);
+  /** A save under way: a second tap on Save must not send again nor leave twice. */
+  private saving = false;
+
+  constructor() {
+    const extras = this.navigation.extras<unknown>();
+    this.labelId = typeof extras === 'string' ? extras : '';
+    if (this.labelId !== '') this.load();
+  }
+
+  ionViewDidEnter(): void {
+    this.setUIBackButtonAction();
+  }
+
+  /** Always fresh: the form must show the link as it is now, not as it was cached. */
+  load(): void {
+    this.api.exec<LabelRecord>({ entity: 'qrcode', action: 'load', params: ['$key'], key: this.labelId }, false, false, 0, true).subscribe({
+      next: (answer) => {
+        if ('error' in answer) return;
+        this.ignoreNextChange = true;
+        this.selectedRental = answer.simpride_ridename ?? '';
+        this.selectedRentalId = answer.qrcode_typeid ?? undefined;
+        this.description = answer.qrcode_description ?? '';
+        this.data = answer;
+      },
+      // A label the service does not know leaves the form blank, ready for a new link.
+      error: (failure: unknown) => console.log('load qrcode: ' + JSON.stringify(failure)),
+    });
+  }
+
+  get lastScanned(): string {
+    return this.data?.qrcode_lastscanned ?? '';
+  }
+
+  /**
+   * Searches items by the field's text from its third character on. Only the answer to the text the
+   * field holds when it arrives fills the list: answers can overtake one another, and one that comes
+   * after an item was chosen must not open the list again.
+   */
+  onSearchChange(text: string | null | undefined): void {
+    const keyword = text ?? '';
+    if (keyword.length < MIN_SEARCH_LENGTH) return;
+    if (this.ignoreNextChange) {
+      this.ignoreNextChange = false;
+      return;
+    }
+    this.api
+      .exec<{ records?: SearchResult[] }>(
+        { entity: 'inventory', action: 'search', params: { data: { keyword }, skip: 0, take: 25 }, key: null, data: keyword },
+        true,
+      )
+      .subscribe((answer) => {
+        if (keyword !== this.selectedRental) return;
+        const records = (answer as { records?: unknown }).records;
+        this.results = Array.isArray(records) ? (records as SearchResult[]) : [];
+        this.resultsAvailable = this.results.length > 0;
+      });
+  }
+
+  rentalSelected(result: SearchResult): void {
+    this.unsavedChanges = true;
+    this.ignoreNextChange = true;
+    this.selectedRental = result.simpride_ridename ?? '';
+    this.selectedRentalId = result.simpride_id ?? undefined;
+    this.results = [];
+    this.resultsAvailable = false;
+  }
+
+  /** Links the label to the item in the field, unlinks it when the field was emptied, or just leaves. */
+  save(): void {
+    if (this.saving) return;
+    if (this.selectedRental !== '') {
+      // Typed text names no item by itself: a link without one would be refused and the worker left unaware.
+      if (this.selectedRentalId === undefined || this.selectedRentalId === '') {
+        void this.dialogs.alert({ header: 'Error', message: CHOOSE_AN_ITEM, buttons: [{ text: 'OK' }] });
+        return;
+      }
+      void this.handleSave({
+        entity: 'qrcode',
+        action: 'create',
+        params: ['$data'],
+        data: {
+          qrcode_labelid: this.labelId,
+          qrcode_type: 'rental',
+          qrcode_typeid: this.selectedRentalId,
+          qrcode_description: this.description,
+        },
+      });
+    } else if (this.selectedRentalId !== undefined) {
+      void this.dialogs.alert({
+        header: 'Warning, QR Code link will be deleted',
+        message: 'Are you sure you want to delete QR Code link?',
+        buttons: [
+          { text: 'No', role: 'cancel' },
+          { text: 'Yes', handler: () => void this.handleSave({ entity: 'qrcode', action: 'delete', params: ['$key'], key: this.labelId }) },
+        ],
+      });
+    } else {
+      this.leave();
+    }
+  }
+
+  /** The header's back button asks before an item chosen here is dropped. */
+  setUIBackButtonAction(): void {
+    this.backButtonAction = () => {
+      if (!this.unsavedChanges) {
+        this.leave();
+        return;
+      }
+      void this.dialogs.alert({
+        header: 'Warning, unsaved changes will be lost',
+        message: 'You have unsaved changes, save now?',
+        // A tap beside the alert must not throw the choice away.
+        closeByButtonOnly: true,
+        buttons: [
+          {
+            text: 'No',
+            role: 'cancel',
+            handler: () => {
+              this.unsavedChanges = false;
+              this.leave();
+            },
+          },
+          { text: 'Yes', handler: () => this.save() },
+        ],
+      });
+    };
+  }
+
+  /**
+   * Sends the link or unlink and leaves once it has finished, whatever the answer: the gateway has
+   * told the worker of a failure it handles, and passes a refusal of the service here to be logged.
+   */
+  private async handleSave(request: ExecRequest): Promise<void> {
+    if (this.saving) return;
+    this.saving = true;
+    const progress = await this.dialogs.progress('Saving...');
+    try {
+      await lastValueFrom(this.api.exec(request, true), { defaultValue: undefined });
+      this.unsavedChanges = false;
+    } catch (failure) {
+      console.log('save qrcode: ' + JSON.stringify(failure));
+    }
+    await progress.close();
+    this.leave();
+  }
+
+  private leave(): void {
+    this.navigation.back();
+  }
+}
