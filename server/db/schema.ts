@@ -216,6 +216,22 @@ const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX repair_by_rental ON repair (repair_rentalid, repair_checkout);
   `,
+  `
+  -- What a worker keeps on their own record beyond name and phones; a worker without a row has none of it.
+  -- The profile picture is a picture's URL, or ''.
+  CREATE TABLE worker_profile (
+    profile_workerid INTEGER PRIMARY KEY REFERENCES worker,
+    worker_address TEXT NOT NULL DEFAULT '',
+    worker_city TEXT NOT NULL DEFAULT '',
+    worker_state TEXT NOT NULL DEFAULT '',
+    worker_zip TEXT NOT NULL DEFAULT '',
+    worker_email TEXT NOT NULL DEFAULT '',
+    worker_venmousername TEXT NOT NULL DEFAULT '',
+    worker_cashappusername TEXT NOT NULL DEFAULT '',
+    worker_paypalusername TEXT NOT NULL DEFAULT '',
+    worker_profileimage TEXT NOT NULL DEFAULT ''
+  );
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

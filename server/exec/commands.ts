@@ -5,6 +5,7 @@ import { locationCommands } from './location';
 import { qrcodeCommands } from './qrcode';
 import { repairCommands } from './repair';
 import { timeclockCommands } from './timeclock';
+import { workerCommands } from './worker';
 
 const ENTITIES: Readonly<Record<string, EntityCommands>> = {
   inventory: inventoryCommands,
@@ -13,6 +14,7 @@ const ENTITIES: Readonly<Record<string, EntityCommands>> = {
   qrcode: qrcodeCommands,
   repair: repairCommands,
   timeclock: timeclockCommands,
+  worker: workerCommands,
 };
 
 /** Every command by "entity/action"; a Map, so that no name reaches an object's prototype. */

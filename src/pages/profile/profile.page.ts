@@ -1,8 +1,84 @@
-import { Component } from '@angular/core';
+import { Component, NgZone, inject } from '@angular/core';
+import { lastValueFrom } from 'rxjs';
 
+import { PhotoPicker } from '../../components/photo-picker/photo-picker';
+import { environment } from '../../environments/environment';
+import type { PictureSource } from '../../platform/camera.port';
+import { ApiService } from '../../services/api.service';
+import { DialogService } from '../../services/dialog.service';
+import type { FailureRecord } from '../../services/http-failure';
+import { NavigationService } from '../../services/navigation.service';
+import { DETAIL_FIELDS, NAME_FIELDS, TIP_FIELDS, profileImageSource, type WorkerProfile } from './worker-profile';
+
+/** The worker's own record: name, password, address, contact numbers, tip user names and picture. */
 @Component({
   selector: 'app-profile',
-  template: `<app-screen-placeholder title="Profile" navigation="menu" />`,
+  templateUrl: './profile.page.html',
+  styleUrl: './profile.page.scss',
   standalone: false,
+  providers: [PhotoPicker],
 })
-export class ProfilePage {}
+export class ProfilePage {
+  readonly nameFields = NAME_FIELDS;
+  readonly detailFields = DETAIL_FIELDS;
+  readonly tipFields = TIP_FIELDS;
+  workerProfile: WorkerProfile = {};
+  /**
+   * Whether the form holds the worker's record. Until it does, Save is off: the form's empty record,
+   * sent as the profile, would wipe it.
+   */
+  profileLoaded = false;
+
+  private readonly api = inject(ApiService);
+  private readonly dialogs = inject(DialogService);
+  private readonly navigation = inject(NavigationService);
+  private readonly picker = inject(PhotoPicker);
+  private readonly zone = inject(NgZone);
+
+  constructor() {
+    this.api
+      .exec<WorkerProfile>({ entity: 'worker', action: 'load_profile' }, false, false, 0, true)
+      .subscribe((answer) => this.showProfile(answer));
+  }
+
+  get profileImage(): string | undefined {
+    return profileImageSource(this.workerProfile.worker_profileimage, environment.ROOTS.prod);
+  }
+
+  cancel(): void {
+    this.navigation.back();
+  }
+
+  /** Sends the record and returns, whatever the answer: the gateway tells the worker of a failure or a queued save. */
+  async save(): Promise<void> {
+    if (!this.profileLoaded) return;
+    const progress = await this.dialogs.progress('Saving...');
+    const request = { entity: 'worker', action: 'update_profile', params: ['$data'], key: null, data: { ...this.workerProfile } };
+    await lastValueFrom(this.api.exec(request, true, true, 0, true), { defaultValue: undefined });
+    await progress.close();
+    this.navigation.back();
+  }
+
+  /** Offers the camera and the photo library; the picture taken replaces the profile picture. */
+  selectImage(): Promise<void> {
+    return this.picker.chooseSource((source) => void this.takePicture(source));
+  }
+
+  async takePicture(source: PictureSource): Promise<void> {
+    const picture = await this.picker.getPicture(source);
+    if (picture === undefined) return;
+    // The answer arrives outside Angular (from the native bridge), so the thumbnail is refreshed explicitly.
+    this.zone.run(() => (this.workerProfile = { ...this.workerProfile, worker_profileimage: { dataURL: picture } }));
+  }
+
+  private showProfile(answer: WorkerProfile | FailureRecord): void {
+    // A failed load leaves the form without values; the gateway has told the worker.
+    if (typeof answer !== 'object' || answer === null || Array.isArray(answer) || isFailure(answer)) return;
+    this.workerProfile = answer;
+    this.profileLoaded = true;
+  }
+}
+
+function isFailure(answer: object): answer is FailureRecord {
+  return 'error' in answer && typeof answer.error === 'object' && answer.error !== null;
+}

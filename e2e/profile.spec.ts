@@ -1,0 +1,135 @@
+import type { Locator, Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+import { loginAs, openMenu, submitLogin } from './session';
+import { expectScreen, receivedCommands, storedSetting } from './worker-screens';
+
+/** A picture in the phone's library: a tiny PNG, which the app re-encodes as JPEG. */
+const LIBRARY_PICTURE = {
+  name: 'me.png',
+  mimeType: 'image/png',
+  buffer: Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64'),
+};
+const STORED_PICTURE = /^\/pictures\/[0-9a-f]{32}\.jpg$/;
+
+async function openProfile(page: Page): Promise<Locator> {
+  await openMenu(page);
+  await page.locator('ion-menu ion-item', { hasText: 'Profile' }).click();
+  await expectScreen(page, '/profile', 'Profile');
+  return page.locator('app-profile');
+}
+
+function field(screen: Locator, label: string): Locator {
+  return screen.locator('ion-input').filter({ hasText: label }).locator('input');
+}
+
+function saveButton(screen: Locator): Locator {
+  return screen.locator('ion-header').getByRole('button', { name: 'Save' });
+}
+
+/** The authenticate answer's status for a login, as the login screen would get it. */
+async function loginStatus(page: Page, username: string, password: string): Promise<number> {
+  const query = new URLSearchParams({ username, password, fcm_token: 'null' });
+  return (await page.request.get(`/api/v2/authenticate?${query.toString()}`)).status();
+}
+
+test.describe('profile screen', () => {
+  test("alex sees his record, Saves a changed field and a picked picture, and the service holds both", async ({ page, standIn }) => {
+    await loginAs(page, 'alex');
+    let screen = await openProfile(page);
+    await expect(field(screen, 'First Name')).toHaveValue('Alex');
+    await expect(field(screen, 'Last Name')).toHaveValue('Rivera');
+    await expect(field(screen, 'Cell Phone')).toHaveValue('+12145550111');
+    await expect(field(screen, 'Password')).toHaveAttribute('type', 'password');
+    await expect(screen.locator('ion-list-header')).toHaveText('\u00a0Tips');
+    await expect(screen.locator('img.profile-thumbnail')).toHaveCount(0);
+
+    // State takes two characters at most.
+    await field(screen, 'State').pressSequentially('TXX');
+    await expect(field(screen, 'State')).toHaveValue('TX');
+    await field(screen, 'City').fill('Dallas');
+
+    await screen.getByRole('button', { name: 'Select Profile Image' }).click();
+    const sheet = page.locator('ion-action-sheet');
+    await expect(sheet.locator('.action-sheet-title')).toHaveText('Select Image source');
+    await expect(sheet.getByRole('button')).toHaveText(['Load from Library', 'Use Camera', 'Cancel']);
+    const chooser = page.waitForEvent('filechooser');
+    await sheet.getByRole('button', { name: 'Load from Library' }).click();
+    await (await chooser).setFiles(LIBRARY_PICTURE);
+    await expect(screen.locator('img.profile-thumbnail')).toHaveAttribute('src', /^data:image\/jpeg;base64,\/9j\//);
+
+    await saveButton(screen).click();
+    await expectScreen(page, '/dashboard', 'Tamberly');
+    const [update] = await receivedCommands(standIn, 'worker', 'update_profile');
+    expect(update).toMatchObject({ params: ['$data'], key: null, post: true, login: { wuname: 'alex' } });
+    const sent = update['data'] as Record<string, unknown>;
+    expect(sent).toMatchObject({ worker_id: 1, worker_firstname: 'Alex', worker_city: 'Dallas', worker_state: 'TX', worker_password: '' });
+    expect(sent['worker_profileimage']).toEqual({ dataURL: expect.stringMatching(/^\/9j\//) });
+
+    // Opened again, the form shows what the service keeps, the picture at the service's host.
+    screen = await openProfile(page);
+    await expect(field(screen, 'City')).toHaveValue('Dallas');
+    await expect(field(screen, 'State')).toHaveValue('TX');
+    const thumbnail = screen.locator('img.profile-thumbnail');
+    await expect(thumbnail).toHaveAttribute('src', STORED_PICTURE);
+    expect(await thumbnail.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0)).toBe(true);
+
+    // Cancel sends nothing, also after an edit.
+    await field(screen, 'City').fill('Plano');
+    await screen.getByRole('button', { name: 'Cancel' }).click();
+    await expectScreen(page, '/dashboard', 'Tamberly');
+    expect(await receivedCommands(standIn, 'worker', 'update_profile')).toHaveLength(1);
+  });
+
+  test('a changed password lets alex log in with the new one and not the old', async ({ page, browser, standIn }) => {
+    await loginAs(page, 'alex');
+    const screen = await openProfile(page);
+    await expect(field(screen, 'First Name')).toHaveValue('Alex');
+    await field(screen, 'Password').fill('tent-pole-42');
+    await saveButton(screen).click();
+    await expectScreen(page, '/dashboard', 'Tamberly');
+
+    expect(await loginStatus(page, 'alex', 'alex')).toBe(401);
+    const otherPhone = await browser.newContext({ baseURL: standIn.url });
+    const phone = await otherPhone.newPage();
+    await phone.goto('/login');
+    await submitLogin(phone, 'alex', 'tent-pole-42');
+    await expect(phone).toHaveURL(/\/dashboard$/);
+    await otherPhone.close();
+  });
+
+  test('a Save made offline is queued without its password on the phone and arrives once when the connection returns', async ({
+    page,
+    context,
+    standIn,
+  }) => {
+    await loginAs(page, 'alex');
+    let screen = await openProfile(page);
+    await expect(field(screen, 'First Name')).toHaveValue('Alex');
+    await field(screen, 'Email').fill('alex@example.com');
+    await field(screen, 'Password').fill('offline-secret-7');
+
+    await context.setOffline(true);
+    await saveButton(screen).click();
+    await expect(page.locator('ion-alert', { hasText: 'Error: Unable to send data, will retry once connected' })).toBeVisible();
+    await expectScreen(page, '/dashboard', 'Tamberly');
+
+    const queued = await storedSetting(page, 'post');
+    expect(JSON.stringify(queued)).not.toContain('offline-secret-7');
+    const [entry] = JSON.parse(String(queued)) as Record<string, unknown>[];
+    expect(entry).toMatchObject({ entity: 'worker', action: 'update_profile', data: { worker_email: 'alex@example.com' } });
+    expect(entry['data']).not.toHaveProperty('worker_password');
+
+    await context.setOffline(false);
+    // The next request that succeeds (the profile's load) replays the queue.
+    screen = await openProfile(page);
+    await expect.poll(() => storedSetting(page, 'post')).toBe('[]');
+    await screen.getByRole('button', { name: 'Cancel' }).click();
+    screen = await openProfile(page);
+    await expect(field(screen, 'Email')).toHaveValue('alex@example.com');
+    const updates = await receivedCommands(standIn, 'worker', 'update_profile');
+    expect(updates).toHaveLength(1);
+    expect(updates[0]['data']).toMatchObject({ worker_email: 'alex@example.com', worker_password: 'offline-secret-7' });
+    expect(await loginStatus(page, 'alex', 'offline-secret-7')).toBe(200);
+  });
+});

@@ -1,0 +1,75 @@
+import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
+import { EnvironmentInjector, Injector, runInInjectionContext } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+
+import { PhotoPicker } from '../../components/photo-picker/photo-picker';
+import { configureGatewayTestBed, settle, type GatewayTestBed } from '../../services/gateway-test-bed.fake';
+import { ProfilePage } from './profile.page';
+
+const EXEC_URL = '/api/v2/exec?XDEBUG_SESSION_START=12027';
+
+describe('ProfilePage', () => {
+  let bed: GatewayTestBed;
+  let http: HttpTestingController;
+
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    back.mockClear();
+    bed = configureGatewayTestBed();
+    http = TestBed.inject(HttpTestingController);
+    bed.platform.credentialStore.secrets.set('apiKey', 'key-1');
+  });
+
+  afterEach(() => http.verify());
+
+  const back = vi.fn();
+
+  function openScreen(): ProfilePage {
+    Object.assign(bed.navigation, { back });
+    const screenInjector = Injector.create({ providers: [PhotoPicker], parent: TestBed.inject(EnvironmentInjector) });
+    return runInInjectionContext(screenInjector, () => new ProfilePage());
+  }
+
+  const nextExec = (action: string): Promise<TestRequest> =>
+    vi.waitFor(() => http.expectOne((request) => request.url === EXEC_URL && (request.body as { action?: string }).action === action));
+
+  it('sends no profile when the load failed, and leaves the screen without a Save', async () => {
+    const page = openScreen();
+    (await nextExec('load_profile')).flush(JSON.stringify({ message: 'Server down' }), { status: 500, statusText: 'Failed' });
+    await settle();
+    expect(page.profileLoaded).toBe(false);
+    await page.save();
+    await settle();
+    http.expectNone((request) => (request.body as { action?: string }).action === 'update_profile');
+  });
+
+  it('sends the stored picture path unchanged, or the last picture taken as {dataURL}, and returns after the answer', async () => {
+    const page = openScreen();
+    (await nextExec('load_profile')).flush(JSON.stringify({ worker_id: 1, worker_firstname: 'Alex', worker_profileimage: '/pictures/me.jpg' }));
+    await settle();
+    expect(page.profileImage).toBe('/pictures/me.jpg');
+
+    bed.platform.camera.nextPicture('Rmlyc3Q=');
+    await page.takePicture('camera');
+    bed.platform.camera.nextPicture('U2Vjb25k');
+    await page.takePicture('photos');
+    expect(page.profileImage).toBe('data:image/jpeg;base64,U2Vjb25k');
+    // A cancelled camera keeps the picture.
+    await page.takePicture('camera');
+
+    void page.save();
+    const update = await nextExec('update_profile');
+    expect(update.request.body).toMatchObject({
+      entity: 'worker',
+      params: ['$data'],
+      key: null,
+      post: true,
+      data: { worker_id: 1, worker_firstname: 'Alex', worker_profileimage: { dataURL: 'U2Vjb25k' } },
+    });
+    expect(back).not.toHaveBeenCalled();
+    update.flush(JSON.stringify({ error: 'refused' }));
+    await settle();
+    expect(back).toHaveBeenCalledTimes(1);
+    expect(bed.dialogs.shown.filter((shown) => shown.kind === 'progress')).toMatchObject([{ message: 'Saving...', open: false }]);
+  });
+});
