@@ -232,6 +232,13 @@ const MIGRATIONS: readonly string[] = [
     worker_profileimage TEXT NOT NULL DEFAULT ''
   );
   `,
+  `
+  -- The pictures a worker adds to a check-in at the site, each a picture's URL or ''.
+  ALTER TABLE checkin ADD COLUMN checkin_image1 TEXT NOT NULL DEFAULT '';
+  ALTER TABLE checkin ADD COLUMN checkin_image2 TEXT NOT NULL DEFAULT '';
+  ALTER TABLE checkin ADD COLUMN checkin_image3 TEXT NOT NULL DEFAULT '';
+  ALTER TABLE checkin ADD COLUMN checkin_image4 TEXT NOT NULL DEFAULT '';
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

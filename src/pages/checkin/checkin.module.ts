@@ -1,11 +1,48 @@
 import { NgModule } from '@angular/core';
+import { FormsModule } from '@angular/forms';
 import { RouterModule } from '@angular/router';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonTextarea,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
 
-import { ScreenPlaceholderComponent } from '../../components/screen-placeholder/screen-placeholder.component';
+import { InstructionSlides } from '../../components/instruction-slides/instruction-slides.component';
+import { PictureListComponent } from '../../components/photo-picker/picture-list.component';
 import { CheckinPage } from './checkin.page';
 
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: CheckinPage }]), ScreenPlaceholderComponent],
+  imports: [
+    FormsModule,
+    RouterModule.forChild([{ path: '', component: CheckinPage }]),
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonButton,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonTextarea,
+    IonLabel,
+    IonIcon,
+    IonFooter,
+    InstructionSlides,
+    PictureListComponent,
+  ],
   declarations: [CheckinPage],
 })
 export class CheckinPageModule {}

@@ -1,8 +1,226 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
+import { addIcons } from 'ionicons';
+import { camera } from 'ionicons/icons';
 
+import { hasSlides } from '../../components/instruction-slides/instruction-slides.component';
+import { InstructionSlidesService } from '../../components/instruction-slides/instruction-slides.service';
+import type { PhotoAttachment } from '../../components/photo-picker/photo-attachment';
+import { PhotoPicker } from '../../components/photo-picker/photo-picker';
+import { pictureSlots, picturesFromSlots } from '../../components/photo-picker/picture-slots';
+import type { PictureSource } from '../../platform/camera.port';
+import { ApiService } from '../../services/api.service';
+import { DialogService } from '../../services/dialog.service';
+import { NavigationService } from '../../services/navigation.service';
+import { UserService } from '../../services/user.service';
+
+addIcons({ camera });
+
+export interface CheckinExtras {
+  rentalId?: number | string;
+  /** None when the rental item screen could not make its presence check-in. */
+  checkinId?: number | string;
+  /** The warehouse within reach, "1" when none is. */
+  nearWarehouse?: number | string;
+}
+
+/** A check-in as the service answers it; the screen edits the notes and the picture slots and sends the rest back. */
+export interface CheckinRecord {
+  checkin_id?: number;
+  checkin_notes?: string;
+  [field: string]: unknown;
+}
+
+/** A coming event of the item; the whole entry goes on to the loading screen. */
+export interface ComingEvent {
+  quote_id: number | string;
+  quote_eventorganization: string;
+  [field: string]: unknown;
+}
+
+/** What the loading screen is opened with. */
+export interface LoadingExtras {
+  quoteId: number | string;
+  data: ComingEvent;
+}
+
+/** The record's picture slots, `checkin_image1` to `checkin_image4`. */
+const PICTURE_SLOT_PREFIX = 'checkin_image';
+
+const LOADING_PERMISSION = 'Worker_Site_Packing_List';
+
+/**
+ * The worker completes the presence check-in of a rental item at the site with notes and up to four
+ * pictures; a worker who loads trucks also picks one of the item's coming events (the next one is
+ * offered) and goes on to load it.
+ */
 @Component({
   selector: 'app-checkin',
-  template: `<app-screen-placeholder title="Check In" navigation="back" />`,
+  templateUrl: './checkin.page.html',
+  styleUrl: './checkin.page.scss',
   standalone: false,
+  providers: [PhotoPicker],
 })
-export class CheckinPage {}
+export class CheckinPage {
+  readonly hasSlides = hasSlides;
+  readonly rentalId: number | string | undefined;
+  readonly checkinId: number | string | undefined;
+  readonly nearWarehouse: number | string | undefined;
+  checkindata: CheckinRecord = {};
+  /**
+   * Whether the form holds the stored check-in. Until it does, Save is off: the form's empty picture
+   * list would wipe the pictures the check-in holds. Without a check-in there is nothing to save to.
+   */
+  recordShown = false;
+  slides: string[] | undefined;
+  results: ComingEvent[] = [];
+  resultsAvailable = false;
+  /** The event field's text: the chosen event's organization, or what the worker typed. */
+  selectedEvent = '';
+  selectedQuoteId: number | string | undefined;
+  selectedData: ComingEvent | undefined;
+  hasLoadingPermission = false;
+
+  private readonly api = inject(ApiService);
+  private readonly slideService = inject(InstructionSlidesService);
+  private readonly picker = inject(PhotoPicker);
+  private readonly dialogs = inject(DialogService);
+  private readonly navigation = inject(NavigationService);
+  /** Counts the searches, so that only the answer to the latest one (or none after a choice) is listed. */
+  private searches = 0;
+
+  constructor() {
+    const extras = this.navigation.extras<CheckinExtras>();
+    this.rentalId = extras?.rentalId;
+    this.checkinId = extras?.checkinId;
+    this.nearWarehouse = extras?.nearWarehouse;
+    this.load(inject(UserService));
+  }
+
+  /** Whether "Upcoming Event" and its results belong on the screen. */
+  get hasNearWarehouse(): boolean {
+    return this.nearWarehouse !== undefined && this.nearWarehouse !== null && this.nearWarehouse !== '';
+  }
+
+  /** The attached pictures, newest first. */
+  get images(): readonly PhotoAttachment[] {
+    return this.picker.images;
+  }
+
+  selectImage(): Promise<void> {
+    return this.picker.selectImage();
+  }
+
+  takePicture(source: PictureSource): Promise<void> {
+    return this.picker.takePicture(source);
+  }
+
+  deleteImage(index: number): void {
+    this.picker.deleteImage(index);
+  }
+
+  presentToast(text: string): Promise<void> {
+    return this.picker.presentToast(text);
+  }
+
+  /**
+   * Searches the item's coming events for the field's text, the empty text included. The field reports
+   * only the worker's own typing, clearing and tapping, never a text the screen puts there itself.
+   */
+  onSearchChange(text: string): void {
+    const search = ++this.searches;
+    this.comingEvents(text, (results) => {
+      if (search !== this.searches) return;
+      this.results = results;
+      this.resultsAvailable = results.length > 0;
+    });
+  }
+
+  eventSelected(entry: ComingEvent): void {
+    this.searches++;
+    this.choose(entry);
+    this.results = [];
+    this.resultsAvailable = false;
+  }
+
+  /** Typing without choosing an entry keeps the event chosen before. */
+  openLoading(): void {
+    if (this.selectedQuoteId === undefined || this.selectedData === undefined) return;
+    const extras: LoadingExtras = { quoteId: this.selectedQuoteId, data: this.selectedData };
+    void this.navigation.forward('/loading', extras);
+  }
+
+  async save(): Promise<void> {
+    if (!this.recordShown || this.checkinId === undefined) return;
+    const progress = await this.dialogs.progress('Saving...');
+    // The working record itself carries the pictures, so the form and what was sent stay one record.
+    Object.assign(this.checkindata, pictureSlots(this.images, PICTURE_SLOT_PREFIX));
+    this.api
+      .exec<CheckinRecord>(
+        { entity: 'checkin', action: 'update', params: ['$key', '$data'], key: this.checkinId, data: this.checkindata },
+        true,
+      )
+      .subscribe({
+        next: (answer) => {
+          void progress.close();
+          // A refused or queued Save brings no saved record: the list stays as it is, new pictures
+          // included, so that the next Save sends them again rather than dropping them.
+          if (isSavedCheckin(answer)) this.picker.images = picturesFromSlots(answer, PICTURE_SLOT_PREFIX);
+        },
+        error: (failure: unknown) => {
+          console.log('Error saving: ' + JSON.stringify(failure));
+          void progress.close();
+          void this.presentToast('Error saving');
+        },
+        // The overlay also goes when the stream ends without a value (no session key).
+        complete: () => void progress.close(),
+      });
+  }
+
+  private load(user: UserService): void {
+    if (this.rentalId !== undefined) {
+      this.slideService.load(this.rentalId, { context: 'checkin' }).subscribe((slides) => (this.slides = slides));
+    }
+    if (this.checkinId !== undefined) {
+      this.api
+        .exec<CheckinRecord>({ entity: 'checkin', action: 'load', params: ['$key'], key: this.checkinId })
+        .subscribe((answer) => this.showRecord(answer));
+    }
+    if (this.rentalId !== undefined) {
+      this.comingEvents('', ([next]) => {
+        if (next !== undefined) this.choose(next);
+      });
+    }
+    void user.hasPermission(LOADING_PERMISSION, 'write').then((permitted) => (this.hasLoadingPermission = permitted));
+  }
+
+  private showRecord(answer: unknown): void {
+    // A failed load leaves the form empty, with Save off; the gateway has told the worker.
+    if (!isSavedCheckin(answer)) return;
+    this.checkindata = answer;
+    this.picker.images = picturesFromSlots(answer, PICTURE_SLOT_PREFIX);
+    this.recordShown = true;
+  }
+
+  private comingEvents(text: string, show: (results: ComingEvent[]) => void): void {
+    this.api
+      .exec({ entity: 'checkin', action: 'search_coming_events', params: ['$key', '$data'], key: this.rentalId ?? null, data: text }, true)
+      .subscribe((answer) => show(resultsOf(answer)));
+  }
+
+  private choose(entry: ComingEvent): void {
+    this.selectedData = entry;
+    this.selectedEvent = entry.quote_eventorganization;
+    this.selectedQuoteId = entry.quote_id;
+  }
+}
+
+/** A check-in as the service holds it, rather than a failure record or the gateway's empty record. */
+function isSavedCheckin(answer: unknown): answer is CheckinRecord {
+  return typeof answer === 'object' && answer !== null && 'checkin_id' in answer && !('error' in answer);
+}
+
+/** The event entries of a search answer; an answer without them (a failure, a queued search) lists none. */
+function resultsOf(answer: unknown): ComingEvent[] {
+  const results = typeof answer === 'object' && answer !== null ? (answer as { results?: unknown }).results : undefined;
+  return Array.isArray(results) ? (results as ComingEvent[]) : [];
+}

@@ -1,0 +1,96 @@
+import type { Locator, Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+import { openItem } from './maintenance-helpers';
+import { loginAs } from './session';
+import { expectScreen, itemCheckins, navigationExtras, receivedCommands } from './worker-screens';
+
+/** A picture in the phone's library: a tiny PNG, which the app re-encodes as JPEG. */
+const LIBRARY_PICTURE = {
+  name: 'stakes.png',
+  mimeType: 'image/png',
+  buffer: Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64'),
+};
+const NEW_PICTURE_SLOT = /^data:\/9j\/[A-Za-z0-9+/]+=*$/;
+const STORED_PICTURE = /^\/pictures\/[0-9a-f]{32}\.jpg$/;
+
+/** The Frame Tent's check-in screen, through "Check In" on its rental item screen. */
+async function openCheckin(page: Page): Promise<Locator> {
+  const item = await openItem(page, 107);
+  await item.getByRole('button', { name: 'Check In' }).click();
+  await expectScreen(page, '/checkin', 'Check In');
+  return page.locator('app-checkin');
+}
+
+async function attachFromLibrary(screen: Locator): Promise<void> {
+  const page = screen.page();
+  await screen.getByRole('button', { name: 'Attach Picture' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('ion-action-sheet').getByRole('button', { name: 'Load from Library' }).click();
+  await (await chooser).setFiles(LIBRARY_PICTURE);
+  await expect(screen.locator('app-picture-list img')).toHaveCount(1);
+}
+
+const notes = (screen: Locator): Locator => screen.locator('ion-textarea textarea');
+const eventField = (screen: Locator): Locator => screen.locator('ion-input', { hasText: 'Upcoming Event' }).locator('input');
+const saveButton = (screen: Locator): Locator => screen.locator('ion-header').getByRole('button', { name: 'Save' });
+
+test.describe('equipment check-in screen', () => {
+  test('completes the item\'s check-in with notes and a picture, and offers its next event for loading', async ({ page, standIn }) => {
+    await loginAs(page, 'alex');
+    const screen = await openCheckin(page);
+    await expect(screen.locator('app-instruction-slides')).toContainText('Checking in the Frame Tent');
+    await expect(eventField(screen)).toHaveValue('Lakewood Runners Club');
+    // The preselection started no search of its own.
+    expect((await receivedCommands(standIn, 'checkin', 'search_coming_events')).map((search) => search['data'])).toEqual(['']);
+
+    await notes(screen).fill('Two stakes missing');
+    await attachFromLibrary(screen);
+    const saved = page.waitForResponse((response) => response.request().postDataJSON()?.action === 'update');
+    await saveButton(screen).click();
+    const record = (await (await saved).json()) as Record<string, unknown>;
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+
+    // The check-in completed is the one the item screen made.
+    expect(await itemCheckins(standIn, '107')).toHaveLength(1);
+    const [update] = await receivedCommands(standIn, 'checkin', 'update');
+    expect(update).toMatchObject({ login: { wuname: 'alex' }, params: ['$key', '$data'], key: expect.anything(), post: true });
+    expect(update['data']).toMatchObject({ checkin_notes: 'Two stakes missing', checkin_rentalid: 107, checkin_image2: '', checkin_image3: '', checkin_image4: '' });
+    expect((update['data'] as Record<string, unknown>)['checkin_image1']).toMatch(NEW_PICTURE_SLOT);
+    expect(record).toMatchObject({ checkin_id: Number(update['key']), checkin_notes: 'Two stakes missing', checkin_wuname: 'alex', checkin_image2: '' });
+    expect(record['checkin_image1']).toMatch(STORED_PICTURE);
+    await expect(screen.locator('app-picture-list img')).toHaveAttribute('src', String(record['checkin_image1']));
+
+    // Searching lists the item's coming events; choosing one makes it the event "Load" opens.
+    await eventField(screen).fill('Chen');
+    await screen.locator('.search-results ion-item', { hasText: 'Chen Family' }).click();
+    await expect(screen.locator('.search-results')).toHaveCount(0);
+    await expect(eventField(screen)).toHaveValue('Chen Family');
+    await screen.locator('ion-item.upcoming-event ion-button', { hasText: 'Load' }).click();
+    await expect(page).toHaveURL(/\/loading$/);
+    expect(await navigationExtras(page)).toMatchObject({ quoteId: 508, data: { quote_id: 508, quote_eventorganization: 'Chen Family' } });
+  });
+
+  test('a Save without a connection is queued and reaches the service once when the connection is back', async ({ page, standIn }) => {
+    await loginAs(page, 'alex');
+    const screen = await openCheckin(page);
+    await expect(eventField(screen)).toHaveValue('Lakewood Runners Club');
+    await notes(screen).fill('Left at the dock');
+
+    await page.context().setOffline(true);
+    await saveButton(screen).click();
+    await expect(page.locator('ion-alert .alert-message')).toHaveText('Error: Unable to send data, will retry once connected');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect(await receivedCommands(standIn, 'checkin', 'update')).toHaveLength(0);
+
+    // Back on the item screen, its first successful request replays the queue.
+    await page.context().setOffline(false);
+    await screen.locator('ion-back-button').click();
+    await expect.poll(async () => (await receivedCommands(standIn, 'checkin', 'update')).length).toBe(1);
+    const [replayed] = await receivedCommands(standIn, 'checkin', 'update');
+    expect(replayed).toMatchObject({ post: expect.any(Number), data: { checkin_notes: 'Left at the dock', checkin_image1: '' } });
+    await page.reload();
+    await page.waitForLoadState('networkidle');
+    expect(await receivedCommands(standIn, 'checkin', 'update')).toHaveLength(1);
+  });
+});
