@@ -64,14 +64,14 @@ describe('CheckinPage', () => {
 
   it('shows the stored pictures and preselects the next event; Save sends the new picture first and shows the saved pictures', async () => {
     const page = await openedScreen();
-    expect(page.images).toEqual(STORED);
+    expect(page.picker.images).toEqual(STORED);
     expect(page.hasSlides(page.slides)).toBe(false);
     expect([page.selectedEvent, page.selectedQuoteId, page.selectedData]).toEqual(['Lakewood Runners Club', 506, NEXT]);
     expect(page.hasLoadingPermission).toBe(true);
 
     page.checkindata.checkin_notes = 'Stakes missing';
     bed.platform.camera.nextPicture('QUJD');
-    await page.takePicture('camera');
+    await page.picker.takePicture('camera');
     void page.save();
     const update = await nextExec('update');
     expect(bed.dialogs.shown).toMatchObject([{ kind: 'progress', message: 'Saving...', open: true }]);
@@ -83,7 +83,7 @@ describe('CheckinPage', () => {
 
     update.flush(JSON.stringify({ ...sent, checkin_image1: '/pictures/three.jpg' }));
     await settle();
-    expect(page.images).toEqual(['/pictures/three.jpg', ...STORED]);
+    expect(page.picker.images).toEqual(['/pictures/three.jpg', ...STORED]);
     expect(bed.dialogs.shown).toMatchObject([{ kind: 'progress', open: false }]);
     expect(bed.navigation.forwards).toEqual([]);
   });
@@ -91,14 +91,14 @@ describe('CheckinPage', () => {
   it('a Save the gateway queues keeps the new picture, so the next Save sends it again', async () => {
     const page = await openedScreen();
     bed.platform.camera.nextPicture('QUJD');
-    await page.takePicture('photos');
+    await page.picker.takePicture('photos');
 
     void page.save();
     (await nextExec('update')).error(new ProgressEvent('error'));
     await settle();
     expect(bed.dialogs.alertMessages()).toEqual(['Error: Unable to send data, will retry once connected']);
     expect(bed.dialogs.shown.filter((shown) => shown.kind === 'toast')).toEqual([]);
-    expect(page.images).toEqual([{ dataURL: 'QUJD' }, ...STORED]);
+    expect(page.picker.images).toEqual([{ dataURL: 'QUJD' }, ...STORED]);
 
     void page.save();
     const again = await nextExec('update');
@@ -108,7 +108,7 @@ describe('CheckinPage', () => {
     // The queued Save is replayed after that success; its answer reaches the queue.
     (await nextExec('update')).flush(JSON.stringify(CHECKIN));
     await settle();
-    expect(page.images).toEqual([{ dataURL: 'QUJD' }, ...STORED]);
+    expect(page.picker.images).toEqual([{ dataURL: 'QUJD' }, ...STORED]);
   });
 
   it('searches on the worker\'s changes, lists only the latest answer, and a choice opens the loading screen with it', async () => {
@@ -150,7 +150,7 @@ describe('CheckinPage', () => {
     await (await nextExec('load')).flush(JSON.stringify({ message: 'Server down' }), { status: 500, statusText: 'Failed' });
     await reply('search_coming_events', { results: [] });
     await settle();
-    expect([page.hasLoadingPermission, page.recordShown, page.selectedQuoteId, page.images]).toEqual([false, false, undefined, []]);
+    expect([page.hasLoadingPermission, page.recordShown, page.selectedQuoteId, page.picker.images]).toEqual([false, false, undefined, []]);
 
     page.openLoading();
     await page.save();

@@ -4,10 +4,8 @@ import { camera } from 'ionicons/icons';
 
 import { hasSlides } from '../../components/instruction-slides/instruction-slides.component';
 import { InstructionSlidesService } from '../../components/instruction-slides/instruction-slides.service';
-import type { PhotoAttachment } from '../../components/photo-picker/photo-attachment';
 import { PhotoPicker } from '../../components/photo-picker/photo-picker';
 import { pictureSlots, picturesFromSlots } from '../../components/photo-picker/picture-slots';
-import type { PictureSource } from '../../platform/camera.port';
 import { ApiService } from '../../services/api.service';
 import { DialogService } from '../../services/dialog.service';
 import { NavigationService } from '../../services/navigation.service';
@@ -82,7 +80,8 @@ export class CheckinPage {
 
   private readonly api = inject(ApiService);
   private readonly slideService = inject(InstructionSlidesService);
-  private readonly picker = inject(PhotoPicker);
+  /** The screen's pictures: its template adds, shows and deletes them through the picker itself. */
+  readonly picker = inject(PhotoPicker);
   private readonly dialogs = inject(DialogService);
   private readonly navigation = inject(NavigationService);
   /** Counts the searches, so that only the answer to the latest one (or none after a choice) is listed. */
@@ -99,27 +98,6 @@ export class CheckinPage {
   /** Whether "Upcoming Event" and its results belong on the screen. */
   get hasNearWarehouse(): boolean {
     return this.nearWarehouse !== undefined && this.nearWarehouse !== null && this.nearWarehouse !== '';
-  }
-
-  /** The attached pictures, newest first. */
-  get images(): readonly PhotoAttachment[] {
-    return this.picker.images;
-  }
-
-  selectImage(): Promise<void> {
-    return this.picker.selectImage();
-  }
-
-  takePicture(source: PictureSource): Promise<void> {
-    return this.picker.takePicture(source);
-  }
-
-  deleteImage(index: number): void {
-    this.picker.deleteImage(index);
-  }
-
-  presentToast(text: string): Promise<void> {
-    return this.picker.presentToast(text);
   }
 
   /**
@@ -153,7 +131,7 @@ export class CheckinPage {
     if (!this.recordShown || this.checkinId === undefined) return;
     const progress = await this.dialogs.progress('Saving...');
     // The working record itself carries the pictures, so the form and what was sent stay one record.
-    Object.assign(this.checkindata, pictureSlots(this.images, PICTURE_SLOT_PREFIX));
+    Object.assign(this.checkindata, pictureSlots(this.picker.images, PICTURE_SLOT_PREFIX));
     this.api
       .exec<CheckinRecord>(
         { entity: 'checkin', action: 'update', params: ['$key', '$data'], key: this.checkinId, data: this.checkindata },
@@ -169,7 +147,7 @@ export class CheckinPage {
         error: (failure: unknown) => {
           console.log('Error saving: ' + JSON.stringify(failure));
           void progress.close();
-          void this.presentToast('Error saving');
+          void this.picker.presentToast('Error saving');
         },
         // The overlay also goes when the stream ends without a value (no session key).
         complete: () => void progress.close(),

@@ -57,10 +57,10 @@ describe('MaintenancePage', () => {
     await settle();
     expect(page.slides).toEqual(['<p>Check the seams</p>']);
     expect(page.repairdata).toMatchObject({ repair_checkin: 0, repair_checkout: '2024-03-06T02:34:56.000' });
-    expect(page.images).toEqual(['/pictures/one.jpg', '/pictures/two.jpg']);
+    expect(page.picker.images).toEqual(['/pictures/one.jpg', '/pictures/two.jpg']);
 
     bed.platform.camera.nextPicture('QUJD');
-    await page.takePicture('photos');
+    await page.picker.takePicture('photos');
     page.save();
     const update = await nextExec('update');
     expect(progressDialogs()).toMatchObject([{ message: 'Saving...', open: true }]);

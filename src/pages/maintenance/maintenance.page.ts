@@ -8,7 +8,6 @@ import type { PhotoAttachment } from '../../components/photo-picker/photo-attach
 import { PhotoPicker } from '../../components/photo-picker/photo-picker';
 import { pictureSlots, picturesFromSlots } from '../../components/photo-picker/picture-slots';
 import { APP_EVENTS } from '../../platform/app-events.port';
-import type { PictureSource } from '../../platform/camera.port';
 import { LOCALE } from '../../platform/locale.port';
 import { ApiService } from '../../services/api.service';
 import { DialogService } from '../../services/dialog.service';
@@ -74,7 +73,8 @@ export class MaintenancePage {
 
   private readonly api = inject(ApiService);
   private readonly slideService = inject(InstructionSlidesService);
-  private readonly picker = inject(PhotoPicker);
+  /** The screen's pictures: its template adds, shows and deletes them through the picker itself. */
+  readonly picker = inject(PhotoPicker);
   private readonly dialogs = inject(DialogService);
   private readonly platform = inject(APP_EVENTS);
   private readonly locale = inject(LOCALE);
@@ -108,31 +108,10 @@ export class MaintenancePage {
     return localDateTimeText(milliseconds, this.locale.timeZone());
   }
 
-  /** The attached pictures, newest first. */
-  get images(): readonly PhotoAttachment[] {
-    return this.picker.images;
-  }
-
-  selectImage(): Promise<void> {
-    return this.picker.selectImage();
-  }
-
-  takePicture(source: PictureSource): Promise<void> {
-    return this.picker.takePicture(source);
-  }
-
-  deleteImage(index: number): void {
-    this.picker.deleteImage(index);
-  }
-
-  presentToast(text: string): Promise<void> {
-    return this.picker.presentToast(text);
-  }
-
   /** Sends the form as it stands now; the form keeps showing the working record. */
   save(): void {
     if (!this.recordShown) return;
-    void this.send({ ...this.repairdata }, [...this.images]);
+    void this.send({ ...this.repairdata }, [...this.picker.images]);
   }
 
   dateText(field: RepairDateField): string {
@@ -183,7 +162,7 @@ export class MaintenancePage {
       error: (failure: unknown) => {
         console.log('Error saving: ' + JSON.stringify(failure));
         void progress.close();
-        void this.presentToast('Error saving');
+        void this.picker.presentToast('Error saving');
       },
       complete: () => void progress.close(),
     });
