@@ -239,6 +239,19 @@ const MIGRATIONS: readonly string[] = [
   ALTER TABLE checkin ADD COLUMN checkin_image3 TEXT NOT NULL DEFAULT '';
   ALTER TABLE checkin ADD COLUMN checkin_image4 TEXT NOT NULL DEFAULT '';
   `,
+  `
+  -- The hours a worker states they can work, and the time off they request. Day 0 is a time-off period
+  -- whose bounds are Unix seconds; days 1 (Sunday) to 7 (Saturday) are weekly hours whose bounds are minutes
+  -- after midnight, a wall-clock time without a time zone.
+  CREATE TABLE worker_availability (
+    workeravailability_id INTEGER PRIMARY KEY,
+    workeravailability_workerid INTEGER NOT NULL REFERENCES worker,
+    workeravailability_day INTEGER NOT NULL CHECK (workeravailability_day BETWEEN 0 AND 7),
+    workeravailability_start INTEGER NOT NULL,
+    workeravailability_end INTEGER NOT NULL
+  );
+  CREATE INDEX worker_availability_by_worker ON worker_availability (workeravailability_workerid, workeravailability_id);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -131,3 +131,84 @@ describe('worker profile', () => {
     assert.deepEqual((await loadProfile(apiKey)).body, before);
   });
 });
+
+describe('worker availability', () => {
+  let app: FastifyInstance;
+  before(async () => {
+    app = await standIn();
+  });
+  after(() => app.close());
+
+  const loadAvailability = (apiKey: string): Promise<ExecAnswer> => exec(app, apiKey, { entity: 'worker', action: 'load_availability' });
+  const updateAvailability = (apiKey: string, data: unknown): Promise<ExecAnswer> =>
+    exec(app, apiKey, { entity: 'worker', action: 'update_availability', params: ['$data'], key: null, data, post: true });
+  const entries = async (apiKey: string): Promise<Record<string, unknown>[]> =>
+    (await loadAvailability(apiKey)).body['availabilities'] as Record<string, unknown>[];
+
+  it('creates new entries, updates and removes sent ones, skips those added and removed again, and keeps it per worker', async () => {
+    const { apiKey } = await logIn(app, 'alex');
+    assert.deepEqual(await entries(apiKey), []);
+    // New entries as the phone adds them: day and weekly bounds as text, time-off bounds as numbers.
+    const created = await updateAvailability(apiKey, [
+      { workeravailability_day: '2', workeravailability_start: '0', workeravailability_end: '0', new: true, showEdit: false },
+      { workeravailability_day: '0', workeravailability_start: TEST_NOW, workeravailability_end: TEST_NOW + 3600, new: true, showEdit: false },
+      { workeravailability_day: '3', workeravailability_start: '0', workeravailability_end: '0', new: true, delete: true, showEdit: false },
+    ]);
+    assert.deepEqual(created, { status: 200, body: { updated: true } });
+    const [monday, timeOff] = await entries(apiKey);
+    assert.deepEqual(
+      [monday, timeOff].map(({ workeravailability_id: _id, ...fields }) => fields),
+      [
+        { workeravailability_day: 2, workeravailability_start: 0, workeravailability_end: 0 },
+        { workeravailability_day: 0, workeravailability_start: TEST_NOW, workeravailability_end: TEST_NOW + 3600 },
+      ],
+    );
+
+    const changed = await updateAvailability(apiKey, [
+      { ...monday, workeravailability_start: 540, workeravailability_end: 1020, showEdit: 'end', some_field: 'kept by the phone' },
+      { ...timeOff, delete: true, showEdit: false },
+    ]);
+    assert.equal(changed.body['updated'], true);
+    assert.deepEqual(await entries(apiKey), [{ ...monday, workeravailability_start: 540, workeravailability_end: 1020 }]);
+    // A Save repeated after a lost answer removes nothing twice and is no fault.
+    assert.equal((await updateAvailability(apiKey, [{ ...timeOff, delete: true }])).body['updated'], true);
+
+    assert.deepEqual(await entries((await logIn(app, 'sam')).apiKey), []);
+  });
+
+  it("refuses the business account, a worker without write permission, another worker's entry and malformed entries, changing nothing", async () => {
+    const account = await logIn(app, 'demo');
+    assert.deepEqual([(await loadAvailability(account.apiKey)).status, (await updateAvailability(account.apiKey, [])).status], [403, 403]);
+    const sam = await updateAvailability((await logIn(app, 'sam')).apiKey, [
+      { workeravailability_day: '1', workeravailability_start: '0', workeravailability_end: '0', new: true },
+    ]);
+    assert.deepEqual([sam.status, sam.body['message']], [403, 'INVALID_USER']);
+
+    const { apiKey } = await logIn(app, 'alex');
+    await updateAvailability(apiKey, [{ workeravailability_day: '4', workeravailability_start: '60', workeravailability_end: '120', new: true }]);
+    const before = await entries(apiKey);
+    const casey = (await logIn(app, 'casey')).apiKey;
+    const notAlexs = await updateAvailability(casey, [{ ...before[0], workeravailability_start: 0 }]);
+    assert.deepEqual([notAlexs.status, notAlexs.body['message']], [404, 'RECORD_NOT_FOUND']);
+    await updateAvailability(casey, [{ ...before[0], delete: true }]);
+
+    const added = { workeravailability_day: '1', workeravailability_start: '0', workeravailability_end: '0', new: true };
+    const cases: [string, unknown][] = [
+      ['a list that is no list', { ...added }],
+      ['an entry that is no record', ['Monday']],
+      ['a day beyond Saturday', [{ ...added, workeravailability_day: '8' }]],
+      ['a weekly bound past midnight', [{ ...added, workeravailability_end: 1440 }]],
+      ['a negative time-off bound', [{ ...added, workeravailability_day: 0, workeravailability_start: -1 }]],
+      ['a bound that is no number', [{ ...added, workeravailability_start: '9:00' }]],
+      ['an entry without ID', [{ workeravailability_day: 1, workeravailability_start: 0, workeravailability_end: 0 }]],
+    ];
+    for (const [what, data] of cases) {
+      // Sent after a valid new entry: the refused list creates nothing.
+      const answer = await updateAvailability(apiKey, Array.isArray(data) ? [added, ...data] : data);
+      assert.deepEqual([answer.status, answer.body['text']], [400, 'CHECK_KEYS_EXIST_AND_NOT_NULL'], what);
+    }
+    const unknownEntry = await updateAvailability(apiKey, [added, { ...before[0], workeravailability_id: 999999 }]);
+    assert.equal(unknownEntry.status, 404);
+    assert.deepEqual(await entries(apiKey), before);
+  });
+});

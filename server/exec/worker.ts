@@ -1,9 +1,10 @@
 import type { Database } from 'better-sqlite3';
 
 import { hashPassword } from '../auth/passwords';
-import { missingKeys, permissionRefused } from '../http-errors';
+import { holdsPermission } from '../auth/permissions';
+import { missingKeys, permissionRefused, recordNotFound } from '../http-errors';
 import { pictureSlotValue } from '../pictures/stored-pictures';
-import { optionalText, recordArgument } from './arguments';
+import { argument, optionalText, recordArgument } from './arguments';
 import type { CommandRequest, EntityCommands } from './command';
 
 /*
@@ -50,8 +51,8 @@ function findProfile(db: Database, workerId: number): WorkerProfile {
 }
 
 /** The business account's login has no worker record of its own. */
-function ownWorkerId(request: CommandRequest): number {
-  if (request.login.workerId === null) throw permissionRefused('keep a worker profile');
+function ownWorkerId(request: CommandRequest, what = 'keep a worker profile'): number {
+  if (request.login.workerId === null) throw permissionRefused(what);
   return request.login.workerId;
 }
 
@@ -108,4 +109,106 @@ function update_profile(request: CommandRequest): object {
   })();
 }
 
-export const workerCommands: EntityCommands = { load_profile, update_profile };
+/*
+ * A worker's availability list: weekly hours (days 1 to 7, bounds in minutes after midnight) and time-off
+ * periods (day 0, bounds in Unix seconds). The phone edits a copy and sends the whole list back: entries
+ * marked `new` are created, those marked `delete` removed, the others updated. Only the key's own worker's
+ * entries are read or changed.
+ */
+
+const AVAILABILITY_FEATURE = 'Worker_App_Worker_Availability';
+const MINUTES_PER_DAY = 24 * 60;
+
+interface AvailabilityRow {
+  workeravailability_id: number;
+  workeravailability_day: number;
+  workeravailability_start: number;
+  workeravailability_end: number;
+}
+
+/** One entry of a sent list, checked. */
+type AvailabilityChange =
+  | { kind: 'create'; day: number; start: number; end: number }
+  | { kind: 'update'; id: number; day: number; start: number; end: number }
+  | { kind: 'remove'; id: number }
+  | { kind: 'none' };
+
+/** A whole number sent as a number or as its decimal text (phones send new entries' fields as text). */
+function wholeNumber(value: unknown, what: string): number {
+  const number = typeof value === 'string' && /^\d{1,15}$/.test(value) ? Number(value) : value;
+  if (typeof number !== 'number' || !Number.isSafeInteger(number) || number < 0) throw missingKeys(`${what} must be a whole number.`);
+  return number;
+}
+
+function availabilityBounds(entry: Record<string, unknown>, position: number): { day: number; start: number; end: number } {
+  const what = `Entry ${position}`;
+  const day = wholeNumber(entry['workeravailability_day'], `${what}: workeravailability_day`);
+  if (day > 7) throw missingKeys(`${what}: workeravailability_day must be 0 (time off) or 1 to 7 (Sunday to Saturday).`);
+  const bound = (field: 'workeravailability_start' | 'workeravailability_end'): number => {
+    const value = wholeNumber(entry[field], `${what}: ${field}`);
+    if (day > 0 && value >= MINUTES_PER_DAY) throw missingKeys(`${what}: ${field} must be minutes after midnight (0 to 1439).`);
+    return value;
+  };
+  return { day, start: bound('workeravailability_start'), end: bound('workeravailability_end') };
+}
+
+function availabilityChange(value: unknown, position: number): AvailabilityChange {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw missingKeys(`Entry ${position} must be a record.`);
+  const entry = value as Record<string, unknown>;
+  const added = entry['new'] === true;
+  const removed = entry['delete'] === true;
+  // Added and removed again on the phone before a save: nothing to keep.
+  if (added && removed) return { kind: 'none' };
+  if (added) return { kind: 'create', ...availabilityBounds(entry, position) };
+  const id = wholeNumber(entry['workeravailability_id'], `Entry ${position}: workeravailability_id`);
+  if (removed) return { kind: 'remove', id };
+  return { kind: 'update', id, ...availabilityBounds(entry, position) };
+}
+
+function findAvailabilities(db: Database, workerId: number): AvailabilityRow[] {
+  return db
+    .prepare<[number], AvailabilityRow>(
+      `SELECT workeravailability_id, workeravailability_day, workeravailability_start, workeravailability_end
+       FROM worker_availability WHERE workeravailability_workerid = ? ORDER BY workeravailability_id`,
+    )
+    .all(workerId);
+}
+
+function load_availability(request: CommandRequest): object {
+  return { availabilities: findAvailabilities(request.db, ownWorkerId(request, 'keep an availability schedule')) };
+}
+
+/**
+ * Applies the sent list as one change: a list that names an entry of no availability of this worker changes
+ * nothing. Removing an entry that is already gone is no fault (a Save repeated after a lost answer).
+ */
+function update_availability(request: CommandRequest): object {
+  const { db, login } = request;
+  const workerId = ownWorkerId(request, 'keep an availability schedule');
+  if (!holdsPermission(db, login, AVAILABILITY_FEATURE, 'write')) throw permissionRefused('change the availability schedule');
+  const list = argument(request, 0);
+  if (!Array.isArray(list)) throw missingKeys('The availability must be a list.');
+  const changes = list.map(availabilityChange);
+  db.transaction(() => {
+    const create = db.prepare(
+      `INSERT INTO worker_availability (workeravailability_workerid, workeravailability_day, workeravailability_start, workeravailability_end)
+       VALUES (@workerId, @day, @start, @end)`,
+    );
+    const update = db.prepare(
+      `UPDATE worker_availability SET workeravailability_day = @day, workeravailability_start = @start, workeravailability_end = @end
+       WHERE workeravailability_id = @id AND workeravailability_workerid = @workerId`,
+    );
+    const remove = db.prepare('DELETE FROM worker_availability WHERE workeravailability_id = ? AND workeravailability_workerid = ?');
+    for (const change of changes) {
+      if (change.kind === 'create') create.run({ workerId, day: change.day, start: change.start, end: change.end });
+      if (change.kind === 'update') {
+        const { id, day, start, end } = change;
+        if (update.run({ id, workerId, day, start, end }).changes === 0) throw recordNotFound();
+      }
+      if (change.kind === 'remove') remove.run(change.id, workerId);
+    }
+  })();
+  return { updated: true };
+}
+
+export const workerCommands: EntityCommands = { load_profile, update_profile, load_availability, update_availability };

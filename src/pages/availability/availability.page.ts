@@ -1,8 +1,184 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
+import { addCircleOutline, trash } from 'ionicons/icons';
+import { addIcons } from 'ionicons';
+import { lastValueFrom } from 'rxjs';
 
+import { LOCALE } from '../../platform/locale.port';
+import { ApiService } from '../../services/api.service';
+import { DialogService } from '../../services/dialog.service';
+import { NavigationService } from '../../services/navigation.service';
+import {
+  BOUND_FIELDS,
+  TIME_OFF_DAY,
+  WEEKDAYS,
+  dayText,
+  isTimeOff,
+  sortAvailabilities,
+  type AvailabilityBound,
+  type AvailabilityEntry,
+} from './availability-entry';
+import {
+  minutesAfterMidnight,
+  timeOffDateText,
+  timeOffPickerValue,
+  timeOffSeconds,
+  timeOffTimeText,
+  weeklyPickerValue,
+  weeklyTimeText,
+} from './availability-time';
+
+addIcons({ 'add-circle-outline': addCircleOutline, trash });
+
+interface AvailabilityAnswer {
+  availabilities?: unknown;
+}
+
+interface UpdateAnswer {
+  updated?: unknown;
+  error?: unknown;
+}
+
+/**
+ * The worker's weekly hours and time-off requests. The worker edits a copy of the list; Save sends all of
+ * it, removed and added entries included, and returns once the service confirms.
+ */
 @Component({
   selector: 'app-availability',
-  template: `<app-screen-placeholder title="Availability Schedule" navigation="menu" />`,
+  templateUrl: './availability.page.html',
+  styleUrl: './availability.page.scss',
   standalone: false,
 })
-export class AvailabilityPage {}
+export class AvailabilityPage {
+  readonly weekdays = WEEKDAYS;
+  workerAvailability: AvailabilityEntry[] = [];
+  showAddAvailability = false;
+  day = '1';
+  /** The one value of every weekly time editor. */
+  time = '';
+  /** The one value of every time-off editor; a cleared picker leaves it empty. */
+  datetime: string | null = '';
+
+  private readonly api = inject(ApiService);
+  private readonly dialogs = inject(DialogService);
+  private readonly navigation = inject(NavigationService);
+  private readonly locale = inject(LOCALE);
+
+  constructor() {
+    this.api
+      .exec<AvailabilityAnswer>({ entity: 'worker', action: 'load_availability' }, false, false, 0, true)
+      .subscribe((answer) => {
+        // The service's order stands until the first change; a failed load leaves the list empty.
+        const list = (answer as AvailabilityAnswer | null)?.availabilities;
+        if (Array.isArray(list)) this.workerAvailability = list as AvailabilityEntry[];
+      });
+  }
+
+  get weeklyEntries(): AvailabilityEntry[] {
+    return this.workerAvailability.filter((entry) => !isTimeOff(entry) && entry.delete !== true);
+  }
+
+  get timeOffEntries(): AvailabilityEntry[] {
+    return this.workerAvailability.filter((entry) => isTimeOff(entry) && entry.delete !== true);
+  }
+
+  getDayText(day: number | string): string {
+    return dayText(day);
+  }
+
+  getLocaleTimeFromMinutes(minutes: number | string): string {
+    return weeklyTimeText(minutes, this.locale.locale());
+  }
+
+  getLocaleDate(entry: AvailabilityEntry): string {
+    return timeOffDateText(entry.workeravailability_start, entry.workeravailability_end, this.locale.locale(), this.locale.timeZone());
+  }
+
+  getLocaleTime(seconds: number | string): string {
+    return timeOffTimeText(seconds, this.locale.locale(), this.locale.timeZone());
+  }
+
+  cancel(): void {
+    this.navigation.back();
+  }
+
+  remove(entry: AvailabilityEntry): void {
+    entry.delete = true;
+  }
+
+  saveAvailability(): void {
+    this.workerAvailability.push({ workeravailability_day: this.day, workeravailability_start: '0', workeravailability_end: '0', new: true });
+    this.showAddAvailability = false;
+    this.sort();
+    this.day = '1';
+  }
+
+  createTimeOff(): void {
+    const now = Math.floor(Date.now() / 1000);
+    this.workerAvailability.push({ workeravailability_day: String(TIME_OFF_DAY), workeravailability_start: now, workeravailability_end: now, new: true });
+    this.sort();
+  }
+
+  handleEditTime(entry: AvailabilityEntry, bound: AvailabilityBound): void {
+    entry.showEdit = bound;
+    this.time = weeklyPickerValue(entry[BOUND_FIELDS[bound]], Date.now(), this.locale.timeZone());
+  }
+
+  handleSaveTime(entry: AvailabilityEntry): void {
+    if (entry.showEdit) {
+      const minutes = minutesAfterMidnight(this.time, this.locale.timeZone());
+      if (minutes !== undefined) entry[BOUND_FIELDS[entry.showEdit]] = minutes;
+      this.sort();
+    }
+    entry.showEdit = false;
+  }
+
+  handleEdit(entry: AvailabilityEntry, bound: AvailabilityBound): void {
+    entry.showEdit = bound;
+    this.datetime = timeOffPickerValue(entry[BOUND_FIELDS[bound]], this.locale.timeZone());
+  }
+
+  /** A cleared picker leaves the bound as it was: it must stay a Unix time. */
+  handleSave(entry: AvailabilityEntry): void {
+    if (entry.showEdit) {
+      const seconds = timeOffSeconds(this.datetime, this.locale.timeZone());
+      if (seconds !== undefined) entry[BOUND_FIELDS[entry.showEdit]] = seconds;
+      this.sort();
+    }
+    entry.showEdit = false;
+  }
+
+  /** The pickers' new values; a cleared picker gives none. */
+  pickTime(value: unknown): void {
+    if (typeof value === 'string') this.time = value;
+  }
+
+  pickDatetime(value: unknown): void {
+    this.datetime = typeof value === 'string' ? value : null;
+  }
+
+  cancelEdit(entry: AvailabilityEntry): void {
+    entry.showEdit = false;
+  }
+
+  /** Sends the whole list; a save that cannot reach the service is not queued, so the list stays for another try. */
+  async save(): Promise<void> {
+    if (this.workerAvailability.length === 0) return;
+    const progress = await this.dialogs.progress('Saving...');
+    const request = { entity: 'worker', action: 'update_availability', params: ['$data'], key: null, data: this.workerAvailability };
+    const answer: UpdateAnswer | undefined = await lastValueFrom(this.api.exec<UpdateAnswer>(request, true, false, 0, true), { defaultValue: undefined });
+    await progress.close();
+    if (answer?.updated === true) {
+      this.navigation.back();
+      return;
+    }
+    await this.errorAlert(typeof answer?.error === 'string' ? answer.error : 'Error saving');
+  }
+
+  errorAlert(message: string): Promise<unknown> {
+    return this.dialogs.alert({ header: 'Error', message, buttons: [{ text: 'OK' }] });
+  }
+
+  private sort(): void {
+    this.workerAvailability = sortAvailabilities(this.workerAvailability);
+  }
+}

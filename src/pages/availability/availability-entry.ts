@@ -1,0 +1,60 @@
+/**
+ * One entry of a worker's availability list. Day 0 is a time-off period whose bounds are Unix seconds;
+ * days 1 (Sunday) to 7 (Saturday) are weekly hours whose bounds are minutes after midnight. Entries added
+ * on the phone carry the day (and a weekly entry its bounds) as text until edited. Every other field the
+ * service sends is kept and sent back with the entry.
+ */
+export interface AvailabilityEntry {
+  workeravailability_day: number | string;
+  workeravailability_start: number | string;
+  workeravailability_end: number | string;
+  /** Added on the phone since the list was loaded. */
+  new?: boolean;
+  /** Removed by the worker: hidden, and sent so that the service removes it. */
+  delete?: boolean;
+  /** The bound being edited. */
+  showEdit?: AvailabilityBound | false;
+  [field: string]: unknown;
+}
+
+export type AvailabilityBound = 'start' | 'end';
+
+export const BOUND_FIELDS: Readonly<Record<AvailabilityBound, 'workeravailability_start' | 'workeravailability_end'>> = {
+  start: 'workeravailability_start',
+  end: 'workeravailability_end',
+};
+
+/** The weekdays with their day numbers as the select list offers them. */
+export const WEEKDAYS: readonly { value: string; name: string }[] = [
+  'Sunday',
+  'Monday',
+  'Tuesday',
+  'Wednesday',
+  'Thursday',
+  'Friday',
+  'Saturday',
+].map((name, index) => ({ value: String(index + 1), name }));
+
+export const TIME_OFF_DAY = 0;
+
+/** The day's name of a weekly entry; nothing for any other day number. */
+export function dayText(day: number | string): string {
+  return WEEKDAYS[Number.parseInt(String(day), 10) - 1]?.name ?? '';
+}
+
+export function isTimeOff(entry: AvailabilityEntry): boolean {
+  return Number(entry.workeravailability_day) === TIME_OFF_DAY;
+}
+
+/**
+ * New entries first, then by day, then the later start first; ties keep their order (the sort is stable).
+ * Returns a new list.
+ */
+export function sortAvailabilities(entries: readonly AvailabilityEntry[]): AvailabilityEntry[] {
+  return [...entries].sort(
+    (a, b) =>
+      Number(b.new === true) - Number(a.new === true) ||
+      Number(a.workeravailability_day) - Number(b.workeravailability_day) ||
+      Number(b.workeravailability_start) - Number(a.workeravailability_start),
+  );
+}

@@ -1,0 +1,151 @@
+import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
+import { EnvironmentInjector, runInInjectionContext } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+
+import { configureGatewayTestBed, settle, type GatewayTestBed } from '../../services/gateway-test-bed.fake';
+import type { AvailabilityEntry } from './availability-entry';
+import { AvailabilityPage } from './availability.page';
+
+const EXEC_URL = '/api/v2/exec?XDEBUG_SESSION_START=12027';
+/** 5 March 2024, 14:30:00 in Chicago, the fake phone's time zone. */
+const NOW_SECONDS = Date.UTC(2024, 2, 5, 20, 30) / 1000;
+
+const MONDAY_MORNING = { workeravailability_id: 11, workeravailability_day: 2, workeravailability_start: 540, workeravailability_end: 720 };
+const MONDAY_EVENING = { workeravailability_id: 12, workeravailability_day: 2, workeravailability_start: 1080, workeravailability_end: 1320 };
+const VACATION = { workeravailability_id: 13, workeravailability_day: 0, workeravailability_start: NOW_SECONDS, workeravailability_end: NOW_SECONDS + 3 * 86400 };
+
+describe('AvailabilityPage', () => {
+  let bed: GatewayTestBed;
+  let http: HttpTestingController;
+  const back = vi.fn();
+
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(Date, 'now').mockReturnValue(NOW_SECONDS * 1000);
+    back.mockClear();
+    bed = configureGatewayTestBed();
+    http = TestBed.inject(HttpTestingController);
+    bed.platform.credentialStore.secrets.set('apiKey', 'key-1');
+    Object.assign(bed.navigation, { back });
+  });
+
+  afterEach(() => {
+    http.verify();
+    vi.restoreAllMocks();
+  });
+
+  const nextExec = (action: string): Promise<TestRequest> =>
+    vi.waitFor(() => http.expectOne((request) => request.url === EXEC_URL && (request.body as { action?: string }).action === action));
+
+  async function openScreen(availabilities: AvailabilityEntry[] = [MONDAY_MORNING, MONDAY_EVENING, VACATION]): Promise<AvailabilityPage> {
+    const page = runInInjectionContext(TestBed.inject(EnvironmentInjector), () => new AvailabilityPage());
+    const load = await nextExec('load_availability');
+    expect(load.request.body).toMatchObject({ entity: 'worker', post: false });
+    load.flush(JSON.stringify({ availabilities: structuredClone(availabilities) }));
+    await settle();
+    return page;
+  }
+
+  const days = (entries: AvailabilityEntry[]): unknown[] => entries.map((entry) => entry['workeravailability_id'] ?? `new ${entry.workeravailability_day}`);
+
+  it('keeps the loaded order until a change, puts new entries first, and sends the whole list with removed and added entries', async () => {
+    const page = await openScreen();
+    expect(days(page.weeklyEntries)).toEqual([11, 12]);
+    expect(page.getLocaleTimeFromMinutes(page.weeklyEntries[0].workeravailability_start)).toBe('09:00 AM');
+    expect(page.getLocaleDate(page.timeOffEntries[0])).toBe('3/5/2024 - 3/8/2024');
+
+    page.showAddAvailability = true;
+    page.day = '6';
+    page.saveAvailability();
+    expect([page.showAddAvailability, page.day]).toEqual([false, '1']);
+    // Sorted now: the new Friday first, then Monday's later start first.
+    expect(days(page.weeklyEntries)).toEqual(['new 6', 12, 11]);
+    expect(page.getLocaleTimeFromMinutes(page.weeklyEntries[0].workeravailability_end)).toBe('12:00 AM');
+
+    page.createTimeOff();
+    const [added] = page.timeOffEntries;
+    expect(added).toEqual({ workeravailability_day: '0', workeravailability_start: NOW_SECONDS, workeravailability_end: NOW_SECONDS, new: true });
+    expect(page.getLocaleDate(added)).toBe('3/5/2024');
+
+    page.remove(page.weeklyEntries[2]);
+    page.remove(added);
+    expect(days(page.weeklyEntries)).toEqual(['new 6', 12]);
+    expect(page.timeOffEntries).toEqual([VACATION]);
+
+    void page.save();
+    const update = await nextExec('update_availability');
+    expect(update.request.body).toMatchObject({ entity: 'worker', params: ['$data'], key: null, post: true });
+    expect((update.request.body as { data: AvailabilityEntry[] }).data).toEqual([
+      { ...added, delete: true },
+      { workeravailability_day: '6', workeravailability_start: '0', workeravailability_end: '0', new: true },
+      VACATION,
+      MONDAY_EVENING,
+      { ...MONDAY_MORNING, delete: true },
+    ]);
+    expect(back).not.toHaveBeenCalled();
+    update.flush(JSON.stringify({ updated: true }));
+    await vi.waitFor(() => expect(back).toHaveBeenCalledTimes(1));
+    expect(bed.dialogs.shown).toMatchObject([{ kind: 'progress', message: 'Saving...', open: false }]);
+  });
+
+  it('edits a weekly bound through the shared time value, and Cancel leaves it as it was', async () => {
+    const page = await openScreen();
+    const [morning, evening] = page.weeklyEntries;
+    page.handleEditTime(morning, 'end');
+    expect([morning.showEdit, page.time]).toEqual(['end', '2024-03-05T12:00:00.000']);
+    page.handleEditTime(evening, 'start');
+    expect(page.time).toBe('2024-03-05T18:00:00.000');
+    page.pickTime('2024-03-05T06:15:00');
+    page.cancelEdit(evening);
+    expect([evening.workeravailability_start, evening.showEdit]).toEqual([1080, false]);
+
+    // The still open editor saves what the one picker value holds now; the list is sorted again.
+    page.handleSaveTime(morning);
+    expect([morning.workeravailability_end, morning.showEdit]).toEqual([375, false]);
+    page.handleEditTime(morning, 'start');
+    page.pickTime('2024-03-05T19:30:00');
+    page.handleSaveTime(morning);
+    expect(days(page.weeklyEntries)).toEqual([11, 12]);
+    expect(morning.workeravailability_start).toBe(1170);
+  });
+
+  it('edits a time-off bound in the phone time zone and keeps it when the picker was cleared', async () => {
+    const page = await openScreen();
+    const [vacation] = page.timeOffEntries;
+    page.handleEdit(vacation, 'end');
+    expect(page.datetime).toBe('2024-03-08T14:30:00.000');
+    page.pickDatetime('2024-03-09T08:00:00.000');
+    page.handleSave(vacation);
+    expect(vacation.workeravailability_end).toBe(Date.UTC(2024, 2, 9, 14, 0) / 1000);
+
+    page.handleEdit(vacation, 'start');
+    page.pickDatetime(undefined);
+    page.handleSave(vacation);
+    expect([vacation.workeravailability_start, vacation.showEdit]).toEqual([NOW_SECONDS, false]);
+  });
+
+  it.each<[string, { body: object; status?: number }, string]>([
+    ['a refusal with a text', { body: { updated: false, error: 'Schedule locked' } }, 'Schedule locked'],
+    ['an answer without updated', { body: { saved: true } }, 'Error saving'],
+    ['a failed request', { body: { message: 'Server down' }, status: 500 }, 'Error saving'],
+  ])('after %s shows the error alert and keeps the list for another Save', async (_what, answer, message) => {
+    const page = await openScreen();
+    page.createTimeOff();
+    const edited = [...page.workerAvailability];
+    void page.save();
+    (await nextExec('update_availability')).flush(JSON.stringify(answer.body), { status: answer.status ?? 200, statusText: 'Answer' });
+    await vi.waitFor(() => expect(bed.dialogs.alertMessages().at(-1)).toBe(message));
+    expect(bed.dialogs.shown.at(-1)).toMatchObject({ kind: 'alert', header: 'Error', buttons: [{ text: 'OK' }] });
+    expect(back).not.toHaveBeenCalled();
+    expect(page.workerAvailability).toEqual(edited);
+  });
+
+  it('sends nothing while the list is empty, as after a failed load', async () => {
+    const page = runInInjectionContext(TestBed.inject(EnvironmentInjector), () => new AvailabilityPage());
+    (await nextExec('load_availability')).flush(JSON.stringify({ message: 'Server down' }), { status: 500, statusText: 'Failed' });
+    await settle();
+    await page.save();
+    http.expectNone((request) => (request.body as { action?: string }).action === 'update_availability');
+    expect(bed.dialogs.shown.some((shown) => shown.kind === 'progress')).toBe(false);
+  });
+});
