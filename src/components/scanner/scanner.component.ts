@@ -4,8 +4,8 @@ import { addIcons } from 'ionicons';
 import { callOutline, scan, timeOutline } from 'ionicons/icons';
 
 import { QR_SCANNER, ScanStoppedError, type ScannerAuthorisation } from '../../platform/qr-scanner.port';
-import { ApiService } from '../../services/api.service';
 import { DialogService } from '../../services/dialog.service';
+import { ItemSearchService, MIN_SEARCH_LENGTH, type SearchResult } from '../../services/item-search.service';
 import { LabelResolutionService } from '../../services/label-resolution.service';
 import { NavigationService } from '../../services/navigation.service';
 import { UserService } from '../../services/user.service';
@@ -14,17 +14,9 @@ import { TimeclockComponent } from '../timeclock/timeclock.component';
 
 addIcons({ 'time-outline': timeOutline, scan, 'call-outline': callOutline });
 
-/** One item found by name. */
-export interface SearchResult {
-  simpride_id?: number | string;
-  simpride_ridename?: string;
-}
-
 /** The accounts that demonstrate the app, where a phone without a camera scans this label instead. */
 const DEMO_ACCOUNTS: readonly string[] = ['demo', 'demoML'];
 const SAMPLE_SCAN_URL = 'https://labels.example/?lid=1661803184135';
-/** Searches start with the third character typed. */
-const MIN_SEARCH_LENGTH = 3;
 const CAMERA_BLOCKED = "The camera is blocked for this app. Allow it in the browser's site settings, then scan again.";
 
 /**
@@ -53,7 +45,7 @@ export class ScannerComponent implements AfterViewInit {
   searchText = '';
 
   private readonly scanner = inject(QR_SCANNER);
-  private readonly api = inject(ApiService);
+  private readonly itemSearch = inject(ItemSearchService);
   private readonly user = inject(UserService);
   private readonly labels = inject(LabelResolutionService);
   private readonly navigation = inject(NavigationService);
@@ -150,17 +142,11 @@ export class ScannerComponent implements AfterViewInit {
   onSearchChange(text: string): void {
     this.searchText = text;
     if (text.length < MIN_SEARCH_LENGTH) return;
-    this.api
-      .exec<{ records?: SearchResult[] }>(
-        { entity: 'inventory', action: 'search', params: { data: { keyword: text }, skip: 0, take: 25 }, key: null, data: text },
-        true,
-      )
-      .subscribe((answer) => {
-        if (text !== this.searchText) return;
-        const records = (answer as { records?: unknown }).records;
-        this.results = Array.isArray(records) ? (records as SearchResult[]) : [];
-        this.resultsAvailable = this.results.length > 0;
-      });
+    this.itemSearch.search(text).subscribe((results) => {
+      if (text !== this.searchText) return;
+      this.results = results;
+      this.resultsAvailable = results.length > 0;
+    });
   }
 
   rentalSelected(result: SearchResult): void {

@@ -3,9 +3,9 @@ import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { lastValueFrom } from 'rxjs';
 
-import type { SearchResult } from '../../components/scanner/scanner.component';
 import { ApiService } from '../../services/api.service';
 import { DialogService } from '../../services/dialog.service';
+import { ItemSearchService, MIN_SEARCH_LENGTH, type SearchResult } from '../../services/item-search.service';
 import type { ExecRequest } from '../../services/exec-request';
 import { NavigationService } from '../../services/navigation.service';
 
@@ -20,9 +20,6 @@ export interface LabelRecord {
   simpride_ridename?: string;
   qrcode_lastscanned?: string;
 }
-
-/** Searches start from this many characters. */
-const MIN_SEARCH_LENGTH = 3;
 
 export const CHOOSE_AN_ITEM = 'Choose the item from the search results before saving.';
 
@@ -54,6 +51,7 @@ export class QrcodesPage {
   backButtonAction: () => void = () => this.leave();
 
   private readonly api = inject(ApiService);
+  private readonly itemSearch = inject(ItemSearchService);
   private readonly dialogs = inject(DialogService);
   private readonly navigation = inject(NavigationService);
   /** A save under way: a second tap on Save must not send again nor leave twice. */
@@ -101,17 +99,11 @@ export class QrcodesPage {
       this.ignoreNextChange = false;
       return;
     }
-    this.api
-      .exec<{ records?: SearchResult[] }>(
-        { entity: 'inventory', action: 'search', params: { data: { keyword }, skip: 0, take: 25 }, key: null, data: keyword },
-        true,
-      )
-      .subscribe((answer) => {
-        if (keyword !== this.selectedRental) return;
-        const records = (answer as { records?: unknown }).records;
-        this.results = Array.isArray(records) ? (records as SearchResult[]) : [];
-        this.resultsAvailable = this.results.length > 0;
-      });
+    this.itemSearch.search(keyword).subscribe((results) => {
+      if (keyword !== this.selectedRental) return;
+      this.results = results;
+      this.resultsAvailable = results.length > 0;
+    });
   }
 
   rentalSelected(result: SearchResult): void {
