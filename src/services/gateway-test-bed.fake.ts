@@ -1,6 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
-import type { EnvironmentProviders, Provider } from '@angular/core';
+import { EnvironmentInjector, Injector, runInInjectionContext, type EnvironmentProviders, type Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { Observable } from 'rxjs';
 
@@ -12,10 +12,16 @@ import { NavigationService } from './navigation.service';
 import { OfflineQueueService } from './offline-queue.service';
 import { UserService } from './user.service';
 
-/** Screens reached by root and by forward navigation, in order. */
-export class FakeNavigation implements Pick<NavigationService, 'root' | 'forward'> {
+/** Screens reached by root and by forward navigation, in order, and the extras a new screen reads. */
+export class FakeNavigation implements Pick<NavigationService, 'root' | 'forward' | 'extras'> {
   readonly roots: string[] = [];
   readonly forwards: { url: string; extras: unknown }[] = [];
+  /** What the next screen created receives as its navigation extras. */
+  nextExtras: unknown;
+
+  extras<T>(): T | undefined {
+    return this.nextExtras as T | undefined;
+  }
 
   async root(url: string): Promise<boolean> {
     this.roots.push(url);
@@ -62,6 +68,13 @@ export function configureGatewayTestBed(options: { platform?: FakePlatform; http
     queue: TestBed.inject(OfflineQueueService),
     user: TestBed.inject(UserService),
   };
+}
+
+/** A screen as navigation creates it: with its extras, and its own providers (a photo picker, say). */
+export function createScreen<T>(bed: GatewayTestBed, create: () => T, options: { extras?: unknown; providers?: Provider[] } = {}): T {
+  bed.navigation.nextExtras = options.extras;
+  const screenInjector = Injector.create({ providers: options.providers ?? [], parent: TestBed.inject(EnvironmentInjector) });
+  return runInInjectionContext(screenInjector, create);
 }
 
 /** Lets every pending promise reaction run (storage fakes complete in microtasks). */

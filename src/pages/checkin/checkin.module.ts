@@ -6,9 +6,7 @@ import {
   IonButton,
   IonButtons,
   IonContent,
-  IonFooter,
   IonHeader,
-  IonIcon,
   IonInput,
   IonItem,
   IonLabel,
@@ -19,6 +17,7 @@ import {
 } from '@ionic/angular';
 
 import { InstructionSlides } from '../../components/instruction-slides/instruction-slides.component';
+import { AttachPictureFooterComponent } from '../../components/photo-picker/attach-picture-footer.component';
 import { PictureListComponent } from '../../components/photo-picker/picture-list.component';
 import { CheckinPage } from './checkin.page';
 
@@ -38,10 +37,9 @@ import { CheckinPage } from './checkin.page';
     IonInput,
     IonTextarea,
     IonLabel,
-    IonIcon,
-    IonFooter,
     InstructionSlides,
     PictureListComponent,
+    AttachPictureFooterComponent,
   ],
   declarations: [CheckinPage],
 })

@@ -1,9 +1,8 @@
 import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
-import { EnvironmentInjector, Injector, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
 import { PhotoPicker } from '../../components/photo-picker/photo-picker';
-import { configureGatewayTestBed, settle, type GatewayTestBed } from '../../services/gateway-test-bed.fake';
+import { configureGatewayTestBed, createScreen, settle, type GatewayTestBed } from '../../services/gateway-test-bed.fake';
 import { CheckinPage, type CheckinExtras } from './checkin.page';
 
 const EXEC_URL = '/api/v2/exec?XDEBUG_SESSION_START=12027';
@@ -36,9 +35,7 @@ describe('CheckinPage', () => {
 
   /** The screen as the rental item screen opens it, with its own picture list. */
   function openScreen(extras: CheckinExtras): CheckinPage {
-    Object.assign(bed.navigation, { extras: () => extras });
-    const screenInjector = Injector.create({ providers: [PhotoPicker], parent: TestBed.inject(EnvironmentInjector) });
-    return runInInjectionContext(screenInjector, () => new CheckinPage());
+    return createScreen(bed, () => new CheckinPage(), { extras, providers: [PhotoPicker] });
   }
 
   const nextExec = (action: string): Promise<TestRequest> =>

@@ -1,6 +1,4 @@
 import { Component, inject } from '@angular/core';
-import { addIcons } from 'ionicons';
-import { camera } from 'ionicons/icons';
 
 import { hasSlides } from '../../components/instruction-slides/instruction-slides.component';
 import { InstructionSlidesService } from '../../components/instruction-slides/instruction-slides.service';
@@ -10,8 +8,6 @@ import { ApiService } from '../../services/api.service';
 import { DialogService } from '../../services/dialog.service';
 import { NavigationService } from '../../services/navigation.service';
 import { UserService } from '../../services/user.service';
-
-addIcons({ camera });
 
 export interface CheckinExtras {
   rentalId?: number | string;

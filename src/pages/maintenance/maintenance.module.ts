@@ -7,7 +7,6 @@ import {
   IonButtons,
   IonContent,
   IonDatetime,
-  IonFooter,
   IonHeader,
   IonIcon,
   IonInput,
@@ -23,6 +22,7 @@ import {
 } from '@ionic/angular';
 
 import { InstructionSlides } from '../../components/instruction-slides/instruction-slides.component';
+import { AttachPictureFooterComponent } from '../../components/photo-picker/attach-picture-footer.component';
 import { PictureListComponent } from '../../components/photo-picker/picture-list.component';
 import { MaintenancePage } from './maintenance.page';
 
@@ -47,9 +47,9 @@ import { MaintenancePage } from './maintenance.page';
     IonSelectOption,
     IonModal,
     IonDatetime,
-    IonFooter,
     InstructionSlides,
     PictureListComponent,
+    AttachPictureFooterComponent,
   ],
   declarations: [MaintenancePage],
 })

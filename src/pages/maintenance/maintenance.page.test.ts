@@ -1,9 +1,8 @@
 import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
-import { EnvironmentInjector, Injector, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
 import { PhotoPicker } from '../../components/photo-picker/photo-picker';
-import { configureGatewayTestBed, settle, type GatewayTestBed } from '../../services/gateway-test-bed.fake';
+import { configureGatewayTestBed, createScreen, settle, type GatewayTestBed } from '../../services/gateway-test-bed.fake';
 import { MaintenancePage, type MaintenanceExtras } from './maintenance.page';
 
 const EXEC_URL = '/api/v2/exec?XDEBUG_SESSION_START=12027';
@@ -26,10 +25,7 @@ describe('MaintenancePage', () => {
 
   /** The screen as the rental item screen opens it, with its own picture list. */
   function openScreen(extras: MaintenanceExtras): MaintenancePage {
-    // The shared navigation fake records where screens go; this screen only reads its extras.
-    Object.assign(bed.navigation, { extras: () => extras });
-    const screenInjector = Injector.create({ providers: [PhotoPicker], parent: TestBed.inject(EnvironmentInjector) });
-    return runInInjectionContext(screenInjector, () => new MaintenancePage());
+    return createScreen(bed, () => new MaintenancePage(), { extras, providers: [PhotoPicker] });
   }
 
   /** The next command of that action, once the gateway has sent it. */

@@ -1,7 +1,7 @@
 import { Component, inject } from '@angular/core';
 import type { DatetimeChangeEventDetail } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { camera, closeCircle } from 'ionicons/icons';
+import { closeCircle } from 'ionicons/icons';
 
 import { InstructionSlidesService } from '../../components/instruction-slides/instruction-slides.service';
 import type { PhotoAttachment } from '../../components/photo-picker/photo-attachment';
@@ -17,7 +17,7 @@ import { NavigationService } from '../../services/navigation.service';
 import { displayedDateTime, localDateTimeText } from './local-date-time';
 import { repairForForm, repairForWire, savedRepairId, type RepairCondition, type RepairDateField, type RepairRecord } from './repair-record';
 
-addIcons({ camera, 'close-circle': closeCircle });
+addIcons({ 'close-circle': closeCircle });
 
 export interface MaintenanceExtras {
   rentalId: number | string;

@@ -1,9 +1,8 @@
 import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
-import { EnvironmentInjector, Injector, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
 import { PhotoPicker } from '../../components/photo-picker/photo-picker';
-import { configureGatewayTestBed, settle, type GatewayTestBed } from '../../services/gateway-test-bed.fake';
+import { configureGatewayTestBed, createScreen, settle, type GatewayTestBed } from '../../services/gateway-test-bed.fake';
 import { ProfilePage } from './profile.page';
 
 const EXEC_URL = '/api/v2/exec?XDEBUG_SESSION_START=12027';
@@ -26,8 +25,7 @@ describe('ProfilePage', () => {
 
   function openScreen(): ProfilePage {
     Object.assign(bed.navigation, { back });
-    const screenInjector = Injector.create({ providers: [PhotoPicker], parent: TestBed.inject(EnvironmentInjector) });
-    return runInInjectionContext(screenInjector, () => new ProfilePage());
+    return createScreen(bed, () => new ProfilePage(), { providers: [PhotoPicker] });
   }
 
   const nextExec = (action: string): Promise<TestRequest> =>

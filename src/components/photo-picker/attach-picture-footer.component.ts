@@ -1,0 +1,27 @@
+import { Component, input } from '@angular/core';
+import { IonButton, IonFooter, IonIcon, IonToolbar } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { camera } from 'ionicons/icons';
+
+import type { PhotoPicker } from './photo-picker';
+
+addIcons({ camera });
+
+/** The footer of a screen that takes pictures: "Attach Picture" starts adding one to its picker. */
+@Component({
+  selector: 'app-attach-picture-footer',
+  imports: [IonFooter, IonToolbar, IonButton, IonIcon],
+  template: `
+    <ion-footer>
+      <ion-toolbar>
+        <ion-button expand="block" (click)="picker().selectImage()">
+          <ion-icon slot="start" name="camera" />
+          Attach Picture
+        </ion-button>
+      </ion-toolbar>
+    </ion-footer>
+  `,
+})
+export class AttachPictureFooterComponent {
+  readonly picker = input.required<PhotoPicker>();
+}
