@@ -1,9 +1,10 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
-import { resolve } from 'node:path';
 
 import { buildServer } from '../server/app';
 import type { AuthQuery, Fault } from '../server/test-controls/test-state';
+
+import { BUILT_APP } from './build-output';
 
 /** The stand-in service of one test worker, with its test controls. */
 export interface StandIn {
@@ -37,7 +38,7 @@ export const test = base.extend<{ freshDatabase: void; app: Page }, { standIn: S
       const server: FastifyInstance = await buildServer({
         dbFile: ':memory:',
         testControls: true,
-        staticDir: resolve(__dirname, '../dist/field-worker/browser'),
+        staticDir: BUILT_APP,
       });
       const url = await server.listen({ port: 0, host: '127.0.0.1' });
       await use({

@@ -1,7 +1,9 @@
 import { execFileSync } from 'node:child_process';
 
+import { BUILD_OUTPUT } from './build-output';
+
 // The browser tests run against the app as `npm start` serves it: the default build.
 export default function buildApp(): void {
   if (process.env['E2E_SKIP_BUILD'] === '1') return;
-  execFileSync('npx', ['ng', 'build'], { stdio: 'inherit' });
+  execFileSync('npx', ['ng', 'build', '--output-path', BUILD_OUTPUT], { stdio: 'inherit' });
 }
