@@ -1,20 +1,16 @@
-// Benchmarks of the app. Today: the initial bundle, i.e. what the browser must load before the first
-// screen, measured on a fresh production build.
-import { execFileSync } from 'node:child_process';
-import { readFileSync, statSync } from 'node:fs';
+// Runs every benchmark of the app (each file of tools/bench/, in name order), each to its end even when
+// an earlier one failed. A benchmark prints its own figures, as ratios measured in the same run.
+import { spawnSync } from 'node:child_process';
+import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
 
-const dist = 'dist/field-worker/browser';
-execFileSync('npx', ['ng', 'build'], { stdio: 'ignore' });
-
-const index = readFileSync(join(dist, 'index.html'), 'utf8');
-const initial = [...index.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((match) => match[1]);
-let raw = 0;
-let gzip = 0;
-for (const file of initial) {
-  const path = join(dist, file);
-  raw += statSync(path).size;
-  gzip += gzipSync(readFileSync(path)).length;
+const folder = join(import.meta.dirname, 'bench');
+const only = process.argv.slice(2);
+let failed = 0;
+for (const file of readdirSync(folder).filter((name) => name.endsWith('.mjs')).sort()) {
+  if (only.length > 0 && !only.some((name) => file.startsWith(name))) continue;
+  console.log(`\n=== ${file.replace(/\.mjs$/, '')} ===`);
+  const { status } = spawnSync(process.execPath, [join(folder, file)], { stdio: 'inherit' });
+  if (status !== 0) failed++;
 }
-console.log(`initial bundle: ${initial.length} files, ${(raw / 1024).toFixed(1)} kB raw, ${(gzip / 1024).toFixed(1)} kB gzip`);
+process.exitCode = failed === 0 ? 0 : 1;
