@@ -252,6 +252,53 @@ const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX worker_availability_by_worker ON worker_availability (workeravailability_workerid, workeravailability_id);
   `,
+  `
+  -- The stages of a packing list (loading at the warehouse, unloading at the site, ...), in their order.
+  CREATE TABLE plstatus (
+    plstatus_id INTEGER PRIMARY KEY,
+    plstatus_businessid INTEGER NOT NULL REFERENCES business,
+    plstatus_name TEXT NOT NULL,
+    plstatus_sort INTEGER NOT NULL
+  );
+  CREATE INDEX plstatus_by_business ON plstatus (plstatus_businessid, plstatus_sort);
+
+  -- The packing list of an event, the same for every status. Level-1 entries have no parent; a level-2
+  -- entry that is a group holds level-3 entries. The rental item is NULL for an entry without an item ID.
+  CREATE TABLE packinglist_entry (
+    entry_id INTEGER PRIMARY KEY,
+    entry_quoteid INTEGER NOT NULL REFERENCES quote,
+    entry_parentid INTEGER REFERENCES packinglist_entry,
+    entry_sort INTEGER NOT NULL,
+    entry_rentalid INTEGER REFERENCES simpride,
+    entry_name TEXT NOT NULL,
+    entry_qty INTEGER NOT NULL CHECK (entry_qty >= 0),
+    entry_image TEXT NOT NULL DEFAULT '',
+    entry_requirescan INTEGER NOT NULL DEFAULT 0,
+    entry_isgroup INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX packinglist_entry_by_quote ON packinglist_entry (entry_quoteid, entry_parentid, entry_sort);
+
+  -- One loading per event and status. Its state (the entries' checks and the loading records) is kept
+  -- whole for each revision, so that a phone's save is merged against the revision that phone loaded.
+  CREATE TABLE loading (
+    loading_quoteid INTEGER NOT NULL REFERENCES quote,
+    loading_plstatusid INTEGER NOT NULL REFERENCES plstatus,
+    loading_revision INTEGER NOT NULL,
+    loading_truckworkerid INTEGER REFERENCES worker,
+    PRIMARY KEY (loading_quoteid, loading_plstatusid)
+  );
+
+  CREATE TABLE loading_revision (
+    revision_quoteid INTEGER NOT NULL,
+    revision_plstatusid INTEGER NOT NULL,
+    revision_number INTEGER NOT NULL,
+    revision_state TEXT NOT NULL,
+    revision_loginid INTEGER REFERENCES login,
+    revision_saved INTEGER NOT NULL,
+    PRIMARY KEY (revision_quoteid, revision_plstatusid, revision_number),
+    FOREIGN KEY (revision_quoteid, revision_plstatusid) REFERENCES loading (loading_quoteid, loading_plstatusid)
+  );
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
