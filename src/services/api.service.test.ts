@@ -2,7 +2,7 @@ import { HttpTestingController, type TestRequest } from '@angular/common/http/te
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom, type Observable } from 'rxjs';
 
-import type { ExecRequest } from './exec-request';
+import type { ExecFlags, ExecRequest } from './exec-request';
 import { configureGatewayTestBed, record, settle, type GatewayTestBed } from './gateway-test-bed.fake';
 
 const API_KEY = 'key-7f3a9c';
@@ -55,8 +55,7 @@ describe('ApiService', () => {
     const text = bed.platform.keyValueStore.entries.get(key);
     return typeof text === 'string' ? JSON.parse(text) : text;
   };
-  const exec = (request: ExecRequest, ...flags: [post?: boolean | number, cache?: boolean]): Observable<unknown> =>
-    bed.api.exec(request, ...flags);
+  const exec = (request: ExecRequest, flags?: ExecFlags): Observable<unknown> => bed.api.exec(request, flags);
 
   const rental = (key: number): ExecRequest => ({ entity: 'inventory', action: 'load_app_data', params: ['$key'], key });
   const dashboard = (): ExecRequest => ({ entity: 'inventory', action: 'load_app_data', params: ['$key'], key: null });
@@ -118,7 +117,7 @@ describe('ApiService', () => {
       const replaced = record(exec({ entity: 'repair', action: 'load', params: ['$key'], key: { replaceUrl: true } }));
       await settle();
       bed.platform.credentialStore.secrets.clear();
-      const keyless = record(exec(repairSave(), true));
+      const keyless = record(exec(repairSave(), { post: true }));
       await settle();
       expect([replaced, keyless]).toEqual([
         { values: [], ended: true },
@@ -145,9 +144,9 @@ describe('ApiService', () => {
 
     it('neither reads nor writes the cache for writes and for reads with the cache off', async () => {
       cacheEntry('location|search|2914', ['cached']);
-      const write = record(exec({ entity: 'location', action: 'search' }, true));
+      const write = record(exec({ entity: 'location', action: 'search' }, { post: true }));
       await answer({ ok: 1 });
-      const uncached = record(exec({ entity: 'timeclock', action: 'load_timeclock_data', params: ['$key'], key: null }, false, false));
+      const uncached = record(exec({ entity: 'timeclock', action: 'load_timeclock_data', params: ['$key'], key: null }, { cache: false }));
       await answer({ shiftId: 3 });
       expect([write, uncached]).toEqual([
         { values: [{ ok: 1 }], ended: true },
@@ -158,7 +157,7 @@ describe('ApiService', () => {
     });
 
     it('passes an application error inside a success answer on as it is', async () => {
-      const result = record(exec({ entity: 'timeclock', action: 'clock_in', params: ['$data'], data: {} }, true, false));
+      const result = record(exec({ entity: 'timeclock', action: 'clock_in', params: ['$data'], data: {} }, { post: true, cache: false }));
       await answer({ failed: 'Error: Select a position.' });
       expect(result).toEqual({ values: [{ failed: 'Error: Select a position.' }], ended: true });
       expect(bed.dialogs.shown).toEqual([]);
@@ -171,7 +170,7 @@ describe('ApiService', () => {
       ['write', true],
     ])('fails a "qrcode" %s refused with a message, after any cached value, without an alert', async (_kind, post) => {
       cacheEntry('qrcode|load|924897117|203423908', { qrcode_type: 'rental' });
-      const result = record(exec({ entity: 'qrcode', action: 'load', params: ['$key'], key: 'L-1' }, post));
+      const result = record(exec({ entity: 'qrcode', action: 'load', params: ['$key'], key: 'L-1' }, { post }));
       await refuse(404, { message: 'RECORD_NOT_FOUND' });
       expect(result).toEqual({
         values: post ? [] : [{ qrcode_type: 'rental' }],
@@ -187,7 +186,7 @@ describe('ApiService', () => {
       ['"CHECK_KEYS_EXIST_AND_NOT_NULL" as a non-JSON success body', 200, 'CHECK_KEYS_EXIST_AND_NOT_NULL', 'CHECK_KEYS_EXIST_AND_NOT_NULL'],
       ['a text holding "Sorry, an error has occurred."', 500, { text: '<b>Sorry, an error has occurred.</b> (42)' }, '<b>Sorry, an error has occurred.</b> (42)'],
     ])('takes a write refused with %s as done: {} and then the alert', async (_case, status, body, shown) => {
-      const result = record(exec(repairSave(), true));
+      const result = record(exec(repairSave(), { post: true }));
       await refuse(status, body);
       expect(result).toEqual({ values: [{}], ended: true });
       expect(bed.dialogs.shown).toMatchObject([{ message: shown, markup: true, buttons: [{ text: 'Dismiss', role: 'cancel' }] }]);
@@ -196,7 +195,7 @@ describe('ApiService', () => {
 
     it('queues a write without an answer, without its key, and tells the worker it will be sent later', async () => {
       const request = repairSave();
-      const result = record(exec(request, true));
+      const result = record(exec(request, { post: true }));
       await dropConnection();
       expect(result).toEqual({ values: [{ error: { status: 0 } }], ended: true });
       expect(bed.dialogs.alertMessages()).toEqual(['Error: Unable to send data, will retry once connected']);
@@ -208,13 +207,13 @@ describe('ApiService', () => {
 
     it('queues a search typed while offline, as the write it is sent as', async () => {
       const search: ExecRequest = { entity: 'inventory', action: 'search', params: { data: { keyword: 'chair' }, skip: 0, take: 25 }, key: null, data: 'chair' };
-      record(exec(search, true));
+      record(exec(search, { post: true }));
       await refuse(503, 'Service Unavailable');
       expect(stored('post')).toMatchObject([{ entity: 'inventory', action: 'search', params: { data: { keyword: 'chair' } } }]);
     });
 
     it('does not queue a write with the cache off and asks to try again later', async () => {
-      const result = record(exec({ entity: 'tbphone', action: 'call', params: ['$data'], data: { to: '1' }, associative: true }, true, false));
+      const result = record(exec({ entity: 'tbphone', action: 'call', params: ['$data'], data: { to: '1' }, associative: true }, { post: true, cache: false }));
       await refuse(502, 'Bad Gateway');
       expect(result).toEqual({ values: [{ error: { status: 502 } }], ended: true });
       expect(bed.dialogs.alertMessages()).toEqual(['Error: Unable to complete request, try again later.']);
@@ -222,7 +221,7 @@ describe('ApiService', () => {
     });
 
     it('shows the message and "Could not retrieve data" for a refused read with the cache off', async () => {
-      const result = record(exec({ entity: 'lead', action: 'load', params: ['$key'], key: 7 }, false, false));
+      const result = record(exec({ entity: 'lead', action: 'load', params: ['$key'], key: 7 }, { cache: false }));
       await refuse(403, { message: 'Not your event.' });
       expect(result).toEqual({ values: [{ error: { status: 403, message: 'Not your event.' } }], ended: true });
       expect(bed.dialogs.alertMessages()).toEqual(['Not your event.', COULD_NOT_RETRIEVE]);

@@ -4,7 +4,7 @@ import { Observable, Subscriber, catchError, firstValueFrom, map, throwError } f
 
 import { environment } from '../environments/environment';
 import { DialogService, type DialogButton, type OpenDialog } from './dialog.service';
-import type { ExecRequest } from './exec-request';
+import type { ExecFlags, ExecRequest } from './exec-request';
 import { failureOfErrorResponse, isHttpFailure, parseAnswer, type FailureRecord, type HttpFailure } from './http-failure';
 import { OfflineQueueService } from './offline-queue.service';
 import { ResponseCacheService, type CacheEntry } from './response-cache.service';
@@ -17,12 +17,7 @@ const EXEC_PATH = 'exec?XDEBUG_SESSION_START=12027';
 /** How long an alert without an action stays. */
 export const MESSAGE_AUTO_CLOSE_MS = 5000;
 
-interface ExecFlags {
-  post: boolean | number;
-  cache: boolean;
-  maxAge: number;
-  flush: boolean;
-}
+type CompleteFlags = Required<ExecFlags>;
 
 /**
  * Every request to the management service: the command envelope, the response cache of reads,
@@ -64,10 +59,7 @@ export class ApiService {
    */
   exec<T = unknown>(
     request: ExecRequest,
-    post: boolean | number = false,
-    cache = true,
-    maxAge = 0,
-    flush = true,
+    { post = false, cache = true, maxAge = 0, flush = true }: ExecFlags = {},
   ): Observable<T | FailureRecord> {
     return new Observable<T | FailureRecord>((subscriber) => {
       this.run(request, { post, cache, maxAge, flush }, subscriber as Subscriber<unknown>).catch(() => {
@@ -115,7 +107,7 @@ export class ApiService {
     );
   }
 
-  private async run(request: ExecRequest, flags: ExecFlags, subscriber: Subscriber<unknown>): Promise<void> {
+  private async run(request: ExecRequest, flags: CompleteFlags, subscriber: Subscriber<unknown>): Promise<void> {
     if (isReplacedNavigationKey(request.key)) {
       subscriber.complete();
       return;
@@ -154,7 +146,7 @@ export class ApiService {
   private async handleFailure(
     failure: HttpFailure,
     request: ExecRequest,
-    flags: ExecFlags,
+    flags: CompleteFlags,
     hadCacheEntry: boolean,
     now: number,
     subscriber: Subscriber<unknown>,

@@ -26,3 +26,15 @@ export interface ExecRequest {
   /** Unix seconds of the first attempt; only on queued writes. */
   timestamp?: number;
 }
+
+/** How the gateway treats one command; every member is optional and defaults as noted. */
+export interface ExecFlags {
+  /** False (the default) for a read; true for a write; a replayed write's first attempt's time. */
+  post?: boolean | number;
+  /** Reads: deliver the cached answer first and keep the fresh one. Writes: queue on failure. Default true. */
+  cache?: boolean;
+  /** 0 (the default): a cached answer is delivered whatever its age. */
+  maxAge?: number;
+  /** After a successful request, start the replay of the offline write queue. Default true. */
+  flush?: boolean;
+}

@@ -15,6 +15,11 @@ export interface FailureRecord {
   error: HttpFailure;
 }
 
+/** A failed request's value, as the gateway delivers it: a record whose `error` holds the failure. */
+export function isFailureRecord(value: unknown): value is FailureRecord {
+  return typeof value === 'object' && value !== null && 'error' in value && isHttpFailure(value.error);
+}
+
 export function isHttpFailure(value: unknown): value is HttpFailure {
   return typeof value === 'object' && value !== null && 'status' in value && typeof value.status === 'number';
 }

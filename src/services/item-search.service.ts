@@ -23,7 +23,7 @@ export class ItemSearchService {
    */
   search(keyword: string): Observable<SearchResult[]> {
     return this.api
-      .exec({ entity: 'inventory', action: 'search', params: { data: { keyword }, skip: 0, take: 25 }, key: null, data: keyword }, true)
+      .exec({ entity: 'inventory', action: 'search', params: { data: { keyword }, skip: 0, take: 25 }, key: null, data: keyword }, { post: true })
       .pipe(
         map((answer) => {
           const records = (answer as { records?: unknown } | null)?.records;

@@ -57,7 +57,7 @@ describe('the offline write queue against the stand-in', () => {
 
   const storedQueue = (): QueuedWrite[] => JSON.parse(String(bed.platform.keyValueStore.entries.get('post') ?? '[]'));
   /** A read that succeeds, which starts the replay. */
-  const succeed = (): Promise<unknown> => lastValueFrom(bed.api.exec({ entity: 'location', action: 'search' }, false, false));
+  const succeed = (): Promise<unknown> => lastValueFrom(bed.api.exec({ entity: 'location', action: 'search' }, { cache: false }));
 
   beforeEach(async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -71,7 +71,7 @@ describe('the offline write queue against the stand-in', () => {
 
   it('queues a write that meets a dropped connection and, after a restart, delivers it exactly once', async () => {
     await control('POST', 'faults', { entity: 'checkin', action: 'create', count: 1, drop: true });
-    const answer = await lastValueFrom(bed.api.exec(checkin('Near warehouse: Main'), true));
+    const answer = await lastValueFrom(bed.api.exec(checkin('Near warehouse: Main'), { post: true }));
     expect(answer).toEqual({ error: { status: 0 } });
     expect(bed.dialogs.alertMessages()).toEqual(['Error: Unable to send data, will retry once connected']);
     const [entry] = storedQueue();
@@ -96,7 +96,7 @@ describe('the offline write queue against the stand-in', () => {
 
   it('offers "Force Sync" for a replayed write answered "RECORD_LOCKED" and resends it with post true', async () => {
     await control('POST', 'faults', { entity: 'checkin', action: 'create', count: 1, drop: true });
-    await lastValueFrom(bed.api.exec(checkin('locked'), true));
+    await lastValueFrom(bed.api.exec(checkin('locked'), { post: true }));
     await control('POST', 'faults', { entity: 'checkin', action: 'create', count: 1, status: 200, body: { error: 'RECORD_LOCKED' } });
 
     await succeed();
@@ -110,7 +110,7 @@ describe('the offline write queue against the stand-in', () => {
 
   it('drops a replayed write answered "RECORD_NOT_FOUND" after its alert', async () => {
     await control('POST', 'faults', { entity: 'checkin', action: 'create', count: 1, drop: true });
-    await lastValueFrom(bed.api.exec(checkin('gone'), true));
+    await lastValueFrom(bed.api.exec(checkin('gone'), { post: true }));
     await control('POST', 'faults', { entity: 'checkin', action: 'create', count: 1, status: 404, body: { message: 'RECORD_NOT_FOUND' } });
 
     await succeed();

@@ -59,7 +59,7 @@ describe('OfflineQueueService', () => {
   };
   /** A successful read with the flush on: what starts a replay. */
   const succeedOnce = async (): Promise<void> => {
-    record(bed.api.exec({ entity: 'location', action: 'search' }, false, false));
+    record(bed.api.exec({ entity: 'location', action: 'search' }, { cache: false }));
     await answerNext([]);
   };
 
@@ -156,7 +156,7 @@ describe('OfflineQueueService', () => {
       expect(sentBody(inFlight)).toMatchObject({ key: 11 });
 
       // A write fails while A is in flight, and another successful request starts a second replay.
-      record(bed.api.exec({ entity: 'repair', action: 'update', params: ['$key', '$data'], key: 12, data: { note: 'new' } }, true));
+      record(bed.api.exec({ entity: 'repair', action: 'update', params: ['$key', '$data'], key: 12, data: { note: 'new' } }, { post: true }));
       await answerNext(null, 0);
       await succeedOnce();
       await settle();
@@ -187,7 +187,7 @@ describe('OfflineQueueService', () => {
 
   describe('queued writes belong to their login', () => {
     it('replays only the current login entries, in order, and keeps the others for their login', async () => {
-      const saveRepair = (key: number) => record(bed.api.exec({ entity: 'repair', action: 'update', params: ['$key', '$data'], key, data: {} }, true));
+      const saveRepair = (key: number) => record(bed.api.exec({ entity: 'repair', action: 'update', params: ['$key', '$data'], key, data: {} }, { post: true }));
       saveRepair(1);
       await answerNext(null, 0);
       logInAs({ username: 'demo', wuname: 'sam' });
@@ -232,7 +232,7 @@ describe('OfflineQueueService', () => {
   describe('no secret at rest', () => {
     it('keeps a queued password in the protected store only, and sends it back with the write', async () => {
       const profile = { worker_firstname: 'Alex', worker_password: 'n3w-Secret!' };
-      record(bed.api.exec({ entity: 'worker', action: 'update_profile', params: ['$data'], key: null, data: profile }, true));
+      record(bed.api.exec({ entity: 'worker', action: 'update_profile', params: ['$data'], key: null, data: profile }, { post: true }));
       await answerNext(null, 0);
       const atRest = String(bed.platform.keyValueStore.entries.get('post'));
       expect(atRest).not.toContain('n3w-Secret!');

@@ -73,7 +73,7 @@ export class OfflineQueueService {
     const envelope = await this.envelopeOf(entry);
     let answer: unknown;
     try {
-      answer = await lastValueFrom(this.api.exec(envelope, entry.timestamp ?? true, false, 0, false), {
+      answer = await lastValueFrom(this.api.exec(envelope, { post: entry.timestamp ?? true, cache: false, flush: false }), {
         defaultValue: undefined,
       });
     } catch {
@@ -91,7 +91,7 @@ export class OfflineQueueService {
     } else if (error === 'RECORD_LOCKED') {
       await this.removeAt(index, entry);
       await this.api.displayMessage(lockedMessage(entry), 'Force Sync', () => {
-        this.api.exec(envelope, true, false, 0, false).subscribe();
+        this.api.exec(envelope, { post: true, cache: false, flush: false }).subscribe();
       });
     }
     return 'stop';

@@ -21,7 +21,7 @@ describe('InstructionSlidesService', () => {
   ])('asks for the slides of %s', (_case, options, params, cache) => {
     slides.load(107, options).subscribe();
 
-    expect(exec).toHaveBeenCalledWith({ entity: 'inventory', action: 'get_app_templates', params, key: 107 }, false, cache);
+    expect(exec).toHaveBeenCalledWith({ entity: 'inventory', action: 'get_app_templates', params, key: 107 }, { cache });
   });
 
   it('delivers every answer, cached then fresh, in the order of the answer', () => {

@@ -1,13 +1,13 @@
-import { AfterViewInit, Component, inject, output } from '@angular/core';
+import { AfterViewInit, Component, inject, output, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonButton, IonIcon, IonInput, IonSelect, IonSelectOption } from '@ionic/angular';
+import { IonButton, IonIcon, IonInput, IonSelect, IonSelectOption, IonSpinner } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { timeOutline } from 'ionicons/icons';
 import { lastValueFrom } from 'rxjs';
 
 import { LOCATION } from '../../platform/location.port';
 import { ApiService } from '../../services/api.service';
-import type { FailureRecord } from '../../services/http-failure';
+import { isFailureRecord, type FailureRecord } from '../../services/http-failure';
 import type { TimeclockData } from '../../services/timeclock-data';
 import { UserService } from '../../services/user.service';
 import { hasPosition, isPresent, timeclockState, type TimeclockState } from './timeclock-state';
@@ -19,6 +19,9 @@ type TimeclockAnswer = TimeclockData | FailureRecord;
 
 type TimeclockAction = 'clock_in' | 'clock_out' | 'break_start' | 'break_end';
 
+/** The panel's own word when Clock In is tapped before a position was chosen. */
+export const SELECT_A_POSITION = 'Error: Select a position.';
+
 /**
  * Clocking in for a shift and a position, breaks and clocking out, with a note and the phone's
  * position. The service decides the state; every panel shows the one record that the session
@@ -27,7 +30,7 @@ type TimeclockAction = 'clock_in' | 'clock_out' | 'break_start' | 'break_end';
 @Component({
   // eslint-disable-next-line @angular-eslint/component-selector -- the panel's own element name
   selector: 'timeclock',
-  imports: [FormsModule, IonSelect, IonSelectOption, IonInput, IonButton, IonIcon],
+  imports: [FormsModule, IonSelect, IonSelectOption, IonInput, IonButton, IonIcon, IonSpinner],
   templateUrl: './timeclock.component.html',
   styleUrl: './timeclock.component.scss',
 })
@@ -35,12 +38,14 @@ export class TimeclockComponent implements AfterViewInit {
   /** After every finished action: the scanner bar closes the panel. */
   readonly toggleTimeclock = output<void>();
   readonly isPresent = isPresent;
+  /** An action is on its way: the buttons wait for its answer, so that a second tap cannot send it again. */
+  readonly busy = signal(false);
 
   private readonly api = inject(ApiService);
   private readonly user = inject(UserService);
   private readonly location = inject(LOCATION);
 
-  /** The shared record, which the lists and the note field edit in place. */
+  /** The shared record; the lists and the note field change it through the session. */
   get data(): TimeclockData {
     return this.user.timeclockData;
   }
@@ -56,7 +61,7 @@ export class TimeclockComponent implements AfterViewInit {
   load(): void {
     console.log('load timeclock');
     this.api
-      .exec<TimeclockData>({ entity: 'timeclock', action: 'load_timeclock_data', params: ['$key'], key: null }, false, false)
+      .exec<TimeclockData>({ entity: 'timeclock', action: 'load_timeclock_data', params: ['$key'], key: null }, { cache: false })
       .subscribe((answer) => this.processData(answer));
   }
 
@@ -69,51 +74,58 @@ export class TimeclockComponent implements AfterViewInit {
     const record: TimeclockData = { ...answer };
     const notes = this.data.notes;
     if (record.notes === undefined && isPresent(notes)) record.notes = notes;
-    this.user.timeclockData = record;
+    this.user.setTimeclockData(record);
+  }
+
+  chooseShift(shiftId: TimeclockData['shiftId']): void {
+    this.user.updateTimeclockData({ shiftId });
+  }
+
+  /** A chosen position answers the panel's request for one. */
+  choosePosition(positionId: TimeclockData['timeclock_positionid']): void {
+    const failed = this.data.failed === SELECT_A_POSITION ? undefined : this.data.failed;
+    this.user.updateTimeclockData({ timeclock_positionid: positionId, failed });
+  }
+
+  setNotes(notes: string | null | undefined): void {
+    this.user.updateTimeclockData({ notes: notes ?? '' });
   }
 
   async clockIn(): Promise<void> {
     if (!hasPosition(this.data)) {
-      this.data.failed = 'Error: Select a position.';
+      this.user.updateTimeclockData({ failed: SELECT_A_POSITION });
       return;
     }
-    await this.send('clock_in', await this.buildPostdata());
+    await this.act('clock_in');
   }
 
   /** The record's `timeclock_id` names the time record to close. */
   async clockOut(): Promise<void> {
-    await this.send('clock_out', await this.buildPostdata());
+    await this.act('clock_out');
   }
 
+  /** The break is shown at once, before the answer. */
   async startBreak(): Promise<void> {
-    const record = await this.buildPostdata();
-    record.timeclock_isbreak = 1; // shown at once, before the answer
-    await this.send('break_start', record);
+    await this.act('break_start', { timeclock_isbreak: 1 });
   }
 
   async endBreak(): Promise<void> {
-    const record = await this.buildPostdata();
-    record.timeclock_isbreak = 0;
-    await this.send('break_end', record);
+    await this.act('break_end', { timeclock_isbreak: 0 });
   }
 
-  /** The shared record itself, with the phone's position when one can be had. */
+  /** The shared record, with the phone's position when one can be had. */
   async buildPostdata(): Promise<TimeclockData> {
-    const record = this.user.timeclockData;
     try {
       const { latitude, longitude } = await this.location.getCurrentPosition();
-      if (typeof latitude === 'number' && typeof longitude === 'number') {
-        record.longitude = longitude;
-        record.latitude = latitude;
-      }
+      if (typeof latitude === 'number' && typeof longitude === 'number') this.user.updateTimeclockData({ longitude, latitude });
     } catch {
       // An action goes without a position rather than not at all.
     }
-    return record;
+    return this.user.timeclockData;
   }
 
   finishedAction(): void {
-    this.data.notes = '';
+    this.setNotes('');
     this.toggleTimeclock.emit();
   }
 
@@ -122,12 +134,24 @@ export class TimeclockComponent implements AfterViewInit {
    * answer that the service accepted finishes it; a refusal (`failed`), a request that did not get
    * through (`error`) or none at all keep the note and the panel.
    */
+  private async act(action: TimeclockAction, changes: Partial<TimeclockData> = {}): Promise<void> {
+    if (this.busy()) return;
+    this.busy.set(true);
+    try {
+      await this.buildPostdata();
+      this.user.updateTimeclockData(changes);
+      await this.send(action, this.user.timeclockData);
+    } finally {
+      this.busy.set(false);
+    }
+  }
+
   private async send(action: TimeclockAction, record: TimeclockData): Promise<void> {
     const answer = await lastValueFrom(
-      this.api.exec<TimeclockData>({ entity: 'timeclock', action, params: ['$data'], key: null, data: record }, true, false),
+      this.api.exec<TimeclockData>({ entity: 'timeclock', action, params: ['$data'], key: null, data: record }, { post: true, cache: false }),
       { defaultValue: undefined },
     );
     this.processData(answer);
-    if (answer && !('error' in answer) && !isPresent(answer.failed)) this.finishedAction();
+    if (answer && !isFailureRecord(answer) && !isPresent(answer.failed)) this.finishedAction();
   }
 }

@@ -65,7 +65,7 @@ export class AvailabilityPage {
 
   constructor() {
     this.api
-      .exec<AvailabilityAnswer>({ entity: 'worker', action: 'load_availability' }, false, false, 0, true)
+      .exec<AvailabilityAnswer>({ entity: 'worker', action: 'load_availability' }, { cache: false })
       .subscribe((answer) => {
         // The service's order stands until the first change; a failed load leaves the list empty.
         const list = (answer as AvailabilityAnswer | null)?.availabilities;
@@ -165,7 +165,7 @@ export class AvailabilityPage {
     if (this.workerAvailability.length === 0) return;
     const progress = await this.dialogs.progress('Saving...');
     const request = { entity: 'worker', action: 'update_availability', params: ['$data'], key: null, data: this.workerAvailability };
-    const answer: UpdateAnswer | undefined = await lastValueFrom(this.api.exec<UpdateAnswer>(request, true, false, 0, true), { defaultValue: undefined });
+    const answer: UpdateAnswer | undefined = await lastValueFrom(this.api.exec<UpdateAnswer>(request, { post: true, cache: false }), { defaultValue: undefined });
     await progress.close();
     if (answer?.updated === true) {
       this.navigation.back();

@@ -6,6 +6,7 @@ import { PhotoPicker } from '../../components/photo-picker/photo-picker';
 import { pictureSlots, picturesFromSlots } from '../../components/photo-picker/picture-slots';
 import { ApiService } from '../../services/api.service';
 import { DialogService } from '../../services/dialog.service';
+import { isFailureRecord } from '../../services/http-failure';
 import { NavigationService } from '../../services/navigation.service';
 import { UserService } from '../../services/user.service';
 
@@ -131,7 +132,7 @@ export class CheckinPage {
     this.api
       .exec<CheckinRecord>(
         { entity: 'checkin', action: 'update', params: ['$key', '$data'], key: this.checkinId, data: this.checkindata },
-        true,
+        { post: true },
       )
       .subscribe({
         next: (answer) => {
@@ -177,7 +178,7 @@ export class CheckinPage {
 
   private comingEvents(text: string, show: (results: ComingEvent[]) => void): void {
     this.api
-      .exec({ entity: 'checkin', action: 'search_coming_events', params: ['$key', '$data'], key: this.rentalId ?? null, data: text }, true)
+      .exec({ entity: 'checkin', action: 'search_coming_events', params: ['$key', '$data'], key: this.rentalId ?? null, data: text }, { post: true })
       .subscribe((answer) => show(resultsOf(answer)));
   }
 
@@ -190,7 +191,7 @@ export class CheckinPage {
 
 /** A check-in as the service holds it, rather than a failure record or the gateway's empty record. */
 function isSavedCheckin(answer: unknown): answer is CheckinRecord {
-  return typeof answer === 'object' && answer !== null && 'checkin_id' in answer && !('error' in answer);
+  return typeof answer === 'object' && answer !== null && 'checkin_id' in answer && !isFailureRecord(answer);
 }
 
 /** The event entries of a search answer; an answer without them (a failure, a queued search) lists none. */

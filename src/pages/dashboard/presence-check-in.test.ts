@@ -3,7 +3,7 @@ import { Subject } from 'rxjs';
 
 import { LOCATION, type LocationPort, type Position } from '../../platform/location.port';
 import { ApiService } from '../../services/api.service';
-import type { ExecRequest } from '../../services/exec-request';
+import type { ExecFlags, ExecRequest } from '../../services/exec-request';
 import { UserService } from '../../services/user.service';
 import { PresenceCheckIn, type LocationStep } from './presence-check-in';
 
@@ -20,7 +20,7 @@ const NOW = Date.UTC(2026, 6, 4, 15, 0, 0) + 123;
 /** The gateway, reduced to the requests sent and a stream per request that the test answers. */
 class FakeApi {
   readonly sent: { request: ExecRequest; post: unknown; answer: Subject<unknown> }[] = [];
-  exec(request: ExecRequest, post: unknown = false) {
+  exec(request: ExecRequest, { post = false }: ExecFlags = {}) {
     const answer = new Subject<unknown>();
     this.sent.push({ request, post, answer });
     return answer.asObservable();

@@ -115,7 +115,7 @@ export class PresenceCheckIn {
       checkin_longitude: position?.longitude ?? null,
       checkin_notes: note,
     };
-    const answer = await lastValueFrom(this.api.exec({ entity: 'checkin', action: 'create', params: ['$data'], data: record }, true), {
+    const answer = await lastValueFrom(this.api.exec({ entity: 'checkin', action: 'create', params: ['$data'], data: record }, { post: true }), {
       defaultValue: undefined,
     });
     this.checkinId = checkinIdOf(answer);

@@ -12,7 +12,7 @@ import { LOCALE } from '../../platform/locale.port';
 import { ApiService } from '../../services/api.service';
 import { DialogService } from '../../services/dialog.service';
 import type { ExecRequest } from '../../services/exec-request';
-import type { FailureRecord } from '../../services/http-failure';
+import { isFailureRecord, type FailureRecord } from '../../services/http-failure';
 import { NavigationService } from '../../services/navigation.service';
 import { displayedDateTime, localDateTimeText } from './local-date-time';
 import { repairForForm, repairForWire, savedRepairId, type RepairCondition, type RepairDateField, type RepairRecord } from './repair-record';
@@ -137,7 +137,7 @@ export class MaintenancePage {
 
   private showRecord(answer: RepairRecord | FailureRecord): void {
     // A failed load leaves the form without values; the gateway has told the worker.
-    if ('error' in answer && typeof answer.error === 'object') return;
+    if (isFailureRecord(answer)) return;
     const record = answer as RepairRecord;
     this.repairdata = repairForForm(record, this.locale.timeZone());
     this.recordShown = true;
@@ -153,7 +153,7 @@ export class MaintenancePage {
         : { entity: 'repair', action: 'update', params: ['$key', '$data'], key: this.repairId, data };
     // The overlay goes with the first thing the stream reports, also when it ends without a value
     // (no session key), so that it never stays over the form.
-    this.api.exec(request, true).subscribe({
+    this.api.exec(request, { post: true }).subscribe({
       next: (answer) => {
         void progress.close();
         // A saved new record is updated from now on, so a second Save does not make a second record.

@@ -6,7 +6,7 @@ import { environment } from '../../environments/environment';
 import type { PictureSource } from '../../platform/camera.port';
 import { ApiService } from '../../services/api.service';
 import { DialogService } from '../../services/dialog.service';
-import type { FailureRecord } from '../../services/http-failure';
+import { isFailureRecord, type FailureRecord } from '../../services/http-failure';
 import { NavigationService } from '../../services/navigation.service';
 import { DETAIL_FIELDS, NAME_FIELDS, TIP_FIELDS, profileImageSource, type WorkerProfile } from './worker-profile';
 
@@ -37,7 +37,7 @@ export class ProfilePage {
 
   constructor() {
     this.api
-      .exec<WorkerProfile>({ entity: 'worker', action: 'load_profile' }, false, false, 0, true)
+      .exec<WorkerProfile>({ entity: 'worker', action: 'load_profile' }, { cache: false })
       .subscribe((answer) => this.showProfile(answer));
   }
 
@@ -54,7 +54,7 @@ export class ProfilePage {
     if (!this.profileLoaded) return;
     const progress = await this.dialogs.progress('Saving...');
     const request = { entity: 'worker', action: 'update_profile', params: ['$data'], key: null, data: { ...this.workerProfile } };
-    await lastValueFrom(this.api.exec(request, true, true, 0, true), { defaultValue: undefined });
+    await lastValueFrom(this.api.exec(request, { post: true }), { defaultValue: undefined });
     await progress.close();
     this.navigation.back();
   }
@@ -73,12 +73,8 @@ export class ProfilePage {
 
   private showProfile(answer: WorkerProfile | FailureRecord): void {
     // A failed load leaves the form without values; the gateway has told the worker.
-    if (typeof answer !== 'object' || answer === null || Array.isArray(answer) || isFailure(answer)) return;
+    if (typeof answer !== 'object' || answer === null || Array.isArray(answer) || isFailureRecord(answer)) return;
     this.workerProfile = answer;
     this.profileLoaded = true;
   }
-}
-
-function isFailure(answer: object): answer is FailureRecord {
-  return 'error' in answer && typeof answer.error === 'object' && answer.error !== null;
 }

@@ -7,6 +7,7 @@ import { ApiService } from '../../services/api.service';
 import { DialogService } from '../../services/dialog.service';
 import { ItemSearchService, MIN_SEARCH_LENGTH, type SearchResult } from '../../services/item-search.service';
 import type { ExecRequest } from '../../services/exec-request';
+import { isFailureRecord } from '../../services/http-failure';
 import { NavigationService } from '../../services/navigation.service';
 
 addIcons({ 'arrow-back': arrowBack });
@@ -69,9 +70,9 @@ export class QrcodesPage {
 
   /** Always fresh: the form must show the link as it is now, not as it was cached. */
   load(): void {
-    this.api.exec<LabelRecord>({ entity: 'qrcode', action: 'load', params: ['$key'], key: this.labelId }, false, false, 0, true).subscribe({
+    this.api.exec<LabelRecord>({ entity: 'qrcode', action: 'load', params: ['$key'], key: this.labelId }, { cache: false }).subscribe({
       next: (answer) => {
-        if ('error' in answer) return;
+        if (isFailureRecord(answer)) return;
         this.ignoreNextChange = true;
         this.selectedRental = answer.simpride_ridename ?? '';
         this.selectedRentalId = answer.qrcode_typeid ?? undefined;
@@ -185,7 +186,7 @@ export class QrcodesPage {
     this.saving = true;
     const progress = await this.dialogs.progress('Saving...');
     try {
-      await lastValueFrom(this.api.exec(request, true), { defaultValue: undefined });
+      await lastValueFrom(this.api.exec(request, { post: true }), { defaultValue: undefined });
       this.unsavedChanges = false;
     } catch (failure) {
       console.log('save qrcode: ' + JSON.stringify(failure));
