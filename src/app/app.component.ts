@@ -1,19 +1,5 @@
-import { AfterViewInit, Component, DestroyRef, inject } from '@angular/core';
+import { AfterViewInit, Component, ComponentRef, DestroyRef, ViewContainerRef, inject, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { MenuController } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import {
-  calendarOutline,
-  calendarSharp,
-  homeOutline,
-  homeSharp,
-  logOutOutline,
-  logOutSharp,
-  personCircleOutline,
-  personCircleSharp,
-  settingsOutline,
-  settingsSharp,
-} from 'ionicons/icons';
 
 import { environment } from '../environments/environment';
 import { APP_EVENTS } from '../platform/app-events.port';
@@ -25,20 +11,7 @@ import { NavigationService } from '../services/navigation.service';
 import type { SessionData } from '../services/session-data';
 import { StorageCleanupService } from '../services/storage-cleanup.service';
 import { UserService } from '../services/user.service';
-import { MENU_ENTRIES, type MenuEntry } from './menu-entry';
-
-addIcons({
-  'home-outline': homeOutline,
-  'home-sharp': homeSharp,
-  'calendar-outline': calendarOutline,
-  'calendar-sharp': calendarSharp,
-  'person-circle-outline': personCircleOutline,
-  'person-circle-sharp': personCircleSharp,
-  'settings-outline': settingsOutline,
-  'settings-sharp': settingsSharp,
-  'log-out-outline': logOutOutline,
-  'log-out-sharp': logOutSharp,
-});
+import type { SideMenuComponent, SideMenuHost } from './side-menu/side-menu.component';
 
 /**
  * The root of the app: the side menu beside the screen area, start-up authentication, login and
@@ -47,13 +20,10 @@ addIcons({
 @Component({
   selector: 'app-root',
   templateUrl: './app.component.html',
-  styleUrl: './app.component.scss',
   standalone: false,
 })
-export class AppComponent implements AfterViewInit {
+export class AppComponent implements AfterViewInit, SideMenuHost {
   readonly appVersion = environment.APP_VERSION;
-  readonly appPages = MENU_ENTRIES;
-  selectedIndex = 0;
   showMenu = true;
   isLoggedIn = false;
   /** Set by the loading screen while it is shown: deep links are dropped then. */
@@ -66,9 +36,10 @@ export class AppComponent implements AfterViewInit {
   private readonly platform = inject(APP_EVENTS);
   private readonly fcm = inject(FcmService);
   private readonly navigation = inject(NavigationService);
-  private readonly menu = inject(MenuController);
   private readonly storageCleanup = inject(StorageCleanupService);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly menuHost = viewChild.required('menuHost', { read: ViewContainerRef });
+  private sideMenu?: Promise<ComponentRef<SideMenuComponent>>;
 
   constructor() {
     this.user.setAppContext(this);
@@ -114,6 +85,7 @@ export class AppComponent implements AfterViewInit {
     void this.user.login(data);
     void this.navigation.root('/dashboard');
     this.isLoggedIn = true;
+    void this.createSideMenu();
     void this.cleanStorage();
   }
 
@@ -121,8 +93,19 @@ export class AppComponent implements AfterViewInit {
     void this.user.logout();
     void this.navigation.root('/login');
     this.isLoggedIn = false;
-    await this.menu.close('main-menu');
+    const sideMenu = await this.sideMenu;
+    await sideMenu?.instance.close();
     this.showMenu = false;
+  }
+
+  /** The side menu, created once at the first login: a start on the login screen never loads it. */
+  private createSideMenu(): Promise<ComponentRef<SideMenuComponent>> {
+    this.sideMenu ??= import('./side-menu/side-menu.component').then(({ SideMenuComponent }) => {
+      const sideMenu = this.menuHost().createComponent(SideMenuComponent);
+      sideMenu.setInput('shell', this);
+      return sideMenu;
+    });
+    return this.sideMenu;
   }
 
   /** Removes response cache entries older than 30 days; runs in the background. */
@@ -137,26 +120,12 @@ export class AppComponent implements AfterViewInit {
       .subscribe(() => {
         this.showMenu = true;
         this.isLoggedIn = true;
+        void this.createSideMenu();
       });
     this.events
       .on('user:logout')
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe(() => (this.isLoggedIn = false));
-  }
-
-  isHidden(entry: MenuEntry): boolean {
-    if (entry.hideNonWorker && !this.current_wuname) return true;
-    return entry.url === '/availability' && !this.user.hasAvailabilityPermission;
-  }
-
-  iconName(icon: string): string {
-    return icon + (this.platform.platform === 'ios' ? '-outline' : '-sharp');
-  }
-
-  async openEntry(index: number): Promise<void> {
-    this.selectedIndex = index;
-    await this.menu.close('main-menu');
-    await this.navigation.root(this.appPages[index].url);
   }
 
   /** A URL that opened the app: its `lid` (preferred) or `rid` opens that rental item over the dashboard. */

@@ -1,0 +1,90 @@
+import { Component, inject, input, viewChild } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonNote } from '@ionic/angular/ion-note';
+import { addIcons } from 'ionicons';
+import {
+  calendarOutline,
+  calendarSharp,
+  homeOutline,
+  homeSharp,
+  logOutOutline,
+  logOutSharp,
+  personCircleOutline,
+  personCircleSharp,
+  settingsOutline,
+  settingsSharp,
+} from 'ionicons/icons';
+
+import { APP_EVENTS } from '../../platform/app-events.port';
+import { NavigationService } from '../../services/navigation.service';
+import { UserService } from '../../services/user.service';
+import { MENU_ENTRIES, type MenuEntry } from '../menu-entry';
+
+addIcons({
+  'home-outline': homeOutline,
+  'home-sharp': homeSharp,
+  'calendar-outline': calendarOutline,
+  'calendar-sharp': calendarSharp,
+  'person-circle-outline': personCircleOutline,
+  'person-circle-sharp': personCircleSharp,
+  'settings-outline': settingsOutline,
+  'settings-sharp': settingsSharp,
+  'log-out-outline': logOutOutline,
+  'log-out-sharp': logOutSharp,
+});
+
+/** What the side menu reads from the shell that hosts it. */
+export interface SideMenuHost {
+  readonly showMenu: boolean;
+  readonly isLoggedIn: boolean;
+  readonly current_user: string;
+  readonly current_wuname: string | undefined;
+  logout(): Promise<void>;
+}
+
+/**
+ * The side menu "main-menu" beside the screen area "main-content". The shell creates it at the
+ * first login, so that a start on the login screen never loads it.
+ */
+@Component({
+  selector: 'app-side-menu',
+  templateUrl: './side-menu.component.html',
+  styleUrl: './side-menu.component.scss',
+  imports: [IonMenu, IonContent, IonList, IonListHeader, IonNote, IonItem, IonIcon, IonLabel],
+})
+export class SideMenuComponent {
+  readonly shell = input.required<SideMenuHost>();
+  readonly appPages = MENU_ENTRIES;
+  selectedIndex = 0;
+
+  private readonly user = inject(UserService);
+  private readonly platform = inject(APP_EVENTS);
+  private readonly navigation = inject(NavigationService);
+  private readonly menu = viewChild.required(IonMenu);
+
+  /** Settles once the menu is closed (at once when it was not open). */
+  async close(): Promise<void> {
+    await this.menu().close();
+  }
+
+  isHidden(entry: MenuEntry): boolean {
+    if (entry.hideNonWorker && !this.shell().current_wuname) return true;
+    return entry.url === '/availability' && !this.user.hasAvailabilityPermission;
+  }
+
+  iconName(icon: string): string {
+    return icon + (this.platform.platform === 'ios' ? '-outline' : '-sharp');
+  }
+
+  async openEntry(index: number): Promise<void> {
+    this.selectedIndex = index;
+    await this.close();
+    await this.navigation.root(this.appPages[index].url);
+  }
+}
