@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 
 /** Wrapper of the extras inside the router's history state, so that any value (even a bare text) survives. */
 interface ExtrasState {

@@ -1,5 +1,6 @@
 import { Directive, ElementRef, OnDestroy, OnInit, inject, input, output } from '@angular/core';
-import { GestureController, type Gesture, type GestureDetail } from '@ionic/angular';
+import { GestureController } from '@ionic/angular/gesture-controller';
+import type { Gesture, GestureDetail } from '@ionic/angular';
 
 /** A finger that moves further than this, in pixels along either axis, was not pressing. */
 const STILL_PX = 15;
