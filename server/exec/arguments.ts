@@ -54,6 +54,17 @@ export function optionalText(value: unknown, what: string): string {
   return value;
 }
 
+/** The longest text a search takes: no item's name is longer, and the database refuses patterns of many kilobytes. */
+export const MAX_KEYWORD_LENGTH = 200;
+
+/** The text a search looks for, trimmed. */
+export function searchKeyword(search: SearchParams): string {
+  const keyword = search.data?.keyword;
+  if (typeof keyword !== 'string') throw missingKeys('params.data.keyword must be the text searched for.');
+  if (keyword.length > MAX_KEYWORD_LENGTH) throw missingKeys(`params.data.keyword must be at most ${MAX_KEYWORD_LENGTH} characters.`);
+  return keyword.trim();
+}
+
 /** The record form of `params` that searches send. */
 export function searchArgument(request: CommandRequest): SearchParams {
   if (request.args.kind !== 'search') throw missingKeys('This search takes a record of params with data.keyword, skip and take.');

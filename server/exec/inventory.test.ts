@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 
 import { exec, logIn, standIn, TEST_NOW } from '../test-support';
+import { MAX_KEYWORD_LENGTH } from './arguments';
 
 type Lists = Record<'last_events' | 'current_events' | 'next_events', { quote_id: number }[]>;
 
@@ -127,5 +128,24 @@ describe('inventory', () => {
     assert.deepEqual(await search('CHAIR', 1, 1), [{ simpride_id: 101, simpride_ridename: 'Folding Chair' }]);
     assert.deepEqual(await search('20x20'), [{ simpride_id: 107, simpride_ridename: 'Frame Tent 20x20' }]);
     assert.deepEqual(await search('%'), [], 'wildcards are plain characters');
+  });
+
+  it('search refuses a keyword longer than any name with a clear 400 instead of failing in the database', async () => {
+    for (const [length, status] of [
+      [MAX_KEYWORD_LENGTH, 200],
+      [MAX_KEYWORD_LENGTH + 1, 400],
+      [100_000, 400],
+    ] as const) {
+      const keyword = 'a'.repeat(length);
+      const { status: actual, body } = await exec(app, keys['alex'], {
+        entity: 'inventory',
+        action: 'search',
+        params: { data: { keyword }, skip: 0, take: 25 },
+        data: keyword,
+        post: true,
+      });
+      assert.equal(actual, status, `${length} characters`);
+      if (status === 400) assert.match(String(body['message']), /at most 200 characters/);
+    }
   });
 });

@@ -1,6 +1,5 @@
-import { missingKeys } from '../http-errors';
 import { getAppTemplates } from './app-templates';
-import { argument, optionalId, searchArgument } from './arguments';
+import { argument, optionalId, searchArgument, searchKeyword } from './arguments';
 import type { CommandRequest, EntityCommands } from './command';
 import { rentalItemData } from './rental-item-data';
 import { workerEvents } from './worker-events';
@@ -20,15 +19,16 @@ function loadAppData(request: CommandRequest): object {
 }
 
 function search(request: CommandRequest): object {
-  const { data, skip = 0, take = SEARCH_LIMIT } = searchArgument(request);
-  if (typeof data?.keyword !== 'string') throw missingKeys('params.data.keyword must be the text searched for.');
+  const search = searchArgument(request);
+  const { skip = 0, take = SEARCH_LIMIT } = search;
+  const keyword = searchKeyword(search);
   const records = request.db
     .prepare<[number, string, number, number], { simpride_id: number; simpride_ridename: string }>(
       `SELECT simpride_id, simpride_ridename FROM simpride
        WHERE simpride_businessid = ? AND simpride_ridename LIKE ? ESCAPE '\\'
        ORDER BY simpride_ridename, simpride_id LIMIT ? OFFSET ?`,
     )
-    .all(request.login.businessId, containsPattern(data.keyword.trim()), Math.min(take, SEARCH_LIMIT), skip);
+    .all(request.login.businessId, containsPattern(keyword), Math.min(take, SEARCH_LIMIT), skip);
   return { records };
 }
 
