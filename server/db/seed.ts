@@ -3,6 +3,7 @@ import type { Database } from 'better-sqlite3';
 import { hashPassword } from '../auth/passwords';
 import { dateText, displayTime, localDate, localTime, type LocalDate } from '../business-time';
 import { storePicture } from '../pictures/stored-pictures';
+import { seedPackingLists } from './demo-packing-lists';
 import { DEMO_PICTURE_JPEG } from './demo-picture';
 import { DEMO_SLIDES, LAKESIDE_SLIDES, type SeedSlides } from './demo-slides';
 import { type SeedSettings, seedPassword } from './seed-settings';
@@ -363,5 +364,6 @@ export function seed(db: Database, settings: SeedSettings, now: number): void {
   db.transaction(() => {
     setMinAppVersion(db, settings.minAppVersion);
     for (const business of [DEMO, LAKESIDE]) seedBusiness(db, business, settings, today, now);
+    seedPackingLists(db, now);
   })();
 }

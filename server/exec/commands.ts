@@ -1,7 +1,9 @@
 import { checkinCommands } from './checkin';
 import type { CommandHandler, EntityCommands } from './command';
 import { inventoryCommands } from './inventory';
+import { loadingCommands } from './loading';
 import { locationCommands } from './location';
+import { plstatusCommands } from './plstatus';
 import { qrcodeCommands } from './qrcode';
 import { repairCommands } from './repair';
 import { timeclockCommands } from './timeclock';
@@ -15,6 +17,8 @@ const ENTITIES: Readonly<Record<string, EntityCommands>> = {
   repair: repairCommands,
   timeclock: timeclockCommands,
   worker: workerCommands,
+  loading: { ...loadingCommands },
+  plstatus: plstatusCommands,
 };
 
 /** Every command by "entity/action"; a Map, so that no name reaches an object's prototype. */

@@ -1,0 +1,121 @@
+/*
+ * How the copies of several phones come together into one loading.
+ *
+ * A loading's state is the entries' checks (by the entry's place in the packing list) and the loading
+ * records (by item ID, position and slot). Each `load` answers the revision it shows, and the phone sends
+ * that revision back with its whole copy. The copy is compared, member by member, with the state of that
+ * revision, which the service keeps:
+ * - what the copy holds as that revision had it was not touched on that phone: the latest state stays,
+ *   so that what other workers saved in the meantime is kept;
+ * - what the copy changed is taken, and the position record it was written under names the sender in
+ *   `worker_name`;
+ * - where the copy changed something that another save had changed as well since that revision, to a
+ *   different value, the copy is still taken (the worker who saves last has counted last), and the answer
+ *   names the items, so that the crew checks them.
+ */
+
+/** An entry's loading at one status; every member as the phone wrote it. */
+export interface EntryState {
+  checked: unknown;
+  loaded: unknown;
+  skip: unknown;
+  remove: unknown;
+  notes: unknown;
+}
+
+export const UNTOUCHED_ENTRY: EntryState = { checked: 0, loaded: 0, skip: false, remove: false, notes: '' };
+
+/** A loading record as the phone writes it; only these members are kept. */
+export interface LoadingRecord {
+  loaded?: number | string;
+  notes?: string;
+  skip?: boolean;
+  remove?: boolean;
+}
+
+/** A position record: the name of who loaded it, and the records by slot. */
+export type PositionRecord = { worker_name?: string } & Record<string, LoadingRecord | string | undefined>;
+
+/** Item ID → position → position record, as the phone reads `list.loadings`. */
+export type LoadingsMap = Record<string, Record<string, PositionRecord>>;
+
+export interface LoadingState {
+  /** By the entry's place: "2" for the third level-1 entry, "2.0.1" for a level-3 entry. */
+  entries: Record<string, EntryState>;
+  loadings: LoadingsMap;
+}
+
+export const EMPTY_STATE: LoadingState = { entries: {}, loadings: {} };
+
+export interface MergeResult {
+  state: LoadingState;
+  /** Whether the merged state differs from the latest one. */
+  changed: boolean;
+  /** Entry places and item IDs changed both by the copy and, differently, by another save since its revision. */
+  conflicts: { entries: string[]; items: string[] };
+}
+
+const WORKER_NAME = 'worker_name';
+
+type Flat = Map<string, string>;
+
+/** One record's place in the map, as one key. */
+function recordKey(itemId: string, position: string, slot: string): string {
+  return JSON.stringify([itemId, position, slot]);
+}
+
+function flattenRecords(loadings: LoadingsMap): Flat {
+  const flat: Flat = new Map();
+  for (const [itemId, positions] of Object.entries(loadings)) {
+    for (const [position, slots] of Object.entries(positions)) {
+      for (const [slot, record] of Object.entries(slots)) {
+        if (slot !== WORKER_NAME && typeof record === 'object') flat.set(recordKey(itemId, position, slot), canonical(record));
+      }
+    }
+  }
+  return flat;
+}
+
+function flattenEntries(entries: Record<string, EntryState>, places: readonly string[]): Flat {
+  return new Map(places.map((place) => [place, canonical(entries[place] ?? UNTOUCHED_ENTRY)]));
+}
+
+/** JSON text with the members in one order, so that equal records compare equal. */
+function canonical(record: object): string {
+  return JSON.stringify(Object.fromEntries(Object.entries(record).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))));
+}
+
+/**
+ * Merges a phone's copy (`mine`), made from the revision `base`, into the latest state. `places` are the
+ * places of the list's entries; `sender` is the name written into the position records the copy changed.
+ */
+export function mergeLoading(latest: LoadingState, base: LoadingState, mine: LoadingState, places: readonly string[], sender: string): MergeResult {
+  const state: LoadingState = structuredClone(latest);
+  const conflicts = { entries: [] as string[], items: new Set<string>() };
+  let changed = false;
+
+  const [latestEntries, baseEntries, myEntries] = [latest, base, mine].map((s) => flattenEntries(s.entries, places));
+  for (const place of places) {
+    const mineValue = myEntries.get(place)!;
+    if (mineValue === baseEntries.get(place)) continue;
+    const latestValue = latestEntries.get(place)!;
+    if (latestValue === mineValue) continue;
+    if (latestValue !== baseEntries.get(place)) conflicts.entries.push(place);
+    state.entries[place] = JSON.parse(mineValue) as EntryState;
+    changed = true;
+  }
+
+  const [latestRecords, baseRecords, myRecords] = [latest, base, mine].map((s) => flattenRecords(s.loadings));
+  for (const [key, mineValue] of myRecords) {
+    if (mineValue === baseRecords.get(key)) continue;
+    const latestValue = latestRecords.get(key);
+    if (latestValue === mineValue) continue;
+    const [itemId, position, slot] = JSON.parse(key) as [string, string, string];
+    if (latestValue !== baseRecords.get(key)) conflicts.items.add(itemId);
+    const positionRecord = ((state.loadings[itemId] ??= {})[position] ??= {});
+    positionRecord[slot] = JSON.parse(mineValue) as LoadingRecord;
+    positionRecord.worker_name = sender;
+    changed = true;
+  }
+  return { state, changed, conflicts: { entries: conflicts.entries, items: [...conflicts.items] } };
+}

@@ -1,0 +1,297 @@
+import type { Database } from 'better-sqlite3';
+
+import type { Login } from '../auth/logins';
+import { holdsPermission } from '../auth/permissions';
+import { missingKeys, permissionRefused, recordNotFound } from '../http-errors';
+import { argument, optionalId, recordArgument } from './arguments';
+import { requireEvent } from './business-records';
+import type { CommandRequest, EntityCommands } from './command';
+import {
+  EMPTY_STATE,
+  mergeLoading,
+  UNTOUCHED_ENTRY,
+  type EntryState,
+  type LoadingRecord,
+  type LoadingsMap,
+  type LoadingState,
+  type PositionRecord,
+} from './loading-merge';
+
+/*
+ * Loadings: the packing list of an event at one status, with what the crew has loaded of it (`load`), and
+ * a phone's copy of it merged into the service's (`create`, merge rule in loading-merge.ts). After a save
+ * that changed the loading, the phones of the business hear "app-loading-updated" with the event and status.
+ */
+
+const PACKING_LIST_FEATURE = 'Worker_Site_Packing_List';
+/** The longest text kept from a phone's copy (a count typed, notes). */
+const MAX_TEXT = 2000;
+const INTEGER_KEY = /^-?\d{1,9}$/;
+/** Item IDs are rental item IDs; only digits, so that no key of the map can name a member of every object. */
+const ITEM_KEY = /^\d{1,15}$/;
+
+interface EntryRow {
+  entry_id: number;
+  entry_parentid: number | null;
+  entry_rentalid: number | null;
+  entry_name: string;
+  entry_qty: number;
+  entry_image: string;
+  entry_requirescan: number;
+  entry_isgroup: number;
+}
+
+/** A packing-list entry as the service keeps it, with its place in the list ("1.0.2"). */
+interface ListEntry {
+  place: string;
+  row: EntryRow;
+  items: ListEntry[];
+}
+
+/** A loading that the command names: the event and the status, both of the sender's business. */
+interface LoadingKey {
+  quoteId: number;
+  plstatusId: number;
+}
+
+function requireStatus(db: Database, businessId: number, plstatusId: number): void {
+  if (!db.prepare('SELECT 1 FROM plstatus WHERE plstatus_id = ? AND plstatus_businessid = ?').get(plstatusId, businessId)) {
+    throw recordNotFound();
+  }
+}
+
+/** A status as the phone sends it: a record ID, or its text; "-1" (no next status) names none. */
+function statusId(value: unknown): number {
+  if (value === -1 || value === '-1') throw recordNotFound();
+  const id = optionalId(value, 'The packing-list status');
+  if (id === null) throw missingKeys('The packing-list status must be given.');
+  return id;
+}
+
+function requireLoadingKey(request: CommandRequest, quote: unknown, status: unknown): LoadingKey {
+  const quoteId = optionalId(quote, 'The event');
+  if (quoteId === null) throw missingKeys('The event must be given.');
+  const plstatusId = statusId(status);
+  requireEvent(request.db, request.login.businessId, quoteId);
+  requireStatus(request.db, request.login.businessId, plstatusId);
+  return { quoteId, plstatusId };
+}
+
+function packingList(db: Database, quoteId: number): ListEntry[] {
+  const rows = db
+    .prepare<[number], EntryRow>(
+      `SELECT entry_id, entry_parentid, entry_rentalid, entry_name, entry_qty, entry_image, entry_requirescan, entry_isgroup
+       FROM packinglist_entry WHERE entry_quoteid = ? ORDER BY entry_sort`,
+    )
+    .all(quoteId);
+  const children = new Map<number | null, EntryRow[]>();
+  for (const row of rows) children.set(row.entry_parentid, [...(children.get(row.entry_parentid) ?? []), row]);
+  const build = (parentId: number | null, prefix: string, depth: number): ListEntry[] =>
+    (children.get(parentId) ?? []).map((row, index) => {
+      const place = prefix + String(index);
+      return { place, row, items: depth < 3 ? build(row.entry_id, place + '.', depth + 1) : [] };
+    });
+  return build(null, '', 1);
+}
+
+function places(list: readonly ListEntry[]): string[] {
+  return list.flatMap((entry) => [entry.place, ...places(entry.items)]);
+}
+
+interface StoredLoading {
+  revision: number;
+  state: LoadingState;
+  truckWorkerId: number | null;
+}
+
+function stateAt(db: Database, key: LoadingKey, revision: number): LoadingState | undefined {
+  if (revision === 0) return EMPTY_STATE;
+  const row = db
+    .prepare<[number, number, number], { revision_state: string }>(
+      'SELECT revision_state FROM loading_revision WHERE revision_quoteid = ? AND revision_plstatusid = ? AND revision_number = ?',
+    )
+    .get(key.quoteId, key.plstatusId, revision);
+  return row && (JSON.parse(row.revision_state) as LoadingState);
+}
+
+function storedLoading(db: Database, key: LoadingKey): StoredLoading {
+  const row = db
+    .prepare<[number, number], { loading_revision: number; loading_truckworkerid: number | null }>(
+      'SELECT loading_revision, loading_truckworkerid FROM loading WHERE loading_quoteid = ? AND loading_plstatusid = ?',
+    )
+    .get(key.quoteId, key.plstatusId);
+  const revision = row?.loading_revision ?? 0;
+  return { revision, state: stateAt(db, key, revision) ?? EMPTY_STATE, truckWorkerId: row?.loading_truckworkerid ?? null };
+}
+
+function entryAnswer(entry: ListEntry, level: number, state: LoadingState): Record<string, unknown> {
+  const { row } = entry;
+  const answer: Record<string, unknown> = {};
+  if (row.entry_rentalid !== null) answer['id'] = row.entry_rentalid;
+  answer['name'] = row.entry_name;
+  answer['qty'] = row.entry_qty;
+  if (row.entry_image) answer['image'] = row.entry_image;
+  answer['require_scan'] = row.entry_requirescan;
+  Object.assign(answer, state.entries[entry.place] ?? UNTOUCHED_ENTRY);
+  if (level === 1 || (level === 2 && row.entry_isgroup)) answer['items'] = entry.items.map((item) => entryAnswer(item, level + 1, state));
+  return answer;
+}
+
+function truck(db: Database, workerId: number | null): { worker_id: number; worker_fullname: string } | undefined {
+  if (workerId === null) return undefined;
+  return db
+    .prepare<[number], { worker_id: number; worker_fullname: string }>(
+      "SELECT worker_id, worker_firstname || ' ' || worker_lastname AS worker_fullname FROM worker WHERE worker_id = ?",
+    )
+    .get(workerId);
+}
+
+function loadingAnswer(db: Database, key: LoadingKey): object {
+  const stored = storedLoading(db, key);
+  const list = packingList(db, key.quoteId);
+  const answer: Record<string, unknown> = { quote_id: key.quoteId, plstatusid: key.plstatusId, revision: stored.revision };
+  const assigned = truck(db, stored.truckWorkerId);
+  if (assigned) answer['truck'] = assigned;
+  answer['list'] = { pl: list.map((entry) => entryAnswer(entry, 1, stored.state)), loadings: stored.state.loadings };
+  return answer;
+}
+
+function load(request: CommandRequest): object {
+  return loadingAnswer(request.db, requireLoadingKey(request, argument(request, 0), argument(request, 1)));
+}
+
+/** A value the phone wrote into an entry or a record: a flag, a count or a short text. */
+function scalar(value: unknown): unknown {
+  if (value === null || typeof value === 'boolean') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  if (typeof value === 'string') return value.slice(0, MAX_TEXT);
+  return undefined;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The copy's entry states, taken by place from the service's own list; an entry the copy lacks is untouched. */
+function copiedEntries(pl: unknown, list: readonly ListEntry[]): Record<string, EntryState> {
+  const entries: Record<string, EntryState> = {};
+  const walk = (sent: unknown, kept: readonly ListEntry[]): void => {
+    if (!Array.isArray(sent)) return;
+    kept.forEach((entry, index) => {
+      const copy: unknown = sent[index];
+      if (!isRecord(copy)) return;
+      const state = { ...UNTOUCHED_ENTRY };
+      for (const member of Object.keys(state) as (keyof EntryState)[]) {
+        const value = scalar(copy[member]);
+        if (value !== undefined) state[member] = value;
+      }
+      entries[entry.place] = state;
+      walk(copy['items'], entry.items);
+    });
+  };
+  walk(pl, list);
+  return entries;
+}
+
+function copiedRecord(value: unknown): LoadingRecord | undefined {
+  if (!isRecord(value)) return undefined;
+  const record: LoadingRecord = {};
+  const { loaded, notes, skip, remove } = value;
+  if (typeof loaded === 'number' && Number.isFinite(loaded)) record.loaded = loaded;
+  else if (typeof loaded === 'string') record.loaded = loaded.slice(0, MAX_TEXT);
+  if (typeof notes === 'string') record.notes = notes.slice(0, MAX_TEXT);
+  if (typeof skip === 'boolean') record.skip = skip;
+  if (typeof remove === 'boolean') record.remove = remove;
+  return record;
+}
+
+/** The copy's loading records under well-formed keys; the names in position records are the service's to set. */
+function copiedLoadings(value: unknown): LoadingsMap {
+  const loadings: LoadingsMap = {};
+  if (!isRecord(value)) return loadings;
+  for (const [itemId, positions] of Object.entries(value)) {
+    if (!ITEM_KEY.test(itemId) || !isRecord(positions)) continue;
+    for (const [position, slots] of Object.entries(positions)) {
+      if (!INTEGER_KEY.test(position) || !isRecord(slots)) continue;
+      for (const [slot, sent] of Object.entries(slots)) {
+        const record = INTEGER_KEY.test(slot) ? copiedRecord(sent) : undefined;
+        if (record) ((loadings[itemId] ??= {})[position] ??= {} as PositionRecord)[slot] = record;
+      }
+    }
+  }
+  return loadings;
+}
+
+function senderName(db: Database, login: Login): string {
+  if (login.workerId === null) return login.username;
+  const row = db
+    .prepare<[number], { name: string }>("SELECT worker_firstname || ' ' || worker_lastname AS name FROM worker WHERE worker_id = ?")
+    .get(login.workerId);
+  return row?.name ?? login.wuname ?? login.username;
+}
+
+function conflictMessage(list: readonly ListEntry[], conflicts: { entries: string[]; items: string[] }): string {
+  const all = list.flatMap(function flat(entry): ListEntry[] {
+    return [entry, ...entry.items.flatMap(flat)];
+  });
+  const names = new Set<string>();
+  for (const place of conflicts.entries) names.add(all.find((entry) => entry.place === place)!.row.entry_name);
+  for (const itemId of conflicts.items) {
+    names.add(all.find((entry) => String(entry.row.entry_rentalid) === itemId)?.row.entry_name ?? `item ${itemId}`);
+  }
+  return `${[...names].join(', ')} had also been loaded by another worker since this list was opened; your counts were kept.`;
+}
+
+/** A copy's change of the loading is to be sent to the other phones; set by the relay when it runs. */
+export type LoadingNotifier = (login: Login, key: LoadingKey) => void;
+let notifier: LoadingNotifier = () => undefined;
+export function setLoadingNotifier(notify: LoadingNotifier): void {
+  notifier = notify;
+}
+
+function create(request: CommandRequest): object {
+  const { db, login, now } = request;
+  if (!holdsPermission(db, login, PACKING_LIST_FEATURE, 'write')) throw permissionRefused('load packing lists');
+  const data = recordArgument(request, 0, 'The loading');
+  const key = requireLoadingKey(request, data['quote_id'], data['plstatusid']);
+  const list = isRecord(data['list']) ? data['list'] : {};
+  const packing = packingList(db, key.quoteId);
+
+  const saved = db.transaction(() => {
+    const stored = storedLoading(db, key);
+    const baseRevision = data['revision'] ?? 0;
+    if (typeof baseRevision !== 'number' || !Number.isSafeInteger(baseRevision) || baseRevision < 0 || baseRevision > stored.revision) {
+      throw missingKeys('The loading must carry the revision that its load answered.');
+    }
+    const base = stateAt(db, key, baseRevision) ?? EMPTY_STATE;
+    const mine: LoadingState = { entries: copiedEntries(list['pl'], packing), loadings: copiedLoadings(list['loadings']) };
+    const merged = mergeLoading(stored.state, base, mine, places(packing), senderName(db, login));
+    if (!merged.changed) return { revision: stored.revision, conflicts: merged.conflicts, changed: false };
+    const revision = stored.revision + 1;
+    db.prepare(
+      `INSERT INTO loading (loading_quoteid, loading_plstatusid, loading_revision) VALUES (?, ?, ?)
+       ON CONFLICT (loading_quoteid, loading_plstatusid) DO UPDATE SET loading_revision = excluded.loading_revision`,
+    ).run(key.quoteId, key.plstatusId, revision);
+    db.prepare('INSERT INTO loading_revision VALUES (?, ?, ?, ?, ?, ?)').run(
+      key.quoteId,
+      key.plstatusId,
+      revision,
+      JSON.stringify(merged.state),
+      login.loginId,
+      now,
+    );
+    return { revision, conflicts: merged.conflicts, changed: true };
+  })();
+
+  if (saved.changed) notifier(login, key);
+  const conflicted = saved.conflicts.entries.length > 0 || saved.conflicts.items.length > 0;
+  if (!conflicted) return { quote_id: key.quoteId, plstatusid: key.plstatusId, revision: saved.revision };
+  return {
+    quote_id: key.quoteId,
+    plstatusid: key.plstatusId,
+    revision: saved.revision,
+    error: { text: 'MERGE_CONFLICT', message: conflictMessage(packing, saved.conflicts) },
+  };
+}
+
+export const loadingCommands: EntityCommands = { load, create };
