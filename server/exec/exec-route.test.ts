@@ -75,8 +75,8 @@ describe('exec', () => {
   });
 
   it('answers a command that only a later service version carries out with a message naming it', async () => {
-    const { status, body } = await exec(app, apiKey, { entity: 'plstatus', action: 'search', post: true });
+    const { status, body } = await exec(app, apiKey, { entity: 'quote', action: 'archive', post: true });
     assert.equal(status, 501);
-    assert.match(String(body['message']), /plstatus\/search/);
+    assert.match(String(body['message']), /quote\/archive/);
   });
 });
