@@ -7,8 +7,9 @@
  * revision, which the service keeps:
  * - what the copy holds as that revision had it was not touched on that phone: the latest state stays,
  *   so that what other workers saved in the meantime is kept;
- * - what the copy changed is taken, and the position record it was written under names the sender in
- *   `worker_name`;
+ * - what the copy changed is taken; an entry the copy changed names the sender in `worker_name` of the
+ *   position record that the phones read for that entry (the item's position 0 for a level-1 entry or a
+ *   group, the entry's index among its parent's items for the others), whichever records the gesture wrote;
  * - where the copy changed something that another save had changed as well since that revision, to a
  *   different value, the copy is still taken (the worker who saves last has counted last), and the answer
  *   names the items, so that the crew checks them.
@@ -47,6 +48,12 @@ export interface LoadingState {
 
 export const EMPTY_STATE: LoadingState = { entries: {}, loadings: {} };
 
+/** An entry of the list: its place, and the item ID and position under which its worker's name is kept. */
+export interface EntryPlace {
+  place: string;
+  nameAt: { itemId: string; position: string };
+}
+
 export interface MergeResult {
   state: LoadingState;
   /** Whether the merged state differs from the latest one. */
@@ -76,8 +83,8 @@ function flattenRecords(loadings: LoadingsMap): Flat {
   return flat;
 }
 
-function flattenEntries(entries: Record<string, EntryState>, places: readonly string[]): Flat {
-  return new Map(places.map((place) => [place, canonical(entries[place] ?? UNTOUCHED_ENTRY)]));
+function flattenEntries(entries: Record<string, EntryState>, places: readonly EntryPlace[]): Flat {
+  return new Map(places.map(({ place }) => [place, canonical(entries[place] ?? UNTOUCHED_ENTRY)]));
 }
 
 /** JSON text with the members in one order, so that equal records compare equal. */
@@ -87,21 +94,28 @@ function canonical(record: object): string {
 
 /**
  * Merges a phone's copy (`mine`), made from the revision `base`, into the latest state. `places` are the
- * places of the list's entries; `sender` is the name written into the position records the copy changed.
+ * list's entries; `sender` is the name written for the entries the copy changed.
  */
-export function mergeLoading(latest: LoadingState, base: LoadingState, mine: LoadingState, places: readonly string[], sender: string): MergeResult {
+export function mergeLoading(
+  latest: LoadingState,
+  base: LoadingState,
+  mine: LoadingState,
+  places: readonly EntryPlace[],
+  sender: string,
+): MergeResult {
   const state: LoadingState = structuredClone(latest);
   const conflicts = { entries: [] as string[], items: new Set<string>() };
   let changed = false;
 
   const [latestEntries, baseEntries, myEntries] = [latest, base, mine].map((s) => flattenEntries(s.entries, places));
-  for (const place of places) {
+  for (const { place, nameAt } of places) {
     const mineValue = myEntries.get(place)!;
     if (mineValue === baseEntries.get(place)) continue;
     const latestValue = latestEntries.get(place)!;
     if (latestValue === mineValue) continue;
     if (latestValue !== baseEntries.get(place)) conflicts.entries.push(place);
     state.entries[place] = JSON.parse(mineValue) as EntryState;
+    ((state.loadings[nameAt.itemId] ??= {})[nameAt.position] ??= {}).worker_name = sender;
     changed = true;
   }
 
@@ -112,9 +126,7 @@ export function mergeLoading(latest: LoadingState, base: LoadingState, mine: Loa
     if (latestValue === mineValue) continue;
     const [itemId, position, slot] = JSON.parse(key) as [string, string, string];
     if (latestValue !== baseRecords.get(key)) conflicts.items.add(itemId);
-    const positionRecord = ((state.loadings[itemId] ??= {})[position] ??= {});
-    positionRecord[slot] = JSON.parse(mineValue) as LoadingRecord;
-    positionRecord.worker_name = sender;
+    ((state.loadings[itemId] ??= {})[position] ??= {})[slot] = JSON.parse(mineValue) as LoadingRecord;
     changed = true;
   }
   return { state, changed, conflicts: { entries: conflicts.entries, items: [...conflicts.items] } };

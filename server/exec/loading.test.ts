@@ -99,6 +99,10 @@ describe('loading/create', () => {
   it('merges two phones\' changes of different rows and names who loaded each', async () => {
     const [alexCopy, samCopy] = [await loaded('alex'), await loaded('sam')];
     assert.equal((await save('alex', tick(alexCopy, 0))).body['revision'], 1);
+    // Sam also ticks a level-3 entry: its record goes where a tap writes it, its name where the phones read it.
+    const heater = ((samCopy.list.pl[0]['items'] as Json[])[1]['items'] as Json[])[2];
+    Object.assign(heater, { checked: true, loaded: 2 });
+    samCopy.list.loadings['112'] = { '3': { '2': { loaded: 2, skip: false, remove: false } } };
     const second = await save('sam', tick(samCopy, 1, '150'));
     assert.deepEqual(second.body, { quote_id: 504, plstatusid: 1, revision: 2 });
 
@@ -112,6 +116,7 @@ describe('loading/create', () => {
     );
     assert.deepEqual(merged.list.loadings['107']['0'], { '0': { loaded: 2, skip: false, remove: false }, worker_name: 'Alex Rivera' });
     assert.equal(merged.list.loadings['101']['0']['worker_name'], 'Sam Carter');
+    assert.deepEqual(merged.list.loadings['112'], { '2': { worker_name: 'Sam Carter' }, '3': { '2': { loaded: 2, skip: false, remove: false } } });
     // The other status of the same event is a loading of its own.
     assert.deepEqual((await loaded('alex', 504, 2)).list.loadings, {});
   });
@@ -137,7 +142,8 @@ describe('loading/create', () => {
     const polluting = JSON.parse('{"__proto__": {"0": {"0": {"loaded": 1}}}}') as Loading['list']['loadings'];
     copy.list.loadings = { '107': { '0': { '0': { loaded: 1, extra: 'x' }, worker_name: 'Someone Else' }, x: {} }, constructor: { '0': { '0': { loaded: 1 } } } };
     assert.equal((await save('alex', copy)).status, 200);
-    assert.deepEqual((await loaded('alex')).list.loadings, { '107': { '0': { '0': { loaded: 1 }, worker_name: 'Alex Rivera' } } });
+    // Records alone change no entry: no one is named for them.
+    assert.deepEqual((await loaded('alex')).list.loadings, { '107': { '0': { '0': { loaded: 1 } } } });
 
     const refusals: [string, Json, number][] = [
       ['sam', { ...copy, list: { ...copy.list, loadings: polluting } }, 400],

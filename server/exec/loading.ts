@@ -10,6 +10,7 @@ import {
   EMPTY_STATE,
   mergeLoading,
   UNTOUCHED_ENTRY,
+  type EntryPlace,
   type EntryState,
   type LoadingRecord,
   type LoadingsMap,
@@ -27,8 +28,11 @@ const PACKING_LIST_FEATURE = 'Worker_Site_Packing_List';
 /** The longest text kept from a phone's copy (a count typed, notes). */
 const MAX_TEXT = 2000;
 const INTEGER_KEY = /^-?\d{1,9}$/;
-/** Item IDs are rental item IDs; only digits, so that no key of the map can name a member of every object. */
-const ITEM_KEY = /^\d{1,15}$/;
+/**
+ * Item IDs are rental item IDs, or the text a phone makes of an entry without one; nothing else, so that
+ * no key of the map can name a member of every object.
+ */
+const ITEM_KEY = /^(\d{1,15}|undefined)$/;
 
 interface EntryRow {
   entry_id: number;
@@ -42,8 +46,7 @@ interface EntryRow {
 }
 
 /** A packing-list entry as the service keeps it, with its place in the list ("1.0.2"). */
-interface ListEntry {
-  place: string;
+interface ListEntry extends EntryPlace {
   row: EntryRow;
   items: ListEntry[];
 }
@@ -86,16 +89,21 @@ function packingList(db: Database, quoteId: number): ListEntry[] {
     .all(quoteId);
   const children = new Map<number | null, EntryRow[]>();
   for (const row of rows) children.set(row.entry_parentid, [...(children.get(row.entry_parentid) ?? []), row]);
-  const build = (parentId: number | null, prefix: string, depth: number): ListEntry[] =>
-    (children.get(parentId) ?? []).map((row, index) => {
+  // The phones name an entry without an item ID by its parent's, and read its worker's name at position 0
+  // for a level-1 entry or a group, and at its index among its parent's items otherwise.
+  const build = (parent: EntryRow | null, prefix: string, depth: number): ListEntry[] =>
+    (children.get(parent?.entry_id ?? null) ?? []).map((row, index) => {
       const place = prefix + String(index);
-      return { place, row, items: depth < 3 ? build(row.entry_id, place + '.', depth + 1) : [] };
+      const id = row.entry_rentalid ?? parent?.entry_rentalid ?? null;
+      const itemId = id === null ? 'undefined' : String(id);
+      const position = depth === 1 || (depth === 2 && row.entry_isgroup) ? '0' : String(index);
+      return { place, nameAt: { itemId, position }, row, items: depth < 3 ? build(row, place + '.', depth + 1) : [] };
     });
   return build(null, '', 1);
 }
 
-function places(list: readonly ListEntry[]): string[] {
-  return list.flatMap((entry) => [entry.place, ...places(entry.items)]);
+function flatList(list: readonly ListEntry[]): ListEntry[] {
+  return list.flatMap((entry) => [entry, ...flatList(entry.items)]);
 }
 
 interface StoredLoading {
@@ -231,9 +239,7 @@ function senderName(db: Database, login: Login): string {
 }
 
 function conflictMessage(list: readonly ListEntry[], conflicts: { entries: string[]; items: string[] }): string {
-  const all = list.flatMap(function flat(entry): ListEntry[] {
-    return [entry, ...entry.items.flatMap(flat)];
-  });
+  const all = flatList(list);
   const names = new Set<string>();
   for (const place of conflicts.entries) names.add(all.find((entry) => entry.place === place)!.row.entry_name);
   for (const itemId of conflicts.items) {
@@ -265,7 +271,7 @@ function create(request: CommandRequest): object {
     }
     const base = stateAt(db, key, baseRevision) ?? EMPTY_STATE;
     const mine: LoadingState = { entries: copiedEntries(list['pl'], packing), loadings: copiedLoadings(list['loadings']) };
-    const merged = mergeLoading(stored.state, base, mine, places(packing), senderName(db, login));
+    const merged = mergeLoading(stored.state, base, mine, flatList(packing), senderName(db, login));
     if (!merged.changed) return { revision: stored.revision, conflicts: merged.conflicts, changed: false };
     const revision = stored.revision + 1;
     db.prepare(
