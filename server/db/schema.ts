@@ -299,6 +299,44 @@ const MIGRATIONS: readonly string[] = [
     FOREIGN KEY (revision_quoteid, revision_plstatusid) REFERENCES loading (loading_quoteid, loading_plstatusid)
   );
   `,
+  `
+  -- The people the TB Phone lines talk with. entity/entitykey name the office's own record of the contact;
+  -- contact_number is the number the contact is known by, and a contact may write or call from others too.
+  CREATE TABLE tbphone_contact (
+    contact_id INTEGER PRIMARY KEY,
+    contact_businessid INTEGER NOT NULL REFERENCES business,
+    contact_name TEXT NOT NULL DEFAULT '',
+    contact_number TEXT NOT NULL,
+    contact_entity TEXT NOT NULL,
+    contact_entitykey INTEGER NOT NULL,
+    UNIQUE (contact_businessid, contact_entity, contact_entitykey)
+  );
+  -- Every number of a contact, its own number included. Numbers are kept as +1 and ten digits where they
+  -- are such, so that the same phone written two ways is one number.
+  CREATE TABLE tbphone_contact_number (
+    number_businessid INTEGER NOT NULL REFERENCES business,
+    number_value TEXT NOT NULL,
+    number_contactid INTEGER NOT NULL REFERENCES tbphone_contact,
+    PRIMARY KEY (number_businessid, number_value)
+  );
+  -- The calls and texts of the lines, each with the contact's number of that entry. Calls are recorded,
+  -- never placed: log_from is the phone that a call was to ring on the business's side. log_time is Unix
+  -- seconds; log_read is 0 on an inbound entry nobody has opened yet.
+  CREATE TABLE tbphone_log (
+    log_id INTEGER PRIMARY KEY,
+    log_businessid INTEGER NOT NULL REFERENCES business,
+    log_locationid INTEGER NOT NULL REFERENCES tbphone_line,
+    log_number TEXT NOT NULL,
+    log_type TEXT NOT NULL CHECK (log_type IN ('text', 'call')),
+    log_direction TEXT NOT NULL CHECK (log_direction IN ('in', 'out', 'INBOUND', 'OUTBOUND')),
+    log_detail TEXT NOT NULL DEFAULT '',
+    log_time INTEGER NOT NULL,
+    log_read INTEGER NOT NULL DEFAULT 1 CHECK (log_read IN (0, 1)),
+    log_from TEXT,
+    log_wuname TEXT
+  );
+  CREATE INDEX tbphone_log_by_number ON tbphone_log (log_businessid, log_number, log_time);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -8,6 +8,7 @@ import { DEMO_PICTURE_JPEG } from './demo-picture';
 import { DEMO_SLIDES, LAKESIDE_SLIDES, type SeedSlides } from './demo-slides';
 import { type SeedSettings, seedPassword } from './seed-settings';
 import { setMinAppVersion } from './service-settings';
+import { seedTbPhone } from './tbphone-seed';
 
 /*
  * The demo data: one demo business that the documented logins belong to, and a second business whose
@@ -365,5 +366,6 @@ export function seed(db: Database, settings: SeedSettings, now: number): void {
     setMinAppVersion(db, settings.minAppVersion);
     for (const business of [DEMO, LAKESIDE]) seedBusiness(db, business, settings, today, now);
     seedPackingLists(db, now);
+    seedTbPhone(db, settings, now);
   })();
 }

@@ -31,7 +31,7 @@ it('opening a database file again migrates and seeds nothing twice and keeps wha
 
   const second = new ServiceDatabase(file, settings, () => TEST_NOW);
   assert.deepEqual(counts(second), before);
-  assert.deepEqual(before, { version: SCHEMA_VERSION, business: 2, login: 5, checkin: 1 });
+  assert.deepEqual(before, { version: SCHEMA_VERSION, business: 3, login: 7, checkin: 1 });
   second.reset();
   assert.deepEqual(counts(second), { ...before, checkin: 0 }, 'a reset starts the file afresh');
   second.close();

@@ -6,6 +6,7 @@ import { locationCommands } from './location';
 import { plstatusCommands } from './plstatus';
 import { qrcodeCommands } from './qrcode';
 import { repairCommands } from './repair';
+import { tbphoneCommands } from './tbphone';
 import { timeclockCommands } from './timeclock';
 import { workerCommands } from './worker';
 
@@ -19,6 +20,7 @@ const ENTITIES: Readonly<Record<string, EntityCommands>> = {
   worker: workerCommands,
   loading: { ...loadingCommands },
   plstatus: plstatusCommands,
+  tbphone: tbphoneCommands,
 };
 
 /** Every command by "entity/action"; a Map, so that no name reaches an object's prototype. */
