@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { it } from 'node:test';
@@ -23,6 +23,33 @@ it('serves the built app, with every app route answering its index page', async 
   for (const [url, status, body] of cases) {
     const response = await app.inject({ method: 'GET', url });
     assert.deepEqual([response.statusCode, response.body], [status, body], url);
+  }
+  await app.close();
+});
+
+it('lets browsers keep hashed files for a year and revalidate the page, the worker and unhashed assets', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'stand-in-app-'));
+  mkdirSync(join(dir, 'assets', 'icons'), { recursive: true });
+  const files = ['index.html', 'ngsw.json', 'ngsw-worker.js', 'manifest.webmanifest', 'main-4F5CSRSW.js', 'styles-ZX7PQ2AB.css', 'chunk-2N4N2UA5.js', 'assets/icons/icon-192.png'];
+  for (const file of files) writeFileSync(join(dir, file), 'x');
+  const app = await standIn({ staticDir: dir });
+
+  const yearLong = 'public, max-age=31536000, immutable';
+  const cases: [string, string][] = [
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/dashboard', 'no-cache'],
+    ['/ngsw.json?ngsw-cache-bust=0.5', 'no-cache'],
+    ['/ngsw-worker.js', 'no-cache'],
+    ['/manifest.webmanifest', 'no-cache'],
+    ['/assets/icons/icon-192.png', 'no-cache'],
+    ['/main-4F5CSRSW.js', yearLong],
+    ['/styles-ZX7PQ2AB.css', yearLong],
+    ['/chunk-2N4N2UA5.js', yearLong],
+  ];
+  for (const [url, cacheControl] of cases) {
+    const response = await app.inject({ method: 'GET', url });
+    assert.deepEqual([response.statusCode, response.headers['cache-control']], [200, cacheControl], url);
   }
   await app.close();
 });

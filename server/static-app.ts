@@ -21,6 +21,20 @@ function isAppRoute(request: FastifyRequest): boolean {
   return !path.slice(path.lastIndexOf('/') + 1).includes('.');
 }
 
+/** A build's file whose name carries its content hash (main-4F5CSRSW.js, chunk-..., styles-...css). */
+const HASHED_FILE = /-[A-Z0-9]{8}\.(js|css)$/;
+const ONE_YEAR = 'public, max-age=31536000, immutable';
+/** Asked anew each time: the page, the service worker's manifest and scripts, every unhashed asset. */
+const REVALIDATE = 'no-cache';
+
+/**
+ * A hashed file never changes, so the browser keeps it for a year; everything else is checked with
+ * the server on each use, so that the service worker learns of a new build as soon as it is served.
+ */
+function cacheControlFor(path: string): string {
+  return HASHED_FILE.test(path) ? ONE_YEAR : REVALIDATE;
+}
+
 function notFound(request: FastifyRequest, reply: FastifyReply): FastifyReply {
   // The path only: a query may carry credentials.
   return reply.code(404).send({ message: `Not found: ${request.method} ${request.url.split('?')[0]}` });
@@ -34,8 +48,15 @@ export async function registerStaticApp(app: FastifyInstance, staticDir: string 
     );
     return;
   }
-  await app.register(fastifyStatic, { root: staticDir, wildcard: true });
+  await app.register(fastifyStatic, {
+    root: staticDir,
+    wildcard: true,
+    cacheControl: false,
+    setHeaders: (response, path) => response.setHeader('cache-control', cacheControlFor(path)),
+  });
   app.setNotFoundHandler((request, reply) =>
-    isAppRoute(request) ? reply.type('text/html; charset=utf-8').sendFile('index.html') : notFound(request, reply),
+    isAppRoute(request)
+      ? reply.type('text/html; charset=utf-8').header('cache-control', REVALIDATE).sendFile('index.html')
+      : notFound(request, reply),
   );
 }
