@@ -1,0 +1,63 @@
+/** A packing-list entry as the service sends it; the screen writes its loading members and sends it back. */
+export interface PackingListEntry {
+  /** The rental item; a scanned label's rental ID is matched against it. */
+  id?: number | string | null;
+  name?: string;
+  qty?: number | string;
+  image?: string | null;
+  require_scan?: unknown;
+  /** 1 or 0 when the screen decides the state, true or false when it takes a checkbox's state. */
+  checked?: unknown;
+  /** Units loaded; after a quantity edit, the text typed. */
+  loaded?: number | string | null;
+  skip?: unknown;
+  remove?: unknown;
+  notes?: string | null;
+  items?: PackingListEntry[];
+  [member: string]: unknown;
+}
+
+/** What one gesture stored for an entry. */
+export interface LoadingRecord {
+  loaded?: number | string;
+  notes?: string;
+  skip?: boolean;
+  remove?: boolean;
+}
+
+/** The records of one position by slot, with the name of who loaded it (set by the service). */
+export type PositionRecord = { worker_name?: string } & Record<string, LoadingRecord | string | undefined>;
+
+/** Item ID → position → position record. */
+export type LoadingsMap = Record<string, Record<string, PositionRecord>>;
+
+/** The answer of a loading's load, kept whole and sent back whole when saving. */
+export interface LoadingData {
+  list: { pl: PackingListEntry[]; loadings?: LoadingsMap; [member: string]: unknown };
+  truck?: { worker_id: number | string; worker_fullname: string };
+  /** The status the copy is saved for; written before each save. */
+  plstatusid?: string;
+  [member: string]: unknown;
+}
+
+export interface PackingListStatus {
+  plstatus_id: number | string;
+  plstatus_name: string;
+}
+
+/** Truth as the service's JSON means it: absent, null, false, 0 and the empty text are false. */
+export function isTruthy(value: unknown): boolean {
+  return !(value === undefined || value === null || value === false || value === 0 || value === '');
+}
+
+/** Whether a loaded count is present, not empty and numerically other than 0. */
+export function isNonZero(loaded: unknown): boolean {
+  return loaded !== undefined && loaded !== null && loaded !== '' && Number(loaded) !== 0;
+}
+
+/** Whether an answer is a loading, rather than a failure record or an empty answer. */
+export function isLoadingData(value: unknown): value is LoadingData {
+  if (typeof value !== 'object' || value === null) return false;
+  const list = (value as { list?: unknown }).list;
+  return typeof list === 'object' && list !== null && Array.isArray((list as { pl?: unknown }).pl);
+}

@@ -1,0 +1,109 @@
+import { isNonZero, isTruthy, type LoadingsMap, type PackingListEntry } from './loading-data';
+
+/**
+ * The kinds of rows: a level-1 entry, a level-2 group (a level-2 entry with `items`, even empty), a plain
+ * level-2 entry, and a level-3 entry under a group.
+ */
+export type RowKind = 'top' | 'group' | 'plain' | 'sub';
+
+/** One line of the packing list, in the order shown; built once per loaded list. */
+export interface PackingListRow {
+  kind: RowKind;
+  entry: PackingListEntry;
+  /** The entry above: none for a level-1 entry, the level-1 entry for level 2, the group for level 3. */
+  parent?: PackingListEntry;
+  /** The entry's index among its parent's items (level 1: in the list). */
+  index: number;
+  /** Level 3: the group's index among its level-1 entry's items. */
+  groupIndex: number;
+  /** The level-1 entry the row belongs to (itself for level 1). */
+  top: PackingListEntry;
+  /** Level 3: its group. */
+  group?: PackingListEntry;
+}
+
+/** Every entry down to level 3, in list order: each level-1 entry, then its level-2 entries, each group followed by its level-3 entries. */
+export function flattenPackingList(pl: readonly PackingListEntry[]): PackingListRow[] {
+  const rows: PackingListRow[] = [];
+  pl.forEach((top, index) => {
+    rows.push({ kind: 'top', entry: top, index, groupIndex: 0, top });
+    (top.items ?? []).forEach((second, secondIndex) => {
+      const isGroup = Array.isArray(second.items);
+      rows.push({ kind: isGroup ? 'group' : 'plain', entry: second, parent: top, index: secondIndex, groupIndex: 0, top });
+      if (!isGroup) return;
+      second.items!.forEach((third, thirdIndex) =>
+        rows.push({ kind: 'sub', entry: third, parent: second, index: thirdIndex, groupIndex: secondIndex, top, group: second }),
+      );
+    });
+  });
+  return rows;
+}
+
+/** Whether the entry, one of its items, or one of theirs is not checked. */
+export function hasUnchecked(entry: PackingListEntry): boolean {
+  if (!isTruthy(entry.checked)) return true;
+  return (entry.items ?? []).some((item) => !isTruthy(item.checked) || (item.items ?? []).some((sub) => !isTruthy(sub.checked)));
+}
+
+/**
+ * The rows shown. With checked rows hidden, a level-1 entry or a group stays while anything under it (or
+ * itself) is unchecked, and hides everything under it otherwise; a plain or level-3 row stays while unchecked.
+ */
+export function visibleRows(rows: readonly PackingListRow[], showChecked: boolean): PackingListRow[] {
+  if (showChecked) return [...rows];
+  const shownTops = new Map<PackingListEntry, boolean>();
+  const shownGroups = new Map<PackingListEntry, boolean>();
+  const shown = (cache: Map<PackingListEntry, boolean>, entry: PackingListEntry): boolean => {
+    let value = cache.get(entry);
+    if (value === undefined) cache.set(entry, (value = hasUnchecked(entry)));
+    return value;
+  };
+  return rows.filter((row) => {
+    if (!shown(shownTops, row.top)) return false;
+    switch (row.kind) {
+      case 'top':
+        return true;
+      case 'group':
+        return shown(shownGroups, row.entry);
+      case 'plain':
+        return !isTruthy(row.entry.checked);
+      case 'sub':
+        return shown(shownGroups, row.group!) && !isTruthy(row.entry.checked);
+    }
+  });
+}
+
+/** Level-1 entries and groups that must be scanned cannot be ticked by a tap, only unticked. */
+export function isCheckboxDisabled(row: PackingListRow): boolean {
+  return (row.kind === 'top' || row.kind === 'group') && isTruthy(row.entry.require_scan) && !isTruthy(row.entry.checked);
+}
+
+/** Whether the row carries the mark of an entry checked by scanning. */
+export function showsScanMark(row: PackingListRow): boolean {
+  return (row.kind === 'top' || row.kind === 'group') && isTruthy(row.entry.require_scan);
+}
+
+export interface QuantityLabel {
+  text: string;
+  /** Loaded differs from the list's quantity: drawn in the warning colour. */
+  warning: boolean;
+}
+
+/** The quantity button: "loaded/qty" in the warning colour while a count or a skip differs from the list, else the quantity; " *" when there are notes. */
+export function quantityLabel(entry: PackingListEntry): QuantityLabel {
+  const loaded = entry.loaded ?? 0;
+  const warning = (isNonZero(entry.loaded) || isTruthy(entry.skip)) && Number(loaded) !== Number(entry.qty);
+  const text = warning ? `${loaded}/${entry.qty}` : String(entry.qty);
+  return { text: entry.notes ? text + ' *' : text, warning };
+}
+
+/**
+ * The name of who loaded the entry: read under the entry's ID (its parent's when it has none), at
+ * position 0 for a level-1 entry or a group and at its index among its parent's items otherwise.
+ */
+export function getWorkerName(loadings: LoadingsMap | undefined, row: PackingListRow): string {
+  const id = row.entry.id ?? row.parent?.id;
+  const position = row.kind === 'top' || row.kind === 'group' ? 0 : row.index;
+  const name = loadings?.[String(id)]?.[String(position)]?.worker_name;
+  return typeof name === 'string' ? name : '';
+}
