@@ -56,6 +56,12 @@ const suites = [
       }
     },
   },
+  {
+    // After the browser tests, whose build Capacitor copies into the native projects.
+    name: 'native',
+    command: ['npm', ['run', '--silent', 'test:native']],
+    count: ({ output }) => ({ passed: last(output, /^ℹ pass (\d+)/gm), failed: last(output, /^ℹ fail (\d+)/gm) }),
+  },
 ];
 
 let passed = 0;
