@@ -2,6 +2,7 @@ import { test as base, expect, type Page } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer } from '../server/app';
+import type { RelayRegistration } from '../server/relay/relay-hub';
 import type { AuthQuery, Fault } from '../server/test-controls/test-state';
 
 import { BUILT_APP } from './build-output';
@@ -17,6 +18,14 @@ export interface StandIn {
   /** The authenticate queries received, each password only as its SHA-256. */
   authQueries(): Promise<AuthQuery[]>;
   setMinAppVersion(value: number): Promise<void>;
+  /** Pushes a relay notice to every phone of a business account, or to the phones of one client id. */
+  relayNotice(to: { account: string } | { clientId: string }, event: string, data?: object): Promise<void>;
+  /** Stops (false) or resumes (true) the relay's answers to one client id's pings. */
+  relayAnswerPings(clientId: string, answer: boolean): Promise<void>;
+  /** Ends every relay connection of a client id; how many there were. */
+  relayDrop(clientId: string): Promise<number>;
+  /** Who is registered with the relay. */
+  relayClients(): Promise<RelayRegistration[]>;
 }
 
 async function control(url: string, path: string, method: string, body?: unknown): Promise<Response> {
@@ -48,6 +57,10 @@ export const test = base.extend<{ freshDatabase: void; app: Page }, { standIn: S
         received: async () => (await (await control(url, '/__test/received', 'GET')).json()) as Record<string, unknown>[],
         authQueries: async () => (await (await control(url, '/__test/auth-queries', 'GET')).json()) as AuthQuery[],
         setMinAppVersion: async (value) => void (await control(url, '/__test/min-app-version', 'POST', { value })),
+        relayNotice: async (to, event, data = {}) => void (await control(url, '/__test/relay/notices', 'POST', { ...to, event, data })),
+        relayAnswerPings: async (clientId, answer) => void (await control(url, '/__test/relay/pings', 'POST', { clientId, answer })),
+        relayDrop: async (clientId) => ((await (await control(url, '/__test/relay/drop', 'POST', { clientId })).json()) as { dropped: number }).dropped,
+        relayClients: async () => (await (await control(url, '/__test/relay/clients', 'GET')).json()) as RelayRegistration[],
       });
       await server.close();
     },

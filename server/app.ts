@@ -8,6 +8,8 @@ import { ServiceDatabase } from './db/service-database';
 import { registerExecRoute } from './exec/exec-route';
 import { CommandFailure, installErrorHandler } from './http-errors';
 import { registerPictureRoute } from './pictures/picture-route';
+import { RelayHub } from './relay/relay-hub';
+import { registerRelayRoute } from './relay/relay-route';
 import { registerStaticApp } from './static-app';
 import { registerTestRoutes } from './test-controls/test-routes';
 import { TestState } from './test-controls/test-state';
@@ -33,6 +35,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const clock = options.clock ?? systemClock;
   const database = new ServiceDatabase(options.dbFile, loadSeedSettings(options.seedSettingsFile), clock);
   const testState = options.testControls ? new TestState() : undefined;
+  const relay = new RelayHub();
 
   const app = Fastify({
     // Request lines would log URLs, and the login's URL carries the password.
@@ -55,10 +58,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   );
 
   registerAuthenticateRoute(app, database, clock, testState);
-  registerExecRoute(app, database, clock, testState);
+  await registerRelayRoute(app, relay);
+  registerExecRoute(app, database, clock, testState, relay.notify);
   registerPictureRoute(app, database);
   registerAccountPage(app);
-  if (testState) registerTestRoutes(app, database, testState);
+  if (testState) registerTestRoutes(app, database, testState, relay);
   await registerStaticApp(app, options.staticDir);
   return app;
 }

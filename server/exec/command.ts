@@ -1,15 +1,18 @@
 import type { Database } from 'better-sqlite3';
 
 import type { Login } from '../auth/logins';
+import type { Notify } from '../relay/relay-hub';
 import type { CommandArguments } from './envelope';
 
-/** What a command handler is given: the database, the sender, the time and the command's arguments. */
+/** What a command handler is given: the database, the sender, the time, the command's arguments and the relay. */
 export interface CommandRequest {
   db: Database;
   login: Login;
   /** Unix seconds. */
   now: number;
   args: CommandArguments;
+  /** Announces a notice to the phones of a business account, as `notify(login.username, event, data)`. */
+  notify: Notify;
 }
 
 /** Carries out one command; its result is the JSON answer, its `CommandFailure` the refusal. */

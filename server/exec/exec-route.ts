@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { findLoginByApiKey } from '../auth/logins';
 import type { Clock } from '../clock';
 import type { ServiceDatabase } from '../db/service-database';
+import type { Notify } from '../relay/relay-hub';
 import { commandNotAvailable, unknownApiKey } from '../http-errors';
 import { applyFault } from '../test-controls/apply-fault';
 import type { TestState } from '../test-controls/test-state';
@@ -13,7 +14,13 @@ import { commandArguments, EXEC_ENVELOPE_SCHEMA, type ExecEnvelope } from './env
  * PUT exec: one command per request, chosen by `entity` and `action`, on behalf of the login that the
  * envelope's API key names. The query (XDEBUG_SESSION_START) is part of the app's fixed path and ignored.
  */
-export function registerExecRoute(app: FastifyInstance, database: ServiceDatabase, clock: Clock, testState: TestState | undefined): void {
+export function registerExecRoute(
+  app: FastifyInstance,
+  database: ServiceDatabase,
+  clock: Clock,
+  testState: TestState | undefined,
+  notify: Notify,
+): void {
   app.put<{ Body: ExecEnvelope }>('/api/v2/exec', { schema: { body: EXEC_ENVELOPE_SCHEMA } }, async (request, reply) => {
     const envelope = request.body;
     const fault = testState?.takeFault(envelope.entity, envelope.action);
@@ -26,6 +33,6 @@ export function registerExecRoute(app: FastifyInstance, database: ServiceDatabas
     const command = `${envelope.entity}/${envelope.action}`;
     const handler = COMMANDS.get(command);
     if (!handler) throw commandNotAvailable(command);
-    return handler({ db, login, now: clock(), args: commandArguments(envelope) });
+    return handler({ db, login, now: clock(), args: commandArguments(envelope), notify });
   });
 }

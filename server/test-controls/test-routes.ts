@@ -4,6 +4,8 @@ import type { ServiceDatabase } from '../db/service-database';
 import { setMinAppVersion } from '../db/service-settings';
 import { CommandFailure } from '../http-errors';
 import { isLoopback } from '../loopback';
+import type { RelayHub } from '../relay/relay-hub';
+import { registerRelayControls } from '../relay/relay-test-routes';
 import type { Fault, TestState } from './test-state';
 
 const FAULT_SCHEMA = {
@@ -31,7 +33,7 @@ const MIN_APP_VERSION_SCHEMA = {
  * The controls that browser tests steer the stand-in with, under /__test/. Registered only when the
  * service is started for tests, and even then answered only to this machine.
  */
-export function registerTestRoutes(app: FastifyInstance, database: ServiceDatabase, state: TestState): void {
+export function registerTestRoutes(app: FastifyInstance, database: ServiceDatabase, state: TestState, relay: RelayHub): void {
   void app.register(
     async (controls) => {
       controls.addHook('onRequest', async (request) => {
@@ -43,6 +45,7 @@ export function registerTestRoutes(app: FastifyInstance, database: ServiceDataba
       controls.post('/reset', async () => {
         database.reset();
         state.clear();
+        relay.reset();
         return { reset: true };
       });
 
@@ -71,6 +74,8 @@ export function registerTestRoutes(app: FastifyInstance, database: ServiceDataba
         setMinAppVersion(database.connection, request.body.value);
         return { min_app_version: request.body.value };
       });
+
+      registerRelayControls(controls, relay);
     },
     { prefix: '/__test' },
   );

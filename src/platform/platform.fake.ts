@@ -18,6 +18,8 @@ import { FakePush } from './push.fake';
 import { PUSH } from './push.port';
 import { FakeQrScanner } from './qr-scanner.fake';
 import { QR_SCANNER } from './qr-scanner.port';
+import { FakeRelaySocket } from './relay-socket.fake';
+import { RELAY_SOCKET } from './relay-socket.port';
 
 /** Fresh fakes of every port, and the providers that put them in place of the real adapters. */
 export interface FakePlatform {
@@ -31,6 +33,7 @@ export interface FakePlatform {
   appEvents: FakeAppEvents;
   launcher: FakeLauncher;
   locale: FakeLocale;
+  relaySocket: FakeRelaySocket;
 }
 
 /**
@@ -48,6 +51,7 @@ export function fakePlatformProviders(): FakePlatform {
     appEvents: new FakeAppEvents(),
     launcher: new FakeLauncher(),
     locale: new FakeLocale(),
+    relaySocket: new FakeRelaySocket(),
   };
   return {
     ...fakes,
@@ -61,6 +65,7 @@ export function fakePlatformProviders(): FakePlatform {
       { provide: APP_EVENTS, useValue: fakes.appEvents },
       { provide: LAUNCHER, useValue: fakes.launcher },
       { provide: LOCALE, useValue: fakes.locale },
+      { provide: RELAY_SOCKET, useValue: fakes.relaySocket },
     ],
   };
 }

@@ -27,6 +27,8 @@ import { WebPush } from './push.web';
 import { QR_SCANNER } from './qr-scanner.port';
 import { NativeQrScanner } from './qr-scanner.native';
 import { WebQrScanner } from './qr-scanner.web';
+import { RELAY_SOCKET } from './relay-socket.port';
+import { WebRelaySocket } from './relay-socket.web';
 
 /**
  * The adapters of the platform the app runs on: Capacitor's plugins in the phone app, browser APIs
@@ -44,5 +46,7 @@ export function providePlatform(): Provider[] {
     { provide: APP_EVENTS, useFactory: () => (web ? new WebAppEvents() : new NativeAppEvents()) },
     { provide: LAUNCHER, useFactory: () => (web ? new WebLauncher() : new NativeLauncher()) },
     { provide: LOCALE, useFactory: () => new IntlLocale() },
+    // The phone's web view has the browser's WebSocket.
+    { provide: RELAY_SOCKET, useFactory: () => new WebRelaySocket() },
   ];
 }

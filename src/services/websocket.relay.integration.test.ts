@@ -1,0 +1,120 @@
+import { Injector } from '@angular/core';
+import { createRequire } from 'node:module';
+import { firstValueFrom, take, toArray } from 'rxjs';
+
+import { WebRelaySocket } from '../platform/relay-socket.web';
+import { RELAY_SOCKET } from '../platform/relay-socket.port';
+import { RELAY_TIMING, RELAY_URL, type RelayTiming } from './relay-config';
+import type { RelayNotice } from './relay-message';
+import { UserService } from './user.service';
+import { WebSocketService } from './websocket.service';
+
+/** The stand-in with test controls that the unit-test run starts. */
+const STAND_IN = process.env['STAND_IN_URL']!.replace(/\/$/, '');
+
+/**
+ * The test environment's own WebSocket cannot dispatch its events into the emulated page, so the
+ * sockets here are those of the WebSocket library that the stand-in's relay itself is built on.
+ */
+const fromRelayPlugin = createRequire(createRequire(import.meta.url).resolve('@fastify/websocket'));
+const NodeWebSocket = fromRelayPlugin('ws') as new (url: string) => WebSocket;
+
+/** The client's rules, with every wait cut to a fraction of a second. */
+const QUICK: RelayTiming = { keepAlive: 150, pingTimeout: 100, reconnectUnit: 100, sendErrorRetry: 100, noConnectionRetry: 100 };
+
+interface Registration {
+  clientId: string;
+  connections: number;
+}
+
+async function control(method: 'GET' | 'POST', path: string, body?: unknown): Promise<unknown> {
+  const response = await fetch(`${STAND_IN}/__test/relay/${path}`, {
+    method,
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}`);
+  return response.json();
+}
+
+const registrations = async (): Promise<Registration[]> => (await control('GET', 'clients')) as Registration[];
+
+async function until(condition: () => Promise<boolean> | boolean, what: string): Promise<void> {
+  for (let attempt = 0; attempt < 400; attempt++) {
+    if (await condition()) return;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  throw new Error(`gave up waiting: ${what}`);
+}
+
+/** One phone's relay client over a real socket to the stand-in's relay. */
+function phone(username: string, wuname?: string): WebSocketService {
+  const injector = Injector.create({
+    providers: [
+      { provide: UserService, useValue: { data: { username, wuname } } },
+      { provide: RELAY_URL, useValue: `${STAND_IN.replace(/^http/, 'ws')}/ws/` },
+      { provide: RELAY_SOCKET, useValue: new WebRelaySocket((url) => new NodeWebSocket(url)) },
+      { provide: RELAY_TIMING, useValue: QUICK },
+      { provide: WebSocketService, useClass: WebSocketService, deps: [] },
+    ],
+  });
+  return injector.get(WebSocketService);
+}
+
+describe('the relay client against the stand-in relay', () => {
+  const phones: WebSocketService[] = [];
+
+  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
+  afterEach(() => {
+    // Stop the keep-alive's reconnections: without a client id no socket is opened again.
+    for (const relay of phones.splice(0)) {
+      relay.clientId = '';
+      relay.close();
+    }
+    vi.restoreAllMocks();
+  });
+
+  it('delivers an account notice to both phones of that business and not to the other business', async () => {
+    const alex = phone('demo', 'alex');
+    const office = phone('demo');
+    const casey = phone('lakeside', 'casey');
+    phones.push(alex, office, casey);
+    const heard = new Map<WebSocketService, RelayNotice[]>(phones.map((relay) => [relay, []]));
+    for (const relay of phones) {
+      relay.message.subscribe((notice) => heard.get(relay)!.push(notice));
+      relay.init();
+    }
+    await until(async () => (await registrations()).length >= 3, 'three registrations');
+    expect((await registrations()).map((r) => r.clientId).sort()).toEqual(['demo', 'demo::alex', 'lakeside::casey']);
+
+    const notice = { event: 'app-loading-updated', data: { quote_id: 501, plstatusid: 2 } };
+    await control('POST', 'notices', { account: 'demo', ...notice });
+    await until(() => heard.get(alex)!.length === 1 && heard.get(office)!.length === 1, 'the notice');
+    // A notice to the other business afterwards shows that nothing more was on its way to it.
+    await control('POST', 'notices', { clientId: 'lakeside::casey', event: 'alert', data: { message: 'second business' } });
+    await until(() => heard.get(casey)!.length === 1, 'the second business notice');
+    expect(heard.get(alex)).toEqual([notice]);
+    expect(heard.get(office)).toEqual([notice]);
+    expect(heard.get(casey)).toEqual([{ event: 'alert', data: { message: 'second business' } }]);
+  });
+
+  it('reconnects and registers again when the relay stops answering pings', async () => {
+    const sam = phone('demo', 'sam');
+    phones.push(sam);
+    const opened: string[] = [];
+    sam.init(() => opened.push('opened'));
+    await until(async () => (await registrations()).some((r) => r.clientId === 'demo::sam'), 'registration');
+    const first = sam.connection;
+
+    await control('POST', 'pings', { clientId: 'demo::sam', answer: false });
+    await until(() => sam.connection === null, 'the unanswered ping to end the connection');
+    await control('POST', 'pings', { clientId: 'demo::sam', answer: true });
+    await until(async () => sam.connection !== null && (await registrations()).some((r) => r.clientId === 'demo::sam'), 'reconnection');
+    expect(sam.connection).not.toBe(first);
+    expect(opened).toEqual(['opened']);
+
+    const notices = firstValueFrom(sam.message.pipe(take(1), toArray()));
+    await control('POST', 'notices', { clientId: 'demo::sam', event: 'tb-phone-text-update', data: { number: '5551234' } });
+    expect(await notices).toEqual([{ event: 'tb-phone-text-update', data: { number: '5551234' } }]);
+  });
+});
