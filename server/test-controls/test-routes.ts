@@ -6,6 +6,7 @@ import { CommandFailure } from '../http-errors';
 import { isLoopback } from '../loopback';
 import type { RelayHub } from '../relay/relay-hub';
 import { registerRelayControls } from '../relay/relay-test-routes';
+import { registerTbPhoneControls } from './tbphone-controls';
 import type { Fault, TestState } from './test-state';
 
 const FAULT_SCHEMA = {
@@ -76,6 +77,7 @@ export function registerTestRoutes(app: FastifyInstance, database: ServiceDataba
       });
 
       registerRelayControls(controls, relay);
+      registerTbPhoneControls(controls, database, relay.notify);
     },
     { prefix: '/__test' },
   );
