@@ -248,13 +248,6 @@ function conflictMessage(list: readonly ListEntry[], conflicts: { entries: strin
   return `${[...names].join(', ')} had also been loaded by another worker since this list was opened; your counts were kept.`;
 }
 
-/** A copy's change of the loading is to be sent to the other phones; set by the relay when it runs. */
-export type LoadingNotifier = (login: Login, key: LoadingKey) => void;
-let notifier: LoadingNotifier = () => undefined;
-export function setLoadingNotifier(notify: LoadingNotifier): void {
-  notifier = notify;
-}
-
 function create(request: CommandRequest): object {
   const { db, login, now } = request;
   if (!holdsPermission(db, login, PACKING_LIST_FEATURE, 'write')) throw permissionRefused('load packing lists');
@@ -289,7 +282,7 @@ function create(request: CommandRequest): object {
     return { revision, conflicts: merged.conflicts, changed: true };
   })();
 
-  if (saved.changed) notifier(login, key);
+  if (saved.changed) request.notify(login.username, 'app-loading-updated', { quote_id: key.quoteId, plstatusid: key.plstatusId });
   const conflicted = saved.conflicts.entries.length > 0 || saved.conflicts.items.length > 0;
   if (!conflicted) return { quote_id: key.quoteId, plstatusid: key.plstatusId, revision: saved.revision };
   return {
