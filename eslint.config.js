@@ -24,6 +24,17 @@ module.exports = tseslint.config(
       '@angular-eslint/component-selector': ['error', { type: 'element', style: 'kebab-case' }],
       // Screens are NgModule-declared, as the lazily loaded page modules require.
       '@angular-eslint/prefer-standalone': 'off',
+      // Ionic's main entry and its NgModule entry each pull every Ionic component into the start-up
+      // bundle: import each component, provider and controller from its own entry instead.
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: '@ionic/angular', allowTypeImports: true, message: 'Import from the per-component entry, e.g. @ionic/angular/ion-button.' },
+            { name: '@ionic/angular/lazy', message: 'Import from the per-component entry, e.g. @ionic/angular/ion-button.' },
+          ],
+        },
+      ],
     },
   },
   {

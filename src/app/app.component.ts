@@ -4,9 +4,11 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { environment } from '../environments/environment';
 import { APP_EVENTS } from '../platform/app-events.port';
 import { ApiService } from '../services/api.service';
+import { DialogService } from '../services/dialog.service';
 import { LabelResolutionService } from '../services/label-resolution.service';
 import { EventsService } from '../services/events.service';
 import { FcmService } from '../services/fcm.service';
+import { isHttpFailure } from '../services/http-failure';
 import { NavigationService } from '../services/navigation.service';
 import type { SessionData } from '../services/session-data';
 import { StorageCleanupService } from '../services/storage-cleanup.service';
@@ -37,6 +39,7 @@ export class AppComponent implements AfterViewInit, SideMenuHost {
   private readonly fcm = inject(FcmService);
   private readonly navigation = inject(NavigationService);
   private readonly storageCleanup = inject(StorageCleanupService);
+  private readonly dialogs = inject(DialogService);
   private readonly destroyRef = inject(DestroyRef);
   private readonly menuHost = viewChild.required('menuHost', { read: ViewContainerRef });
   private sideMenu?: Promise<ComponentRef<SideMenuComponent>>;
@@ -74,16 +77,37 @@ export class AppComponent implements AfterViewInit, SideMenuHost {
   authWithKey(apiKey: string): void {
     this.api.get<SessionData>('authenticate?apiKey=' + apiKey).subscribe({
       next: (data) => this.login(data),
-      error: () => {
+      error: (failure: unknown) => {
+        if (isHttpFailure(failure) && failure.status === 0) {
+          console.log('auth offline');
+          void this.resumeOffline(apiKey);
+          return;
+        }
         console.log('auth error');
         void this.logout();
       },
     });
   }
 
+  /**
+   * Without a connection the key cannot be checked, and dropping it would lock the worker out of the
+   * cached screens and the unsent writes: the stored login carries on, and the next start checks it.
+   */
+  private async resumeOffline(apiKey: string): Promise<void> {
+    const [username, wuname] = await Promise.all([this.user.get('username'), this.user.get('wuname')]);
+    this.user.data = {
+      username: typeof username === 'string' ? username : undefined,
+      wuname: typeof wuname === 'string' && wuname ? wuname : undefined,
+      apiKey,
+    };
+    void this.navigation.root('/dashboard').then(() => this.preloadDialogs());
+    this.isLoggedIn = true;
+    void this.createSideMenu();
+  }
+
   login(data: SessionData): void {
     void this.user.login(data);
-    void this.navigation.root('/dashboard');
+    void this.navigation.root('/dashboard').then(() => this.preloadDialogs());
     this.isLoggedIn = true;
     void this.createSideMenu();
     void this.cleanStorage();
@@ -91,7 +115,7 @@ export class AppComponent implements AfterViewInit, SideMenuHost {
 
   async logout(): Promise<void> {
     void this.user.logout();
-    void this.navigation.root('/login');
+    void this.navigation.root('/login').then(() => this.preloadDialogs());
     this.isLoggedIn = false;
     const sideMenu = await this.sideMenu;
     await sideMenu?.instance.close();
@@ -106,6 +130,15 @@ export class AppComponent implements AfterViewInit, SideMenuHost {
       return sideMenu;
     });
     return this.sideMenu;
+  }
+
+  /**
+   * Once the first screen is up and the phone is idle, the dialogs are fetched, so that they can
+   * still open after the connection is lost.
+   */
+  private preloadDialogs(): void {
+    const whenIdle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1000));
+    whenIdle(() => void this.dialogs.preload());
   }
 
   /** Removes response cache entries older than 30 days; runs in the background. */

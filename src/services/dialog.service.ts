@@ -1,12 +1,6 @@
-import { Injectable, SecurityContext, inject } from '@angular/core';
+import { EnvironmentInjector, Injectable, SecurityContext, inject, type Type } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
-import {
-  ActionSheetController,
-  AlertController,
-  IonicSafeString,
-  LoadingController,
-  ToastController,
-} from '@ionic/angular';
+import { IonicSafeString } from '@ionic/core/components';
 
 export interface DialogButton {
   text: string;
@@ -46,21 +40,38 @@ export interface OpenDialog {
 export const TOAST_DURATION_MS = 3000;
 
 /**
+ * Ionic's overlay controllers, each with the overlay's own component code: loaded on first use
+ * (or by `preload`), so that start-up does not wait for dialogs it does not show.
+ */
+const CONTROLLERS = {
+  alert: () => import('@ionic/angular/alert-controller').then((entry) => entry.AlertController),
+  toast: () => import('@ionic/angular/toast-controller').then((entry) => entry.ToastController),
+  progress: () => import('@ionic/angular/loading-controller').then((entry) => entry.LoadingController),
+  actionSheet: () => import('@ionic/angular/action-sheet-controller').then((entry) => entry.ActionSheetController),
+};
+
+/**
  * The app's dialogs: alerts, toasts, the progress overlay and action sheets. Every text reaches
  * Ionic as prepared HTML (plain texts escaped, markup sanitized), so that the root's
  * `innerHTMLTemplatesEnabled` renders markup and never a script.
  */
 @Injectable({ providedIn: 'root' })
 export class DialogService {
-  private readonly alerts = inject(AlertController);
-  private readonly toasts = inject(ToastController);
-  private readonly loadings = inject(LoadingController);
-  private readonly actionSheets = inject(ActionSheetController);
+  private readonly injector = inject(EnvironmentInjector);
   private readonly sanitizer = inject(DomSanitizer);
+
+  /**
+   * Loads every overlay ahead of its first use, so that a dialog can still be shown after the
+   * connection is lost.
+   */
+  async preload(): Promise<void> {
+    await Promise.all(Object.values(CONTROLLERS).map((load) => load()));
+  }
 
   /** Completes once the alert is shown. */
   async alert(request: AlertRequest): Promise<OpenDialog> {
-    const alert = await this.alerts.create({
+    const alerts = await this.controller(CONTROLLERS.alert);
+    const alert = await alerts.create({
       header: request.header,
       message: this.prepare(request.message, request.markup ?? false),
       buttons: request.buttons.map(toOverlayButton),
@@ -74,7 +85,8 @@ export class DialogService {
 
   /** A toast at the bottom of the screen for three seconds. */
   async toast(message: string): Promise<void> {
-    const toast = await this.toasts.create({
+    const toasts = await this.controller(CONTROLLERS.toast);
+    const toast = await toasts.create({
       message: this.prepare(message, false),
       duration: TOAST_DURATION_MS,
       position: 'bottom',
@@ -82,20 +94,38 @@ export class DialogService {
     await toast.present();
   }
 
+  /** A toast at the top of the screen that stays until one of its buttons is tapped or it is closed. */
+  async notice(message: string, buttons: DialogButton[]): Promise<OpenDialog> {
+    const toasts = await this.controller(CONTROLLERS.toast);
+    const toast = await toasts.create({
+      message: this.prepare(message, false),
+      position: 'top',
+      buttons: buttons.map(toOverlayButton),
+    });
+    await toast.present();
+    return openDialog(toast);
+  }
+
   /** The progress overlay shown while a write runs; close it when the answer is in. */
   async progress(message = 'Saving...'): Promise<OpenDialog> {
-    const loading = await this.loadings.create({ message: this.prepare(message, false) });
+    const loadings = await this.controller(CONTROLLERS.progress);
+    const loading = await loadings.create({ message: this.prepare(message, false) });
     await loading.present();
     return openDialog(loading);
   }
 
   async actionSheet(request: ActionSheetRequest): Promise<OpenDialog> {
-    const sheet = await this.actionSheets.create({
+    const actionSheets = await this.controller(CONTROLLERS.actionSheet);
+    const sheet = await actionSheets.create({
       header: request.header,
       buttons: request.buttons.map(toOverlayButton),
     });
     await sheet.present();
     return openDialog(sheet);
+  }
+
+  private async controller<T>(load: () => Promise<Type<T>>): Promise<T> {
+    return this.injector.get(await load());
   }
 
   private prepare(message: string, markup: boolean): IonicSafeString {

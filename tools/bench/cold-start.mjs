@@ -1,0 +1,138 @@
+// Cold start beside a blank Ionic app, in one run: the blank app's button, the app's login screen
+// and the app's dashboard content with a stored key, each a fresh page load in headless Chromium at
+// the browser tests' phone viewport, with the CPU slowed four times, 150 ms added to every request
+// and the HTTP cache off. The three alternate, after one warm-up round; each figure is a median.
+// Also the initial bundle of both builds, raw and gzip, and the requests made before each screen is ready.
+import { execFileSync } from 'node:child_process';
+import { join } from 'node:path';
+
+import { chromium } from '@playwright/test';
+import { tsImport } from 'tsx/esm/api';
+
+import { initialFiles, kB, totalSize } from './lib/initial-files.mjs';
+
+const ROUNDS = 7;
+const CPU_SLOWDOWN = 4;
+const ADDED_LATENCY_MS = 150;
+const REPOSITORY = join(import.meta.dirname, '..', '..');
+const BLANK_APP = join(import.meta.dirname, 'blank-app');
+const APP_DIST = join(REPOSITORY, 'dist/bench/app');
+const BLANK_DIST = join(REPOSITORY, 'dist/bench/blank-app');
+const DEMO_LOGIN = 'alex';
+
+execFileSync('npx', ['ng', 'build', '--output-path', APP_DIST], { cwd: REPOSITORY, stdio: 'ignore' });
+execFileSync(process.execPath, [join(REPOSITORY, 'node_modules/@angular/cli/bin/ng.js'), 'build'], { cwd: BLANK_APP, stdio: 'ignore' });
+
+const { buildServer } = await tsImport('../../server/app.ts', import.meta.url);
+const { findChromium } = await tsImport('../../e2e/chromium.ts', import.meta.url);
+// The phone of the browser tests (playwright.config.ts).
+const viewport = { width: 390, height: 844 };
+const phone = { viewport, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'en-US', timezoneId: 'America/Chicago' };
+const QUIET_BROWSER = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic', '--no-first-run'];
+
+/** Both builds served alike by the stand-in, each with a fresh in-memory database. */
+async function serve(staticDir) {
+  const server = await buildServer({ dbFile: ':memory:', testControls: false, staticDir: join(staticDir, 'browser') });
+  return { server, url: await server.listen({ port: 0, host: '127.0.0.1' }) };
+}
+
+/**
+ * Records on the page when the first element matching the selector is drawn: Ionic has hydrated it
+ * and neither it nor a parent is hidden or transparent (a screen entering is transparent at first).
+ */
+function readyProbe(selector) {
+  return `(() => {
+    const drawn = (element) => element.classList.contains('hydrated') && element.getBoundingClientRect().height > 0 &&
+      element.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true });
+    const check = () => {
+      if ([...document.querySelectorAll(${JSON.stringify(selector)})].some(drawn)) window.__readyAt = performance.now();
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  })();`;
+}
+
+const browser = await chromium.launch({ executablePath: findChromium(), args: QUIET_BROWSER });
+const contextOptions = { ...phone, serviceWorkers: 'block' };
+
+/** One cold load of a URL in a context: milliseconds from navigation start to ready, and the requests made by then. */
+async function coldLoad(context, url) {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: ADDED_LATENCY_MS, downloadThroughput: -1, uploadThroughput: -1 });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.waitForFunction(() => window.__readyAt !== undefined, undefined, { timeout: 60_000, polling: 100 });
+  // Requests still on their way at that moment are counted once they are done.
+  await page.waitForTimeout(1500);
+  const measured = await page.evaluate(() => ({
+    readyMs: window.__readyAt,
+    requests: 1 + performance.getEntriesByType('resource').filter((entry) => entry.startTime <= window.__readyAt).length,
+  }));
+  await page.close();
+  return measured;
+}
+
+async function contextWaitingFor(selector) {
+  const context = await browser.newContext(contextOptions);
+  await context.addInitScript({ content: readyProbe(selector) });
+  return context;
+}
+
+const blank = await serve(BLANK_DIST);
+const app = await serve(APP_DIST);
+const results = { blank: [], login: [], dashboard: [] };
+try {
+  const blankContext = await contextWaitingFor('app-home ion-button');
+  // Logged in once, so that the key is stored in this browser profile as on a phone.
+  const storedKeyContext = await contextWaitingFor('app-dashboard ion-button.event');
+  const loginPage = await storedKeyContext.newPage();
+  await loginPage.goto(app.url + '/login');
+  await loginPage.locator('ion-input[name="username"] input').fill(DEMO_LOGIN);
+  await loginPage.locator('ion-input[name="password"] input').fill(DEMO_LOGIN);
+  await loginPage.getByRole('button', { name: 'Login' }).click();
+  await loginPage.locator('app-dashboard ion-button.event').first().waitFor();
+  await loginPage.close();
+
+  for (let round = 0; round <= ROUNDS; round++) {
+    const warmUp = round === 0;
+    const blankRun = await coldLoad(blankContext, blank.url + '/');
+    // Without a stored key: a fresh profile each time.
+    const loginContext = await contextWaitingFor('app-login ion-button');
+    const loginRun = await coldLoad(loginContext, app.url + '/');
+    await loginContext.close();
+    const dashboardRun = await coldLoad(storedKeyContext, app.url + '/');
+    if (warmUp) continue;
+    results.blank.push(blankRun);
+    results.login.push(loginRun);
+    results.dashboard.push(dashboardRun);
+  }
+} finally {
+  await browser.close();
+  await blank.server.close();
+  await app.server.close();
+}
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const blankReady = median(results.blank.map((run) => run.readyMs));
+const rows = [
+  ['blank app, its button', results.blank, null],
+  ['app, login screen', results.login, 1.15],
+  ['app, dashboard content with a stored key', results.dashboard, 1.35],
+];
+console.log(`cold start, median of ${ROUNDS} after a warm-up; CPU ${CPU_SLOWDOWN}× slower, +${ADDED_LATENCY_MS} ms a request, phone viewport ${viewport.width}×${viewport.height}`);
+for (const [name, runs, target] of rows) {
+  const ready = median(runs.map((run) => run.readyMs));
+  const ratio = (ready / blankReady).toFixed(2);
+  const goal = target === null ? '' : `, target ≤ ${target}×`;
+  console.log(`  ${name.padEnd(42)} ${String(Math.round(ready)).padStart(5)} ms  ${ratio}×${goal}  (${median(runs.map((run) => run.requests))} requests)`);
+}
+
+const appBundle = totalSize(initialFiles(join(APP_DIST, 'browser')));
+const blankBundle = totalSize(initialFiles(join(BLANK_DIST, 'browser')));
+console.log('initial bundle (page, its scripts and style sheets, every chunk they import statically):');
+console.log(`  blank app ${kB(blankBundle.raw)} raw, ${kB(blankBundle.gzip)} gzip`);
+console.log(`  app       ${kB(appBundle.raw)} raw, ${kB(appBundle.gzip)} gzip`);
+console.log(`  ratio     ${(appBundle.raw / blankBundle.raw).toFixed(2)}× raw, ${(appBundle.gzip / blankBundle.gzip).toFixed(2)}× gzip, target ≤ 1.15×`);
