@@ -2,6 +2,7 @@
 const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
+const importPlugin = require('eslint-plugin-import');
 
 module.exports = tseslint.config(
   {
@@ -36,6 +37,17 @@ module.exports = tseslint.config(
         },
       ],
     },
+  },
+  {
+    // Layers import downwards only: a cycle between two files means a concept with no home of its own.
+    files: ['src/**/*.ts'],
+    plugins: { import: importPlugin },
+    settings: {
+      'import/extensions': ['.ts'],
+      'import/parsers': { '@typescript-eslint/parser': ['.ts'] },
+      'import/resolver': { node: { extensions: ['.ts', '.js'] } },
+    },
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
   },
   {
     files: ['src/**/*.html'],
