@@ -1,8 +1,103 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
+import { addIcons } from 'ionicons';
+import { backspace, call, settings } from 'ionicons/icons';
 
+import { LAUNCHER } from '../../platform/launcher.port';
+import { NavigationService } from '../../services/navigation.service';
+import type { PhoneLocation } from '../../services/session-data';
+import { UserService } from '../../services/user.service';
+import type { PhoneSelection } from './dialer-settings.component';
+import { DialerSettingsModal } from './dialer-settings.modal';
+import { PhoneCallService } from './phone-call.service';
+import { firstChoice, loadNumbers, sameLocation, type PhoneChoice } from './phone-choice';
+import { formatPhoneNumber } from './phone-number';
+
+export interface DialerExtras {
+  number?: string;
+  location_id?: string | number;
+}
+
+export interface KeypadRow {
+  first: string;
+  second: string;
+  third: string;
+}
+
+export const DIALER_BUTTONS: readonly KeypadRow[] = [
+  { first: '1', second: '2', third: '3' },
+  { first: '4', second: '5', third: '6' },
+  { first: '7', second: '8', third: '9' },
+  { first: '*', second: '0', third: '#' },
+];
+
+/** Numbers that only the phone's own dialer may call: a line would not reach the local service. */
+const SERVICE_NUMBERS: readonly string[] = ['911', '311', '811'];
+
+/** Places a call through a TB Phone line, ringing the worker's chosen phone first. */
 @Component({
   selector: 'app-dialer',
-  template: `<app-screen-placeholder title="TB Phone" navigation="back" />`,
+  templateUrl: './dialer.page.html',
+  styleUrl: './dialer.page.scss',
   standalone: false,
 })
-export class DialerPage {}
+export class DialerPage {
+  readonly dialerButtons = DIALER_BUTTONS;
+  callNumber = '';
+  numbers: PhoneChoice[] = [];
+  selectedWorker?: PhoneChoice;
+  /** The lines to choose from: only a business with several locations has a choice. */
+  locations: PhoneLocation[] = [];
+  selectedLocation?: PhoneLocation;
+  locationId?: string | number;
+  isCalling = false;
+
+  private readonly user = inject(UserService);
+  private readonly calls = inject(PhoneCallService);
+  private readonly settings = inject(DialerSettingsModal);
+  private readonly launcher = inject(LAUNCHER);
+
+  constructor() {
+    addIcons({ settings, call, backspace });
+    const extras = inject(NavigationService).extras<DialerExtras>() ?? {};
+    const session = this.user.data;
+    this.callNumber = typeof extras.number === 'string' ? extras.number : '';
+    this.selectedLocation = session.tbphone?.[0];
+    this.locationId = extras.location_id;
+    if (session.is_multilocation) this.locations = session.tbphone ?? [];
+    if (this.locationId !== undefined) {
+      this.selectedLocation = this.locations.find((line) => sameLocation(line.location_id, this.locationId)) ?? this.selectedLocation;
+    }
+    this.numbers = loadNumbers(session, this.selectedLocation, session.wuname ? 'own' : 'location');
+    this.selectedWorker = firstChoice(this.numbers, this.selectedWorker);
+  }
+
+  appendDigit(key: string): void {
+    this.callNumber = (this.callNumber ?? '') + key;
+  }
+
+  backspace(): void {
+    if (this.callNumber) this.callNumber = this.callNumber.slice(0, -1);
+  }
+
+  async dialerSettings(): Promise<void> {
+    const chosen: PhoneSelection = await this.settings.choose({ selectedWorker: this.selectedWorker, selectedLocation: this.selectedLocation });
+    this.selectedWorker = chosen.selectedWorker;
+    this.selectedLocation = chosen.selectedLocation;
+  }
+
+  async dial(): Promise<void> {
+    if (SERVICE_NUMBERS.includes(this.callNumber)) {
+      // Whether the phone's dialer opened is its own business; nothing is sent to the service.
+      await this.launcher.dial(this.callNumber).catch(() => undefined);
+      return;
+    }
+    this.callNumber = formatPhoneNumber(this.callNumber ?? '');
+    await this.calls.placeCall({
+      shown: this.callNumber,
+      to: this.callNumber,
+      phone: this.selectedWorker,
+      line: this.selectedLocation,
+      calling: (inFlight) => (this.isCalling = inFlight),
+    });
+  }
+}

@@ -1,11 +1,41 @@
 import { NgModule } from '@angular/core';
+import { FormsModule } from '@angular/forms';
 import { RouterModule } from '@angular/router';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
 
-import { ScreenPlaceholderComponent } from '../../components/screen-placeholder/screen-placeholder.component';
+import { DialerSettingsModal } from '../dialer/dialer-settings.modal';
 import { LogPage } from './log.page';
 
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: LogPage }]), ScreenPlaceholderComponent],
+  imports: [
+    FormsModule,
+    RouterModule.forChild([{ path: '', component: LogPage }]),
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonSelect,
+    IonSelectOption,
+    IonContent,
+    IonFooter,
+    IonTextarea,
+  ],
   declarations: [LogPage],
+  providers: [ModalController, DialerSettingsModal],
 })
 export class LogPageModule {}

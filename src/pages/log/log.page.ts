@@ -1,8 +1,191 @@
-import { Component } from '@angular/core';
+import { Component, OnDestroy, ViewChild, inject } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { addIcons } from 'ionicons';
+import { alertCircle, arrowBack, arrowForward, call, send, settings } from 'ionicons/icons';
+import { lastValueFrom, type Subscription } from 'rxjs';
 
+import { APP_EVENTS, type Unsubscribe } from '../../platform/app-events.port';
+import { LOCALE } from '../../platform/locale.port';
+import { ApiService } from '../../services/api.service';
+import { isFailureRecord } from '../../services/http-failure';
+import { NavigationService } from '../../services/navigation.service';
+import type { RelayNotice } from '../../services/relay-message';
+import type { PhoneLocation } from '../../services/session-data';
+import { UserService } from '../../services/user.service';
+import { WebSocketService } from '../../services/websocket.service';
+import type { PhoneSelection } from '../dialer/dialer-settings.component';
+import { DialerSettingsModal } from '../dialer/dialer-settings.modal';
+import { PhoneCallService, TB_PHONE_WRITE } from '../dialer/phone-call.service';
+import { firstChoice, loadNumbers, type PhoneChoice } from '../dialer/phone-choice';
+import { formatPhoneNumber } from '../dialer/phone-number';
+import { refusalMessage } from '../dialer/service-refusal';
+import { contactNumbers } from './contact-numbers';
+import type { LogEntry, RecentContact } from './log-entry';
+import { formatDateTime, logRow, type LogRow } from './log-row';
+
+export interface LogExtras {
+  contact?: RecentContact;
+}
+
+/** The notice that a contact's conversation has something new. */
+export const TEXT_UPDATE_EVENT = 'tb-phone-text-update';
+/** Lets the list draw its new rows (or the keyboard finish sliding in) before it scrolls. */
+export const SETTLE_MS = 100;
+
+/** The calls and texts with one contact; texts are written here, and new ones appear as the relay announces them. */
 @Component({
   selector: 'app-log',
-  template: `<app-screen-placeholder title="Log" navigation="back" />`,
+  templateUrl: './log.page.html',
+  styleUrl: './log.page.scss',
   standalone: false,
 })
-export class LogPage {}
+export class LogPage implements OnDestroy {
+  @ViewChild(IonContent) private content?: IonContent;
+
+  readonly contact: RecentContact;
+  log: LogEntry[] = [];
+  rows: LogRow[] = [];
+  /** Unknown until the first load has been worked out. */
+  contactNumbers?: string[];
+  callNumber?: string;
+  message = '';
+  isTexting = false;
+  numbers: PhoneChoice[] = [];
+  selectedWorker?: PhoneChoice;
+  selectedLocation?: PhoneLocation;
+
+  readonly formatPhoneNumber = formatPhoneNumber;
+
+  private readonly api = inject(ApiService);
+  private readonly user = inject(UserService);
+  private readonly calls = inject(PhoneCallService);
+  private readonly settings = inject(DialerSettingsModal);
+  private readonly relay = inject(WebSocketService);
+  private readonly locale = inject(LOCALE);
+  private readonly notices: Subscription;
+  private readonly stopKeyboardListener: Unsubscribe;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor() {
+    addIcons({ settings, call, send, alertCircle, arrowForward, arrowBack });
+    this.contact = inject(NavigationService).extras<LogExtras>()?.contact ?? {};
+    const ownNumber = this.contact.log_number;
+    if (ownNumber) this.later(0, () => (this.callNumber = ownNumber));
+    // A reconnection of the relay does not reload the log: the relay client reopens its connections
+    // without an on-open callback, so only this screen's first connection would call one.
+    try {
+      this.relay.init();
+    } catch {
+      // Without a relay the conversation still works; it only does not refresh by itself.
+      console.log('relay unavailable');
+    }
+    this.notices = this.relay.message.subscribe((notice) => this.onNotice(notice));
+    this.stopKeyboardListener = inject(APP_EVENTS).onKeyboardShown(() => this.later(SETTLE_MS, () => this.scrollToEnd()));
+  }
+
+  get title(): string {
+    return this.contact.log_name || formatPhoneNumber(this.contact.log_number ?? '');
+  }
+
+  ionViewDidEnter(): void {
+    void this.loadLog().then((log) => {
+      if (log) this.processLog(log);
+    });
+    const session = this.user.data;
+    this.selectedLocation = session.tbphone?.[0];
+    this.numbers = loadNumbers(session, this.selectedLocation, session.wuname ? 'own' : 'location');
+    this.selectedWorker = firstChoice(this.numbers, this.selectedWorker);
+  }
+
+  ngOnDestroy(): void {
+    this.notices.unsubscribe();
+    this.relay.close();
+    this.stopKeyboardListener();
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+  }
+
+  async loadNewMessages(): Promise<void> {
+    if (await this.loadLog()) this.later(0, () => this.scrollToEnd());
+  }
+
+  async send(): Promise<void> {
+    if (!this.message) return;
+    this.isTexting = true;
+    const data = this.calls.withWorkerName({
+      to: [formatPhoneNumber(this.callNumber ?? '')],
+      initiator: this.selectedLocation?.number,
+      text: this.message,
+    });
+    const request = { entity: 'tbphone', action: 'text', params: ['$data'], data, associative: true };
+    const answer = await lastValueFrom(this.api.exec(request, TB_PHONE_WRITE), { defaultValue: undefined });
+    this.isTexting = false;
+    const refusal = refusalMessage(answer);
+    if (refusal !== undefined) {
+      await this.calls.showRefusal(refusal);
+      return;
+    }
+    // A text that never reached the service stays in the field for another try (the gateway has said
+    // so); texts are not queued, so emptying it would lose the worker's words.
+    if (isFailureRecord(answer)) return;
+    this.message = '';
+    await this.loadNewMessages();
+  }
+
+  async dialerSettings(): Promise<void> {
+    const chosen: PhoneSelection = await this.settings.choose({ selectedWorker: this.selectedWorker, selectedLocation: this.selectedLocation });
+    this.selectedWorker = chosen.selectedWorker;
+    this.selectedLocation = chosen.selectedLocation;
+  }
+
+  /** Every number goes to the service from here, service numbers included: the worker is calling a contact back. */
+  async dial(): Promise<void> {
+    const shown = this.callNumber ?? '';
+    await this.calls.placeCall({
+      shown,
+      to: formatPhoneNumber(shown),
+      phone: this.selectedWorker,
+      line: this.selectedLocation,
+      calling: () => undefined,
+    });
+  }
+
+  /** The answer's log, which replaces the one shown; undefined when the load failed (the gateway has said so). */
+  private async loadLog(): Promise<LogEntry[] | undefined> {
+    const { entitykey, entity, log_number } = this.contact;
+    const request = { entity: 'tbphone', action: 'get_log', params: [entitykey, entity, log_number] };
+    const answer = await lastValueFrom(this.api.exec<{ log?: LogEntry[] }>(request, { cache: false }), { defaultValue: undefined });
+    if (typeof answer !== 'object' || answer === null || !('log' in answer) || !Array.isArray(answer.log)) return undefined;
+    this.log = answer.log;
+    const label = (logTime: string): string => formatDateTime(logTime, this.locale.locale(), this.locale.timeZone());
+    this.rows = this.log.map((entry) => logRow(entry, label));
+    return this.log;
+  }
+
+  private processLog(log: readonly LogEntry[]): void {
+    const worked = contactNumbers(log, this.callNumber);
+    this.later(SETTLE_MS, () => {
+      this.contactNumbers = worked.numbers;
+      this.callNumber = worked.callNumber;
+      this.scrollToEnd();
+    });
+  }
+
+  private onNotice(notice: RelayNotice): void {
+    if (notice.event !== TEXT_UPDATE_EVENT || !this.contactNumbers) return;
+    const number = notice.data['number'];
+    if (typeof number === 'string' && this.contactNumbers.includes(number)) void this.loadNewMessages();
+  }
+
+  private scrollToEnd(): void {
+    void this.content?.scrollToBottom(0);
+  }
+
+  private later(milliseconds: number, step: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      step();
+    }, milliseconds);
+    this.timers.add(timer);
+  }
+}

@@ -1,8 +1,52 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
+import { addIcons } from 'ionicons';
+import { call } from 'ionicons/icons';
 
+import { ApiService } from '../../services/api.service';
+import { NavigationService } from '../../services/navigation.service';
+import { formatPhoneNumber } from '../dialer/phone-number';
+import type { LogExtras } from '../log/log.page';
+import type { RecentContact } from '../log/log-entry';
+import { hasUnread } from './unread';
+
+/** The contacts of the latest TB Phone calls and texts, the way into their conversations and to the dialer. */
 @Component({
   selector: 'app-recent',
-  template: `<app-screen-placeholder title="Recent" navigation="back" />`,
+  templateUrl: './recent.page.html',
+  styleUrl: './recent.page.scss',
   standalone: false,
 })
-export class RecentPage {}
+export class RecentPage {
+  recent: RecentContact[] = [];
+
+  readonly hasUnread = hasUnread;
+
+  private readonly api = inject(ApiService);
+  private readonly navigation = inject(NavigationService);
+
+  constructor() {
+    addIcons({ call });
+  }
+
+  /** Reloaded on every return, so that a conversation just read loses its marker. */
+  ionViewDidEnter(): void {
+    this.api.exec<{ recent?: RecentContact[] }>({ entity: 'tbphone', action: 'get_recent_contacts' }, { cache: false }).subscribe((answer) => {
+      if (typeof answer === 'object' && answer !== null && 'recent' in answer && Array.isArray(answer.recent)) this.recent = answer.recent;
+    });
+  }
+
+  /** The name, the number, or both. */
+  contactLabel(contact: RecentContact): string {
+    const number = contact.log_number ? formatPhoneNumber(contact.log_number) : '';
+    return [contact.log_name, number].filter(Boolean).join(' ');
+  }
+
+  showDialer(): void {
+    void this.navigation.forward('/dialer');
+  }
+
+  openContact(contact: RecentContact): void {
+    const extras: LogExtras = { contact };
+    void this.navigation.forward('/log', extras);
+  }
+}
