@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance, LogController } from 'fastify';
 import { registerAccountPage } from './account-page';
 import { registerAuthenticateRoute } from './auth/authenticate-route';
 import { type Clock, systemClock } from './clock';
+import { registerContractPage } from './contract-page';
 import { loadSeedSettings } from './db/seed-settings';
 import { ServiceDatabase } from './db/service-database';
 import { registerExecRoute } from './exec/exec-route';
@@ -62,6 +63,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerExecRoute(app, database, clock, testState, relay.notify);
   registerPictureRoute(app, database);
   registerAccountPage(app);
+  registerContractPage(app, database);
   if (testState) registerTestRoutes(app, database, testState, relay);
   await registerStaticApp(app, options.staticDir);
   return app;

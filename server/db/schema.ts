@@ -337,6 +337,75 @@ const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX tbphone_log_by_number ON tbphone_log (log_businessid, log_number, log_time);
   `,
+  `
+  -- What the event screen shows of an event beyond its calendar entry: the customer contact, the address,
+  -- the people passed on to the contract data, the tax rate in percent (as the office typed it) and whether
+  -- the customer's contract page is offered.
+  CREATE TABLE quote_detail (
+    quote_id INTEGER PRIMARY KEY REFERENCES quote,
+    quote_contactid INTEGER,
+    quote_eventstreet TEXT NOT NULL DEFAULT '',
+    quote_eventcity TEXT NOT NULL DEFAULT '',
+    quote_eventstate TEXT NOT NULL DEFAULT '',
+    quote_eventzip TEXT NOT NULL DEFAULT '',
+    quote_locationid INTEGER REFERENCES location,
+    quote_vendor INTEGER,
+    quote_salesrep INTEGER REFERENCES worker,
+    quote_taxrate TEXT NOT NULL DEFAULT '0',
+    quote_showcontract INTEGER NOT NULL DEFAULT 1 CHECK (quote_showcontract IN (0, 1))
+  );
+
+  -- A business's page name, the first part of its customers' contract page addresses.
+  CREATE TABLE business_page (
+    business_id INTEGER PRIMARY KEY REFERENCES business,
+    business_pagename TEXT NOT NULL UNIQUE
+  );
+
+  -- The priced lines of an event. Amounts have no declared type, so that each is kept as the office
+  -- entered it, a number or a text such as '1,250.00', and answered the same way.
+  CREATE TABLE lead_rental (
+    leadrental_id INTEGER PRIMARY KEY,
+    leadrental_quoteid INTEGER NOT NULL REFERENCES quote,
+    leadrental_sort INTEGER NOT NULL,
+    leadrental_rentalid INTEGER REFERENCES simpride,
+    leadrental_name TEXT NOT NULL,
+    leadrental_qty INTEGER NOT NULL DEFAULT 1,
+    leadrental_price NOT NULL,
+    leadrental_discount NOT NULL DEFAULT 0,
+    leadrental_taxed INTEGER NOT NULL DEFAULT 0 CHECK (leadrental_taxed IN (0, 1))
+  );
+  CREATE INDEX lead_rental_by_quote ON lead_rental (leadrental_quoteid, leadrental_sort);
+
+  CREATE TABLE lead_fee (
+    leadfee_id INTEGER PRIMARY KEY,
+    leadfee_quoteid INTEGER NOT NULL REFERENCES quote,
+    leadfee_sort INTEGER NOT NULL,
+    leadfee_name TEXT NOT NULL,
+    leadfee_price NOT NULL,
+    leadfee_taxed INTEGER NOT NULL DEFAULT 0 CHECK (leadfee_taxed IN (0, 1))
+  );
+  CREATE INDEX lead_fee_by_quote ON lead_fee (leadfee_quoteid, leadfee_sort);
+
+  -- The customer's payments; only 'Completed' and 'Refunded' ones count towards what was paid.
+  CREATE TABLE lead_transaction (
+    transaction_id INTEGER PRIMARY KEY,
+    transaction_quoteid INTEGER NOT NULL REFERENCES quote,
+    transaction_paystat TEXT NOT NULL,
+    transaction_payamt NOT NULL,
+    transaction_time INTEGER NOT NULL
+  );
+  CREATE INDEX lead_transaction_by_quote ON lead_transaction (transaction_quoteid, transaction_time);
+
+  -- The pictures that workers attach to an event, each a stored picture's URL.
+  CREATE TABLE lead_attachment (
+    attachment_id INTEGER PRIMARY KEY,
+    attachment_quoteid INTEGER NOT NULL REFERENCES quote,
+    attachment_picture TEXT NOT NULL,
+    attachment_loginid INTEGER NOT NULL REFERENCES login,
+    attachment_saved INTEGER NOT NULL
+  );
+  CREATE INDEX lead_attachment_by_quote ON lead_attachment (attachment_quoteid, attachment_id);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -3,6 +3,7 @@ import type { Database } from 'better-sqlite3';
 import { hashPassword } from '../auth/passwords';
 import { dateText, displayTime, localDate, localTime, type LocalDate } from '../business-time';
 import { storePicture } from '../pictures/stored-pictures';
+import { seedEventDetails } from './demo-event-details';
 import { seedPackingLists } from './demo-packing-lists';
 import { DEMO_PICTURE_JPEG } from './demo-picture';
 import { DEMO_SLIDES, LAKESIDE_SLIDES, type SeedSlides } from './demo-slides';
@@ -366,6 +367,7 @@ export function seed(db: Database, settings: SeedSettings, now: number): void {
     setMinAppVersion(db, settings.minAppVersion);
     for (const business of [DEMO, LAKESIDE]) seedBusiness(db, business, settings, today, now);
     seedPackingLists(db, now);
+    seedEventDetails(db, now);
     seedTbPhone(db, settings, now);
   })();
 }

@@ -1,7 +1,9 @@
 import { checkinCommands } from './checkin';
 import type { CommandHandler, EntityCommands } from './command';
 import { inventoryCommands } from './inventory';
+import { leadCommands } from './lead';
 import { loadingCommands } from './loading';
+import { loadingStatusCommands } from './loading-status';
 import { locationCommands } from './location';
 import { plstatusCommands } from './plstatus';
 import { qrcodeCommands } from './qrcode';
@@ -18,7 +20,8 @@ const ENTITIES: Readonly<Record<string, EntityCommands>> = {
   repair: repairCommands,
   timeclock: timeclockCommands,
   worker: workerCommands,
-  loading: { ...loadingCommands },
+  loading: { ...loadingCommands, ...loadingStatusCommands },
+  lead: leadCommands,
   plstatus: plstatusCommands,
   tbphone: tbphoneCommands,
 };
