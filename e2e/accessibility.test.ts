@@ -1,0 +1,217 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Locator, Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+import { openItem, openNewMaintenance } from './maintenance-helpers';
+import { loginAs, openMenu } from './session';
+import { dashboardBar, expectScreen, longPress } from './worker-screens';
+
+const FRESH_LABEL = '1661803184999';
+const SCHEMES = ['light', 'dark'] as const;
+
+/** A screen as a worker reaches it, ready to be read. */
+interface Screen {
+  name: string;
+  open(page: Page): Promise<unknown>;
+}
+
+async function fromMenu(page: Page, entry: string, path: string, title: string): Promise<void> {
+  await loginAs(page, 'alex');
+  await openMenu(page);
+  await page.locator('ion-menu ion-item', { hasText: entry }).click();
+  await expectScreen(page, path, title);
+  // The menu has closed over the screen.
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+}
+
+const SCREENS: readonly Screen[] = [
+  { name: 'login', open: (page) => page.goto('/login').then(() => expectScreen(page, '/login', 'Login')) },
+  {
+    name: 'dashboard with the search field',
+    open: async (page) => {
+      await loginAs(page, 'alex');
+      await expect(page.locator('app-dashboard section').first()).toBeVisible();
+      await longPress(page, dashboardBar(page).getByRole('button', { name: 'Scan' }));
+      await dashboardBar(page).locator('ion-searchbar input').pressSequentially('cha');
+      await expect(dashboardBar(page).locator('.results ion-item').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'dashboard with the timeclock panel and its error',
+    open: async (page) => {
+      await loginAs(page, 'sam');
+      const bar = dashboardBar(page);
+      await bar.getByRole('button', { name: 'Timeclock' }).click();
+      await bar.getByRole('button', { name: 'Clock In' }).click();
+      await expect(bar.locator('timeclock .failed')).toHaveText('Error: Select a position.');
+    },
+  },
+  {
+    name: 'inventory',
+    open: async (page) => {
+      await loginAs(page, 'alex');
+      const item = await openItem(page, 107);
+      await expect(item.locator('.item-section').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'maintenance',
+    open: async (page) => {
+      await loginAs(page, 'alex');
+      await openNewMaintenance(page, 101);
+    },
+  },
+  {
+    name: 'qrcodes',
+    open: async (page) => {
+      await loginAs(page, 'alex');
+      await page.goto(`/?lid=${FRESH_LABEL}`);
+      await expectScreen(page, '/qrcodes', 'Link QR Code');
+    },
+  },
+  {
+    name: 'checkin',
+    open: async (page) => {
+      await loginAs(page, 'alex');
+      const item = await openItem(page, 107);
+      await item.getByRole('button', { name: 'Check In' }).click();
+      await expectScreen(page, '/checkin', 'Check In');
+    },
+  },
+  {
+    name: 'availability with a weekly day, a time off and an open editor',
+    open: async (page) => {
+      await fromMenu(page, 'Availability', '/availability', 'Availability Schedule');
+      const screen = page.locator('app-availability');
+      await screen.getByRole('button', { name: 'Add availability' }).click();
+      await screen.locator('ion-select').click();
+      await page.locator('ion-alert').getByRole('radio', { name: 'Tuesday' }).click();
+      await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+      await screen.getByRole('button', { name: 'Add', exact: true }).click();
+      await screen.getByRole('button', { name: 'Request time off' }).click();
+      await screen.locator('ion-item.weekly-entry .bound-end').click();
+      await expect(screen.locator('ion-item.weekly-entry')).toContainText('Edit end');
+    },
+  },
+  {
+    name: 'profile',
+    open: async (page) => {
+      await fromMenu(page, 'Profile', '/profile', 'Profile');
+      await expect(page.locator('app-profile ion-header').getByRole('button', { name: 'Save' })).toBeEnabled();
+    },
+  },
+  { name: 'settings', open: (page) => fromMenu(page, 'Settings', '/settings', 'Settings') },
+];
+
+/** What a finger taps on the screen shown now (and in its footer), leaving out links inside the service's slide texts. */
+const TAPPABLE = 'ion-button, ion-back-button, ion-menu-button, button, a[href], [role="button"], ion-item[button], ion-toggle';
+const MIN_TARGET_PX = 44;
+
+/** The controls of the screen shown that are smaller than a fingertip, with their size. */
+async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(
+    ([selector, min]) => {
+      const shown = Array.from(document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).pop();
+      if (!shown) return ['no screen shown'];
+      return Array.from(shown.querySelectorAll(selector))
+        .filter((element) => !element.closest('.slide') && !element.parentElement?.closest(selector))
+        .map((element) => ({ element, box: element.getBoundingClientRect() }))
+        .filter(({ box }) => box.width > 0 && box.height > 0 && (box.width < min || box.height < min))
+        .map(({ element, box }) => {
+          const name = element.getAttribute('aria-label') ?? element.textContent?.trim() ?? '';
+          return `${element.tagName.toLowerCase()} "${name}": ${Math.round(box.width)} x ${Math.round(box.height)}`;
+        });
+    },
+    [TAPPABLE, MIN_TARGET_PX] as const,
+  );
+}
+
+/** What a scan found at the impacts that shut a worker out, one line per element. */
+async function seriousViolations(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .flatMap((violation) => violation.nodes.map((node) => `${violation.id}: ${node.target.join(' ')} (${node.failureSummary ?? ''})`));
+}
+
+for (const scheme of SCHEMES) {
+  test.describe(`in ${scheme} mode`, () => {
+    test.beforeEach(async ({ page }) => page.emulateMedia({ colorScheme: scheme }));
+
+    for (const screen of SCREENS) {
+      test(`the ${screen.name} screen has no serious accessibility fault`, async ({ page }) => {
+        await screen.open(page);
+        expect(await seriousViolations(page)).toEqual([]);
+        expect(await smallTargets(page)).toEqual([]);
+      });
+    }
+  });
+}
+
+/** The WCAG contrast ratio of two opaque colours given as CSS `rgb()` texts. */
+function contrast(foreground: string, background: string): number {
+  const luminance = (color: string): number => {
+    const [r, g, b] = (color.match(/[\d.]+/g) ?? []).slice(0, 3).map((part) => {
+      const channel = Number(part) / 255;
+      return channel <= 0.03928 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [light, dark] = [luminance(foreground), luminance(background)].sort((a, b) => b - a);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+/**
+ * The text colour of an element and the first opaque ground behind it: its own, an ancestor's, or
+ * that of a button's inner surface, which lives in the button's shadow tree.
+ */
+async function textAndGround(target: Locator): Promise<{ text: string; ground: string }> {
+  return target.evaluate((element) => {
+    const opaque = (color: string) => color !== 'transparent' && !/rgba\(.*,\s*0\)$/.test(color);
+    let node: Element | null = element;
+    while (node) {
+      const own = getComputedStyle(node).backgroundColor;
+      if (opaque(own)) return { text: getComputedStyle(element).color, ground: own };
+      const surface = node.shadowRoot?.querySelector('.button-native');
+      if (surface && opaque(getComputedStyle(surface).backgroundColor)) {
+        return { text: getComputedStyle(element).color, ground: getComputedStyle(surface).backgroundColor };
+      }
+      node = node.parentElement ?? ((node.getRootNode() as ShadowRoot).host || null);
+    }
+    return { text: getComputedStyle(element).color, ground: 'rgb(255, 255, 255)' };
+  });
+}
+
+const WARNINGS: readonly { name: string; show(page: Page): Promise<Locator> }[] = [
+  {
+    name: "the flagged event's marker",
+    show: async (page) => {
+      await loginAs(page, 'alex');
+      return page.locator('app-dashboard').getByRole('region', { name: 'Current Event' }).locator('ion-button.event .flag');
+    },
+  },
+  {
+    name: "the timeclock's error",
+    show: async (page) => {
+      await loginAs(page, 'sam');
+      const bar = dashboardBar(page);
+      await bar.getByRole('button', { name: 'Timeclock' }).click();
+      await bar.getByRole('button', { name: 'Clock In' }).click();
+      return bar.locator('timeclock .failed');
+    },
+  },
+];
+
+test.describe('warnings read clearly', () => {
+  for (const scheme of SCHEMES) {
+    for (const warning of WARNINGS) {
+      test(`${warning.name} in ${scheme} mode stands out from its ground by at least 4.5 to 1`, async ({ page }) => {
+        await page.emulateMedia({ colorScheme: scheme });
+        const target = await warning.show(page);
+        await expect(target).toBeVisible();
+        const { text, ground } = await textAndGround(target);
+        expect(contrast(text, ground), `${text} on ${ground}`).toBeGreaterThanOrEqual(4.5);
+      });
+    }
+  }
+});
