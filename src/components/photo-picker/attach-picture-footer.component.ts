@@ -18,7 +18,7 @@ addIcons({ camera });
     <ion-footer>
       <ion-toolbar>
         <ion-button expand="block" (click)="picker().selectImage()">
-          <ion-icon slot="start" name="camera" />
+          <ion-icon aria-hidden="true" slot="start" name="camera" />
           Attach Picture
         </ion-button>
       </ion-toolbar>

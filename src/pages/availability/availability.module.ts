@@ -10,6 +10,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
+import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -23,6 +24,7 @@ import { AvailabilityPage } from './availability.page';
     NgTemplateOutlet,
     RouterModule.forChild([{ path: '', component: AvailabilityPage }]),
     IonHeader,
+    IonProgressBar,
     IonToolbar,
     IonButtons,
     IonButton,

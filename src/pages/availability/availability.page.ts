@@ -1,7 +1,7 @@
 import { Component, inject } from '@angular/core';
 import { addCircleOutline, trash } from 'ionicons/icons';
 import { addIcons } from 'ionicons';
-import { lastValueFrom } from 'rxjs';
+import { finalize, lastValueFrom } from 'rxjs';
 
 import { LOCALE } from '../../platform/locale.port';
 import { ApiService } from '../../services/api.service';
@@ -57,6 +57,8 @@ export class AvailabilityPage {
   time = '';
   /** The one value of every time-off editor; a cleared picker leaves it empty. */
   datetime: string | null = '';
+  /** The lists are on their way: the header shows progress meanwhile. */
+  loading = true;
 
   private readonly api = inject(ApiService);
   private readonly dialogs = inject(DialogService);
@@ -66,6 +68,7 @@ export class AvailabilityPage {
   constructor() {
     this.api
       .exec<AvailabilityAnswer>({ entity: 'worker', action: 'load_availability' }, { cache: false })
+      .pipe(finalize(() => (this.loading = false)))
       .subscribe((answer) => {
         // The service's order stands until the first change; a failed load leaves the list empty.
         const list = (answer as AvailabilityAnswer | null)?.availabilities;

@@ -1,5 +1,6 @@
 import { Component, inject } from '@angular/core';
-import type { ViewWillEnter } from '@ionic/angular';
+import type { RefresherEventDetail, ViewWillEnter } from '@ionic/angular';
+import { finalize } from 'rxjs';
 
 import { LOCALE } from '../../platform/locale.port';
 import { ApiService } from '../../services/api.service';
@@ -58,8 +59,9 @@ export class DashboardPage implements ViewWillEnter {
   }
 
   /** The worker's events, cached answer first; each answer looks for what is near, the first also opens a waiting deep link. */
-  load(): void {
-    this.api.exec<AppData>({ entity: 'inventory', action: 'load_app_data', params: ['$key'], key: null }).subscribe((value) => {
+  load(done?: () => void): void {
+    const request = this.api.exec<AppData>({ entity: 'inventory', action: 'load_app_data', params: ['$key'], key: null });
+    request.pipe(finalize(() => done?.())).subscribe((value) => {
       this.data = value as AppData;
       this.presence.loadLocationData(eventsOf(this.data, 'current_events'), null);
       const launchParams = this.user.launchParams;
@@ -69,6 +71,11 @@ export class DashboardPage implements ViewWillEnter {
         void this.navigate(launchParams);
       }
     });
+  }
+
+  /** The worker's pull on the list: the events afresh, and the refresher closes once the answer is in. */
+  refresh(refresher: RefresherEventDetail): void {
+    this.load(() => refresher.complete());
   }
 
   /** Opens the rental item that the parameters name: by its label (`lid`, preferred) or its ID (`rid`). */

@@ -7,6 +7,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
@@ -18,6 +19,7 @@ import { InventoryPage } from './inventory.page';
   imports: [
     RouterModule.forChild([{ path: '', component: InventoryPage }]),
     IonHeader,
+    IonProgressBar,
     IonToolbar,
     IonButtons,
     IonBackButton,

@@ -11,6 +11,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
@@ -22,6 +23,7 @@ import { ProfilePage } from './profile.page';
     NgTemplateOutlet,
     RouterModule.forChild([{ path: '', component: ProfilePage }]),
     IonHeader,
+    IonProgressBar,
     IonToolbar,
     IonButtons,
     IonButton,

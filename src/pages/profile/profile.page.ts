@@ -1,5 +1,5 @@
 import { Component, NgZone, inject } from '@angular/core';
-import { lastValueFrom } from 'rxjs';
+import { finalize, lastValueFrom } from 'rxjs';
 
 import { PhotoPicker } from '../../components/photo-picker/photo-picker';
 import { environment } from '../../environments/environment';
@@ -28,6 +28,8 @@ export class ProfilePage {
    * sent as the profile, would wipe it.
    */
   profileLoaded = false;
+  /** The record is on its way: the header shows progress meanwhile. */
+  loading = true;
 
   private readonly api = inject(ApiService);
   private readonly dialogs = inject(DialogService);
@@ -38,6 +40,7 @@ export class ProfilePage {
   constructor() {
     this.api
       .exec<WorkerProfile>({ entity: 'worker', action: 'load_profile' }, { cache: false })
+      .pipe(finalize(() => (this.loading = false)))
       .subscribe((answer) => this.showProfile(answer));
   }
 

@@ -27,32 +27,47 @@ export interface WorkerProfile {
 /** The text members the form edits, each with one text field. */
 export type ProfileTextField = Exclude<keyof WorkerProfile & `worker_${string}`, 'worker_profileimage'>;
 
+/** The worker's details a phone can fill in (the cell phone is the worker's own number; office and home are not filled). */
+export type ProfileAutofill =
+  | 'given-name'
+  | 'family-name'
+  | 'new-password'
+  | 'street-address'
+  | 'address-level2'
+  | 'address-level1'
+  | 'postal-code'
+  | 'email'
+  | 'tel';
+
 export interface ProfileFormField {
   field: ProfileTextField;
   label: string;
-  type: 'text' | 'password';
+  /** The kind of text, which picks the phone's keyboard: an e-mail or a telephone field still takes any text. */
+  type: 'text' | 'password' | 'email' | 'tel';
   /** A keyboard hint: the field still takes any text. */
   inputmode?: 'numeric';
+  /** What the phone may fill the field with from the worker's own details; nothing when absent. */
+  autocomplete?: ProfileAutofill;
   maxlength?: number;
 }
 
 /** The fields above the picture. */
 export const NAME_FIELDS: readonly ProfileFormField[] = [
-  { field: 'worker_firstname', label: 'First Name', type: 'text' },
-  { field: 'worker_lastname', label: 'Last Name', type: 'text' },
+  { field: 'worker_firstname', label: 'First Name', type: 'text', autocomplete: 'given-name' },
+  { field: 'worker_lastname', label: 'Last Name', type: 'text', autocomplete: 'family-name' },
 ];
 
 /** The fields below the picture. */
 export const DETAIL_FIELDS: readonly ProfileFormField[] = [
-  { field: 'worker_password', label: 'Password', type: 'password' },
-  { field: 'worker_address', label: 'Address', type: 'text' },
-  { field: 'worker_city', label: 'City', type: 'text' },
-  { field: 'worker_state', label: 'State', type: 'text', maxlength: 2 },
-  { field: 'worker_zip', label: 'Zip', type: 'text', inputmode: 'numeric' },
-  { field: 'worker_email', label: 'Email', type: 'text' },
-  { field: 'worker_cphone', label: 'Cell Phone', type: 'text', inputmode: 'numeric' },
-  { field: 'worker_ophone', label: 'Office Phone', type: 'text', inputmode: 'numeric' },
-  { field: 'worker_hphone', label: 'Home Phone', type: 'text', inputmode: 'numeric' },
+  { field: 'worker_password', label: 'Password', type: 'password', autocomplete: 'new-password' },
+  { field: 'worker_address', label: 'Address', type: 'text', autocomplete: 'street-address' },
+  { field: 'worker_city', label: 'City', type: 'text', autocomplete: 'address-level2' },
+  { field: 'worker_state', label: 'State', type: 'text', autocomplete: 'address-level1', maxlength: 2 },
+  { field: 'worker_zip', label: 'Zip', type: 'text', inputmode: 'numeric', autocomplete: 'postal-code' },
+  { field: 'worker_email', label: 'Email', type: 'email', autocomplete: 'email' },
+  { field: 'worker_cphone', label: 'Cell Phone', type: 'tel', autocomplete: 'tel' },
+  { field: 'worker_ophone', label: 'Office Phone', type: 'tel' },
+  { field: 'worker_hphone', label: 'Home Phone', type: 'tel' },
 ];
 
 /** The user names under which the worker receives tips. */
