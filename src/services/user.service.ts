@@ -13,6 +13,8 @@ import type { TimeclockData } from './timeclock-data';
 export interface AppContext {
   readonly appVersion: number;
   logout(): unknown;
+  /** Set by the loading screen while it is shown: deep links are dropped then. */
+  loadingOpened?: boolean;
 }
 
 /** The one storage key kept in the protected credential store. */
