@@ -80,7 +80,8 @@ function smallList(castlePicture: string): SeedPackingList {
   };
 }
 
-const GENERATED_RENTALS = [101, 102, 104, 105, 106, 109, 110, 111, 112, 116];
+// The first crate holds the Frame Tent, whose demo label (the scanner's sample) counts on it a hundred times.
+const GENERATED_RENTALS = [107, 101, 102, 104, 105, 106, 109, 110, 111, 112, 116];
 
 /**
  * A list of `blocks` level-1 entries, each with four plain level-2 entries and one group of four level-3
@@ -95,7 +96,8 @@ function generatedList(quoteId: number, blocks: number): SeedPackingList {
       qty: 1,
       items: Array.from({ length: 4 }, (_, n) => ({ name: `Kit ${block + 1} piece ${n + 1}`, qty: 2 })),
     };
-    return { name: `Crate ${block + 1}`, rentalId, qty: 1 + (block % 5), requireScan: block % 7 === 3, items: [...plain, group] };
+    const qty = block === 0 ? 100 : 1 + (block % 5);
+    return { name: `Crate ${block + 1}`, rentalId, qty, requireScan: block % 7 === 3, items: [...plain, group] };
   });
   return { quoteId, entries };
 }

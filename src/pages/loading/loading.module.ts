@@ -1,11 +1,41 @@
+import { ScrollingModule } from '@angular/cdk/scrolling';
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
 
-import { ScreenPlaceholderComponent } from '../../components/screen-placeholder/screen-placeholder.component';
+import { ScannerComponent } from '../../components/scanner/scanner.component';
 import { LoadingPage } from './loading.page';
+import { QuantityEditorService } from './quantity-editor.service';
 
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: LoadingPage }]), ScreenPlaceholderComponent],
+  imports: [
+    RouterModule.forChild([{ path: '', component: LoadingPage }]),
+    ScrollingModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonSelect,
+    IonSelectOption,
+    IonContent,
+    IonItem,
+    IonCheckbox,
+    IonFooter,
+    ScannerComponent,
+  ],
   declarations: [LoadingPage],
+  providers: [ModalController, QuantityEditorService],
 })
 export class LoadingPageModule {}

@@ -1,8 +1,423 @@
-import { Component } from '@angular/core';
+import { Component, inject, type OnDestroy } from '@angular/core';
+import { addIcons } from 'ionicons';
+import { arrowBack, qrCodeOutline } from 'ionicons/icons';
+import { lastValueFrom, type Subscription } from 'rxjs';
 
+import { APP_EVENTS, type Unsubscribe } from '../../platform/app-events.port';
+import { ApiService } from '../../services/api.service';
+import { DialogService } from '../../services/dialog.service';
+import type { ExecRequest } from '../../services/exec-request';
+import { NavigationService } from '../../services/navigation.service';
+import type { RelayNotice } from '../../services/relay-message';
+import { UserService } from '../../services/user.service';
+import { WebSocketService } from '../../services/websocket.service';
+import { AutoSaveTimer } from './auto-save';
+import { applyItemUpdate, checkInAllItems, editorQuantity, editUpdate, incrementQty, rowUpdate, type ItemUpdate } from './item-update';
+import { isLoadingData, isTruthy, type LoadingData, type PackingListEntry, type PackingListStatus } from './loading-data';
+import {
+  flattenPackingList,
+  getWorkerName,
+  isCheckboxDisabled,
+  quantityLabel,
+  showsScanMark,
+  visibleRows,
+  type PackingListRow,
+  type QuantityLabel,
+} from './packing-list-rows';
+import { QuantityEditorService } from './quantity-editor.service';
+
+addIcons({ 'arrow-back': arrowBack, 'qr-code-outline': qrCodeOutline });
+
+/** How the loading screen is opened: by the event screen, the check-in screen or a packing-list notification. */
+export interface LoadingExtras {
+  quoteId?: number | string;
+  /** None: the service names the next status. */
+  plstatusid?: number | string;
+  rentalId?: unknown;
+  /** Not shown: the list is always loaded from the service. */
+  data?: unknown;
+}
+
+const UNSAVED_HEADER = 'Warning, unsaved changes will be lost';
+const UNSAVED_MESSAGE = 'You have unsaved changes, save now?';
+const DEFAULT_CONFLICT = 'Some items may have already been loaded by another worker.';
+
+/** The text a loadings map is compared by: only a save compares, never a tap. */
+function serializeLoadings(data: LoadingData): string {
+  return JSON.stringify(data.list.loadings ?? {});
+}
+
+function hasValue(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '';
+}
+
+function conflictOf(answer: unknown): { message?: unknown } | undefined {
+  const error = typeof answer === 'object' && answer !== null ? (answer as { error?: unknown }).error : undefined;
+  return typeof error === 'object' && error !== null && (error as { text?: unknown }).text === 'MERGE_CONFLICT' ? error : undefined;
+}
+
+/**
+ * Loading an event's packing list onto a truck, for one status: ticking, scanning, "check all" and the
+ * quantity editor change this phone's copy, which is saved to the service (by the worker, by itself ten
+ * seconds after the last change, and when another phone has saved the same list) and then reloaded, so
+ * that every phone comes to show the merged list.
+ */
 @Component({
   selector: 'app-loading',
-  template: `<app-screen-placeholder title="Loading" navigation="back" />`,
+  templateUrl: './loading.page.html',
+  styleUrl: './loading.page.scss',
   standalone: false,
 })
-export class LoadingPage {}
+export class LoadingPage implements OnDestroy {
+  quoteId: number | string | undefined;
+  rentalId: unknown;
+  plstatusid: string | undefined;
+  originalPlstatusid: string | undefined;
+  loadingdata: LoadingData | undefined;
+  /** `list.loadings` as last loaded or saved, as JSON text. */
+  lastSave = '';
+  lastSaveTime = 0;
+  lastUpdateTime: number | undefined;
+  unsavedChanges = false;
+  isLoading = false;
+  isSaving = false;
+  showChecked = false;
+  checkAll = false;
+  plstatuses: PackingListStatus[] = [];
+  /** Every row of the list, and the rows shown. */
+  rows: PackingListRow[] = [];
+  shownRows: PackingListRow[] = [];
+  /** What the header's back button does; guarded once the screen has appeared. */
+  backButtonAction: () => void = () => this.leave();
+
+  readonly isTruthy = isTruthy;
+  readonly isCheckboxDisabled = isCheckboxDisabled;
+  readonly showsScanMark = showsScanMark;
+  readonly trackRow = (_: number, row: PackingListRow): PackingListEntry => row.entry;
+
+  private readonly api = inject(ApiService);
+  private readonly dialogs = inject(DialogService);
+  private readonly navigation = inject(NavigationService);
+  private readonly user = inject(UserService);
+  private readonly relay = inject(WebSocketService);
+  private readonly appEvents = inject(APP_EVENTS);
+  private readonly quantityEditor = inject(QuantityEditorService);
+  private readonly autoSave = new AutoSaveTimer(
+    () => this,
+    () => void this.save(true),
+  );
+  private readonly notices: Subscription;
+  private stopResumeListener: Unsubscribe | undefined;
+
+  constructor() {
+    this.api.exec<{ records?: unknown }>({ entity: 'plstatus', action: 'search' }, { post: true }).subscribe((answer) => {
+      const records = (answer as { records?: unknown }).records;
+      this.plstatuses = Array.isArray(records) ? (records as PackingListStatus[]) : [];
+    });
+    const extras = this.navigation.extras<LoadingExtras>() ?? {};
+    void this.load(extras.rentalId, extras.quoteId, extras.plstatusid, extras.data);
+    this.relay.init();
+    this.notices = this.relay.message.subscribe((notice) => this.onNotice(notice));
+  }
+
+  ionViewDidEnter(): void {
+    this.setUIBackButtonAction();
+    if (this.user.app) this.user.app.loadingOpened = true;
+    this.autoSave.start();
+  }
+
+  ionViewWillLeave(): void {
+    if (this.user.app) this.user.app.loadingOpened = false;
+    this.autoSave.stop();
+  }
+
+  ngOnDestroy(): void {
+    this.autoSave.stop();
+    this.notices.unsubscribe();
+    this.relay.close();
+    this.stopResumeListener?.();
+  }
+
+  /** Opens the list of the quote at the status, or at the status the service names next when none is given. */
+  async load(rentalId: unknown, quoteId: number | string | undefined, plstatusid?: number | string, _data?: unknown): Promise<void> {
+    let status: number | string | undefined = hasValue(plstatusid) ? plstatusid : this.plstatusid;
+    if (status === undefined) status = await this.getNextStatus(quoteId);
+    this.rentalId = rentalId;
+    this.quoteId = quoteId;
+    this.loadingdata = undefined;
+    this.showRows();
+    this.plstatusid = this.originalPlstatusid = String(status);
+    this.isLoading = true;
+    if (hasValue(quoteId)) await this.loadLoadingData(quoteId!);
+    this.stopResumeListener ??= this.appEvents.onResume(() => this.onResume());
+  }
+
+  async getNextStatus(quoteId: number | string | undefined): Promise<number | string> {
+    const answer = await lastValueFrom(this.api.exec({ entity: 'loading', action: 'get_next_status', params: ['$key'], key: quoteId }), {
+      defaultValue: undefined,
+    });
+    const status = typeof answer === 'object' && answer !== null ? (answer as { plstatusid?: number | string }).plstatusid : undefined;
+    return status ?? -1;
+  }
+
+  /**
+   * Fills the screen with the service's list. A reload of a list already shown is never answered from the
+   * cache: without a connection, the worker's copy stays on screen rather than an older copy of the list.
+   */
+  async loadLoadingData(quoteId: number | string): Promise<void> {
+    const reload = this.loadingdata !== undefined;
+    const request: ExecRequest = { entity: 'loading', action: 'load', params: ['$key', this.plstatusid], key: quoteId };
+    const answer = await lastValueFrom(this.api.exec(request, { cache: !reload }), { defaultValue: undefined });
+    if (!isLoadingData(answer)) return;
+    this.loadingdata = answer;
+    this.lastSave = serializeLoadings(answer);
+    this.lastSaveTime = Date.now();
+    this.rows = flattenPackingList(answer.list.pl);
+    this.showRows();
+    setTimeout(() => {
+      this.unsavedChanges = false;
+      this.isLoading = false;
+    });
+  }
+
+  getPackingList(): PackingListEntry[] | undefined {
+    return this.loadingdata?.list.pl;
+  }
+
+  quantityLabel(row: PackingListRow): QuantityLabel {
+    return quantityLabel(row.entry);
+  }
+
+  workerName(row: PackingListRow): string {
+    return getWorkerName(this.loadingdata?.list.loadings, row);
+  }
+
+  onShowCheckedChange(showChecked: boolean): void {
+    this.showChecked = showChecked;
+    this.showRows();
+  }
+
+  /** A change of the list; false while a list is loading, when nothing may change. */
+  itemUpdated(update: ItemUpdate): boolean {
+    if (this.isLoading || !this.loadingdata) return false;
+    this.markChanged();
+    const taken = applyItemUpdate(this.loadingdata, update);
+    this.showRows();
+    return taken;
+  }
+
+  /** A tap on a row's checkbox: the box shows its new state first, and the entry follows on the next turn. */
+  onRowTapped(row: PackingListRow, checked: boolean): void {
+    row.entry.checked = checked;
+    setTimeout(() => this.itemUpdated(rowUpdate(row, 'tap')));
+  }
+
+  onCheckAllChange(checked: boolean): void {
+    this.checkAll = checked;
+    void this.checkInAllItems(!checked);
+  }
+
+  async checkInAllItems(previous: boolean): Promise<void> {
+    const ticked = this.checkAll;
+    await this.dialogs.alert({
+      header: 'Confirm',
+      message: `This will ${ticked ? '' : 'un-'}check all items, continue?`,
+      closeByButtonOnly: true,
+      buttons: [
+        { text: 'No', role: 'cancel', handler: () => (this.checkAll = previous) },
+        {
+          text: 'Yes',
+          handler: () => {
+            if (this.isLoading || !this.loadingdata) return;
+            this.markChanged();
+            checkInAllItems(this.loadingdata, ticked);
+            this.showRows();
+          },
+        },
+      ],
+    });
+  }
+
+  /** The scanner bar's report: one unit of the scanned item counted on the list. */
+  scan(params: URLSearchParams): void {
+    const rentalId = params.get('rid');
+    if (!rentalId || this.isLoading || !this.loadingdata) return;
+    const outcome = incrementQty(this.loadingdata, rentalId);
+    if (outcome.kind === 'not-on-list') {
+      void this.dialogs.alert({ header: 'Error', message: 'Item is not on packing list.', buttons: [{ text: 'OK' }] });
+      return;
+    }
+    this.markChanged();
+    this.showRows();
+    if (outcome.kind !== 'full') return;
+    void this.dialogs.alert({
+      header: 'Error',
+      message: 'Item already checked in, increment loading quantity above packing list quantity?',
+      closeByButtonOnly: true,
+      buttons: [
+        { text: 'No', role: 'cancel' },
+        { text: 'Yes', handler: () => this.itemUpdated(outcome.forced) },
+      ],
+    });
+  }
+
+  async editQty(row: PackingListRow): Promise<void> {
+    const { entry } = row;
+    const edit = await this.quantityEditor.edit({
+      name: entry.name ?? '',
+      image: entry.image,
+      notes: entry.notes ?? '',
+      skip: isTruthy(entry.skip),
+      remove: isTruthy(entry.remove),
+      qty: editorQuantity(entry),
+    });
+    if (edit) this.itemUpdated(editUpdate(row, edit));
+  }
+
+  /** Sends this phone's copy when it differs from the last load or save, and reloads the list in any case. */
+  async save(quiet = false): Promise<void> {
+    const data = this.loadingdata;
+    if (!data || this.quoteId === undefined) return;
+    if (serializeLoadings(data) === this.lastSave) {
+      if (!quiet) void this.presentToast('No changes since last save.');
+      await this.loadLoadingData(this.quoteId);
+      return;
+    }
+    const progress = await this.dialogs.progress('Saving...');
+    this.isSaving = true;
+    data.plstatusid = this.plstatusid;
+    let answer: unknown;
+    try {
+      answer = await this.sendLoading(data);
+    } catch (failure) {
+      console.log('Error saving: ' + JSON.stringify(failure));
+      void progress.close();
+      if (!quiet) void this.presentToast('Error saving');
+      this.isSaving = false;
+      return;
+    }
+    void progress.close();
+    // A write the gateway queued counts as saved: the outbox sends it once the service can be reached.
+    this.lastSave = serializeLoadings(data);
+    this.lastSaveTime = Date.now();
+    this.unsavedChanges = false;
+    this.isSaving = false;
+    const conflict = conflictOf(answer);
+    if (conflict) {
+      const detail = typeof conflict.message === 'string' && conflict.message !== '' ? conflict.message : DEFAULT_CONFLICT;
+      void this.dialogs.alert({ header: 'Loading conflict', message: 'Warning: ' + detail, buttons: [{ text: 'OK' }] });
+    }
+    await this.loadLoadingData(this.quoteId);
+  }
+
+  /**
+   * The worker picked another status. Unsaved changes are offered for saving first, for the status they
+   * were made at: the list shown is still the one loaded for `originalPlstatusid`.
+   */
+  onStatusChange(picked: unknown): void {
+    this.plstatusid = String(picked);
+    if (!this.unsavedChanges) {
+      if (!this.isLoading) void this.load(this.rentalId, this.quoteId, this.plstatusid);
+      return;
+    }
+    this.askToSave(
+      () => {
+        this.unsavedChanges = false;
+        void this.load(this.rentalId, this.quoteId, this.plstatusid);
+      },
+      () => void this.saveThen(this.originalPlstatusid, () => void this.load(this.rentalId, this.quoteId, this.plstatusid), () => {
+        setTimeout(() => (this.plstatusid = this.originalPlstatusid));
+      }),
+    );
+  }
+
+  /** The header's back button asks before unsaved changes are dropped. */
+  setUIBackButtonAction(): void {
+    this.backButtonAction = () => {
+      if (!this.unsavedChanges) {
+        this.leave();
+        return;
+      }
+      this.askToSave(
+        () => {
+          this.unsavedChanges = false;
+          this.leave();
+        },
+        () => void this.saveThen(this.plstatusid, () => this.leave()),
+      );
+    };
+  }
+
+  presentToast(text: string): Promise<void> {
+    return this.dialogs.toast(text);
+  }
+
+  private onNotice(notice: RelayNotice): void {
+    const data = notice.data as Record<string, unknown> | undefined;
+    if (!data) return;
+    if (notice.event === 'app-loading-updated') {
+      const sameList = String(data['quote_id']) === String(this.quoteId) && String(data['plstatusid']) === this.plstatusid;
+      if (sameList && !this.isLoading && !this.isSaving) void this.save(true);
+    } else if (notice.event === 'alert') {
+      const message = data['message'];
+      if (typeof message === 'string' && message !== '') void this.dialogs.alert({ message, buttons: [{ text: 'OK' }] });
+    }
+  }
+
+  /** Back in the foreground: unsaved changes are saved first (the save reloads), so that none are lost. */
+  private onResume(): void {
+    if (this.unsavedChanges) void this.save(true);
+    else if (this.quoteId !== undefined) void this.loadLoadingData(this.quoteId);
+  }
+
+  private askToSave(no: () => void, yes: () => void): void {
+    void this.dialogs.alert({
+      header: UNSAVED_HEADER,
+      message: UNSAVED_MESSAGE,
+      closeByButtonOnly: true,
+      buttons: [
+        { text: 'No', role: 'cancel', handler: no },
+        { text: 'Yes', handler: yes },
+      ],
+    });
+  }
+
+  /** Sends the copy whatever it holds, for the status given, under the progress overlay; the answer is not examined. */
+  private async saveThen(status: string | undefined, saved: () => void, failed?: () => void): Promise<void> {
+    const data = this.loadingdata;
+    if (!data) return;
+    const progress = await this.dialogs.progress('Saving...');
+    data.plstatusid = status;
+    try {
+      await this.sendLoading(data);
+    } catch (failure) {
+      console.log('Error saving: ' + JSON.stringify(failure));
+      void progress.close();
+      failed?.();
+      void this.presentToast('Error saving');
+      return;
+    }
+    void progress.close();
+    this.unsavedChanges = false;
+    saved();
+  }
+
+  private sendLoading(data: LoadingData): Promise<unknown> {
+    return lastValueFrom(this.api.exec({ entity: 'loading', action: 'create', params: ['$data'], data }, { post: true }), {
+      defaultValue: undefined,
+    });
+  }
+
+  private markChanged(): void {
+    this.lastUpdateTime = Date.now();
+    this.unsavedChanges = true;
+  }
+
+  private showRows(): void {
+    this.shownRows = this.loadingdata ? visibleRows(this.rows, this.showChecked) : [];
+  }
+
+  private leave(): void {
+    this.navigation.back();
+  }
+}

@@ -1,0 +1,62 @@
+import { Component, Input, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+
+import type { QuantityEdit } from './item-update';
+
+/**
+ * The quantity editor of one packing-list entry: the count loaded, whether the entry skips this status or
+ * is to be removed from the list, and notes. Skipping or removing sets the count to 0, clearing both sets
+ * it to 1; removing also skips.
+ */
+@Component({
+  // The editor keeps its established element name.
+  // eslint-disable-next-line @angular-eslint/component-selector
+  selector: 'editqty',
+  imports: [FormsModule, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonInput, IonCheckbox, IonTextarea, IonFooter, IonButtons, IonButton],
+  templateUrl: './edit-qty.component.html',
+  styleUrl: './edit-qty.component.scss',
+})
+export class EditQtyComponent {
+  // Set by the modal as it opens; the fields edit them in place.
+  @Input() qty: number | string = 0;
+  @Input() notes = '';
+  @Input() skip = false;
+  @Input() remove = false;
+  @Input() name = '';
+  @Input() image: string | null | undefined;
+
+  private readonly modals = inject(ModalController);
+
+  onSkipTapped(skip: boolean): void {
+    this.skip = skip;
+    this.qty = this.skip || this.remove ? '0' : '1';
+  }
+
+  onRemoveTapped(remove: boolean): void {
+    this.remove = remove;
+    if (this.remove) this.skip = true;
+    this.qty = this.skip || this.remove ? '0' : '1';
+  }
+
+  cancel(): Promise<boolean> {
+    return this.modals.dismiss(undefined, 'cancel');
+  }
+
+  confirm(): Promise<boolean> {
+    const edit: QuantityEdit = { qty: this.qty, notes: this.notes, skip: this.skip, remove: this.remove };
+    return this.modals.dismiss(edit, 'confirm');
+  }
+}
