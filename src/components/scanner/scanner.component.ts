@@ -5,6 +5,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
 import { callOutline, scan, timeOutline } from 'ionicons/icons';
 
@@ -31,7 +32,7 @@ const CAMERA_BLOCKED = "The camera is blocked for this app. Allow it in the brow
  */
 @Component({
   selector: 'app-scanner',
-  imports: [IonSearchbar, IonList, IonItem, IonLabel, IonButton, IonIcon, LongPressDirective, TimeclockComponent],
+  imports: [IonSearchbar, IonList, IonItem, IonLabel, IonButton, IonIcon, IonSpinner, LongPressDirective, TimeclockComponent],
   templateUrl: './scanner.component.html',
   styleUrl: './scanner.component.scss',
 })
@@ -48,6 +49,8 @@ export class ScannerComponent implements AfterViewInit {
   defaultSearch = false;
   /** What the search field holds now. */
   searchText = '';
+  /** A scanned label is being looked up: the scan button shows progress meanwhile. */
+  resolving = false;
 
   private readonly scanner = inject(QR_SCANNER);
   private readonly itemSearch = inject(ItemSearchService);
@@ -127,7 +130,8 @@ export class ScannerComponent implements AfterViewInit {
     }
     const labelId = params.get('lid');
     if (labelId !== null) {
-      const rentalId = await this.labels.decodeLabelId(labelId);
+      this.resolving = true;
+      const rentalId = await this.labels.decodeLabelId(labelId).finally(() => (this.resolving = false));
       if (rentalId === undefined) return;
       params.set('rid', rentalId);
     }
