@@ -33,7 +33,7 @@ test.describe('dashboard', () => {
     const current = dashboard.getByRole('region', { name: 'Current Event' });
     await expect(current.getByRole('button', { name: 'More (1)' })).toBeVisible();
     await expect(current.locator('ion-button.event').first()).toHaveText(/^\( ! \) \d\d\/\d\d City of Plano$/);
-    await expect(current.locator('ion-button.event .flag')).toHaveCSS('color', 'rgb(255, 69, 0)');
+    await expect(current.locator('ion-button.event .flag')).toHaveCSS('color', 'rgb(197, 0, 15)'); // the theme's danger colour
     await current.getByRole('button', { name: 'More (1)' }).click();
     await expect(current.locator('ion-button.event').nth(1)).toHaveText(/^\d\d\/\d\d Rodriguez Family$/);
   });

@@ -70,7 +70,7 @@ test.describe('timeclock panel', () => {
     const { panel } = await openTimeclock(page);
     await panel.getByRole('button', { name: 'Clock In' }).click();
     await expect(panel.locator('.failed')).toHaveText('Error: Select a position.');
-    await expect(panel.locator('.failed')).toHaveCSS('color', 'rgb(255, 0, 0)');
+    await expect(panel.locator('.failed')).toHaveCSS('color', 'rgb(197, 0, 15)'); // the theme's danger colour
     expect(await receivedCommands(standIn, 'timeclock', 'clock_in')).toEqual([]);
 
     await panel.locator('ion-select', { hasText: 'Position' }).click();
@@ -90,7 +90,7 @@ test.describe('timeclock panel', () => {
     await panel.getByRole('button', { name: 'Clock In' }).click();
 
     await expect(panel.locator('.failed')).toHaveText(failed);
-    await expect(panel.locator('.failed')).toHaveCSS('color', 'rgb(255, 0, 0)');
+    await expect(panel.locator('.failed')).toHaveCSS('color', 'rgb(197, 0, 15)'); // the theme's danger colour
     await expect(noteField(panel)).toHaveValue('Came in early');
     await expect(panel.getByRole('button', { name: 'Clock In' })).toBeVisible();
   });

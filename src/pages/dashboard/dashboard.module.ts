@@ -6,6 +6,9 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
@@ -21,6 +24,9 @@ import { DashboardPage } from './dashboard.page';
     IonMenuButton,
     IonTitle,
     IonContent,
+    IonProgressBar,
+    IonRefresher,
+    IonRefresherContent,
     IonButton,
     IonFooter,
     ScannerComponent,
