@@ -35,8 +35,8 @@ export type LoadingsMap = Record<string, Record<string, PositionRecord>>;
 export interface LoadingData {
   list: { pl: PackingListEntry[]; loadings?: LoadingsMap; [member: string]: unknown };
   truck?: { worker_id: number | string; worker_fullname: string };
-  /** The status the copy is saved for; written before each save. */
-  plstatusid?: string;
+  /** The status the copy is saved for: as the service sent it, then the screen's text written before each save. */
+  plstatusid?: number | string;
   [member: string]: unknown;
 }
 

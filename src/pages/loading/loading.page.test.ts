@@ -1,0 +1,180 @@
+import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { Subject } from 'rxjs';
+
+import { configureGatewayTestBed, createScreen, settle, type GatewayTestBed } from '../../services/gateway-test-bed.fake';
+import type { RelayNotice } from '../../services/relay-message';
+import { WebSocketService } from '../../services/websocket.service';
+import type { LoadingData } from './loading-data';
+import { LoadingPage, type LoadingExtras } from './loading.page';
+import { flattenPackingList } from './packing-list-rows';
+import { QuantityEditorService } from './quantity-editor.service';
+
+const EXEC_URL = '/api/v2/exec?XDEBUG_SESSION_START=12027';
+
+function loading(plstatusid: number): LoadingData {
+  return {
+    quote_id: 504,
+    plstatusid,
+    revision: 3,
+    truck: { worker_id: 3, worker_fullname: 'Jordan Lee' },
+    list: { pl: [{ id: 101, name: 'Folding Chair', qty: 4, items: [] }], loadings: {} },
+  };
+}
+
+describe('LoadingPage', () => {
+  let bed: GatewayTestBed;
+  let http: HttpTestingController;
+  let notices: Subject<RelayNotice>;
+  let relay: { init: ReturnType<typeof vi.fn>; close: ReturnType<typeof vi.fn>; message: Subject<RelayNotice> };
+
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    bed = configureGatewayTestBed();
+    http = TestBed.inject(HttpTestingController);
+    bed.platform.credentialStore.secrets.set('apiKey', 'key-1');
+    notices = new Subject();
+    relay = { init: vi.fn(), close: vi.fn(), message: notices };
+  });
+
+  afterEach(() => http.verify());
+
+  const nextExec = (action: string): Promise<TestRequest> =>
+    vi.waitFor(() => http.expectOne((request) => request.url === EXEC_URL && (request.body as { action?: string }).action === action));
+  const body = (request: TestRequest): Record<string, unknown> => request.request.body as Record<string, unknown>;
+  const nextTurn = (): Promise<void> => new Promise((resolve) => setTimeout(resolve));
+  const noCreate = (): void => http.expectNone((request) => (request.body as { action?: string }).action === 'create');
+
+  /** The screen as the event screen opens it, with the status list and its loading answered. */
+  async function open(extras: LoadingExtras = { quoteId: 504, plstatusid: 1 }): Promise<LoadingPage> {
+    const page = createScreen(bed, () => new LoadingPage(), {
+      extras,
+      providers: [
+        { provide: WebSocketService, useValue: relay },
+        { provide: QuantityEditorService, useValue: { edit: vi.fn() } },
+      ],
+    });
+    (await nextExec('search')).flush(JSON.stringify({ records: [{ plstatus_id: 1, plstatus_name: 'Load Out' }, { plstatus_id: 2, plstatus_name: 'Delivered' }] }));
+    if (extras.plstatusid !== undefined) (await nextExec('load')).flush(JSON.stringify(loading(Number(extras.plstatusid))));
+    await settle();
+    await nextTurn();
+    return page;
+  }
+
+  function tickChairs(page: LoadingPage): void {
+    const [chairs] = flattenPackingList(page.getPackingList()!);
+    chairs.entry.checked = true;
+    page.itemUpdated({ parent: chairs.entry, position: 0 });
+  }
+
+  it('opened without a status asks for the next one, and an answer without one loads status -1', async () => {
+    const page = open({ quoteId: 504 });
+    const next = await nextExec('get_next_status');
+    expect(body(next)).toMatchObject({ params: ['$key'], key: 504 });
+    next.flush(JSON.stringify({}));
+    expect(body(await nextExec('load'))).toMatchObject({ params: ['$key', '-1'], key: 504 });
+    http.match(() => true).forEach((request) => request.flush(JSON.stringify({ message: 'RECORD_NOT_FOUND' }), { status: 404, statusText: 'Not found' }));
+    expect((await page).plstatusid).toBe('-1');
+    expect(relay.init).toHaveBeenCalledWith();
+  });
+
+  it('sends back the whole loading with the status shown, and answers a conflict without message with its own words', async () => {
+    const page = await open();
+    tickChairs(page);
+    void page.save();
+    const create = await nextExec('create');
+    expect(body(create)).toMatchObject({ params: ['$data'], post: true });
+    expect(body(create)).not.toHaveProperty('key');
+    expect(body(create)['data']).toEqual({
+      ...loading(1),
+      plstatusid: '1',
+      list: {
+        pl: [{ id: 101, name: 'Folding Chair', qty: 4, items: [], checked: 1, loaded: 4, skip: false, remove: false }],
+        loadings: { '101': { '0': { '0': { loaded: 4, skip: false, remove: false } } } },
+      },
+    });
+    create.flush(JSON.stringify({ error: { text: 'MERGE_CONFLICT' } }));
+    (await nextExec('load')).flush(JSON.stringify(loading(1)));
+    await settle();
+    expect(bed.dialogs.shown.filter((shown) => shown.kind === 'alert')).toMatchObject([
+      { header: 'Loading conflict', message: 'Warning: Some items may have already been loaded by another worker.', markup: undefined },
+    ]);
+    expect(page.unsavedChanges).toBe(false);
+  });
+
+  it.each([
+    ['the same quote and status, as numbers', { quote_id: 504, plstatusid: 1 }, true],
+    ['the same quote and status, as texts', { quote_id: '504', plstatusid: '1' }, true],
+    ['another status of the quote', { quote_id: 504, plstatusid: 2 }, false],
+    ['another quote', { quote_id: 505, plstatusid: 1 }, false],
+  ])('a notice for %s %s the changes', async (_, data, saves) => {
+    const page = await open();
+    tickChairs(page);
+    notices.next({ event: 'app-loading-updated', data });
+    await settle();
+    if (saves) {
+      (await nextExec('create')).flush(JSON.stringify({ revision: 4 }));
+      (await nextExec('load')).flush(JSON.stringify(loading(1)));
+      await settle();
+    } else noCreate();
+    expect(bed.dialogs.shown.filter((shown) => shown.kind === 'toast')).toEqual([]);
+  });
+
+  it('ignores a notice during a save, and one without changes only reloads', async () => {
+    const page = await open();
+    tickChairs(page);
+    void page.save();
+    const create = await nextExec('create');
+    notices.next({ event: 'app-loading-updated', data: { quote_id: 504, plstatusid: 1 } });
+    await settle();
+    create.flush(JSON.stringify({ revision: 4 }));
+    (await nextExec('load')).flush(JSON.stringify(loading(1)));
+    await settle();
+    noCreate();
+
+    notices.next({ event: 'app-loading-updated', data: { quote_id: 504, plstatusid: 1 } });
+    (await nextExec('load')).flush(JSON.stringify(loading(1)));
+    await settle();
+    noCreate();
+    expect(bed.dialogs.shown.map((shown) => shown.kind)).toEqual(['progress']);
+  });
+
+  describe('status change with unsaved changes', () => {
+    it('"No" drops the changes and loads the picked status', async () => {
+      const page = await open();
+      tickChairs(page);
+      page.onStatusChange('2');
+      bed.dialogs.press('No');
+      expect(body(await nextExec('load'))).toMatchObject({ params: ['$key', '2'] });
+      http.match(() => true).forEach((request) => request.flush(JSON.stringify(loading(2))));
+      noCreate();
+    });
+
+    it('"Yes" saves the changes for the status they were made at, then loads the picked one', async () => {
+      const page = await open();
+      tickChairs(page);
+      page.onStatusChange('2');
+      expect(bed.dialogs.shown.at(-1)).toMatchObject({ header: 'Warning, unsaved changes will be lost', message: 'You have unsaved changes, save now?' });
+      bed.dialogs.press('Yes');
+      const create = await nextExec('create');
+      expect((body(create)['data'] as LoadingData).plstatusid).toBe('1');
+      create.flush(JSON.stringify({ revision: 4 }));
+      expect(body(await nextExec('load'))).toMatchObject({ params: ['$key', '2'] });
+      http.match(() => true).forEach((request) => request.flush(JSON.stringify(loading(2))));
+      await settle();
+      expect(page.originalPlstatusid).toBe('2');
+    });
+  });
+
+  it('while a list is loading, taps and scans change nothing', async () => {
+    const page = await open();
+    page.onStatusChange('2');
+    await nextExec('load');
+    const [chairs] = flattenPackingList(loading(1).list.pl);
+    expect(page.itemUpdated({ parent: chairs.entry, position: 0 })).toBe(false);
+    page.scan(new URLSearchParams('rid=101'));
+    expect(page.unsavedChanges).toBe(false);
+    expect(bed.dialogs.shown).toEqual([]);
+    http.match(() => true).forEach((request) => request.flush(JSON.stringify(loading(2))));
+  });
+});
