@@ -31,5 +31,8 @@ export default defineConfig({
     timezoneId: 'America/Chicago',
     launchOptions: { executablePath: findChromium(), args: QUIET_BROWSER },
     trace: 'retain-on-failure',
+    // A service worker would answer the app's files from its cache and hide each test's own build;
+    // the offline tests allow it themselves.
+    serviceWorkers: 'block',
   },
 });

@@ -2,6 +2,7 @@ import { test as base, expect, type Page } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer } from '../server/app';
+import type { InboundContact } from '../server/exec/tbphone';
 import type { RelayRegistration } from '../server/relay/relay-hub';
 import type { AuthQuery, Fault } from '../server/test-controls/test-state';
 
@@ -26,6 +27,8 @@ export interface StandIn {
   relayDrop(clientId: string): Promise<number>;
   /** Who is registered with the relay. */
   relayClients(): Promise<RelayRegistration[]>;
+  /** A contact texts or calls a TB Phone line: stored unread and announced to the line's business; the number as stored. */
+  tbPhoneInbound(inbound: InboundContact): Promise<string>;
 }
 
 async function control(url: string, path: string, method: string, body?: unknown): Promise<Response> {
@@ -61,6 +64,7 @@ export const test = base.extend<{ freshDatabase: void; app: Page }, { standIn: S
         relayAnswerPings: async (clientId, answer) => void (await control(url, '/__test/relay/pings', 'POST', { clientId, answer })),
         relayDrop: async (clientId) => ((await (await control(url, '/__test/relay/drop', 'POST', { clientId })).json()) as { dropped: number }).dropped,
         relayClients: async () => (await (await control(url, '/__test/relay/clients', 'GET')).json()) as RelayRegistration[],
+        tbPhoneInbound: async (inbound) => ((await (await control(url, '/__test/tbphone/inbound', 'POST', inbound)).json()) as { number: string }).number,
       });
       await server.close();
     },

@@ -18,12 +18,18 @@ test.describe('start-up and side menu', () => {
     await expect(menu.locator('.current-user')).toHaveText('alex');
   });
 
-  test('start-up without a connection logs out and forgets the key', async ({ page }) => {
+  test('start-up without a connection carries on with the stored login; a refused key logs out', async ({ page }) => {
     await loginAs(page, 'alex');
     await page.route('**/api/v2/authenticate?apiKey=*', (route) => route.abort('internetdisconnected'));
     await page.goto('/');
-    await expect(page).toHaveURL(/\/login$/);
+    await expect(page).toHaveURL(/\/dashboard$/);
+    await openMenu(page);
+    await expect(page.locator('ion-menu .current-user')).toHaveText('alex');
 
+    await page.unroute('**/api/v2/authenticate?apiKey=*');
+    await page.route('**/api/v2/authenticate?apiKey=*', (route) => route.fulfill({ status: 401, json: { message: 'Invalid API key' } }));
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/login$/);
     await page.unroute('**/api/v2/authenticate?apiKey=*');
     await page.goto('/');
     await expect(page).toHaveURL(/\/login$/);

@@ -10,6 +10,7 @@ import { providePlatform } from '../platform/platform.providers';
 import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
 import { provideIonic } from './ionic.providers';
+import { provideOfflineWebApp } from './service-worker.providers';
 
 @NgModule({
   declarations: [AppComponent],
@@ -22,6 +23,7 @@ import { provideIonic } from './ionic.providers';
     ...providePlatform(),
     provideHttpClient(withFetch()),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    provideOfflineWebApp(),
   ],
   bootstrap: [AppComponent],
 })
