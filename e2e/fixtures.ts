@@ -41,7 +41,7 @@ async function control(url: string, path: string, method: string, body?: unknown
   return response;
 }
 
-export const test = base.extend<{ freshDatabase: void; app: Page }, { standIn: StandIn }>({
+export const test = base.extend<{ freshDatabase: void; app: Page; iconWarnings: void }, { standIn: StandIn }>({
   // One stand-in per worker on a free loopback port, with an in-memory database.
   standIn: [
     // Playwright reads a fixture's dependencies from its first parameter, so it must be a pattern.
@@ -79,6 +79,18 @@ export const test = base.extend<{ freshDatabase: void; app: Page }, { standIn: S
     { auto: true },
   ],
   baseURL: async ({ standIn }, use) => use(standIn.url),
+  // A screen that names an icon nobody registered draws an empty button: the test that showed it fails.
+  iconWarnings: [
+    async ({ page }, use) => {
+      const warnings: string[] = [];
+      page.on('console', (message) => {
+        if (/ionicons|icon with name/i.test(message.text()) && ['warning', 'error'].includes(message.type())) warnings.push(message.text());
+      });
+      await use();
+      expect(warnings, 'icon warnings in the console').toEqual([]);
+    },
+    { auto: true },
+  ],
   app: async ({ page }, use) => {
     await page.goto('/');
     await use(page);

@@ -46,8 +46,8 @@ describe('conversations', () => {
         ['text', 'out', '+12145550181', false],
         ['call', 'INBOUND', '+12145550181', false],
         ['call', 'OUTBOUND', '+12145550181', false],
-        ['text', 'in', '+12145550182', false],
         ['call', 'INBOUND', '+12145550181', true],
+        ['text', 'in', '+12145550182', false],
       ],
       'both of the contact\'s numbers, oldest first',
     );
