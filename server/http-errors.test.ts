@@ -5,7 +5,7 @@ import Fastify from 'fastify';
 
 import { installErrorHandler, recordNotFound } from './http-errors';
 
-it('answers an internal failure with the service\'s apology and no trace of the failure, a refusal as given', async () => {
+it('answers a crash with its own generic message and no trace of the failure, a refusal as given', async () => {
   const app = Fastify();
   installErrorHandler(app);
   app.get('/broken', async () => {
@@ -17,7 +17,8 @@ it('answers an internal failure with the service\'s apology and no trace of the 
 
   const broken = await app.inject({ method: 'GET', url: '/broken' });
   assert.equal(broken.statusCode, 500);
-  assert.deepEqual(broken.json(), { message: 'Sorry, an error has occurred.', text: 'Sorry, an error has occurred.' });
+  assert.deepEqual(broken.json(), { message: 'The service could not complete this request. It will be tried again.' });
+  assert.doesNotMatch(broken.body, /Sorry, an error has occurred|SQLITE|secret detail|at /);
 
   const refused = await app.inject({ method: 'GET', url: '/refused' });
   assert.equal(refused.statusCode, 404);

@@ -6,7 +6,14 @@ export interface FailureBody {
   text?: string;
 }
 
-export const INTERNAL_ERROR_TEXT = 'Sorry, an error has occurred.';
+/** The service's words for a write it refuses and that the phone should take as done. */
+export const REFUSAL_TEXT = 'Sorry, an error has occurred.';
+
+/**
+ * What a crash of the service is answered with: its own words, not the refusal text, so that the
+ * phone keeps the write and sends it again rather than taking it as refused.
+ */
+export const CRASH_MESSAGE = 'The service could not complete this request. It will be tried again.';
 
 /** A command or request refused with an HTTP error status; thrown by handlers, answered by the routes. */
 export class CommandFailure extends Error {
@@ -38,7 +45,7 @@ export function installErrorHandler(app: FastifyInstance): void {
       return reply.code(status).send({ message: error instanceof Error ? error.message : 'Bad request.' });
     }
     request.log.error({ err: error }, 'request failed');
-    return reply.code(500).send({ message: INTERNAL_ERROR_TEXT, text: INTERNAL_ERROR_TEXT });
+    return reply.code(500).send({ message: CRASH_MESSAGE });
   });
 }
 
@@ -55,4 +62,4 @@ export const commandNotAvailable = (command: string): CommandFailure =>
  * tells the worker and drops the write instead of queueing it for a replay that would be refused again.
  */
 export const permissionRefused = (what: string): CommandFailure =>
-  new CommandFailure(403, { message: 'INVALID_USER', text: `${INTERNAL_ERROR_TEXT} This login may not ${what}.` });
+  new CommandFailure(403, { message: 'INVALID_USER', text: `${REFUSAL_TEXT} This login may not ${what}.` });

@@ -18,6 +18,7 @@ const routes: Routes = [
   { path: 'settings', loadChildren: () => import('../pages/settings/settings.module').then((m) => m.SettingsPageModule) },
   { path: 'dialer', loadChildren: () => import('../pages/dialer/dialer.module').then((m) => m.DialerPageModule) },
   { path: 'log', loadChildren: () => import('../pages/log/log.module').then((m) => m.LogPageModule) },
+  { path: 'outbox', canActivate: [sessionGuard], loadChildren: () => import('../pages/outbox/outbox.module').then((m) => m.OutboxPageModule) },
   { path: 'recent', loadChildren: () => import('../pages/recent/recent.module').then((m) => m.RecentPageModule) },
   { path: '**', redirectTo: 'login' },
 ];

@@ -6,6 +6,7 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 
+import { ConnectionBannerComponent } from '../components/connection-banner/connection-banner.component';
 import { providePlatform } from '../platform/platform.providers';
 import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
@@ -14,7 +15,7 @@ import { provideOfflineWebApp } from './service-worker.providers';
 
 @NgModule({
   declarations: [AppComponent],
-  imports: [BrowserModule, AppRoutingModule, IonApp, IonRouterOutlet],
+  imports: [BrowserModule, AppRoutingModule, IonApp, IonRouterOutlet, ConnectionBannerComponent],
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZoneChangeDetection(),

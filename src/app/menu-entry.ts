@@ -13,4 +13,5 @@ export const MENU_ENTRIES: readonly MenuEntry[] = [
   { title: 'Availability', url: '/availability', icon: 'calendar', hideNonWorker: true },
   { title: 'Profile', url: '/profile', icon: 'person-circle', hideNonWorker: true },
   { title: 'Settings', url: '/settings', icon: 'settings', hideNonWorker: false },
+  { title: 'Outbox', url: '/outbox', icon: 'file-tray-full', hideNonWorker: false },
 ];

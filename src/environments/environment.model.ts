@@ -10,4 +10,6 @@ export interface Environment {
   RELAY_URL: string;
   /** The app's version number, compared with the service's `min_app_version`. */
   APP_VERSION: number;
+  /** Milliseconds after which a request without an answer counts as not answered. */
+  REQUEST_TIMEOUT_MS: number;
 }

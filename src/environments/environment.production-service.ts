@@ -8,4 +8,5 @@ export const environment: Environment = {
   API: 'api/v2',
   RELAY_URL: 'wss://relay.tamberly.example:443/ws/',
   APP_VERSION: 6,
+  REQUEST_TIMEOUT_MS: 20_000,
 };

@@ -14,6 +14,8 @@ import { FakeLocale } from './locale.fake';
 import { LOCALE } from './locale.port';
 import { FakeLocation } from './location.fake';
 import { LOCATION } from './location.port';
+import { FakeOutboxStore } from './outbox-store.fake';
+import { OUTBOX_STORE } from './outbox-store.port';
 import { FakePush } from './push.fake';
 import { PUSH } from './push.port';
 import { FakeQrScanner } from './qr-scanner.fake';
@@ -25,6 +27,7 @@ import { RELAY_SOCKET } from './relay-socket.port';
 export interface FakePlatform {
   providers: Provider[];
   keyValueStore: FakeKeyValueStore;
+  outboxStore: FakeOutboxStore;
   credentialStore: FakeCredentialStore;
   location: FakeLocation;
   qrScanner: FakeQrScanner;
@@ -43,6 +46,7 @@ export interface FakePlatform {
 export function fakePlatformProviders(): FakePlatform {
   const fakes = {
     keyValueStore: new FakeKeyValueStore(),
+    outboxStore: new FakeOutboxStore(),
     credentialStore: new FakeCredentialStore(),
     location: new FakeLocation(),
     qrScanner: new FakeQrScanner(),
@@ -57,6 +61,7 @@ export function fakePlatformProviders(): FakePlatform {
     ...fakes,
     providers: [
       { provide: KEY_VALUE_STORE, useValue: fakes.keyValueStore },
+      { provide: OUTBOX_STORE, useValue: fakes.outboxStore },
       { provide: CREDENTIAL_STORE, useValue: fakes.credentialStore },
       { provide: LOCATION, useValue: fakes.location },
       { provide: QR_SCANNER, useValue: fakes.qrScanner },

@@ -1,4 +1,4 @@
-import type { Provider } from '@angular/core';
+import { inject, type Provider } from '@angular/core';
 
 import { APP_EVENTS } from './app-events.port';
 import { NativeAppEvents } from './app-events.native';
@@ -20,6 +20,9 @@ import { LOCALE } from './locale.port';
 import { LOCATION } from './location.port';
 import { NativeLocation } from './location.native';
 import { WebLocation } from './location.web';
+import { KeyValueOutboxStore } from './outbox-store.key-value';
+import { OUTBOX_STORE } from './outbox-store.port';
+import { WebOutboxStore } from './outbox-store.web';
 import { currentPlatform } from './platform-name';
 import { PUSH } from './push.port';
 import { NativePush } from './push.native';
@@ -38,6 +41,8 @@ export function providePlatform(): Provider[] {
   const web = currentPlatform() === 'web';
   return [
     { provide: KEY_VALUE_STORE, useFactory: () => (web ? new WebKeyValueStore() : new NativeKeyValueStore()) },
+    // The phone app keeps its outbox in rows of its SQLite key-value table.
+    { provide: OUTBOX_STORE, useFactory: () => (web ? new WebOutboxStore() : new KeyValueOutboxStore(inject(KEY_VALUE_STORE))) },
     { provide: CREDENTIAL_STORE, useFactory: () => (web ? new WebCredentialStore() : new NativeCredentialStore()) },
     { provide: LOCATION, useFactory: () => (web ? new WebLocation() : new NativeLocation()) },
     { provide: QR_SCANNER, useFactory: () => (web ? new WebQrScanner() : new NativeQrScanner()) },

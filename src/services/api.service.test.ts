@@ -11,6 +11,7 @@ const NOW = Date.UTC(2026, 2, 1, 12, 0, 0);
 const NOW_SECONDS = NOW / 1000;
 const RETRY_WARNING = 'Warning: Data displayed may be out of date.';
 const COULD_NOT_RETRIEVE = 'Error: Could not retrieve data.';
+const ALEX = { username: 'demo', wuname: 'alex' };
 
 describe('ApiService', () => {
   let bed: GatewayTestBed;
@@ -49,13 +50,14 @@ describe('ApiService', () => {
     await settle();
   };
   const cacheEntry = (key: string, data: unknown): void => {
-    bed.platform.keyValueStore.entries.set(key, JSON.stringify({ timestamp: NOW_SECONDS - 3600, data }));
+    bed.platform.keyValueStore.entries.set(key, JSON.stringify({ timestamp: NOW_SECONDS - 3600, data, login: ALEX }));
   };
   const stored = (key: string): unknown => {
     const text = bed.platform.keyValueStore.entries.get(key);
     return typeof text === 'string' ? JSON.parse(text) : text;
   };
   const exec = (request: ExecRequest, flags?: ExecFlags): Observable<unknown> => bed.api.exec(request, flags);
+  const outbox = (): unknown[] => [...bed.platform.outboxStore.records.values()];
 
   const rental = (key: number): ExecRequest => ({ entity: 'inventory', action: 'load_app_data', params: ['$key'], key });
   const dashboard = (): ExecRequest => ({ entity: 'inventory', action: 'load_app_data', params: ['$key'], key: null });
@@ -71,7 +73,7 @@ describe('ApiService', () => {
       sent.flush(JSON.stringify([{ location_id: 1 }]));
       await settle();
       expect(result).toEqual({ values: [[{ location_id: 1 }]], ended: true });
-      expect(stored('location|search|2914')).toEqual({ timestamp: NOW_SECONDS, data: [{ location_id: 1 }] });
+      expect(stored('location|search|2914')).toEqual({ timestamp: NOW_SECONDS, data: [{ location_id: 1 }], login: ALEX });
     });
 
     it('answers get with parsed JSON and fails with the service message, status, or a raw non-JSON text', async () => {
@@ -113,17 +115,73 @@ describe('ApiService', () => {
   });
 
   describe('what the caller receives', () => {
-    it('ends at once without a value, sending nothing, for a re-created screen key or without a stored key', async () => {
-      const replaced = record(exec({ entity: 'repair', action: 'load', params: ['$key'], key: { replaceUrl: true } }));
-      await settle();
+    it('ends at once without a value, sending nothing, without a stored key', async () => {
       bed.platform.credentialStore.secrets.clear();
-      const keyless = record(exec(repairSave(), { post: true }));
+      const keyless = [record(exec(repairSave(), { post: true })), record(exec(dashboard()))];
       await settle();
-      expect([replaced, keyless]).toEqual([
+      expect(keyless).toEqual([
         { values: [], ended: true },
         { values: [], ended: true },
       ]);
       expect(bed.platform.keyValueStore.entries.size).toBe(0);
+      expect(bed.platform.outboxStore.records.size).toBe(0);
+    });
+
+    it.each([
+      ['another worker of the business', { username: 'demo', wuname: 'sam' }],
+      ['the business account itself', { username: 'demo' }],
+      ['another business', { username: 'other', wuname: 'alex' }],
+      ['no login recorded', undefined],
+    ])('never shows a cached answer of %s, and leaves it for the clean-up until the fresh one replaces it', async (_case, login) => {
+      const key = 'inventory|load_app_data|924897117';
+      bed.platform.keyValueStore.entries.set(key, JSON.stringify({ timestamp: NOW_SECONDS - 60, data: { current_events: ['theirs'] }, login }));
+      const result = record(exec(dashboard()));
+      await settle();
+      expect(result.values).toEqual([]);
+      await answer({ current_events: ['mine'] });
+      expect(result).toEqual({ values: [{ current_events: ['mine'] }], ended: true });
+      expect(stored(key)).toEqual({ timestamp: NOW_SECONDS, data: { current_events: ['mine'] }, login: { username: 'demo', wuname: 'alex' } });
+    });
+
+    it('treats another login\'s entry as none when the read fails: the failure record, not an open stream', async () => {
+      bed.platform.keyValueStore.entries.set('location|search|2914', JSON.stringify({ timestamp: 1, data: ['theirs'], login: { username: 'demo', wuname: 'sam' } }));
+      const result = record(exec({ entity: 'location', action: 'search' }));
+      await dropConnection();
+      expect(result).toEqual({ values: [{ error: { status: 0 } }], ended: true });
+    });
+
+    it('cancels a read whose subscriber leaves, and delivers nothing more', async () => {
+      cacheEntry('location|search|2914', ['cached']);
+      const values: unknown[] = [];
+      const subscription = exec({ entity: 'location', action: 'search' }).subscribe((value) => values.push(value));
+      const sent = await nextExec();
+      subscription.unsubscribe();
+      expect(sent.cancelled).toBe(true);
+      expect(values).toEqual([['cached']]);
+    });
+
+    it('sees a started write through when its subscriber leaves: it is queued when it fails', async () => {
+      const subscription = exec(repairSave(), { post: true }).subscribe();
+      const sent = await nextExec();
+      subscription.unsubscribe();
+      expect(sent.cancelled).toBe(false);
+      sent.error(new ProgressEvent('error'));
+      await settle();
+      expect(outbox()).toMatchObject([{ request: { entity: 'repair', action: 'create' } }]);
+    });
+
+    it('gives up on a request without an answer after 20 s: a read fails, a write is queued', async () => {
+      const read = record(exec({ entity: 'lead', action: 'load', params: ['$key'], key: 7 }, { cache: false }));
+      const write = record(exec(repairSave(), { post: true }));
+      await settle();
+      const pending = http.match({ method: 'PUT', url: EXEC_URL });
+      await vi.advanceTimersByTimeAsync(19_999);
+      expect([read.ended, write.ended]).toEqual([false, false]);
+      await vi.advanceTimersByTimeAsync(1);
+      await settle();
+      expect(pending.map((request) => request.cancelled)).toEqual([true, true]);
+      expect([read.values, write.values]).toEqual([[{ error: { status: 0 } }], [{ error: { status: 0 } }]]);
+      expect(outbox()).toHaveLength(1);
     });
 
     it('delivers a cached answer before the request is sent, then the fresh one', async () => {
@@ -184,13 +242,34 @@ describe('ApiService', () => {
       ['"RECORD_NOT_FOUND" as message', 404, { message: 'RECORD_NOT_FOUND' }, 'RECORD_NOT_FOUND'],
       ['"CHECK_KEYS_EXIST_AND_NOT_NULL" as text', 400, { message: 'Bad', text: 'CHECK_KEYS_EXIST_AND_NOT_NULL' }, 'CHECK_KEYS_EXIST_AND_NOT_NULL'],
       ['"CHECK_KEYS_EXIST_AND_NOT_NULL" as a non-JSON success body', 200, 'CHECK_KEYS_EXIST_AND_NOT_NULL', 'CHECK_KEYS_EXIST_AND_NOT_NULL'],
-      ['a text holding "Sorry, an error has occurred."', 500, { text: '<b>Sorry, an error has occurred.</b> (42)' }, '<b>Sorry, an error has occurred.</b> (42)'],
-    ])('takes a write refused with %s as done: {} and then the alert', async (_case, status, body, shown) => {
+      ['a text holding "Sorry, an error has occurred."', 400, { text: '<b>Sorry, an error has occurred.</b> (42)' }, '<b>Sorry, an error has occurred.</b> (42)'],
+    ])('takes a write refused with %s as done: {}, the alert, and the write set aside in the outbox', async (_case, status, body, shown) => {
       const result = record(exec(repairSave(), { post: true }));
       await refuse(status, body);
       expect(result).toEqual({ values: [{}], ended: true });
       expect(bed.dialogs.shown).toMatchObject([{ message: shown, markup: true, buttons: [{ text: 'Dismiss', role: 'cancel' }] }]);
-      expect(bed.platform.keyValueStore.entries.has('post')).toBe(false);
+      expect(outbox()).toMatchObject([{ request: { entity: 'repair' }, setAside: { cause: 'refused', reason: shown } }]);
+    });
+
+    it.each([
+      ['the refusal text', { text: 'Sorry, an error has occurred.' }],
+      ['a message', { message: 'Internal Server Error' }],
+      ['a body that is no JSON', '<html>502</html>'],
+    ])('keeps a write that meets a server error with %s, to be sent again like one without an answer', async (_case, body) => {
+      const result = record(exec(repairSave(), { post: true }));
+      await refuse(500, body);
+      expect(result.values).toMatchObject([{ error: { status: 500 } }]);
+      expect(bed.dialogs.alertMessages()).toEqual(['Error: Unable to send data, will retry once connected']);
+      expect(outbox()).toMatchObject([{ request: { entity: 'repair', action: 'create' } }]);
+      expect(outbox()).not.toMatchObject([{ setAside: expect.anything() }]);
+    });
+
+    it('sets a write that the service refuses with its own message aside, with that message, and tells the worker', async () => {
+      const result = record(exec(repairSave(), { post: true }));
+      await refuse(409, { message: 'Repair is closed.' });
+      expect(result.values).toEqual([{ error: { status: 409, message: 'Repair is closed.' } }]);
+      expect(bed.dialogs.alertMessages()).toEqual(['Repair is closed.']);
+      expect(outbox()).toMatchObject([{ setAside: { cause: 'refused', reason: 'Repair is closed.' } }]);
     });
 
     it('queues a write without an answer, without its key, and tells the worker it will be sent later', async () => {
@@ -199,17 +278,14 @@ describe('ApiService', () => {
       await dropConnection();
       expect(result).toEqual({ values: [{ error: { status: 0 } }], ended: true });
       expect(bed.dialogs.alertMessages()).toEqual(['Error: Unable to send data, will retry once connected']);
-      expect(stored('post')).toEqual([
-        { ...repairSave(), params: ['$data'], post: true, timestamp: NOW_SECONDS, queuedBy: { username: 'demo', wuname: 'alex' } },
+      expect(outbox()).toEqual([
+        {
+          id: 1,
+          request: { ...repairSave(), params: ['$data'], post: true, timestamp: NOW_SECONDS },
+          description: 'Maintenance',
+          madeBy: { username: 'demo', wuname: 'alex' },
+        },
       ]);
-      expect(request.timestamp).toBe(NOW_SECONDS);
-    });
-
-    it('queues a search typed while offline, as the write it is sent as', async () => {
-      const search: ExecRequest = { entity: 'inventory', action: 'search', params: { data: { keyword: 'chair' }, skip: 0, take: 25 }, key: null, data: 'chair' };
-      record(exec(search, { post: true }));
-      await refuse(503, 'Service Unavailable');
-      expect(stored('post')).toMatchObject([{ entity: 'inventory', action: 'search', params: { data: { keyword: 'chair' } } }]);
     });
 
     it('does not queue a write with the cache off and asks to try again later', async () => {
@@ -217,7 +293,7 @@ describe('ApiService', () => {
       await refuse(502, 'Bad Gateway');
       expect(result).toEqual({ values: [{ error: { status: 502 } }], ended: true });
       expect(bed.dialogs.alertMessages()).toEqual(['Error: Unable to complete request, try again later.']);
-      expect(bed.platform.keyValueStore.entries.has('post')).toBe(false);
+      expect(outbox()).toEqual([]);
     });
 
     it('shows the message and "Could not retrieve data" for a refused read with the cache off', async () => {
@@ -236,7 +312,7 @@ describe('ApiService', () => {
       bed.dialogs.press('Retry');
       await answer(['warehouse']);
       expect(result.values).toHaveLength(1);
-      expect(stored('location|search|2914')).toEqual({ timestamp: NOW_SECONDS, data: ['warehouse'] });
+      expect(stored('location|search|2914')).toMatchObject({ timestamp: NOW_SECONDS, data: ['warehouse'] });
     });
 
     it('keeps a read with a cache entry open until its retry alert is dismissed', async () => {
@@ -293,27 +369,6 @@ describe('ApiService', () => {
       expect(bed.dialogs.alertMessages()).toEqual([RETRY_WARNING, RETRY_WARNING]);
       expect(bed.dialogs.openDialogs()).toHaveLength(1);
       expect([first.ended, second.ended]).toEqual([true, false]);
-    });
-  });
-
-  describe('displayMessage', () => {
-    it('closes an alert without an action after 5000 ms', async () => {
-      await bed.api.displayMessage('Saved <i>later</i>');
-      expect(bed.dialogs.shown).toMatchObject([{ message: 'Saved <i>later</i>', markup: true, buttons: [{ text: 'Dismiss', role: 'cancel' }], open: true }]);
-      await vi.advanceTimersByTimeAsync(4999);
-      expect(bed.dialogs.openDialogs()).toHaveLength(1);
-      await vi.advanceTimersByTimeAsync(1);
-      expect(bed.dialogs.openDialogs()).toHaveLength(0);
-    });
-
-    it('keeps an alert with an action until a button is tapped, the action first', async () => {
-      const action = vi.fn();
-      await bed.api.displayMessage('Warning: repair ID 4 has been modified since last update.', 'Force Sync', action);
-      await vi.advanceTimersByTimeAsync(60_000);
-      expect(bed.dialogs.openDialogs().map((dialog) => dialog.buttons.map((button) => button.text))).toEqual([['Force Sync', 'Dismiss']]);
-      bed.dialogs.press('Force Sync');
-      expect(action).toHaveBeenCalledOnce();
-      expect(bed.dialogs.openDialogs()).toHaveLength(0);
     });
   });
 });

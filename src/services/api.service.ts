@@ -1,55 +1,61 @@
-import { HttpClient, HttpErrorResponse } from '@angular/common/http';
-import { Injectable, Injector, inject } from '@angular/core';
-import { Observable, Subscriber, catchError, firstValueFrom, map, throwError } from 'rxjs';
+import { Injectable, inject } from '@angular/core';
+import { Observable, Subscription, type Subscriber } from 'rxjs';
 
-import { environment } from '../environments/environment';
-import { DialogService, type DialogButton, type OpenDialog } from './dialog.service';
 import type { ExecFlags, ExecRequest } from './exec-request';
-import { failureOfErrorResponse, isHttpFailure, parseAnswer, type FailureRecord, type HttpFailure } from './http-failure';
+import { ExecTransport } from './exec-transport.service';
+import { GatewayAlerts } from './gateway-alerts.service';
+import { isHttpFailure, type FailureRecord, type HttpFailure } from './http-failure';
 import { OfflineQueueService } from './offline-queue.service';
 import { ResponseCacheService, type CacheEntry } from './response-cache.service';
-import { SERVICE_ROOT } from './service-root';
+import { loginOf } from './session-login';
 import { UserService } from './user.service';
+import { isRefusalOfWrite, kindOfWriteFailure, reasonOf } from './write-failure';
 
-/** The one command endpoint; the path and its query stay exactly so on every command. */
-const EXEC_PATH = 'exec?XDEBUG_SESSION_START=12027';
+export const WILL_RETRY = 'Error: Unable to send data, will retry once connected';
+export const TRY_AGAIN_LATER = 'Error: Unable to complete request, try again later.';
+export const COULD_NOT_RETRIEVE = 'Error: Could not retrieve data.';
 
-/** How long an alert without an action stays. */
-export const MESSAGE_AUTO_CLOSE_MS = 5000;
+/** The flags of `exec`, with the screen's draft that a write saves (see `draft`). */
+export interface GatewayFlags extends ExecFlags {
+  /**
+   * The screen's own record that this write saves, as an object that lives as long as the screen
+   * (the screen itself). While a write of it waits in the outbox, the next Save replaces that
+   * write instead of queueing a second one: two offline Saves of a new record make one record.
+   */
+  draft?: object;
+}
 
-type CompleteFlags = Required<ExecFlags>;
+type CompleteFlags = Required<ExecFlags> & { draft?: object };
+
+/** What a running `exec` started, torn down when its subscriber leaves. */
+interface Run {
+  readonly subscriber: Subscriber<unknown>;
+  readonly started: Subscription;
+}
 
 /**
- * Every request to the management service: the command envelope, the response cache of reads,
- * the offline write queue of writes, and the alerts that tell the worker what went wrong.
+ * Every request to the management service: reads answered from the response cache first, writes
+ * kept in the outbox when they cannot be sent (and behind the login's older unsent writes), and the
+ * alerts that tell the worker what went wrong.
  */
 @Injectable({ providedIn: 'root' })
 export class ApiService {
-  readonly ROOT = `${inject(SERVICE_ROOT)}/${environment.API}`;
-
-  private readonly http = inject(HttpClient);
+  private readonly transport = inject(ExecTransport);
   private readonly user = inject(UserService);
   private readonly cache = inject(ResponseCacheService);
-  private readonly dialogs = inject(DialogService);
-  private readonly injector = inject(Injector);
-  /** The retry alert on screen, at most one. */
-  private retryAlert: OpenDialog | null = null;
-  /** Retry alerts are replaced one after the other, so two failing reads never leave two on screen. */
-  private retryAlertTurn: Promise<void> = Promise.resolve();
+  private readonly queue = inject(OfflineQueueService);
+  private readonly alerts = inject(GatewayAlerts);
 
-  /** The queue replays through this gateway, so it is reached only when first needed. */
-  private get queue(): OfflineQueueService {
-    return this.injector.get(OfflineQueueService);
-  }
+  readonly ROOT = this.transport.ROOT;
 
   /** GET of a path under the root, answered as JSON; fails with an `HttpFailure`. */
   get<T = unknown>(path: string): Observable<T> {
-    return this.request<T>('GET', path);
+    return this.transport.request<T>('GET', path);
   }
 
   /** PUT (the service's verb for commands) of a JSON body; fails with an `HttpFailure`. */
   post<T = unknown>(path: string, body: unknown): Observable<T> {
-    return this.request<T>('PUT', path, body);
+    return this.transport.request<T>('PUT', path, body);
   }
 
   /**
@@ -57,130 +63,121 @@ export class ApiService {
    * fresh one; a write delivers its answer, or the failure record after queueing it. The stream
    * fails only for "qrcode" commands that the service refuses with a message.
    */
-  exec<T = unknown>(
-    request: ExecRequest,
-    { post = false, cache = true, maxAge = 0, flush = true }: ExecFlags = {},
-  ): Observable<T | FailureRecord> {
+  exec<T = unknown>(request: ExecRequest, flags: GatewayFlags = {}): Observable<T | FailureRecord> {
+    const complete: CompleteFlags = {
+      post: flags.post ?? false,
+      cache: flags.cache ?? true,
+      maxAge: flags.maxAge ?? 0,
+      flush: flags.flush ?? true,
+      draft: flags.draft,
+    };
     return new Observable<T | FailureRecord>((subscriber) => {
-      this.run(request, { post, cache, maxAge, flush }, subscriber as Subscriber<unknown>).catch(() => {
+      const run: Run = { subscriber: subscriber as Subscriber<unknown>, started: new Subscription() };
+      this.run(request, complete, run).catch(() => {
         console.log('exec error');
         subscriber.complete();
       });
+      return () => run.started.unsubscribe();
     });
   }
 
-  /**
-   * The gateway's alert: the message (which may be the service's markup) and "Dismiss", with an
-   * optional action button before it. Without an action it closes by itself after five seconds.
-   * Completes once the alert is shown.
-   */
-  async displayMessage(message: string, actionLabel?: string, action?: () => void): Promise<void> {
-    const buttons: DialogButton[] = [{ text: 'Dismiss', role: 'cancel' }];
-    if (actionLabel !== undefined && action) buttons.unshift({ text: actionLabel, handler: action });
-    const withAction = buttons.length > 1;
-    await this.dialogs.alert({
-      message,
-      markup: true,
-      buttons,
-      autoCloseMs: withAction ? undefined : MESSAGE_AUTO_CLOSE_MS,
-      closeByButtonOnly: withAction,
-    });
-  }
-
-  /**
-   * Offers to fetch a failed read again. "Retry" passes every value of the new request that is not
-   * a failure into the caller's stream, which ends with that request; closing the alert any other
-   * way (or a newer retry alert taking its place) ends the caller's stream with what it has.
-   */
-  displayRetryMessage(request: ExecRequest, caller: Subscriber<unknown>): Promise<void> {
-    const shown = this.retryAlertTurn.then(() => this.replaceRetryAlert(request, caller));
-    this.retryAlertTurn = shown.catch(() => undefined);
-    return shown;
-  }
-
-  private request<T>(method: 'GET' | 'PUT', path: string, body?: unknown): Observable<T> {
-    return this.http.request(method, `${this.ROOT}/${path}`, { body, observe: 'response', responseType: 'text' }).pipe(
-      map((response) => parseAnswer(response.status, response.body ?? '') as T),
-      catchError((error: unknown) =>
-        throwError(() => (error instanceof HttpErrorResponse ? failureOfErrorResponse(error) : toHttpFailure(error))),
-      ),
-    );
-  }
-
-  private async run(request: ExecRequest, flags: CompleteFlags, subscriber: Subscriber<unknown>): Promise<void> {
-    if (isReplacedNavigationKey(request.key)) {
-      subscriber.complete();
+  private async run(request: ExecRequest, flags: CompleteFlags, run: Run): Promise<void> {
+    const apiKey = await this.transport.apiKey();
+    if (!apiKey) {
+      run.subscriber.complete();
       return;
     }
-    const apiKey = await this.user.get('apiKey');
-    if (typeof apiKey !== 'string' || apiKey === '') {
-      subscriber.complete();
-      return;
-    }
-    request.apiKey = apiKey;
-    request.post = flags.post;
-    request.params ??= [];
+    this.transport.complete(request, apiKey, flags.post);
     const now = Math.round(Date.now() / 1000);
-    const isRead = flags.post === false;
-    const usesCache = isRead && flags.cache;
+    const login = loginOf(this.user.data);
+    if (flags.post !== false) {
+      await this.write(request, flags, now, run);
+      return;
+    }
 
     let cached: CacheEntry | null = null;
-    if (usesCache) {
-      cached = await this.cache.read(request);
-      if (cached && isDeliverable(cached, flags.maxAge, now)) subscriber.next(cached.data);
+    if (flags.cache) {
+      cached = await this.cache.read(request, login);
+      if (cached && isDeliverable(cached, flags.maxAge, now)) run.subscriber.next(cached.data);
     }
-
-    let answer: unknown;
-    try {
-      answer = await firstValueFrom(this.post(EXEC_PATH, request));
-    } catch (error) {
-      await this.handleFailure(toHttpFailure(error), request, flags, cached !== null, now, subscriber);
+    if (run.subscriber.closed) return;
+    const outcome = await this.send(request, run);
+    if (outcome === null) return;
+    if ('failure' in outcome) {
+      await this.readFailed(outcome.failure, request, flags, cached !== null, run.subscriber);
       return;
     }
-    if (usesCache) void this.cache.write(request, now, answer).catch(() => console.log('cache write error'));
-    if (flags.flush) void this.queue.postCachedData().catch(() => console.log('replay error'));
-    subscriber.next(answer);
-    subscriber.complete();
+    if (flags.cache) void this.cache.write(request, now, outcome.answer, login).catch(() => console.log('cache write error'));
+    this.succeeded(outcome.answer, flags, run.subscriber);
   }
 
-  private async handleFailure(
-    failure: HttpFailure,
-    request: ExecRequest,
-    flags: CompleteFlags,
-    hadCacheEntry: boolean,
-    now: number,
-    subscriber: Subscriber<unknown>,
-  ): Promise<void> {
-    const { message, text } = failure;
+  /**
+   * A write goes behind the login's older unsent writes, so that it never overtakes them: while
+   * some wait, it joins the outbox and the replay sends it in its turn.
+   */
+  private async write(request: ExecRequest, flags: CompleteFlags, now: number, run: Run): Promise<void> {
+    const { subscriber } = run;
+    if (flags.cache && (await this.queue.hasWaitingOf(loginOf(this.user.data)))) {
+      const id = await this.queue.append(request, now, { draft: flags.draft });
+      await this.queue.postCachedData();
+      const result = this.queue.takeResult(id);
+      if (result?.sent) {
+        this.deliver(subscriber, result.answer);
+        return;
+      }
+      await this.alerts.displayMessage(WILL_RETRY);
+      this.deliver(subscriber, { error: result?.failure ?? { status: 0 } } satisfies FailureRecord);
+      return;
+    }
+    // A write that has started is seen through even when its screen is left: the worker's change
+    // must reach the service or the outbox, whether or not anyone still listens.
+    const outcome = await this.send(request, null);
+    if (outcome === null) return;
+    if ('answer' in outcome) {
+      this.succeeded(outcome.answer, flags, subscriber);
+      return;
+    }
+    await this.writeFailed(outcome.failure, request, flags, now, subscriber);
+  }
+
+  private async writeFailed(failure: HttpFailure, request: ExecRequest, flags: CompleteFlags, now: number, subscriber: Subscriber<unknown>): Promise<void> {
+    if (request.entity === 'qrcode' && failure.message) {
+      subscriber.error(failure);
+      return;
+    }
+    const kind = kindOfWriteFailure(failure);
+    if (isRefusalOfWrite(failure)) {
+      // Callers take the refusal as done; the write stays in the outbox, set aside with the
+      // service's words, until the worker lets it go.
+      if (flags.cache) await this.queue.append(request, now, { setAside: { cause: 'refused', reason: reasonOf(failure) } });
+      this.deliver(subscriber, {});
+      await this.alerts.displayMessage(reasonOf(failure), { markup: true });
+      return;
+    }
+    const failed: FailureRecord = { error: failure };
+    if (!flags.cache) {
+      await this.alerts.displayMessage(TRY_AGAIN_LATER);
+    } else if (kind === 'refused') {
+      await this.queue.append(request, now, { setAside: { cause: 'refused', reason: reasonOf(failure) } });
+      await this.alerts.displayMessage(reasonOf(failure), { markup: true });
+    } else {
+      await this.queue.append(request, now, { draft: flags.draft });
+      await this.alerts.displayMessage(WILL_RETRY);
+    }
+    this.deliver(subscriber, failed);
+  }
+
+  private async readFailed(failure: HttpFailure, request: ExecRequest, flags: CompleteFlags, hadCacheEntry: boolean, subscriber: Subscriber<unknown>): Promise<void> {
+    const { message } = failure;
     if (request.entity === 'qrcode' && message) {
       subscriber.error(failure);
       return;
     }
-    const failed: FailureRecord = { error: failure };
-    if (flags.post !== false) {
-      if (isRefusalOfWrite(failure)) {
-        subscriber.next({});
-        subscriber.complete();
-        await this.displayMessage(text || message || '');
-        return;
-      }
-      if (flags.cache) {
-        request.timestamp = now;
-        await this.queue.append(request);
-        await this.displayMessage('Error: Unable to send data, will retry once connected');
-      } else {
-        await this.displayMessage('Error: Unable to complete request, try again later.');
-      }
-      subscriber.next(failed);
-      subscriber.complete();
-      return;
-    }
-    if (message) await this.displayMessage(message);
-    else if (flags.cache) await this.displayRetryMessage(request, subscriber);
+    if (message) await this.alerts.displayMessage(message, { markup: true });
+    else if (flags.cache) await this.alerts.displayRetryMessage(() => this.retry(request, subscriber), () => subscriber.complete());
     if (!flags.cache || !hadCacheEntry) {
-      await this.displayMessage('Error: Could not retrieve data.');
-      subscriber.next(failed);
-      subscriber.complete();
+      await this.alerts.displayMessage(COULD_NOT_RETRIEVE);
+      this.deliver(subscriber, { error: failure } satisfies FailureRecord);
     } else if (message) {
       // No retry is offered: the cached value stays the last word, and callers waiting for the
       // end of the stream go on with it.
@@ -188,46 +185,45 @@ export class ApiService {
     }
   }
 
-  private async replaceRetryAlert(request: ExecRequest, caller: Subscriber<unknown>): Promise<void> {
-    await this.retryAlert?.close();
-    let retried = false;
-    const alert = await this.dialogs.alert({
-      message: 'Warning: Data displayed may be out of date.',
-      buttons: [
-        {
-          text: 'Retry',
-          handler: () => {
-            retried = true;
-            this.retry(request, caller);
-          },
-        },
-        { text: 'Dismiss', role: 'cancel' },
-      ],
-    });
-    this.retryAlert = alert;
-    void alert.closed.then(() => {
-      if (this.retryAlert === alert) this.retryAlert = null;
-      if (!retried) caller.complete();
-    });
-  }
-
+  /** "Retry": every value of a new read that is not a failure goes on into the caller's stream. */
   private retry(request: ExecRequest, caller: Subscriber<unknown>): void {
-    this.exec(request).subscribe({
+    // A caller that has gone still has its cache refreshed and the outbox replayed.
+    const retrying = this.exec(request).subscribe({
       next: (value) => {
         if (!hasErrorMember(value)) caller.next(value);
       },
       error: (error: unknown) => caller.error(error),
       complete: () => caller.complete(),
     });
+    if (!caller.closed) caller.add(retrying);
   }
-}
 
-/**
- * A screen that hands its navigation extras on as the key gets `replaceUrl` instead when it is
- * re-created by a back navigation; such a request has nothing to ask for.
- */
-function isReplacedNavigationKey(key: unknown): boolean {
-  return typeof key === 'object' && key !== null && 'replaceUrl' in key && Boolean(key.replaceUrl);
+  private succeeded(answer: unknown, flags: CompleteFlags, subscriber: Subscriber<unknown>): void {
+    if (flags.flush) void this.queue.postCachedData().catch(() => console.log('replay error'));
+    this.deliver(subscriber, answer);
+  }
+
+  private deliver(subscriber: Subscriber<unknown>, value: unknown): void {
+    subscriber.next(value);
+    subscriber.complete();
+  }
+
+  /**
+   * The answer or the failure of one request; null when a read's subscriber left before it was
+   * answered (its request is then cancelled).
+   */
+  private send(request: ExecRequest, run: Run | null): Promise<{ answer: unknown } | { failure: HttpFailure } | null> {
+    return new Promise((resolve) => {
+      const sending = this.transport.send(request).subscribe({
+        next: (answer) => resolve({ answer }),
+        error: (failure: unknown) => resolve({ failure: isHttpFailure(failure) ? failure : { status: 0 } }),
+      });
+      run?.started.add(() => {
+        sending.unsubscribe();
+        resolve(null);
+      });
+    });
+  }
 }
 
 /** A cached answer is shown when it holds data and, for a positive `maxAge`, is young enough. */
@@ -235,19 +231,6 @@ function isDeliverable(entry: CacheEntry, maxAge: number, now: number): boolean 
   return Boolean(entry.data) && (maxAge <= 0 || now - entry.timestamp <= maxAge);
 }
 
-/** The service's refusals of a write that callers take as done: they see `{}` and an alert. */
-function isRefusalOfWrite({ message, text }: HttpFailure): boolean {
-  return (
-    message === 'RECORD_NOT_FOUND' ||
-    text === 'CHECK_KEYS_EXIST_AND_NOT_NULL' ||
-    (text?.includes('Sorry, an error has occurred.') ?? false)
-  );
-}
-
 function hasErrorMember(value: unknown): boolean {
   return typeof value === 'object' && value !== null && 'error' in value;
-}
-
-function toHttpFailure(error: unknown): HttpFailure {
-  return isHttpFailure(error) ? error : { status: 0 };
 }

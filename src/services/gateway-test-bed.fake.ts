@@ -8,6 +8,7 @@ import { fakePlatformProviders, type FakePlatform } from '../platform/platform.f
 import { ApiService } from './api.service';
 import { DialogService } from './dialog.service';
 import { FakeDialogService } from './dialog.service.fake';
+import { GatewayAlerts } from './gateway-alerts.service';
 import { NavigationService } from './navigation.service';
 import { OfflineQueueService } from './offline-queue.service';
 import { UserService } from './user.service';
@@ -39,6 +40,7 @@ export interface GatewayTestBed {
   dialogs: FakeDialogService;
   navigation: FakeNavigation;
   api: ApiService;
+  alerts: GatewayAlerts;
   queue: OfflineQueueService;
   user: UserService;
 }
@@ -65,6 +67,7 @@ export function configureGatewayTestBed(options: { platform?: FakePlatform; http
     dialogs,
     navigation,
     api: TestBed.inject(ApiService),
+    alerts: TestBed.inject(GatewayAlerts),
     queue: TestBed.inject(OfflineQueueService),
     user: TestBed.inject(UserService),
   };

@@ -5,6 +5,7 @@ import { configureGatewayTestBed, settle, type GatewayTestBed } from './gateway-
 import { LabelResolutionService } from './label-resolution.service';
 
 const EXEC_URL = '/api/v2/exec?XDEBUG_SESSION_START=12027';
+const PHISH = '<img src=x><a href="https://phish.invalid/login">Log in again</a>';
 const CONTACT = ' If you think this is in error, contact your administrator or Tamberly and provide this code: ';
 
 describe('LabelResolutionService', () => {
@@ -19,6 +20,7 @@ describe('LabelResolutionService', () => {
     http = TestBed.inject(HttpTestingController);
     labels = TestBed.inject(LabelResolutionService);
     bed.platform.credentialStore.secrets.set('apiKey', 'key-1');
+    bed.user.data = { username: 'demo', wuname: 'sam' };
   });
 
   afterEach(() => {
@@ -51,15 +53,17 @@ describe('LabelResolutionService', () => {
       { message: 'RECORD_NOT_FOUND', perms: [{ feature: 'Worker_App_QR_Codes', permission: 'read' }], alert: 'Not found', opens: false },
       { message: 'INVALID_USER', perms: undefined, alert: 'You do not have access to this QR code.' + CONTACT + 'L-9', opens: false },
       { message: 'Label retired.', perms: undefined, alert: 'Label retired.' + CONTACT + 'L-9', opens: false },
+      // A printed label's ID is outside text: it reaches the alert as text, never as markup.
+      { message: 'INVALID_USER', perms: undefined, alert: 'You do not have access to this QR code.' + CONTACT + PHISH, opens: false, labelId: PHISH },
     ];
-    for (const { message, perms, alert, opens } of cases) {
+    for (const { message, perms, alert, opens, labelId = 'L-9' } of cases) {
       bed.dialogs.shown.length = 0;
       bed.navigation.forwards.length = 0;
       await loginWith('sam', perms);
-      const resolved = labels.decodeLabelId('L-9');
+      const resolved = labels.decodeLabelId(labelId);
       (await nextExec()).flush(JSON.stringify({ message }), { status: 404, statusText: 'Refused' });
       expect(await resolved).toBeUndefined();
-      expect(bed.dialogs.alertMessages()).toEqual(alert ? [alert] : []);
+      expect(bed.dialogs.shown.map(({ message: shown, markup }) => [shown, markup])).toEqual(alert ? [[alert, false]] : []);
       expect(bed.navigation.forwards).toEqual(opens ? [{ url: '/qrcodes', extras: 'L-9' }] : []);
       // The explanations close by themselves after five seconds.
       await vi.advanceTimersByTimeAsync(5000);

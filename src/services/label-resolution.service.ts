@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { lastValueFrom } from 'rxjs';
 
 import { ApiService } from './api.service';
+import { GatewayAlerts } from './gateway-alerts.service';
 import { isHttpFailure } from './http-failure';
 import { NavigationService } from './navigation.service';
 import { UserService } from './user.service';
@@ -17,6 +18,7 @@ const CONTACT_US = ' If you think this is in error, contact your administrator o
 @Injectable({ providedIn: 'root' })
 export class LabelResolutionService {
   private readonly api = inject(ApiService);
+  private readonly alerts = inject(GatewayAlerts);
   private readonly user = inject(UserService);
   private readonly navigation = inject(NavigationService);
 
@@ -37,14 +39,18 @@ export class LabelResolutionService {
     return String(record.qrcode_typeid);
   }
 
+  /**
+   * The label ID comes from a printed label (or a link), not from the service, so these alerts
+   * show it, and the service's message beside it, as plain text.
+   */
   private async explain(message: string, labelId: string): Promise<void> {
     if (message === 'RECORD_NOT_FOUND') {
       if (await this.user.hasPermission('Worker_App_QR_Codes', 'write')) await this.navigation.forward('/qrcodes', labelId);
-      else await this.api.displayMessage('Not found');
+      else await this.alerts.displayMessage('Not found');
     } else if (message === 'INVALID_USER') {
-      await this.api.displayMessage('You do not have access to this QR code.' + CONTACT_US + labelId);
+      await this.alerts.displayMessage('You do not have access to this QR code.' + CONTACT_US + labelId);
     } else {
-      await this.api.displayMessage(message + CONTACT_US + labelId);
+      await this.alerts.displayMessage(message + CONTACT_US + labelId);
     }
   }
 }

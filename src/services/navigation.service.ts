@@ -29,9 +29,14 @@ export class NavigationService {
     this.nav.back();
   }
 
-  /** The extras handed to the screen being created; read in its constructor or `ngOnInit`. */
+  /**
+   * The extras handed to the screen being created; read in its constructor or `ngOnInit`. While a
+   * navigation runs, only its own state counts (a back navigation restores the state of the entry
+   * it returns to): the browser's `history.state` still belongs to the screen being left.
+   */
   extras<T>(): T | undefined {
-    const state: unknown = this.router.currentNavigation()?.extras.state ?? history.state;
+    const navigation = this.router.currentNavigation();
+    const state: unknown = navigation ? navigation.extras.state : history.state;
     return (state as Partial<ExtrasState> | null)?.extras as T | undefined;
   }
 

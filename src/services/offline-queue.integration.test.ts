@@ -4,7 +4,7 @@ import { firstValueFrom, lastValueFrom } from 'rxjs';
 
 import type { ExecRequest } from './exec-request';
 import { configureGatewayTestBed, type GatewayTestBed } from './gateway-test-bed.fake';
-import type { QueuedWrite } from './offline-queue.service';
+import type { OutboxEntry } from './outbox-entry';
 import { SERVICE_ROOT } from './service-root';
 import type { SessionData } from './session-data';
 
@@ -55,7 +55,7 @@ describe('the offline write queue against the stand-in', () => {
     if (typeof apiKey === 'string') await bed.user.handleLogin(await firstValueFrom(bed.api.get<SessionData>(`authenticate?apiKey=${apiKey}`)));
   }
 
-  const storedQueue = (): QueuedWrite[] => JSON.parse(String(bed.platform.keyValueStore.entries.get('post') ?? '[]'));
+  const storedQueue = (): OutboxEntry[] => [...bed.platform.outboxStore.records.values()] as OutboxEntry[];
   /** A read that succeeds, which starts the replay. */
   const succeed = (): Promise<unknown> => lastValueFrom(bed.api.exec({ entity: 'location', action: 'search' }, { cache: false }));
 
@@ -74,8 +74,9 @@ describe('the offline write queue against the stand-in', () => {
     const answer = await lastValueFrom(bed.api.exec(checkin('Near warehouse: Main'), { post: true }));
     expect(answer).toEqual({ error: { status: 0 } });
     expect(bed.dialogs.alertMessages()).toEqual(['Error: Unable to send data, will retry once connected']);
-    const [entry] = storedQueue();
-    expect(entry).toMatchObject({ entity: 'checkin', post: true, queuedBy: { username: 'demo', wuname: 'alex' } });
+    const [{ request: entry, madeBy }] = storedQueue();
+    expect(entry).toMatchObject({ entity: 'checkin', post: true });
+    expect(madeBy).toEqual({ username: 'demo', wuname: 'alex' });
     expect(entry).not.toHaveProperty('apiKey');
 
     await startServices(bed.platform);
@@ -94,28 +95,29 @@ describe('the offline write queue against the stand-in', () => {
     ]);
   });
 
-  it('offers "Force Sync" for a replayed write answered "RECORD_LOCKED" and resends it with post true', async () => {
+  it('sets a replayed write answered "RECORD_LOCKED" aside, offers "Force Sync" and resends it with post true', async () => {
     await control('POST', 'faults', { entity: 'checkin', action: 'create', count: 1, drop: true });
     await lastValueFrom(bed.api.exec(checkin('locked'), { post: true }));
     await control('POST', 'faults', { entity: 'checkin', action: 'create', count: 1, status: 200, body: { error: 'RECORD_LOCKED' } });
 
     await succeed();
-    await vi.waitFor(() => expect(bed.dialogs.openDialogs().map((dialog) => dialog.message)).toContain('Warning: checkin has been modified since last update.'));
-    expect(storedQueue()).toEqual([]);
+    await vi.waitFor(() => expect(bed.dialogs.openDialogs().map((dialog) => dialog.message)).toContain('Warning: Check-in has been modified since last update.'));
+    expect(storedQueue()).toMatchObject([{ setAside: { cause: 'locked' } }]);
     expect(await checkinCreates()).toEqual([]);
 
     bed.dialogs.press('Force Sync');
     await vi.waitFor(async () => expect(await checkinCreates()).toEqual([expect.objectContaining({ post: true })]), { timeout: 5000 });
+    await vi.waitFor(() => expect(storedQueue()).toEqual([]));
   });
 
-  it('drops a replayed write answered "RECORD_NOT_FOUND" after its alert', async () => {
+  it('sets a replayed write answered "RECORD_NOT_FOUND" aside after its alert', async () => {
     await control('POST', 'faults', { entity: 'checkin', action: 'create', count: 1, drop: true });
     await lastValueFrom(bed.api.exec(checkin('gone'), { post: true }));
     await control('POST', 'faults', { entity: 'checkin', action: 'create', count: 1, status: 404, body: { message: 'RECORD_NOT_FOUND' } });
 
     await succeed();
     await vi.waitFor(() => expect(bed.dialogs.alertMessages()).toContain('RECORD_NOT_FOUND'));
-    await vi.waitFor(() => expect(storedQueue()).toEqual([]));
+    await vi.waitFor(() => expect(storedQueue()).toMatchObject([{ setAside: { cause: 'refused', reason: 'RECORD_NOT_FOUND' } }]));
     await succeed();
     expect(await checkinCreates()).toEqual([]);
   });

@@ -3,14 +3,17 @@ import { TestBed } from '@angular/core/testing';
 
 import type { ExecRequest } from './exec-request';
 import { configureGatewayTestBed, record, settle, type GatewayTestBed } from './gateway-test-bed.fake';
-import type { QueuedWrite } from './offline-queue.service';
+import type { OutboxEntry } from './outbox-entry';
+import { describeWrite } from './write-description';
 
 const API_KEY = 'key-2b81d0';
 const EXEC_URL = '/api/v2/exec?XDEBUG_SESSION_START=12027';
 const NOW = Date.UTC(2026, 4, 10, 8, 0, 0);
 const UNABLE_TO_COMPLETE = 'Error: Unable to complete request, try again later.';
+const WILL_RETRY = 'Error: Unable to send data, will retry once connected';
+const ALEX = { username: 'demo', wuname: 'alex' };
 
-const queued = (entity: string, key: number | null, timestamp: number, extra: Partial<QueuedWrite> = {}): QueuedWrite => ({
+const queued = (entity: string, key: number | null, timestamp: number, extra: Partial<ExecRequest> = {}): ExecRequest => ({
   entity,
   action: key === null ? 'create' : 'update',
   params: key === null ? ['$data'] : ['$key', '$data'],
@@ -30,7 +33,7 @@ describe('OfflineQueueService', () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     bed = configureGatewayTestBed();
     http = TestBed.inject(HttpTestingController);
-    logInAs({ username: 'demo', wuname: 'alex' });
+    logInAs(ALEX);
   });
 
   afterEach(() => {
@@ -43,10 +46,17 @@ describe('OfflineQueueService', () => {
     bed.platform.credentialStore.secrets.set('apiKey', `${API_KEY}-${session.wuname ?? session.username}`);
     bed.user.data = session;
   }
-  const storeQueue = (entries: QueuedWrite[]): void => {
+  /** Entries as an earlier version stored them: one JSON list under "post". */
+  const storeLegacyQueue = (entries: unknown[]): void => {
     bed.platform.keyValueStore.entries.set('post', JSON.stringify(entries));
   };
-  const storedQueue = (): QueuedWrite[] => JSON.parse(String(bed.platform.keyValueStore.entries.get('post') ?? '[]'));
+  const storeEntries = (requests: ExecRequest[], madeBy: OutboxEntry['madeBy'] = ALEX): void => {
+    requests.forEach((request, index) =>
+      bed.platform.outboxStore.records.set(index + 1, { id: index + 1, request, description: describeWrite(request), madeBy } as OutboxEntry),
+    );
+  };
+  const outbox = (): OutboxEntry[] => [...bed.platform.outboxStore.records.values()].sort((a, b) => a.id - b.id) as OutboxEntry[];
+  const keysInOutbox = (): unknown[] => outbox().map((entry) => entry.request.key);
   const nextExec = (): Promise<TestRequest> => vi.waitFor(() => http.expectOne({ method: 'PUT', url: EXEC_URL }));
   const sentBody = (request: TestRequest): ExecRequest => request.request.body as ExecRequest;
   /** Answers the next request and returns what it carried. */
@@ -62,38 +72,85 @@ describe('OfflineQueueService', () => {
     record(bed.api.exec({ entity: 'location', action: 'search' }, { cache: false }));
     await answerNext([]);
   };
+  const save = (request: ExecRequest, draft?: object) => record(bed.api.exec(request, { post: true, draft }));
 
   const A = queued('repair', 11, 1_000);
   const B = queued('checkin', null, 1_001);
   const C = queued('repair', 12, 1_002);
 
-  it('sends queued writes oldest first with post set to their time and the current key, keeping the one that fails', async () => {
-    storeQueue([A, B, C]);
-    await succeedOnce();
-    const first = await answerNext({ repair_id: 11 });
-    const second = await answerNext(null, 0);
-    await settle();
-    expect(first).toEqual({ ...A, post: 1_000, apiKey: `${API_KEY}-alex` });
-    expect(second).toMatchObject({ entity: 'checkin', post: 1_001 });
-    expect(storedQueue()).toEqual([B, C]);
-    expect(bed.dialogs.alertMessages()).toEqual([UNABLE_TO_COMPLETE]);
-    expect(JSON.stringify(storedQueue())).not.toContain(API_KEY);
+  describe('the list of an earlier version', () => {
+    it('is moved into entries of their own, in order, and replayed oldest first with post set to their time and the current key', async () => {
+      storeLegacyQueue([A, B, C]);
+      await succeedOnce();
+      const first = await answerNext({ repair_id: 11 });
+      const second = await answerNext(null, 0);
+      expect(bed.platform.keyValueStore.entries.has('post')).toBe(false);
+      expect(first).toEqual({ ...A, post: 1_000, apiKey: `${API_KEY}-alex` });
+      expect(second).toMatchObject({ entity: 'checkin', post: 1_001 });
+      expect(outbox().map((entry) => [entry.id, entry.request])).toEqual([
+        [2, B],
+        [3, C],
+      ]);
+      expect(bed.dialogs.alertMessages()).toEqual([UNABLE_TO_COMPLETE]);
+      expect(JSON.stringify(outbox())).not.toContain(API_KEY);
+    });
+
+    it('is moved once: a start cut short while moving leaves no entry twice', async () => {
+      storeLegacyQueue([A, B]);
+      storeEntries([A]); // the first entry had been stored when the phone went off
+      await bed.queue.load();
+      expect(outbox().map((entry) => [entry.id, entry.request.entity])).toEqual([
+        [1, 'repair'],
+        [2, 'checkin'],
+      ]);
+    });
+
+    it('starts no request when empty', async () => {
+      storeLegacyQueue([]);
+      await succeedOnce();
+      await settle();
+      http.expectNone(EXEC_URL);
+    });
   });
 
-  it('drops a replayed write that the service no longer knows, after its alert, and goes on', async () => {
-    storeQueue([A, B]);
-    await succeedOnce();
-    await answerNext({ message: 'RECORD_NOT_FOUND' }, 404);
-    await answerNext({ checkin_id: 5 });
-    expect(storedQueue()).toEqual([]);
-    expect(bed.dialogs.alertMessages()).toEqual(['RECORD_NOT_FOUND']);
-  });
+  describe('writes the service will not take', () => {
+    it.each([
+      ['a refusal it drops', { message: 'RECORD_NOT_FOUND' }, 404, 'RECORD_NOT_FOUND'],
+      ['a 4xx with its message', { message: 'Repair is closed.' }, 409, 'Repair is closed.'],
+      ['an error inside a success answer', { error: 'NOT_ALLOWED' }, 200, 'NOT_ALLOWED'],
+    ])('are set aside with the service words on %s, and the writes after them go on', async (_case, body, status, reason) => {
+      storeEntries([A, B]);
+      await succeedOnce();
+      await answerNext(body, status);
+      await answerNext({ checkin_id: 5 });
+      expect(outbox()).toMatchObject([{ id: 1, setAside: { cause: 'refused', reason } }]);
+      expect(bed.queue.visibleEntries().map(({ state }) => state)).toEqual(['set-aside']);
+    });
 
-  it('starts no request for an empty queue', async () => {
-    storeQueue([]);
-    await succeedOnce();
-    await settle();
-    http.expectNone(EXEC_URL);
+    it('are kept through two server errors in a row and set aside at the third, without blocking the rest', async () => {
+      storeEntries([A, B]);
+      for (const round of [1, 2]) {
+        await succeedOnce();
+        await answerNext({ text: 'Sorry, an error has occurred.' }, 500);
+        await settle();
+        http.expectNone(EXEC_URL); // B waits behind A
+        expect(outbox()).toMatchObject([{ id: 1, serverErrors: round }, { id: 2 }]);
+      }
+      await succeedOnce();
+      await answerNext({ message: 'Database is down' }, 503);
+      await answerNext({ checkin_id: 5 });
+      expect(outbox()).toMatchObject([{ id: 1, setAside: { cause: 'server-error', reason: 'Database is down' } }]);
+    });
+
+    it('count server errors only in a row: a lost connection between them starts the count again', async () => {
+      storeEntries([A]);
+      for (const status of [500, 500, 0, 500, 500]) {
+        await succeedOnce();
+        await answerNext({}, status);
+      }
+      expect(outbox()).toMatchObject([{ id: 1, serverErrors: 2 }]);
+      expect(outbox()[0].setAside).toBeUndefined();
+    });
   });
 
   describe('conflicts', () => {
@@ -102,147 +159,213 @@ describe('OfflineQueueService', () => {
     it.each([
       [{ text: 'MERGE_CONFLICT', message: 'Chairs were loaded by Sam.' }, 'Warning: Chairs were loaded by Sam.'],
       [{ text: 'MERGE_CONFLICT' }, 'Warning: Some items may have already been loaded by another worker.'],
-    ])('drops only a packing list that met %j, warns, and stops', async (error, warning) => {
-      storeQueue([loadingSave, B]);
+    ])('drop only a packing list that met %j, with a warning that closes by itself', async (error, warning) => {
+      storeEntries([loadingSave, B]);
       await succeedOnce();
       await answerNext({ error });
-      await settle();
-      expect(storedQueue()).toEqual([B]);
+      await answerNext({ checkin_id: 5 });
+      expect(outbox()).toEqual([]);
       expect(bed.dialogs.shown).toMatchObject([{ message: warning, buttons: [{ text: 'Dismiss' }] }]);
       await vi.advanceTimersByTimeAsync(5000);
       expect(bed.dialogs.openDialogs()).toEqual([]);
     });
 
-    it('keeps an entry of another kind whose answer carries an error', async () => {
-      storeQueue([A, B]);
-      await succeedOnce();
-      await answerNext({ error: { text: 'MERGE_CONFLICT' } });
-      await settle();
-      expect(storedQueue()).toEqual([A, B]);
-    });
+    describe('a locked record', () => {
+      const lockedRepair = queued('repair', 11, 1_000, { data: { simpride_ridename: 'Frame Tent 20x20', repair_notes: 'torn' } });
 
-    it('drops a locked record and offers "Force Sync", which sends it once more with post true', async () => {
-      storeQueue([A, B]);
-      await succeedOnce();
-      await answerNext({ error: 'RECORD_LOCKED' });
-      await settle();
-      expect(storedQueue()).toEqual([B]);
-      expect(bed.dialogs.shown).toMatchObject([
-        { message: 'Warning: repair ID 11 has been modified since last update.', buttons: [{ text: 'Force Sync' }, { text: 'Dismiss' }] },
-      ]);
-      await vi.advanceTimersByTimeAsync(60_000);
-      expect(bed.dialogs.openDialogs()).toHaveLength(1);
+      beforeEach(async () => {
+        storeEntries([lockedRepair, B]);
+        await succeedOnce();
+        await answerNext({ error: 'RECORD_LOCKED' });
+        await answerNext({ checkin_id: 5 }); // the writes after it go on
+      });
 
-      bed.dialogs.press('Force Sync');
-      const forced = await answerNext(null, 0);
-      expect(forced).toEqual({ ...A, post: true, apiKey: `${API_KEY}-alex` });
-      expect(storedQueue()).toEqual([B]); // a failed forced send is not queued again
-    });
+      it('is set aside until the worker chooses, with an alert naming the write', async () => {
+        expect(outbox()).toMatchObject([{ id: 1, setAside: { cause: 'locked' } }]);
+        expect(bed.dialogs.openDialogs()).toMatchObject([
+          {
+            message: 'Warning: Maintenance: Frame Tent 20x20 has been modified since last update.',
+            markup: false,
+            buttons: [{ text: 'Force Sync' }, { text: 'Discard' }, { text: 'Dismiss' }],
+          },
+        ]);
+        bed.dialogs.press('Dismiss');
+        await succeedOnce();
+        await settle();
+        http.expectNone(EXEC_URL); // a set-aside write is not replayed by itself
+        expect(outbox()).toHaveLength(1);
+      });
 
-    it('names a locked record without a key by its entity alone', async () => {
-      storeQueue([B]);
-      await succeedOnce();
-      await answerNext({ error: 'RECORD_LOCKED' });
-      await settle();
-      expect(bed.dialogs.alertMessages()).toEqual(['Warning: checkin has been modified since last update.']);
+      it('"Force Sync" sends it once more with post true, and it stays set aside if that fails too', async () => {
+        bed.dialogs.press('Force Sync');
+        expect(await answerNext(null, 0)).toEqual({ ...lockedRepair, post: true, apiKey: `${API_KEY}-alex` });
+        expect(outbox()).toHaveLength(1);
+        const forcing = bed.queue.forceSync(1);
+        await answerNext({ repair_id: 11 });
+        await forcing;
+        expect(outbox()).toEqual([]);
+      });
+
+      it('"Discard" asks once more before it drops the write', async () => {
+        bed.dialogs.press('Discard');
+        await settle();
+        expect(bed.dialogs.openDialogs().at(-1)).toMatchObject({ message: 'Maintenance: Frame Tent 20x20 will not be sent. Discard this change?' });
+        bed.dialogs.press('Cancel');
+        await settle();
+        expect(outbox()).toHaveLength(1);
+        const discarded = bed.queue.discard(1);
+        await settle();
+        bed.dialogs.press('Discard');
+        expect(await discarded).toBe(true);
+        expect(outbox()).toEqual([]);
+      });
     });
   });
 
-  describe('one replay at a time', () => {
-    it('loses no append made during a replay and sends nothing twice', async () => {
-      storeQueue([A]);
-      await succeedOnce();
-      const inFlight = await nextExec();
-      expect(sentBody(inFlight)).toMatchObject({ key: 11 });
-
-      // A write fails while A is in flight, and another successful request starts a second replay.
-      record(bed.api.exec({ entity: 'repair', action: 'update', params: ['$key', '$data'], key: 12, data: { note: 'new' } }, { post: true }));
-      await answerNext(null, 0);
-      await succeedOnce();
+  describe('order', () => {
+    it('sends a new write behind the login\'s waiting ones, and gives its caller its own answer', async () => {
+      storeEntries([A]);
+      const result = save(C);
+      const older = await nextExec();
+      expect(sentBody(older)).toMatchObject({ key: 11 }); // the older write goes first
+      older.flush('{"repair_id":11}');
       await settle();
-      http.expectNone(EXEC_URL);
-      expect(storedQueue().map((entry) => entry.key)).toEqual([11, 12]);
-
-      inFlight.flush('{}');
-      await settle();
-      const appended = await answerNext({});
-      expect(appended).toMatchObject({ key: 12, post: NOW / 1000 });
-      await settle();
-      http.expectNone(EXEC_URL);
-      expect(storedQueue()).toEqual([]);
+      expect(await answerNext({ repair_id: 12 })).toMatchObject({ key: 12, post: NOW / 1000 });
+      expect(result).toEqual({ values: [{ repair_id: 12 }], ended: true });
+      expect(outbox()).toEqual([]);
     });
 
-    it('keeps appends made while the answer of the first entry is being written back', async () => {
-      storeQueue([A]);
+    it('keeps the new write behind an older one that still cannot be sent, with the failure record and alert', async () => {
+      storeEntries([A]);
+      const result = save(C);
+      await answerNext(null, 0);
+      expect(result).toEqual({ values: [{ error: { status: 0 } }], ended: true });
+      expect(keysInOutbox()).toEqual([11, 12]);
+      expect(bed.dialogs.alertMessages()).toEqual([UNABLE_TO_COMPLETE, WILL_RETRY]);
+    });
+
+    it('sends a write at once when only set-aside writes wait', async () => {
+      storeEntries([A]);
+      bed.platform.outboxStore.records.set(1, { ...outbox()[0], setAside: { cause: 'refused', reason: 'no' } } as OutboxEntry);
+      const result = save(C);
+      expect(await answerNext({ repair_id: 12 })).toMatchObject({ key: 12 });
+      expect(result.values).toEqual([{ repair_id: 12 }]);
+    });
+
+    it('loses no write made during a replay and sends nothing twice', async () => {
+      storeEntries([A]);
       await succeedOnce();
       const inFlight = await nextExec();
+      const later = save(queued('repair', 12, 0));
+      await succeedOnce(); // a second start joins the running replay
+      await settle();
+      http.expectNone(EXEC_URL);
       inFlight.flush('{}');
-      const appends = [bed.queue.append(queued('repair', 20, 2_000)), bed.queue.append(queued('repair', 21, 2_001))];
-      await Promise.all(appends);
+      await settle();
+      expect(await answerNext({ repair_id: 12 })).toMatchObject({ key: 12 });
+      await settle();
+      http.expectNone(EXEC_URL);
+      expect(outbox()).toEqual([]);
+      expect(later.values).toEqual([{ repair_id: 12 }]);
+    });
+  });
+
+  describe('a later save of the same record', () => {
+    /** A save without a connection: sent at once while nothing waits, else the replay tries the waiting write and stops. */
+    const offline = async (request: ExecRequest, draft?: object): Promise<void> => {
+      save(request, draft);
+      await answerNext(null, 0);
+    };
+    const screen = {};
+
+    it.each([
+      ['an update of the same record', queued('repair', 11, 0), queued('repair', 11, 0, { data: { note: 'newer' } }), undefined, [{ note: 'newer' }]],
+      ['a profile update', queued('worker', null, 0, { action: 'update_profile' }), queued('worker', null, 0, { action: 'update_profile', data: { n: 2 } }), undefined, [{ n: 2 }]],
+      ['a create of the same screen', queued('repair', null, 0), queued('repair', null, 0, { data: { note: 'second' } }), screen, [{ note: 'second' }]],
+      ['a create of another screen', queued('repair', null, 0), queued('repair', null, 0, { data: { note: 'second' } }), undefined, [{ note: 'repair new' }, { note: 'second' }]],
+      ['an update of another record', queued('repair', 11, 0), queued('repair', 12, 0), undefined, [{ note: 'repair 11' }, { note: 'repair 12' }]],
+      ['a packing-list save', queued('loading', null, 0), queued('loading', null, 0, { data: { more: 1 } }), undefined, [{ note: 'loading new' }, { more: 1 }]],
+    ])('replaces the waiting write for %s', async (_case, first, second, draft, waiting) => {
+      await offline(first, draft);
+      await offline(second, draft);
+      expect(outbox().map((entry) => entry.request.data)).toEqual(waiting);
+    });
+
+    it('never replaces the write in flight', async () => {
+      storeEntries([queued('repair', 11, 0)]);
+      await succeedOnce();
+      const inFlight = await nextExec();
+      save(queued('repair', 11, 0, { data: { note: 'newer' } }));
+      await settle();
+      expect(outbox().map((entry) => entry.request.data)).toEqual([{ note: 'repair 11' }, { note: 'newer' }]);
+      inFlight.flush('{}');
       await answerNext({});
-      await answerNext({});
-      expect(storedQueue()).toEqual([]);
+    });
+  });
+
+  describe('storage', () => {
+    it('stores one record per write: an append touches no other entry', async () => {
+      storeEntries(Array.from({ length: 50 }, (_, index) => queued('repair', index, index)));
+      await bed.queue.load();
+      const before = bed.platform.outboxStore.puts;
+      await bed.queue.append(queued('repair', 99, 0), 5);
+      expect(bed.platform.outboxStore.puts - before).toBe(1);
+      expect(outbox().at(-1)).toMatchObject({ id: 51, request: { key: 99, timestamp: 5 } });
     });
   });
 
   describe('queued writes belong to their login', () => {
     it('replays only the current login entries, in order, and keeps the others for their login', async () => {
-      const saveRepair = (key: number) => record(bed.api.exec({ entity: 'repair', action: 'update', params: ['$key', '$data'], key, data: {} }, { post: true }));
-      saveRepair(1);
-      await answerNext(null, 0);
+      const saveRepair = async (key: number): Promise<void> => {
+        save({ entity: 'repair', action: 'update', params: ['$key', '$data'], key, data: {} });
+        await answerNext(null, 0);
+      };
+      await saveRepair(1);
       logInAs({ username: 'demo', wuname: 'sam' });
-      saveRepair(2);
-      await answerNext(null, 0);
+      await saveRepair(2);
       logInAs({ username: 'demo' });
-      saveRepair(3);
+      await saveRepair(3);
+      logInAs(ALEX);
+      // alex's second write waits behind the first: the replay tries 1 again and stops
+      save({ entity: 'repair', action: 'update', params: ['$key', '$data'], key: 4, data: {} });
       await answerNext(null, 0);
-      logInAs({ username: 'demo', wuname: 'alex' });
-      saveRepair(4);
-      await answerNext(null, 0);
-      storeQueue([...storedQueue(), queued('repair', 5, 900)]); // stored before entries were tagged
-      expect(storedQueue().map((entry) => entry.queuedBy)).toEqual([
-        { username: 'demo', wuname: 'alex' },
-        { username: 'demo', wuname: 'sam' },
-        { username: 'demo' },
-        { username: 'demo', wuname: 'alex' },
-        undefined,
-      ]);
+      expect(outbox().map((entry) => entry.madeBy)).toEqual([ALEX, { username: 'demo', wuname: 'sam' }, { username: 'demo' }, ALEX]);
+      expect(bed.queue.visibleEntries().map(({ entry }) => entry.request.key)).toEqual([1, 4]);
+      expect(bed.queue.count()).toBe(4);
 
       await succeedOnce();
-      const alexSent = [await answerNext({}), await answerNext({}), await answerNext({})];
+      const alexSent = [await answerNext({}), await answerNext({})];
       await settle();
       http.expectNone(EXEC_URL);
       expect(alexSent.map((sent) => [sent.key, sent.apiKey])).toEqual([
         [1, `${API_KEY}-alex`],
         [4, `${API_KEY}-alex`],
-        [5, `${API_KEY}-alex`],
       ]);
-      expect(alexSent.every((sent) => !('queuedBy' in sent))).toBe(true);
-      expect(storedQueue().map((entry) => entry.key)).toEqual([2, 3]);
+      expect(keysInOutbox()).toEqual([2, 3]);
 
       logInAs({ username: 'demo' });
       await succeedOnce();
       expect(await answerNext({})).toMatchObject({ key: 3, apiKey: `${API_KEY}-demo` });
       await settle();
       http.expectNone(EXEC_URL);
-      expect(storedQueue().map((entry) => entry.key)).toEqual([2]);
+      expect(keysInOutbox()).toEqual([2]);
     });
   });
 
   describe('no secret at rest', () => {
     it('keeps a queued password in the protected store only, and sends it back with the write', async () => {
       const profile = { worker_firstname: 'Alex', worker_password: 'n3w-Secret!' };
-      record(bed.api.exec({ entity: 'worker', action: 'update_profile', params: ['$data'], key: null, data: profile }, { post: true }));
+      save({ entity: 'worker', action: 'update_profile', params: ['$data'], key: null, data: profile });
       await answerNext(null, 0);
-      const atRest = String(bed.platform.keyValueStore.entries.get('post'));
+      const atRest = JSON.stringify(outbox());
       expect(atRest).not.toContain('n3w-Secret!');
       expect(atRest).not.toContain(API_KEY);
-      expect(storedQueue()[0].data).toEqual({ worker_firstname: 'Alex' });
+      expect(outbox()[0].request.data).toEqual({ worker_firstname: 'Alex' });
       expect(profile.worker_password).toBe('n3w-Secret!'); // the screen's own record is untouched
 
       await succeedOnce();
       expect(await answerNext({ updated: true })).toMatchObject({ data: profile });
-      expect(storedQueue()).toEqual([]);
+      expect(outbox()).toEqual([]);
       expect([...bed.platform.credentialStore.secrets.keys()]).toEqual(['apiKey']);
     });
   });

@@ -1,162 +1,306 @@
-import { Injectable, inject } from '@angular/core';
-import { lastValueFrom } from 'rxjs';
+import { Injectable, computed, inject, signal } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
 
 import { CREDENTIAL_STORE } from '../platform/credential-store.port';
-import { ApiService } from './api.service';
+import { OUTBOX_STORE } from '../platform/outbox-store.port';
 import type { ExecRequest } from './exec-request';
+import { ExecTransport } from './exec-transport.service';
+import { GatewayAlerts } from './gateway-alerts.service';
+import { isHttpFailure, type HttpFailure } from './http-failure';
+import { supersedes, type OutboxEntry, type OutboxState, type SetAside } from './outbox-entry';
 import { withSecrets, withoutSecrets, type SecretMember } from './queued-secrets';
+import { isSameLogin, loginOf, type SessionLogin } from './session-login';
 import { UserService } from './user.service';
+import { describeWrite } from './write-description';
+import { conflictOf, kindOfWriteFailure, reasonOf } from './write-failure';
 
-/** The login that queued a write. */
-export interface QueueOwner {
-  username: string;
-  wuname?: string;
-}
-
-/**
- * A stored entry: the envelope as the gateway completed it, without the API key, tagged with the
- * login that queued it and, when it carried a password, naming where that password waits in the
- * protected store. Entries stored before tagging have neither member and replay for any login.
- */
-export interface QueuedWrite extends ExecRequest {
-  queuedBy?: QueueOwner;
-  secretsRef?: string;
-}
-
-const QUEUE_KEY = 'post';
+/** Where an earlier version kept the whole queue as one JSON list. */
+const LEGACY_QUEUE_KEY = 'post';
 const SECRETS_PREFIX = 'post-secrets-';
+/** Replays in a row on which a write meets a server error before it is set aside. */
+export const SERVER_ERRORS_BEFORE_SET_ASIDE = 3;
 
-type ReplayStep = 'continue' | 'stop';
+export const UNREACHABLE_ON_REPLAY = 'Error: Unable to complete request, try again later.';
+
+/** What became of a write that the replay took up. */
+export type ReplayResult = { sent: true; answer: unknown } | { sent: false; failure: HttpFailure };
+
+type Step = 'next' | 'stop';
 
 /**
- * The one owner of the offline write queue under "post". Appends by the gateway and the replay's
- * removals take their turn on one promise chain, each reading and writing the stored list, so no
- * change overwrites another; one replay runs at a time, sending the current login's entries oldest
- * first and one by one, and stopping at the first that fails again.
+ * The outbox: every write that could not be sent, kept one record each until the service has taken
+ * it or the worker has let it go, and sent again oldest first, one at a time. It is the one owner of
+ * the stored entries: every change takes its turn on one promise chain, and one replay runs at a
+ * time over the list in memory, so an entry added while a replay runs is sent by that replay.
  */
 @Injectable({ providedIn: 'root' })
 export class OfflineQueueService {
-  private readonly api = inject(ApiService);
+  private readonly transport = inject(ExecTransport);
+  private readonly alerts = inject(GatewayAlerts);
+  private readonly store = inject(OUTBOX_STORE);
   private readonly user = inject(UserService);
   private readonly credentials = inject(CREDENTIAL_STORE);
-  private turn: Promise<unknown> = Promise.resolve();
-  private replaying = false;
 
-  /** Queues a failed write of the current login. */
-  append(request: ExecRequest): Promise<void> {
-    return this.inTurn(async () => {
-      const queue = await this.read();
-      queue.push(await this.toStored(request));
-      await this.write(queue);
+  private readonly list = signal<readonly OutboxEntry[]>([]);
+  private readonly inFlight = signal<number | null>(null);
+  /** Every waiting write on this phone, of whichever login. */
+  readonly count = computed(() => this.list().length);
+
+  private loading: Promise<void> | null = null;
+  private turn: Promise<unknown> = Promise.resolve();
+  private replaying: Promise<void> | null = null;
+  private readonly results = new Map<number, ReplayResult>();
+  /** The entry that each screen's draft last queued, so that its next Save replaces it. */
+  private readonly drafts = new WeakMap<object, number>();
+
+  /** The current login's entries, oldest first, with their states; other logins' are only counted. */
+  visibleEntries(): { entry: OutboxEntry; state: OutboxState }[] {
+    const login = loginOf(this.user.data);
+    return this.list()
+      .filter((entry) => belongsTo(entry, login))
+      .map((entry) => ({ entry, state: this.stateOf(entry) }));
+  }
+
+  /** Reads the stored entries once, moving an earlier version's stored list over first. */
+  load(): Promise<void> {
+    this.loading ??= this.inTurn(async () => {
+      const stored = (await this.store.list()) as OutboxEntry[];
+      const moved = await this.moveLegacyQueue(stored);
+      this.list.set([...stored.filter((entry) => !moved.some((m) => m.id === entry.id)), ...moved].sort((a, b) => a.id - b.id));
     });
+    return this.loading;
+  }
+
+  /** Whether the login has writes that wait their turn (set-aside ones wait for the worker, not for a turn). */
+  async hasWaitingOf(login: SessionLogin | null): Promise<boolean> {
+    await this.load();
+    return this.list().some((entry) => !entry.setAside && belongsTo(entry, login));
   }
 
   /**
-   * Replays the current login's entries. A start while a replay runs does nothing: the running one
-   * reads the stored list before each entry, so it also sends what was appended meanwhile.
+   * Queues a write made at `now` (Unix seconds) by the current login. A later Save of the same
+   * draft, or a whole-record update of the same record, takes the place of its waiting write.
+   * Completes with the entry's id once it is stored.
    */
-  async postCachedData(): Promise<void> {
-    if (this.replaying) return;
-    this.replaying = true;
+  async append(request: ExecRequest, now: number, options: { draft?: object; setAside?: SetAside } = {}): Promise<number> {
+    await this.load();
+    return this.inTurn(async () => {
+      const replaced = options.setAside ? undefined : this.replaceableBy(request, options.draft);
+      const entry = await this.toEntry(request, now, replaced?.id ?? this.nextId(), options.setAside);
+      await this.store.put(entry);
+      if (replaced?.secretsRef) await this.credentials.remove(replaced.secretsRef);
+      this.list.update((list) => (replaced ? list.map((e) => (e.id === entry.id ? entry : e)) : [...list, entry]));
+      if (options.draft) this.drafts.set(options.draft, entry.id);
+      return entry.id;
+    });
+  }
+
+  /** What the replay made of the entry, once; nothing when the replay stopped before it. */
+  takeResult(id: number): ReplayResult | undefined {
+    const result = this.results.get(id);
+    this.results.delete(id);
+    return result;
+  }
+
+  /**
+   * Sends the current login's waiting entries. A start while a replay runs joins it: the running
+   * replay takes up every entry added before it ends.
+   */
+  postCachedData(): Promise<void> {
+    this.replaying ??= this.replay();
+    return this.replaying;
+  }
+
+  /** "Force Sync": sends a set-aside entry once more with `post` true, in place of its first attempt's time. */
+  async forceSync(id: number): Promise<void> {
+    const entry = this.list().find((e) => e.id === id);
+    if (!entry) return;
+    const outcome = await this.send(entry, true);
+    if (outcome === null) return;
+    if (outcome.sent && !conflictOf(entry.request.entity, outcome.answer)) {
+      await this.remove(entry);
+      return;
+    }
+    // The entry stays set aside, for another Force Sync or a Discard.
+    await this.alerts.displayMessage(outcome.sent ? lockedMessage(entry) : UNREACHABLE_ON_REPLAY);
+  }
+
+  /** Drops an entry that the worker let go, after asking once more. Completes with whether it was dropped. */
+  async discard(id: number): Promise<boolean> {
+    const entry = this.list().find((e) => e.id === id);
+    if (!entry || !(await this.alerts.confirm(`${entry.description} will not be sent. Discard this change?`, 'Discard'))) return false;
+    await this.remove(entry);
+    return true;
+  }
+
+  private async replay(): Promise<void> {
     try {
-      let from = 0;
-      for (let next = await this.nextOwnEntry(from); next; next = await this.nextOwnEntry(from)) {
-        from = next.index;
-        if ((await this.replay(next.index, next.entry)) === 'stop') return;
+      await this.load();
+      let lastId = 0;
+      for (;;) {
+        const login = loginOf(this.user.data);
+        const next = this.list().find((entry) => entry.id > lastId && !entry.setAside && belongsTo(entry, login));
+        if (!next) return;
+        lastId = next.id;
+        if ((await this.replayEntry(next)) === 'stop') return;
       }
     } finally {
-      this.replaying = false;
+      // Cleared in the same turn as the last look at the list, so no entry added after it is left out.
+      this.replaying = null;
+      this.inFlight.set(null);
     }
   }
 
-  private async replay(index: number, entry: QueuedWrite): Promise<ReplayStep> {
-    const envelope = await this.envelopeOf(entry);
-    let answer: unknown;
-    try {
-      answer = await lastValueFrom(this.api.exec(envelope, { post: entry.timestamp ?? true, cache: false, flush: false }), {
-        defaultValue: undefined,
+  private async replayEntry(entry: OutboxEntry): Promise<Step> {
+    this.inFlight.set(entry.id);
+    const outcome = await this.send(entry, entry.request.timestamp ?? true);
+    if (outcome === null) return 'stop';
+    this.results.set(entry.id, outcome);
+    if (!outcome.sent) return this.failedOnReplay(entry, outcome.failure);
+    const conflict = conflictOf(entry.request.entity, outcome.answer);
+    if (!conflict) {
+      await this.remove(entry);
+      return 'next';
+    }
+    if (conflict.kind === 'merge-conflict') {
+      // The service kept the other worker's loading; this one is told and the write is done.
+      await this.remove(entry);
+      await this.alerts.displayMessage(`Warning: ${conflict.message}`, { markup: true });
+    } else if (conflict.kind === 'locked') {
+      await this.setAside(entry, { cause: 'locked', reason: lockedMessage(entry) });
+      void this.alerts.displayMessage(lockedMessage(entry), {
+        actions: [
+          { label: 'Force Sync', handler: () => void this.forceSync(entry.id) },
+          { label: 'Discard', handler: () => void this.discard(entry.id) },
+        ],
       });
-    } catch {
-      return 'stop';
+    } else {
+      await this.setAside(entry, { cause: 'refused', reason: conflict.reason });
     }
-    if (answer === undefined) return 'stop';
-    const error = errorOf(answer);
-    if (error === undefined) {
-      await this.removeAt(index, entry);
-      return 'continue';
+    return 'next';
+  }
+
+  private async failedOnReplay(entry: OutboxEntry, failure: HttpFailure): Promise<Step> {
+    const kind = kindOfWriteFailure(failure);
+    if (kind === 'refused' || (entry.request.entity === 'qrcode' && failure.message)) {
+      await this.setAside(entry, { cause: 'refused', reason: reasonOf(failure) });
+      await this.alerts.displayMessage(reasonOf(failure), { markup: true });
+      return 'next';
     }
-    if (entry.entity === 'loading' && isMergeConflict(error)) {
-      await this.removeAt(index, entry);
-      await this.api.displayMessage(`Warning: ${mergeConflictWording(error)}`);
-    } else if (error === 'RECORD_LOCKED') {
-      await this.removeAt(index, entry);
-      await this.api.displayMessage(lockedMessage(entry), 'Force Sync', () => {
-        this.api.exec(envelope, { post: true, cache: false, flush: false }).subscribe();
-      });
+    if (kind === 'server-error') {
+      const serverErrors = (entry.serverErrors ?? 0) + 1;
+      if (serverErrors >= SERVER_ERRORS_BEFORE_SET_ASIDE) {
+        await this.setAside(entry, { cause: 'server-error', reason: reasonOf(failure) });
+        return 'next';
+      }
+      await this.update({ ...entry, serverErrors });
+    } else if (entry.serverErrors) {
+      await this.update({ ...entry, serverErrors: 0 });
     }
+    await this.alerts.displayMessage(UNREACHABLE_ON_REPLAY);
     return 'stop';
   }
 
-  private nextOwnEntry(from: number): Promise<{ index: number; entry: QueuedWrite } | null> {
-    return this.inTurn(async () => {
-      const queue = await this.read();
-      const owner = this.currentOwner();
-      const index = queue.findIndex((entry, position) => position >= from && belongsTo(entry, owner));
-      return index < 0 ? null : { index, entry: queue[index] };
-    });
+  /** Sends the entry with the current login's key; null when nobody is logged in. */
+  private async send(entry: OutboxEntry, post: boolean | number): Promise<ReplayResult | null> {
+    const apiKey = await this.transport.apiKey();
+    if (!apiKey) return null;
+    const envelope = this.transport.complete(await this.envelopeOf(entry), apiKey, post);
+    try {
+      return { sent: true, answer: await firstValueFrom(this.transport.send(envelope)) };
+    } catch (failure) {
+      return { sent: false, failure: isHttpFailure(failure) ? failure : { status: 0 } };
+    }
   }
 
-  /**
-   * Only the replay removes entries and appends only add at the end, so the entry in flight is
-   * still at its place when its answer arrives.
-   */
-  private removeAt(index: number, entry: QueuedWrite): Promise<void> {
-    return this.inTurn(async () => {
-      const queue = await this.read();
-      queue.splice(index, 1);
-      await this.write(queue);
-      if (entry.secretsRef) await this.credentials.remove(entry.secretsRef);
-    });
+  private stateOf(entry: OutboxEntry): OutboxState {
+    if (entry.setAside) return 'set-aside';
+    return this.inFlight() === entry.id ? 'sending' : 'waiting';
   }
 
-  private async toStored(request: ExecRequest): Promise<QueuedWrite> {
+  private replaceableBy(request: ExecRequest, draft: object | undefined): OutboxEntry | undefined {
+    const login = loginOf(this.user.data);
+    const draftEntry = draft === undefined ? undefined : this.drafts.get(draft);
+    return this.list().find(
+      (entry) =>
+        !entry.setAside &&
+        entry.id !== this.inFlight() &&
+        belongsTo(entry, login) &&
+        entry.request.entity === request.entity &&
+        ((entry.id === draftEntry && entry.request.action === request.action) || supersedes(request, entry.request)),
+    );
+  }
+
+  private nextId(): number {
+    return this.list().reduce((max, entry) => Math.max(max, entry.id), 0) + 1;
+  }
+
+  private async toEntry(request: ExecRequest, now: number, id: number, setAside?: SetAside): Promise<OutboxEntry> {
     const { apiKey: _apiKey, ...envelope } = request;
     const { value: data, secrets } = withoutSecrets(envelope.data);
-    const stored: QueuedWrite = { ...structuredClone(envelope), ...(envelope.data === undefined ? {} : { data }) };
-    const owner = this.currentOwner();
-    if (owner) stored.queuedBy = owner;
+    const stored: ExecRequest = { ...structuredClone(envelope), post: true, timestamp: now };
+    if (envelope.data !== undefined) stored.data = data;
+    const entry: OutboxEntry = { id, request: stored, description: describeWrite(stored) };
+    const login = loginOf(this.user.data);
+    if (login) entry.madeBy = login;
+    if (setAside) entry.setAside = setAside;
     if (secrets.length > 0) {
-      stored.secretsRef = SECRETS_PREFIX + randomId();
-      await this.credentials.set(stored.secretsRef, JSON.stringify(secrets));
+      entry.secretsRef = SECRETS_PREFIX + randomId();
+      await this.credentials.set(entry.secretsRef, JSON.stringify(secrets));
     }
-    return stored;
+    return entry;
   }
 
-  /** The envelope to send: the entry without its queue members and with its secrets put back. */
-  private async envelopeOf(entry: QueuedWrite): Promise<ExecRequest> {
-    const { queuedBy: _queuedBy, secretsRef, ...envelope } = structuredClone(entry);
-    if (!secretsRef) return envelope;
-    const stored = await this.credentials.get(secretsRef);
+  /** The envelope to send: the stored one with its passwords put back. */
+  private async envelopeOf(entry: OutboxEntry): Promise<ExecRequest> {
+    const envelope = structuredClone(entry.request);
+    if (!entry.secretsRef) return envelope;
+    const stored = await this.credentials.get(entry.secretsRef);
     const secrets = stored ? (JSON.parse(stored) as SecretMember[]) : [];
     return { ...envelope, data: withSecrets(envelope.data, secrets) };
   }
 
-  private currentOwner(): QueueOwner | null {
-    const { username, wuname } = this.user.data;
-    if (!username) return null;
-    return wuname ? { username, wuname } : { username };
+  private setAside(entry: OutboxEntry, setAside: SetAside): Promise<void> {
+    return this.update({ ...entry, setAside, serverErrors: 0 });
   }
 
-  private async read(): Promise<QueuedWrite[]> {
-    const stored = await this.user.get(QUEUE_KEY);
-    if (stored === undefined || stored === null) return [];
-    const queue: unknown = typeof stored === 'string' ? JSON.parse(stored) : stored;
-    if (!Array.isArray(queue)) throw new Error('The offline write queue is not a list');
-    return queue as QueuedWrite[];
+  private update(entry: OutboxEntry): Promise<void> {
+    return this.inTurn(async () => {
+      if (!this.list().some((e) => e.id === entry.id)) return;
+      await this.store.put(entry);
+      this.list.update((list) => list.map((e) => (e.id === entry.id ? entry : e)));
+    });
   }
 
-  private write(queue: QueuedWrite[]): Promise<void> {
-    return this.user.set(QUEUE_KEY, JSON.stringify(queue));
+  private remove(entry: OutboxEntry): Promise<void> {
+    return this.inTurn(async () => {
+      await this.store.remove(entry.id);
+      if (entry.secretsRef) await this.credentials.remove(entry.secretsRef);
+      this.list.update((list) => list.filter((e) => e.id !== entry.id));
+    });
+  }
+
+  /**
+   * Moves the list under "post" into entries of their own, oldest first, under the ids 1, 2, ...:
+   * a start cut short while moving stores the same entries under the same ids again, and the
+   * list is removed only once all are stored. Should stored entries hold other writes under those
+   * ids, the list goes after them.
+   */
+  private async moveLegacyQueue(stored: readonly OutboxEntry[]): Promise<OutboxEntry[]> {
+    const legacy = parseLegacyQueue(await this.user.get(LEGACY_QUEUE_KEY));
+    if (legacy === null) return [];
+    const resumed = stored.every((entry) => entry.id > legacy.length || sameRequest(entry.request, legacy[entry.id - 1]));
+    const firstId = resumed ? 1 : stored.reduce((max, entry) => Math.max(max, entry.id), 0) + 1;
+    const moved = legacy.map((request, index): OutboxEntry => {
+      const { queuedBy, secretsRef, apiKey: _apiKey, ...envelope } = request as ExecRequest & { queuedBy?: SessionLogin; secretsRef?: string };
+      const entry: OutboxEntry = { id: firstId + index, request: envelope, description: describeWrite(envelope) };
+      if (queuedBy) entry.madeBy = queuedBy;
+      if (secretsRef) entry.secretsRef = secretsRef;
+      return entry;
+    });
+    for (const entry of moved) await this.store.put(entry);
+    await this.user.remove(LEGACY_QUEUE_KEY);
+    return moved;
   }
 
   private inTurn<T>(change: () => Promise<T>): Promise<T> {
@@ -166,34 +310,29 @@ export class OfflineQueueService {
   }
 }
 
-function belongsTo(entry: QueuedWrite, owner: QueueOwner | null): boolean {
-  if (!entry.queuedBy) return true;
-  return owner !== null && entry.queuedBy.username === owner.username && (entry.queuedBy.wuname ?? '') === (owner.wuname ?? '');
+function parseLegacyQueue(stored: unknown): ExecRequest[] | null {
+  if (stored === undefined || stored === null) return null;
+  let queue: unknown = stored;
+  if (typeof stored === 'string') {
+    try {
+      queue = JSON.parse(stored);
+    } catch {
+      return null;
+    }
+  }
+  return Array.isArray(queue) ? (queue.filter((entry) => typeof entry === 'object' && entry !== null) as ExecRequest[]) : null;
 }
 
-/** The answer's `error` member when it is not empty. */
-function errorOf(answer: unknown): unknown {
-  if (typeof answer !== 'object' || answer === null || !('error' in answer)) return undefined;
-  const { error } = answer;
-  if (!error) return undefined;
-  if (typeof error === 'object' && Object.keys(error).length === 0) return undefined;
-  return error;
+function sameRequest(stored: ExecRequest, legacy: ExecRequest | undefined): boolean {
+  return legacy !== undefined && stored.entity === legacy.entity && stored.action === legacy.action && stored.timestamp === legacy.timestamp;
 }
 
-function isMergeConflict(error: unknown): error is { text: string; message?: unknown } {
-  return typeof error === 'object' && error !== null && 'text' in error && error.text === 'MERGE_CONFLICT';
+function belongsTo(entry: OutboxEntry, login: SessionLogin | null): boolean {
+  return entry.madeBy === undefined ? login !== null : isSameLogin(entry.madeBy, login);
 }
 
-function mergeConflictWording(error: { message?: unknown }): string {
-  return typeof error.message === 'string' && error.message !== ''
-    ? error.message
-    : 'Some items may have already been loaded by another worker.';
-}
-
-/** Names the record by its key when the entry has one, otherwise the entity alone. */
-function lockedMessage({ entity, key }: QueuedWrite): string {
-  const record = key === null || key === undefined || key === '' ? entity : `${entity} ID ${String(key)}`;
-  return `Warning: ${record} has been modified since last update.`;
+function lockedMessage(entry: OutboxEntry): string {
+  return `Warning: ${entry.description} has been modified since last update.`;
 }
 
 function randomId(): string {

@@ -1,4 +1,5 @@
 import { Component, inject, input, viewChild } from '@angular/core';
+import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -11,6 +12,8 @@ import { addIcons } from 'ionicons';
 import {
   calendarOutline,
   calendarSharp,
+  fileTrayFullOutline,
+  fileTrayFullSharp,
   homeOutline,
   homeSharp,
   logOutOutline,
@@ -23,6 +26,7 @@ import {
 
 import { APP_EVENTS } from '../../platform/app-events.port';
 import { NavigationService } from '../../services/navigation.service';
+import { OfflineQueueService } from '../../services/offline-queue.service';
 import { UserService } from '../../services/user.service';
 import { MENU_ENTRIES, type MenuEntry } from '../menu-entry';
 
@@ -31,6 +35,8 @@ addIcons({
   'home-sharp': homeSharp,
   'calendar-outline': calendarOutline,
   'calendar-sharp': calendarSharp,
+  'file-tray-full-outline': fileTrayFullOutline,
+  'file-tray-full-sharp': fileTrayFullSharp,
   'person-circle-outline': personCircleOutline,
   'person-circle-sharp': personCircleSharp,
   'settings-outline': settingsOutline,
@@ -56,7 +62,7 @@ export interface SideMenuHost {
   selector: 'app-side-menu',
   templateUrl: './side-menu.component.html',
   styleUrl: './side-menu.component.scss',
-  imports: [IonMenu, IonContent, IonList, IonListHeader, IonNote, IonItem, IonIcon, IonLabel],
+  imports: [IonMenu, IonContent, IonList, IonListHeader, IonNote, IonItem, IonIcon, IonLabel, IonBadge],
 })
 export class SideMenuComponent {
   readonly shell = input.required<SideMenuHost>();
@@ -67,6 +73,12 @@ export class SideMenuComponent {
   private readonly platform = inject(APP_EVENTS);
   private readonly navigation = inject(NavigationService);
   private readonly menu = viewChild.required(IonMenu);
+  /** Its count of waiting changes stands beside the "Outbox" entry. */
+  protected readonly outbox = inject(OfflineQueueService);
+
+  constructor() {
+    void this.outbox.load();
+  }
 
   /** Settles once the menu is closed (at once when it was not open). */
   async close(): Promise<void> {

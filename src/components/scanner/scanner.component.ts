@@ -11,7 +11,7 @@ import { callOutline, scan, timeOutline } from 'ionicons/icons';
 
 import { QR_SCANNER, ScanStoppedError, type ScannerAuthorisation } from '../../platform/qr-scanner.port';
 import { DialogService } from '../../services/dialog.service';
-import { ItemSearchService, MIN_SEARCH_LENGTH, type SearchResult } from '../../services/item-search.service';
+import { ItemSearchService, MIN_SEARCH_LENGTH, SEARCH_UNREACHABLE, type SearchResult } from '../../services/item-search.service';
 import { LabelResolutionService } from '../../services/label-resolution.service';
 import { NavigationService } from '../../services/navigation.service';
 import { UserService } from '../../services/user.service';
@@ -44,6 +44,8 @@ export class ScannerComponent implements AfterViewInit {
   showSearch = false;
   results: SearchResult[] = [];
   resultsAvailable = false;
+  /** Said under the search field when a search could not reach the service; the field keeps its text and focus. */
+  searchNote = '';
   showTimeclock = false;
   hasTimeclockPermission = false;
   defaultSearch = false;
@@ -151,8 +153,9 @@ export class ScannerComponent implements AfterViewInit {
   onSearchChange(text: string): void {
     this.searchText = text;
     if (text.length < MIN_SEARCH_LENGTH) return;
-    this.itemSearch.search(text).subscribe((results) => {
+    this.itemSearch.search(text).subscribe(({ results, unreachable }) => {
       if (text !== this.searchText) return;
+      this.searchNote = unreachable ? SEARCH_UNREACHABLE : '';
       this.results = results;
       this.resultsAvailable = results.length > 0;
     });

@@ -12,6 +12,7 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
+import { OutboxCountComponent } from '../../components/outbox-count/outbox-count.component';
 import { ScannerComponent } from '../../components/scanner/scanner.component';
 import { DashboardPage } from './dashboard.page';
 
@@ -19,6 +20,7 @@ import { DashboardPage } from './dashboard.page';
   imports: [
     RouterModule.forChild([{ path: '', component: DashboardPage }]),
     IonHeader,
+    OutboxCountComponent,
     IonToolbar,
     IonButtons,
     IonMenuButton,

@@ -106,10 +106,13 @@ describe('MaintenancePage', () => {
     await settle();
     expect(bed.dialogs.alertMessages()).toEqual(['Error: Unable to send data, will retry once connected']);
 
+    // The second Save replaces the waiting one: one create goes out, with the newer form, and its
+    // answer names the record for the screen.
+    page.repairdata = { ...page.repairdata, repair_notes: 'second try' };
     page.save();
-    (await nextExec('create')).flush(JSON.stringify({ repair_id: 41, repair_rentalid: 101 }));
-    // That success replays the queued Save, whose answer reaches the queue, not the screen.
-    (await nextExec('create')).flush(JSON.stringify({ repair_id: 42, repair_rentalid: 101 }));
+    const merged = await nextExec('create');
+    expect(merged.request.body).toMatchObject({ data: { repair_notes: 'second try' } });
+    merged.flush(JSON.stringify({ repair_id: 41, repair_rentalid: 101 }));
     await settle();
     page.save();
     expect((await nextExec('update')).request.body).toMatchObject({ key: 41, params: ['$key', '$data'] });

@@ -153,7 +153,9 @@ export class MaintenancePage {
         : { entity: 'repair', action: 'update', params: ['$key', '$data'], key: this.repairId, data };
     // The overlay goes with the first thing the stream reports, also when it ends without a value
     // (no session key), so that it never stays over the form.
-    this.api.exec(request, { post: true }).subscribe({
+    // This screen is its record's draft: a second Save while the first still waits in the outbox
+    // replaces that write, so two offline Saves of a new record make one record.
+    this.api.exec(request, { post: true, draft: this }).subscribe({
       next: (answer) => {
         void progress.close();
         // A saved new record is updated from now on, so a second Save does not make a second record.

@@ -100,7 +100,7 @@ export class QrcodesPage {
       this.ignoreNextChange = false;
       return;
     }
-    this.itemSearch.search(keyword).subscribe((results) => {
+    this.itemSearch.search(keyword).subscribe(({ results }) => {
       if (keyword !== this.selectedRental) return;
       this.results = results;
       this.resultsAvailable = results.length > 0;

@@ -1,0 +1,31 @@
+import { Component, inject } from '@angular/core';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
+
+import { NavigationService } from '../../services/navigation.service';
+import { OfflineQueueService } from '../../services/offline-queue.service';
+
+/** The count of changes waiting to be sent, in a screen's header while it is not zero; opens the Outbox. */
+@Component({
+  selector: 'app-outbox-count',
+  imports: [IonButton, IonBadge],
+  template: `
+    @if (outbox.count() > 0) {
+      <ion-button class="outbox-count" [attr.aria-label]="outbox.count() + ' changes waiting in the Outbox'" (click)="open()">
+        <ion-badge color="warning">{{ outbox.count() }}</ion-badge>
+      </ion-button>
+    }
+  `,
+})
+export class OutboxCountComponent {
+  protected readonly outbox = inject(OfflineQueueService);
+  private readonly navigation = inject(NavigationService);
+
+  constructor() {
+    void this.outbox.load();
+  }
+
+  open(): void {
+    void this.navigation.root('/outbox');
+  }
+}

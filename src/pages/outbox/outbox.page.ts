@@ -1,0 +1,59 @@
+import { Component, inject } from '@angular/core';
+
+import { LOCALE } from '../../platform/locale.port';
+import { ExecTransport } from '../../services/exec-transport.service';
+import { OfflineQueueService } from '../../services/offline-queue.service';
+import type { OutboxEntry, OutboxState } from '../../services/outbox-entry';
+import { madeAtText } from './made-at';
+
+const STATE_WORDS: Readonly<Record<OutboxState, string>> = {
+  waiting: 'Waiting',
+  sending: 'Sending',
+  'set-aside': 'Set aside',
+};
+
+/**
+ * The writes that wait on this phone for the worker's login: what each one is, when it was made
+ * and what became of it; "Send now" for all, and for a set-aside one "Force Sync" where the
+ * service reported the record changed, and "Discard".
+ */
+@Component({
+  selector: 'app-outbox',
+  templateUrl: './outbox.page.html',
+  styleUrl: './outbox.page.scss',
+  standalone: false,
+})
+export class OutboxPage {
+  protected readonly outbox = inject(OfflineQueueService);
+  protected readonly transport = inject(ExecTransport);
+  private readonly locale = inject(LOCALE);
+
+  constructor() {
+    void this.outbox.load();
+  }
+
+  /** Entries of other logins on this phone: counted, never shown. */
+  othersCount(): number {
+    return this.outbox.count() - this.outbox.visibleEntries().length;
+  }
+
+  stateText(state: OutboxState): string {
+    return STATE_WORDS[state];
+  }
+
+  madeAt(entry: OutboxEntry): string {
+    return madeAtText(entry.request.timestamp, this.locale.timeZone());
+  }
+
+  sendNow(): void {
+    void this.outbox.postCachedData();
+  }
+
+  forceSync(entry: OutboxEntry): void {
+    void this.outbox.forceSync(entry.id);
+  }
+
+  discard(entry: OutboxEntry): void {
+    void this.outbox.discard(entry.id);
+  }
+}

@@ -1,0 +1,68 @@
+import { HttpClient, HttpErrorResponse } from '@angular/common/http';
+import { Injectable, inject, signal } from '@angular/core';
+import { Observable, catchError, map, tap, throwError, timeout } from 'rxjs';
+
+import { environment } from '../environments/environment';
+import type { ExecRequest } from './exec-request';
+import { failureOfErrorResponse, isHttpFailure, parseAnswer, type HttpFailure } from './http-failure';
+import { SERVICE_ROOT } from './service-root';
+import { UserService } from './user.service';
+
+/** The one command endpoint; the path and its query stay exactly so on every command. */
+const EXEC_PATH = 'exec?XDEBUG_SESSION_START=12027';
+
+/**
+ * Sends one request to the management service and nothing more: the envelope completed with the
+ * session's key, the HTTP exchange with its time-out, and the answer parsed. A request that fails
+ * errors with an `HttpFailure` (status 0 when no answer arrived in time).
+ */
+@Injectable({ providedIn: 'root' })
+export class ExecTransport {
+  readonly ROOT = `${inject(SERVICE_ROOT)}/${environment.API}`;
+
+  private readonly http = inject(HttpClient);
+  private readonly user = inject(UserService);
+  private readonly reached = signal(true);
+
+  /** Whether the last request reached the service (any answer does; no answer or a time-out does not). */
+  readonly reachable = this.reached.asReadonly();
+
+  /** The session's API key, or nothing when nobody is logged in. */
+  async apiKey(): Promise<string | undefined> {
+    const apiKey = await this.user.get('apiKey');
+    return typeof apiKey === 'string' && apiKey !== '' ? apiKey : undefined;
+  }
+
+  /** Completes the envelope in place: the key, `post` as given, and `params` defaulted to a list. */
+  complete(request: ExecRequest, apiKey: string, post: boolean | number): ExecRequest {
+    request.apiKey = apiKey;
+    request.post = post;
+    request.params ??= [];
+    return request;
+  }
+
+  /** Sends a completed envelope to the command endpoint. */
+  send<T = unknown>(request: ExecRequest): Observable<T> {
+    return this.request<T>('PUT', EXEC_PATH, request);
+  }
+
+  /** HTTP GET or PUT of a path under the root, answered as JSON. */
+  request<T>(method: 'GET' | 'PUT', path: string, body?: unknown): Observable<T> {
+    return this.http.request(method, `${this.ROOT}/${path}`, { body, observe: 'response', responseType: 'text' }).pipe(
+      timeout(environment.REQUEST_TIMEOUT_MS),
+      tap(() => this.reached.set(true)),
+      map((response) => parseAnswer(response.status, response.body ?? '') as T),
+      catchError((error: unknown) => {
+        const failure = toHttpFailure(error);
+        if (failure.status === 0) this.reached.set(false);
+        return throwError(() => failure);
+      }),
+    );
+  }
+}
+
+/** An error status with its body, a body that is not JSON, or (a time-out, no network) no answer. */
+function toHttpFailure(error: unknown): HttpFailure {
+  if (error instanceof HttpErrorResponse) return failureOfErrorResponse(error);
+  return isHttpFailure(error) ? error : { status: 0 };
+}

@@ -1,0 +1,60 @@
+import type { ExecRequest } from './exec-request';
+import type { SessionLogin } from './session-login';
+
+/** Why a write waits for the worker instead of being sent again by itself. */
+export type SetAsideCause =
+  /** The record changed on the service since the write was made: "Force Sync" or "Discard". */
+  | 'locked'
+  /** The service refused the write for good. */
+  | 'refused'
+  /** The service broke on the write on several replays in a row. */
+  | 'server-error';
+
+export interface SetAside {
+  cause: SetAsideCause;
+  /** The service's words, shown beside the write. */
+  reason: string;
+}
+
+/**
+ * One unsent write as the outbox stores it: the envelope as the gateway completed it at the
+ * first attempt (without the API key and without passwords, which wait in the protected store
+ * under `secretsRef`), tagged with the login that made it.
+ */
+export interface OutboxEntry {
+  /** The order of the writes: a later write has a greater id. */
+  id: number;
+  request: ExecRequest;
+  /** What the write is, in the worker's words ("Maintenance: Frame Tent 20x20"). */
+  description: string;
+  /** Entries moved over from an earlier version's stored list have no login and replay for any. */
+  madeBy?: SessionLogin;
+  secretsRef?: string;
+  setAside?: SetAside;
+  /** Server errors met on replays in a row. */
+  serverErrors?: number;
+}
+
+/** The states the outbox shows. */
+export type OutboxState = 'waiting' | 'sending' | 'set-aside';
+
+/**
+ * Writes whose envelope carries the screen's whole record: a later one of the same record (same
+ * entity, action, key and arguments) says all that an earlier one still waiting would say.
+ */
+const WHOLE_RECORD_UPDATES: ReadonlySet<string> = new Set(['repair|update', 'checkin|update', 'worker|update_profile']);
+
+/** Whether a new write may take the place of a waiting one instead of queueing behind it. */
+export function supersedes(newer: ExecRequest, waiting: ExecRequest): boolean {
+  return (
+    newer.entity === waiting.entity &&
+    newer.action === waiting.action &&
+    WHOLE_RECORD_UPDATES.has(`${newer.entity}|${newer.action}`) &&
+    sameValue(newer.key, waiting.key) &&
+    sameValue(newer.params, waiting.params)
+  );
+}
+
+function sameValue(a: unknown, b: unknown): boolean {
+  return JSON.stringify(a ?? null) === JSON.stringify(b ?? null);
+}
