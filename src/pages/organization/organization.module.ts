@@ -1,11 +1,34 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-import { ScreenPlaceholderComponent } from '../../components/screen-placeholder/screen-placeholder.component';
+import { InstructionSlides } from '../../components/instruction-slides/instruction-slides.component';
+import { SafeHtmlPipe } from '../../components/instruction-slides/safe-html.pipe';
+import { AttachPictureFooterComponent } from '../../components/photo-picker/attach-picture-footer.component';
+import { PictureListComponent } from '../../components/photo-picker/picture-list.component';
 import { OrganizationPage } from './organization.page';
 
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: OrganizationPage }]), ScreenPlaceholderComponent],
+  imports: [
+    RouterModule.forChild([{ path: '', component: OrganizationPage }]),
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    InstructionSlides,
+    SafeHtmlPipe,
+    PictureListComponent,
+    AttachPictureFooterComponent,
+  ],
   declarations: [OrganizationPage],
 })
 export class OrganizationPageModule {}
