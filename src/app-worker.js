@@ -4,7 +4,7 @@
 // serves) and to any other origin go to the network untouched, as if no worker were there: Angular's
 // would answer a failed one with a made-up 504, and the app's response cache and outbox must see a
 // missing connection as one.
-const SERVICE_PATHS = /^\/(api|ws|__test|account|pictures)(\/|$)/;
+const SERVICE_PATHS = /^\/(api|ws|__test|account|pictures|quotes)(\/|$)/;
 
 self.addEventListener('fetch', (event) => {
   const url = new URL(event.request.url);
