@@ -61,6 +61,10 @@ function phone(username: string, wuname?: string): WebSocketService {
   return injector.get(WebSocketService);
 }
 
+/*
+ * The unit-test run shares one stand-in among its files, so these phones belong to businesses of their
+ * own that no other test registers or notifies.
+ */
 describe('the relay client against the stand-in relay', () => {
   const phones: WebSocketService[] = [];
 
@@ -75,23 +79,28 @@ describe('the relay client against the stand-in relay', () => {
   });
 
   it('delivers an account notice to both phones of that business and not to the other business', async () => {
-    const alex = phone('demo', 'alex');
-    const office = phone('demo');
-    const casey = phone('lakeside', 'casey');
+    const alex = phone('harbor', 'alex');
+    const office = phone('harbor');
+    const casey = phone('summit', 'casey');
     phones.push(alex, office, casey);
     const heard = new Map<WebSocketService, RelayNotice[]>(phones.map((relay) => [relay, []]));
     for (const relay of phones) {
       relay.message.subscribe((notice) => heard.get(relay)!.push(notice));
       relay.init();
     }
-    await until(async () => (await registrations()).length >= 3, 'three registrations');
-    expect((await registrations()).map((r) => r.clientId).sort()).toEqual(['demo', 'demo::alex', 'lakeside::casey']);
+    const ours = async (): Promise<string[]> =>
+      (await registrations())
+        .map((registration) => registration.clientId)
+        .filter((clientId) => /^(harbor|summit)\b/.test(clientId))
+        .sort();
+    await until(async () => (await ours()).length === 3, 'three registrations');
+    expect(await ours()).toEqual(['harbor', 'harbor::alex', 'summit::casey']);
 
     const notice = { event: 'app-loading-updated', data: { quote_id: 501, plstatusid: 2 } };
-    await control('POST', 'notices', { account: 'demo', ...notice });
+    await control('POST', 'notices', { account: 'harbor', ...notice });
     await until(() => heard.get(alex)!.length === 1 && heard.get(office)!.length === 1, 'the notice');
     // A notice to the other business afterwards shows that nothing more was on its way to it.
-    await control('POST', 'notices', { clientId: 'lakeside::casey', event: 'alert', data: { message: 'second business' } });
+    await control('POST', 'notices', { clientId: 'summit::casey', event: 'alert', data: { message: 'second business' } });
     await until(() => heard.get(casey)!.length === 1, 'the second business notice');
     expect(heard.get(alex)).toEqual([notice]);
     expect(heard.get(office)).toEqual([notice]);
@@ -99,22 +108,22 @@ describe('the relay client against the stand-in relay', () => {
   });
 
   it('reconnects and registers again when the relay stops answering pings', async () => {
-    const sam = phone('demo', 'sam');
+    const sam = phone('harbor', 'sam');
     phones.push(sam);
     const opened: string[] = [];
     sam.init(() => opened.push('opened'));
-    await until(async () => (await registrations()).some((r) => r.clientId === 'demo::sam'), 'registration');
+    await until(async () => (await registrations()).some((r) => r.clientId === 'harbor::sam'), 'registration');
     const first = sam.connection;
 
-    await control('POST', 'pings', { clientId: 'demo::sam', answer: false });
+    await control('POST', 'pings', { clientId: 'harbor::sam', answer: false });
     await until(() => sam.connection === null, 'the unanswered ping to end the connection');
-    await control('POST', 'pings', { clientId: 'demo::sam', answer: true });
-    await until(async () => sam.connection !== null && (await registrations()).some((r) => r.clientId === 'demo::sam'), 'reconnection');
+    await control('POST', 'pings', { clientId: 'harbor::sam', answer: true });
+    await until(async () => sam.connection !== null && (await registrations()).some((r) => r.clientId === 'harbor::sam'), 'reconnection');
     expect(sam.connection).not.toBe(first);
     expect(opened).toEqual(['opened']);
 
     const notices = firstValueFrom(sam.message.pipe(take(1), toArray()));
-    await control('POST', 'notices', { clientId: 'demo::sam', event: 'tb-phone-text-update', data: { number: '5551234' } });
+    await control('POST', 'notices', { clientId: 'harbor::sam', event: 'tb-phone-text-update', data: { number: '5551234' } });
     expect(await notices).toEqual([{ event: 'tb-phone-text-update', data: { number: '5551234' } }]);
   });
 });
