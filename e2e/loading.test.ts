@@ -146,6 +146,12 @@ test.describe('loading screen', () => {
     await expect(row(page, 'Chair carts')).toHaveCount(0);
     await showChecked(page);
     await expectChecked(page, 'Chair carts');
+    // An entry of quantity 0 is checked by any tap, also by unticking it.
+    await tap(page, 'Round Table 60in');
+    await expectChecked(page, 'Round Table 60in');
+    await tap(page, 'Round Table 60in');
+    await page.waitForTimeout(300);
+    await expectChecked(page, 'Round Table 60in');
     await expect(saveButton(page)).toHaveAttribute('color', 'warning');
   });
 
@@ -260,6 +266,12 @@ test.describe('loading screen', () => {
     await expectSaved(page);
     await showChecked(page);
     await expectChecked(page, 'Chair carts');
+    // An entry of quantity 0 is checked by any tap, also by unticking it.
+    await tap(page, 'Round Table 60in');
+    await expectChecked(page, 'Round Table 60in');
+    await tap(page, 'Round Table 60in');
+    await page.waitForTimeout(300);
+    await expectChecked(page, 'Round Table 60in');
     await expect(row(page, 'Chair carts').locator('.worker')).toHaveText('Alex Rivera');
   });
 

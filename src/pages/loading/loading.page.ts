@@ -206,10 +206,16 @@ export class LoadingPage implements OnDestroy {
     return taken;
   }
 
-  /** A tap on a row's checkbox: the box shows its new state first, and the entry follows on the next turn. */
-  onRowTapped(row: PackingListRow, checked: boolean): void {
-    row.entry.checked = checked;
-    setTimeout(() => this.itemUpdated(rowUpdate(row, 'tap')));
+  /**
+   * A tap on a row's checkbox: the entry takes the box's new state, and the update runs at once, so that
+   * the frame after the tap shows all of it. The update may decide otherwise than the finger (an entry of
+   * quantity 0 stays checked), which the box is told directly: its binding may not have changed.
+   */
+  onRowTapped(row: PackingListRow, change: Event): void {
+    const box = change.target as HTMLElement & { checked: boolean };
+    row.entry.checked = box.checked;
+    this.itemUpdated(rowUpdate(row, 'tap'));
+    box.checked = isTruthy(row.entry.checked);
   }
 
   onCheckAllChange(checked: boolean): void {
