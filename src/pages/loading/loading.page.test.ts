@@ -166,6 +166,31 @@ describe('LoadingPage', () => {
     });
   });
 
+  it.each([
+    [true, 'This will check all items, continue?'],
+    [false, 'This will un-check all items, continue?'],
+  ])('"No" to check all (%s) puts the box back and changes no entry', async (ticked, message) => {
+    const page = await open();
+    page.checkAll = !ticked;
+    page.onCheckAllChange(ticked);
+    await settle();
+    expect(bed.dialogs.shown.at(-1)).toMatchObject({ header: 'Confirm', message });
+    expect(page.checkAll).toBe(ticked);
+    bed.dialogs.press('No');
+    expect(page.checkAll).toBe(!ticked);
+    expect(page.getPackingList()).toEqual(loading(1).list.pl);
+    expect(page.unsavedChanges).toBe(false);
+  });
+
+  it('"Yes" to check all checks the entries and counts as a change', async () => {
+    const page = await open();
+    page.onCheckAllChange(true);
+    await settle();
+    bed.dialogs.press('Yes');
+    expect(page.getPackingList()![0]).toMatchObject({ checked: 1, loaded: 4 });
+    expect(page.unsavedChanges).toBe(true);
+  });
+
   it('while a list is loading, taps and scans change nothing', async () => {
     const page = await open();
     page.onStatusChange('2');
