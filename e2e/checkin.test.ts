@@ -93,4 +93,28 @@ test.describe('equipment check-in screen', () => {
     await page.waitForLoadState('networkidle');
     expect(await receivedCommands(standIn, 'checkin', 'update')).toHaveLength(1);
   });
+
+  test.describe('when the item screen could not make its check-in', () => {
+    async function openWithoutCheckin(page: Page): Promise<Locator> {
+      const item = await openItem(page, 107);
+      await expect(page.locator('ion-alert').first()).toBeVisible();
+      await item.locator('ion-button', { hasText: 'Check In' }).click();
+      await expectScreen(page, '/checkin', 'Check In');
+      expect(await navigationExtras(page)).toMatchObject({ rentalId: '107', nearWarehouse: '1' });
+      expect(await navigationExtras(page)).not.toHaveProperty('checkinId', expect.anything());
+      return page.locator('app-checkin');
+    }
+
+    test('and the screen cannot make one either, it says so and takes no notes or pictures', async ({ page }) => {
+      await loginAs(page, 'alex');
+      await page.route('**/api/v2/exec?*', (route) =>
+        route.request().postDataJSON()?.action === 'create' ? route.abort('internetdisconnected') : route.continue(),
+      );
+      const screen = await openWithoutCheckin(page);
+      await expect(screen.getByRole('alert')).toHaveText(/^No check-in could be made for this item/);
+      await expect(notes(screen)).toHaveCount(0);
+      await expect(screen.getByRole('button', { name: 'Attach Picture' })).toHaveCount(0);
+      await expect(saveButton(screen)).toBeDisabled();
+    });
+  });
 });

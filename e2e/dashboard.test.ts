@@ -34,6 +34,10 @@ test.describe('dashboard', () => {
     await expect(current.getByRole('button', { name: 'More (1)' })).toBeVisible();
     await expect(current.locator('ion-button.event').first()).toHaveText(/^\( ! \) \d\d\/\d\d City of Plano$/);
     await expect(current.locator('ion-button.event .flag')).toHaveCSS('color', 'rgb(197, 0, 15)'); // the theme's danger colour
+    // The marker stands apart from the date on screen, not only in the text.
+    const flagBox = await current.locator('ion-button.event .flag').boundingBox();
+    const labelBox = await current.locator('ion-button.event .flag + span').boundingBox();
+    expect(labelBox!.x - (flagBox!.x + flagBox!.width)).toBeGreaterThanOrEqual(3);
     await current.getByRole('button', { name: 'More (1)' }).click();
     await expect(current.locator('ion-button.event').nth(1)).toHaveText(/^\d\d\/\d\d Rodriguez Family$/);
   });

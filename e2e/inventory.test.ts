@@ -1,6 +1,6 @@
 import { expect, test } from './fixtures';
 import { loginAs } from './session';
-import { expectScreen, itemCheckins, navigationExtras, receivedCommands } from './worker-screens';
+import { expectScreen, itemCheckins, longPress, navigationExtras, receivedCommands } from './worker-screens';
 
 /** Opens a rental item the way a QR label URL does, after logging in. */
 async function openItem(page: import('@playwright/test').Page, query: string): Promise<void> {
@@ -9,7 +9,8 @@ async function openItem(page: import('@playwright/test').Page, query: string): P
   await expectScreen(page, '/inventory', 'Inventory');
 }
 
-const item = (page: import('@playwright/test').Page) => page.locator('app-inventory');
+/** The rental item screen shown now; earlier ones stay hidden in the stack. */
+const item = (page: import('@playwright/test').Page) => page.locator('app-inventory:not(.ion-page-hidden)');
 
 test.describe('rental item screen', () => {
   test('shows the slides, the three event sections and the maintenance list with their toggles', async ({ page }) => {
@@ -32,10 +33,35 @@ test.describe('rental item screen', () => {
     await maintenance.getByRole('button', { name: 'More (2)' }).click();
     await expect(maintenance.locator('ion-button.entry')).toHaveText([/Qty: 2 Torn side wall panel/, 'Add to Maintenance', /^\d\d\/\d\d Bent leg replaced$/]);
 
-    // Opened from a label, and allowed to link labels: the label icon leads to its label.
+    // Opened from a label, and allowed to link labels: the label icon is drawn and leads to its label.
+    await expect(screen.locator('ion-header ion-buttons[slot="end"] ion-icon .icon-inner svg')).toHaveCount(1);
     await screen.getByRole('button', { name: 'Link QR Code' }).click();
     await expectScreen(page, '/qrcodes', 'Link QR Code');
     expect(await navigationExtras(page)).toBe('1661803184135');
+  });
+
+  test('an item found with the search opens over the item shown, and Back returns to it', async ({ page }) => {
+    await openItem(page, 'rid=107');
+    await expect(item(page).getByRole('heading', { name: 'Frame Tent 20x20' })).toBeVisible();
+    const bar = item(page).locator('app-scanner');
+    // A press while the screen still slides in lands beside the button: pressed again until the search opens.
+    await expect(async () => {
+      await longPress(page, bar.getByRole('button', { name: 'Scan' }));
+      await expect(bar.locator('ion-searchbar')).toBeVisible({ timeout: 1_000 });
+    }).toPass();
+    await bar.locator('ion-searchbar input').fill('chair');
+    await bar.locator('ion-item', { hasText: /^Folding Chair$/ }).click();
+
+    await expect.poll(() => navigationExtras(page)).toEqual({ rentalId: 101 });
+    await expect(item(page).locator('app-scanner ion-searchbar')).toHaveCount(0);
+    await expect(page.locator('app-inventory')).toHaveCount(2);
+    await expect(item(page).getByRole('heading', { name: 'Frame Tent 20x20' })).toHaveCount(0);
+
+    await item(page).locator('ion-back-button').click();
+    await expect(page.locator('app-inventory')).toHaveCount(1);
+    await expect(item(page).getByRole('heading', { name: 'Frame Tent 20x20' })).toBeVisible();
+    await item(page).locator('ion-back-button').click();
+    await expect(page).toHaveURL(/\/dashboard$/);
   });
 
   test('a second visit shows the cached slides before the fresh ones arrive', async ({ page, standIn }) => {

@@ -1,9 +1,9 @@
 import type { Locator } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { maintenanceScreen, openNewMaintenance } from './maintenance-helpers';
+import { maintenanceScreen, openItem, openNewMaintenance } from './maintenance-helpers';
 import { loginAs } from './session';
-import { itemCheckins, receivedCommands } from './worker-screens';
+import { dismissGatewayAlerts, itemCheckins, receivedCommands } from './worker-screens';
 
 /** A picture in the phone's library: a tiny PNG, which the app re-encodes as JPEG. */
 const LIBRARY_PICTURE = {
@@ -162,5 +162,45 @@ test.describe('maintenance screen', () => {
     await expect(page.locator('ion-toast')).toHaveText('Maximum of 4 pictures.');
     await expect(page.locator('ion-action-sheet')).toHaveCount(0);
     await expect(pictures(screen)).toHaveCount(4);
+  });
+
+  test('a record that did not load says why and offers Retry instead of a form that cannot be saved', async ({ page }) => {
+    await loginAs(page, 'alex');
+    const item = await openItem(page, 107);
+    const recordLoads = '**/api/v2/exec?*';
+    await page.route(recordLoads, (route) =>
+      route.request().postDataJSON()?.entity === 'repair' ? route.abort('internetdisconnected') : route.continue(),
+    );
+    await item.getByRole('button', { name: /Torn side wall panel/ }).click();
+    const screen = await maintenanceScreen(page);
+    await dismissGatewayAlerts(page);
+    await expect(screen.getByRole('alert')).toContainText('The record could not be loaded');
+    await expect(screen.locator('ion-textarea')).toHaveCount(0);
+    await expect(screen.getByRole('button', { name: 'Attach Picture' })).toHaveCount(0);
+    await expect(saveButton(screen)).toBeDisabled();
+
+    await page.unroute(recordLoads);
+    await screen.getByRole('button', { name: 'Retry' }).click();
+    await expect(screen.locator('ion-textarea textarea')).toHaveValue('Torn side wall panel');
+    await expect(screen.getByRole('alert')).toHaveCount(0);
+    await expect(saveButton(screen)).toBeEnabled();
+  });
+
+  test('a record whose Check-Out was cleared is listed without a date', async ({ page }) => {
+    await loginAs(page, 'alex');
+    const item = await openItem(page, 107);
+    await item.getByRole('button', { name: /Torn side wall panel/ }).click();
+    const screen = await maintenanceScreen(page);
+    await expect(screen.locator('ion-textarea textarea')).toHaveValue('Torn side wall panel');
+    await screen.getByRole('button', { name: 'Clear Check-Out' }).click();
+    const saved = page.waitForResponse((response) => response.request().postDataJSON()?.action === 'update');
+    await saveButton(screen).click();
+    await saved;
+    await screen.locator('ion-back-button').click();
+    // Without a date the record is listed last, among the further entries.
+    const section = item.locator('section', { has: page.getByRole('heading', { name: 'Maintenance' }) });
+    await expect(section.locator('ion-button.entry').first()).toHaveText(/^\d\d\/\d\d Bent leg replaced$/);
+    await section.getByRole('button', { name: 'More (2)' }).click();
+    await expect(section.locator('ion-button.entry').last()).toHaveText('Qty: 2 Torn side wall panel');
   });
 });

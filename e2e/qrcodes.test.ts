@@ -136,22 +136,32 @@ test.describe('QR label assignment', () => {
     expect((await receivedCommands(standIn, 'qrcode', 'create')).map((envelope) => envelope['data'])).toMatchObject([{ qrcode_typeid: 102 }]);
   });
 
-  test('a link that the service refuses leaves the screen without a message; typed text alone is not linked', async ({ page, standIn }) => {
+  test('a link that the service refuses keeps the screen and the choice, and says why; typed text alone is not linked', async ({ page, standIn }) => {
+    const save = labelScreen(page).getByRole('button', { name: 'Save' });
     await openFreshLabel(page);
     await searchField(page).fill('Folding');
     await expect(results(page)).toHaveText(['Folding Chair', 'Kids Folding Chair']);
-    await labelScreen(page).getByRole('button', { name: 'Save' }).click();
+    await save.click();
     await expect(alert(page).locator('.alert-title')).toHaveText('Error');
     await expect(alert(page).locator('.alert-message')).toHaveText('Choose the item from the search results before saving.');
     await alert(page).getByRole('button', { name: 'OK' }).click();
     await expectScreen(page, '/qrcodes', 'Link QR Code');
     expect(await receivedCommands(standIn, 'qrcode', 'create')).toEqual([]);
 
-    await standIn.fault({ entity: 'qrcode', action: 'create', count: 1, status: 403, body: { message: 'INVALID_USER' } });
+    await standIn.fault({ entity: 'qrcode', action: 'create', count: 1, status: 409, body: { message: 'Label already linked elsewhere' } });
     await results(page).first().click();
-    await labelScreen(page).getByRole('button', { name: 'Save' }).click();
-    await expect(page).toHaveURL(/\/dashboard$/);
-    await expect(alert(page)).toHaveCount(0);
+    await save.click();
+    await expect(alert(page).locator('.alert-title')).toHaveText('Error');
+    await expect(alert(page).locator('.alert-message')).toHaveText('Label already linked elsewhere');
+    await alert(page).getByRole('button', { name: 'OK' }).click();
     await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expectScreen(page, '/qrcodes', 'Link QR Code');
+    await expect(searchField(page)).toHaveValue('Folding Chair');
+
+    // The kept choice is still an unsaved change, and a second Save links it.
+    await save.click();
+    await expect(page).toHaveURL(/\/dashboard$/);
+    // The refused call was answered by the fault and never reached the service's records.
+    expect((await receivedCommands(standIn, 'qrcode', 'create')).map((envelope) => envelope['data'])).toMatchObject([{ qrcode_typeid: 101 }]);
   });
 });

@@ -21,6 +21,14 @@ const COUNT_CAMERA_REQUESTS = `
   };
 `;
 
+/** Runs in the page before the app: a detector that finds no label, so that a scan stays under way. */
+const CAMERA_SEES_NO_LABEL = `
+  window.BarcodeDetector = class {
+    static async getSupportedFormats() { return ['qr_code']; }
+    async detect() { return []; }
+  };
+`;
+
 test.use({
   launchOptions: {
     executablePath: findChromium(),
@@ -53,6 +61,25 @@ test.describe('scanner bar', () => {
     await expect(page.locator('body')).not.toHaveClass(/cameraView/);
     await page.locator('app-inventory ion-back-button').click();
     await expect(bar.getByRole('button', { name: 'Scan' })).toBeVisible();
+  });
+
+  test('leaving the screen during a scan stops it, lets the camera go and restores the page', async ({ page, standIn }) => {
+    await page.addInitScript(CAMERA_SEES_NO_LABEL);
+    await loginAs(page, 'alex');
+    const bar = dashboardBar(page);
+    await bar.getByRole('button', { name: 'Scan' }).click();
+    await expect(bar.getByRole('button', { name: 'Stop Scan' })).toBeVisible();
+    await expect(page.locator('body > video')).toHaveCount(1);
+    await expect(page.locator('body')).toHaveClass(/cameraView/);
+
+    await page.locator('app-dashboard').getByRole('region', { name: 'Next Event' }).locator('ion-button.event').click();
+    await expect(page).toHaveURL(/\/organization$/);
+    await expect(page.locator('body > video')).toHaveCount(0);
+    await expect(page.locator('body')).not.toHaveClass(/cameraView/);
+    await page.goBack();
+    await expect(bar.getByRole('button', { name: 'Scan' })).toBeVisible();
+    await expect(bar.getByRole('button', { name: 'Stop Scan' })).toHaveCount(0);
+    expect(await receivedCommands(standIn, 'qrcode', 'load')).toEqual([]);
   });
 
   test('a long press opens the search: two letters send nothing, the third searches, a result opens its item', async ({ page, standIn }) => {

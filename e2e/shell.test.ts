@@ -61,9 +61,28 @@ test.describe('start-up and side menu', () => {
     await page.locator('app-settings').getByRole('button', { name: 'Cancel' }).click();
     await expect(page).toHaveURL(/\/dashboard$/);
     await openMenu(page);
+    // The highlight follows the screen shown, also when the menu did not lead there.
+    await expect(page.locator('ion-menu ion-item', { hasText: 'Dashboard' })).toHaveClass(/selected/);
+    await expect(page.locator('ion-menu ion-item', { hasText: 'Settings' })).not.toHaveClass(/selected/);
     await page.locator('ion-menu ion-item', { hasText: 'Logout' }).click();
     await expect(page).toHaveURL(/\/login$/);
     await page.goto('/');
     await expect(page).toHaveURL(/\/login$/);
+  });
+
+  test("after Logout the browser's Back and a screen's address lead to the login screen", async ({ page }) => {
+    await loginAs(page, 'alex');
+    await openMenu(page);
+    await page.locator('ion-menu ion-item', { hasText: 'Logout' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+
+    await page.goBack();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+    await expect(page.locator('app-dashboard')).toHaveCount(0);
+
+    await page.goto('/inventory');
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
   });
 });

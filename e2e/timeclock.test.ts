@@ -75,10 +75,26 @@ test.describe('timeclock panel', () => {
 
     await panel.locator('ion-select', { hasText: 'Position' }).click();
     await page.locator('ion-popover ion-radio', { hasText: 'Warehouse' }).click();
+    // The pick answers the request for a position: the word goes, and is not sent along.
+    await expect(panel.locator('.failed')).toHaveCount(0);
     await panel.getByRole('button', { name: 'Clock In' }).click();
     await expect(panel).toHaveCount(0);
     const [clockIn] = await receivedCommands(standIn, 'timeclock', 'clock_in');
-    expect(clockIn['data']).toMatchObject({ timeclock_positionid: 1, failed: 'Error: Select a position.' });
+    expect(clockIn['data']).toMatchObject({ timeclock_positionid: 1 });
+    expect(clockIn['data']).not.toHaveProperty('failed');
+  });
+
+  test('while an action is on its way its buttons wait, so a second tap clocks in only once', async ({ page, standIn }) => {
+    await loginAs(page, 'alex');
+    const { panel } = await openTimeclock(page);
+    await standIn.fault({ entity: 'timeclock', action: 'clock_in', count: 1, delayMs: 1_500 });
+    const clockIn = panel.getByRole('button', { name: 'Clock In' });
+    await clockIn.click();
+    await expect(clockIn).toBeDisabled();
+    await expect(panel.locator('ion-button', { hasText: 'Clock In' }).locator('ion-spinner')).toBeVisible();
+    await clockIn.click({ force: true });
+    await expect(panel).toHaveCount(0);
+    expect(await receivedCommands(standIn, 'timeclock', 'clock_in')).toHaveLength(1);
   });
 
   test('an answer with a failed text shows it in red and keeps the note and the panel', async ({ page, standIn }) => {

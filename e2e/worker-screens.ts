@@ -67,3 +67,12 @@ export async function longPress(page: Page, target: ReturnType<Page['locator']>)
   await page.waitForTimeout(500);
   await page.mouse.up();
 }
+
+/** Closes the gateway's alerts as they come, which stand over the screen, until none is left. */
+export async function dismissGatewayAlerts(page: Page): Promise<void> {
+  await expect(async () => {
+    const dismiss = page.locator('ion-alert').getByRole('button', { name: 'Dismiss' });
+    if ((await dismiss.count()) > 0) await dismiss.first().click({ timeout: 1_000 });
+    await expect(page.locator('ion-alert')).toHaveCount(0, { timeout: 500 });
+  }).toPass();
+}

@@ -1,30 +1,38 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 
-// Start-up always settles on "/dashboard" or "/login" as the root; an empty or unknown path waits
-// on the login screen until it has.
+import { sessionGuard } from './session.guard';
+
+/** The two screens start-up leads to; the shell fetches the one it needs as soon as it knows which. */
+export const FIRST_SCREENS = {
+  login: () => import('../pages/login/login.module').then((m) => m.LoginPageModule),
+  dashboard: () => import('../pages/dashboard/dashboard.module').then((m) => m.DashboardPageModule),
+};
+
+// Start-up always settles on "/dashboard" or "/login" as the root, so the router does not route the
+// address the app was opened with; an empty or unknown path later leads to the login screen. Every other screen needs a session.
 const routes: Routes = [
   { path: '', redirectTo: 'login', pathMatch: 'full' },
-  { path: 'login', loadChildren: () => import('../pages/login/login.module').then((m) => m.LoginPageModule) },
-  { path: 'dashboard', loadChildren: () => import('../pages/dashboard/dashboard.module').then((m) => m.DashboardPageModule) },
-  { path: 'inventory', loadChildren: () => import('../pages/inventory/inventory.module').then((m) => m.InventoryPageModule) },
-  { path: 'organization', loadChildren: () => import('../pages/organization/organization.module').then((m) => m.OrganizationPageModule) },
-  { path: 'loading', loadChildren: () => import('../pages/loading/loading.module').then((m) => m.LoadingPageModule) },
-  { path: 'checkin', loadChildren: () => import('../pages/checkin/checkin.module').then((m) => m.CheckinPageModule) },
-  { path: 'maintenance', loadChildren: () => import('../pages/maintenance/maintenance.module').then((m) => m.MaintenancePageModule) },
-  { path: 'qrcodes', loadChildren: () => import('../pages/qrcodes/qrcodes.module').then((m) => m.QrcodesPageModule) },
-  { path: 'availability', loadChildren: () => import('../pages/availability/availability.module').then((m) => m.AvailabilityPageModule) },
-  { path: 'profile', loadChildren: () => import('../pages/profile/profile.module').then((m) => m.ProfilePageModule) },
-  { path: 'settings', loadChildren: () => import('../pages/settings/settings.module').then((m) => m.SettingsPageModule) },
-  { path: 'dialer', loadChildren: () => import('../pages/dialer/dialer.module').then((m) => m.DialerPageModule) },
-  { path: 'log', loadChildren: () => import('../pages/log/log.module').then((m) => m.LogPageModule) },
+  { path: 'login', loadChildren: FIRST_SCREENS.login },
+  { path: 'dashboard', canActivate: [sessionGuard], loadChildren: FIRST_SCREENS.dashboard },
+  { path: 'inventory', canActivate: [sessionGuard], loadChildren: () => import('../pages/inventory/inventory.module').then((m) => m.InventoryPageModule) },
+  { path: 'organization', canActivate: [sessionGuard], loadChildren: () => import('../pages/organization/organization.module').then((m) => m.OrganizationPageModule) },
+  { path: 'loading', canActivate: [sessionGuard], loadChildren: () => import('../pages/loading/loading.module').then((m) => m.LoadingPageModule) },
+  { path: 'checkin', canActivate: [sessionGuard], loadChildren: () => import('../pages/checkin/checkin.module').then((m) => m.CheckinPageModule) },
+  { path: 'maintenance', canActivate: [sessionGuard], loadChildren: () => import('../pages/maintenance/maintenance.module').then((m) => m.MaintenancePageModule) },
+  { path: 'qrcodes', canActivate: [sessionGuard], loadChildren: () => import('../pages/qrcodes/qrcodes.module').then((m) => m.QrcodesPageModule) },
+  { path: 'availability', canActivate: [sessionGuard], loadChildren: () => import('../pages/availability/availability.module').then((m) => m.AvailabilityPageModule) },
+  { path: 'profile', canActivate: [sessionGuard], loadChildren: () => import('../pages/profile/profile.module').then((m) => m.ProfilePageModule) },
+  { path: 'settings', canActivate: [sessionGuard], loadChildren: () => import('../pages/settings/settings.module').then((m) => m.SettingsPageModule) },
+  { path: 'dialer', canActivate: [sessionGuard], loadChildren: () => import('../pages/dialer/dialer.module').then((m) => m.DialerPageModule) },
+  { path: 'log', canActivate: [sessionGuard], loadChildren: () => import('../pages/log/log.module').then((m) => m.LogPageModule) },
   { path: 'outbox', canActivate: [sessionGuard], loadChildren: () => import('../pages/outbox/outbox.module').then((m) => m.OutboxPageModule) },
-  { path: 'recent', loadChildren: () => import('../pages/recent/recent.module').then((m) => m.RecentPageModule) },
+  { path: 'recent', canActivate: [sessionGuard], loadChildren: () => import('../pages/recent/recent.module').then((m) => m.RecentPageModule) },
   { path: '**', redirectTo: 'login' },
 ];
 
 @NgModule({
-  imports: [RouterModule.forRoot(routes)],
+  imports: [RouterModule.forRoot(routes, { initialNavigation: 'disabled' })],
   exports: [RouterModule],
 })
 export class AppRoutingModule {}

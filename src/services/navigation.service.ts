@@ -15,6 +15,8 @@ interface ExtrasState {
 export class NavigationService {
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
+  /** Numbers the screens opened over a screen of the same route. */
+  private repeatedVisits = 0;
 
   root(url: string): Promise<boolean> {
     return this.nav.navigateRoot(url);
@@ -22,7 +24,7 @@ export class NavigationService {
 
   forward(url: string, extras?: unknown): Promise<boolean> {
     const state: ExtrasState = { extras };
-    return this.nav.navigateForward(url, { state: { ...state } });
+    return this.nav.navigateForward(this.distinctFromShown(url), { state: { ...state } });
   }
 
   back(): void {
@@ -40,8 +42,19 @@ export class NavigationService {
     return (state as Partial<ExtrasState> | null)?.extras as T | undefined;
   }
 
-  /** The route shown now, without its query. */
+  /** The route shown now, without its query or matrix parameters. */
   currentPath(): string {
-    return this.router.url.split('?')[0];
+    return this.router.url.split(/[?;#]/)[0];
+  }
+
+  /**
+   * The router ignores a navigation to the route already shown, and the screen stack keeps one
+   * screen per address: another rental item opened from a rental item gets a visit number of its
+   * own, so that it is a new screen over the first one, which Back returns to.
+   */
+  private distinctFromShown(url: string): string {
+    if (url !== this.currentPath()) return url;
+    this.repeatedVisits += 1;
+    return `${url};visit=${this.repeatedVisits}`;
   }
 }

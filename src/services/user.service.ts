@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 
 import { environment } from '../environments/environment';
 import { CREDENTIAL_STORE } from '../platform/credential-store.port';
@@ -30,12 +30,12 @@ export class UserService {
   readonly AUTHENTICATED = 'authenticated';
 
   data: SessionData = {};
-  hasAvailabilityPermission = false;
-  timeclockData: TimeclockData = {};
   app: AppContext | null = null;
   /** The query of the last deep link, until the dashboard acts on it. */
   launchParams: URLSearchParams | null = null;
 
+  private readonly availabilityPermission = signal(false);
+  private readonly timeclock = signal<TimeclockData>({});
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly credentials = inject(CREDENTIAL_STORE);
   private readonly events = inject(EventsService);
@@ -43,6 +43,30 @@ export class UserService {
 
   setAppContext(app: AppContext): void {
     this.app = app;
+  }
+
+  /** Whether the worker may state their availability: what shows the menu's "Availability". */
+  get hasAvailabilityPermission(): boolean {
+    return this.availabilityPermission();
+  }
+
+  /** Looks the availability permission up again; a scanner bar does so when it appears. */
+  async refreshAvailabilityPermission(): Promise<void> {
+    this.availabilityPermission.set(await this.hasPermission('Worker_App_Worker_Availability', 'write'));
+  }
+
+  /** The timeclock state that every timeclock panel shows, as the service last answered it. */
+  get timeclockData(): TimeclockData {
+    return this.timeclock();
+  }
+
+  setTimeclockData(record: TimeclockData): void {
+    this.timeclock.set(record);
+  }
+
+  /** Changes members of the timeclock state: the worker's choices and note, the phone's position. */
+  updateTimeclockData(changes: Partial<TimeclockData>): void {
+    this.timeclock.update((record) => ({ ...record, ...changes }));
   }
 
   /**

@@ -1,4 +1,7 @@
-import { Component, inject, input, viewChild } from '@angular/core';
+import { Component, computed, inject, input, viewChild } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { NavigationEnd, Router } from '@angular/router';
+import { filter, map } from 'rxjs';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -67,7 +70,22 @@ export interface SideMenuHost {
 export class SideMenuComponent {
   readonly shell = input.required<SideMenuHost>();
   readonly appPages = MENU_ENTRIES;
-  selectedIndex = 0;
+  private readonly router = inject(Router);
+  private readonly shownUrl = toSignal(
+    this.router.events.pipe(
+      filter((event) => event instanceof NavigationEnd),
+      map((event) => event.urlAfterRedirects),
+    ),
+    { initialValue: this.router.url },
+  );
+  /**
+   * The entry of the screen shown, as the router says: a screen left by other means than the menu
+   * (Cancel, Back, a deep link) takes its highlight with it. None while another screen is shown.
+   */
+  readonly selectedIndex = computed(() => {
+    const path = this.shownUrl().split(/[?;#]/)[0];
+    return this.appPages.findIndex((entry) => entry.url === path);
+  });
 
   private readonly user = inject(UserService);
   private readonly platform = inject(APP_EVENTS);
@@ -95,7 +113,6 @@ export class SideMenuComponent {
   }
 
   async openEntry(index: number): Promise<void> {
-    this.selectedIndex = index;
     await this.close();
     await this.navigation.root(this.appPages[index].url);
   }

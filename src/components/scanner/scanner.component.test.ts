@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { Router, provideRouter } from '@angular/router';
 
 import { fakePlatformProviders, type FakePlatform } from '../../platform/platform.fake';
 import { ApiService } from '../../services/api.service';
@@ -22,21 +23,28 @@ describe('ScannerComponent', () => {
   let user: { data: Record<string, unknown> };
   let fixture: ReturnType<typeof TestBed.createComponent<ScannerComponent>>;
 
-  beforeEach(() => {
+  beforeEach(async () => {
     platform = fakePlatformProviders();
     dialogs = new FakeDialogService();
     labels = { '1661803184135': '107' };
     user = { data: { username: 'alex', wuname: 'alex', tbphone: [] } };
     TestBed.configureTestingModule({
+      imports: [ScannerComponent],
       providers: [
         ...platform.providers,
+        provideRouter([{ path: '**', children: [] }]),
         { provide: DialogService, useValue: dialogs },
         { provide: ApiService, useValue: {} },
         { provide: NavigationService, useValue: { forward: vi.fn(async () => true) } },
         { provide: LabelResolutionService, useValue: { decodeLabelId: async (labelId: string) => labels[labelId] } },
-        { provide: UserService, useValue: { data: user.data, get: async () => undefined, hasPermission: async () => true } },
+        {
+          provide: UserService,
+          useValue: { data: user.data, get: async () => undefined, hasPermission: async () => true, refreshAvailabilityPermission: async () => undefined },
+        },
       ],
     });
+    // The bar fetches its search and timeclock parts on demand.
+    await TestBed.compileComponents();
     fixture = TestBed.createComponent(ScannerComponent);
     bar = fixture.componentInstance;
     reports = [];
@@ -79,6 +87,25 @@ describe('ScannerComponent', () => {
     await scanned;
     expect(reported()).toEqual([]);
     expect(platform.qrScanner).toMatchObject({ cameraView: false, releases: 1, scanning: false });
+  });
+
+  it.each([
+    ['left for another screen', () => TestBed.inject(Router).navigateByUrl('/elsewhere')],
+    ['destroyed with its screen', () => fixture.destroy()],
+  ])('a scan whose bar is %s stops, lets the camera go and leaves camera view mode, without a report', async (_case, leave) => {
+    const scanned = bar.scan();
+    await settle();
+    expect(platform.qrScanner.scanning).toBe(true);
+    void leave();
+    await scanned;
+    expect(platform.qrScanner).toMatchObject({ cameraView: false, releases: 1, scanning: false });
+    expect(reported()).toEqual([]);
+  });
+
+  it('a navigation while no scan runs leaves the camera alone', async () => {
+    await TestBed.inject(Router).navigateByUrl('/elsewhere');
+    fixture.destroy();
+    expect(platform.qrScanner.releases).toBe(0);
   });
 
   it.each([

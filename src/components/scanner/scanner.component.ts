@@ -1,4 +1,7 @@
-import { AfterViewInit, Component, inject, output } from '@angular/core';
+import { AfterViewInit, Component, DestroyRef, inject, output } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { NavigationStart, Router } from '@angular/router';
+import { filter } from 'rxjs';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -61,10 +64,22 @@ export class ScannerComponent implements AfterViewInit {
   private readonly navigation = inject(NavigationService);
   private readonly dialogs = inject(DialogService);
 
+  constructor() {
+    // The camera belongs to the screen that started the scan: leaving that screen, or losing it,
+    // stops the scan, lets the camera go and gives the pages their own background back.
+    inject(Router)
+      .events.pipe(
+        filter((event) => event instanceof NavigationStart),
+        takeUntilDestroyed(),
+      )
+      .subscribe(() => this.stopScanOfThisBar());
+    inject(DestroyRef).onDestroy(() => this.stopScanOfThisBar());
+  }
+
   async ngAfterViewInit(): Promise<void> {
     this.defaultSearch = (await this.user.get('defaultSearch')) === true;
     this.hasTimeclockPermission = await this.user.hasPermission('Worker_Site_Timeclock', 'write');
-    this.user.hasAvailabilityPermission = await this.user.hasPermission('Worker_App_Worker_Availability', 'write');
+    await this.user.refreshAvailabilityPermission();
   }
 
   get current_username(): string | undefined {
@@ -114,6 +129,10 @@ export class ScannerComponent implements AfterViewInit {
     }
     await this.cancelScan();
     await this.navigate(text);
+  }
+
+  private stopScanOfThisBar(): void {
+    if (this.scanning) void this.cancelScan();
   }
 
   async cancelScan(): Promise<void> {

@@ -1,4 +1,5 @@
 import { AfterViewInit, Component, inject, output, signal } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -35,7 +36,7 @@ export const SELECT_A_POSITION = 'Error: Select a position.';
 @Component({
   // eslint-disable-next-line @angular-eslint/component-selector -- the panel's own element name
   selector: 'timeclock',
-  imports: [FormsModule, IonSelect, IonSelectOption, IonInput, IonButton, IonIcon, IonSpinner],
+  imports: [FormsModule, NgTemplateOutlet, IonSelect, IonSelectOption, IonInput, IonButton, IonIcon, IonSpinner],
   templateUrl: './timeclock.component.html',
   styleUrl: './timeclock.component.scss',
 })
@@ -134,11 +135,7 @@ export class TimeclockComponent implements AfterViewInit {
     this.toggleTimeclock.emit();
   }
 
-  /**
-   * Sends an action (never queued: a time record must not be made later than it happened). Only an
-   * answer that the service accepted finishes it; a refusal (`failed`), a request that did not get
-   * through (`error`) or none at all keep the note and the panel.
-   */
+  /** One action at a time: the position is taken, the record sent, and the panel waits for the answer. */
   private async act(action: TimeclockAction, changes: Partial<TimeclockData> = {}): Promise<void> {
     if (this.busy()) return;
     this.busy.set(true);
@@ -151,6 +148,11 @@ export class TimeclockComponent implements AfterViewInit {
     }
   }
 
+  /**
+   * Sends an action (never queued: a time record must not be made later than it happened). Only an
+   * answer that the service accepted finishes it; a refusal (`failed`), a request that did not get
+   * through (`error`) or none at all keep the note and the panel.
+   */
   private async send(action: TimeclockAction, record: TimeclockData): Promise<void> {
     const answer = await lastValueFrom(
       this.api.exec<TimeclockData>({ entity: 'timeclock', action, params: ['$data'], key: null, data: record }, { post: true, cache: false }),

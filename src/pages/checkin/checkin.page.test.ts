@@ -3,7 +3,8 @@ import { TestBed } from '@angular/core/testing';
 
 import { PhotoPicker } from '../../components/photo-picker/photo-picker';
 import { configureGatewayTestBed, createScreen, settle, type GatewayTestBed } from '../../services/gateway-test-bed.fake';
-import { CheckinPage, type CheckinExtras } from './checkin.page';
+import { NO_POSITION_NOTE, PresenceCheckIn } from '../dashboard/presence-check-in';
+import { CheckinPage, NO_CHECKIN, type CheckinExtras } from './checkin.page';
 
 const EXEC_URL = '/api/v2/exec?XDEBUG_SESSION_START=12027';
 const NEXT = { quote_id: 506, quote_eventorganization: 'Lakewood Runners Club', quote_fullstart: 1_750_000_000 };
@@ -35,7 +36,7 @@ describe('CheckinPage', () => {
 
   /** The screen as the rental item screen opens it, with its own picture list. */
   function openScreen(extras: CheckinExtras): CheckinPage {
-    return createScreen(bed, () => new CheckinPage(), { extras, providers: [PhotoPicker] });
+    return createScreen(bed, () => new CheckinPage(), { extras, providers: [PhotoPicker, PresenceCheckIn] });
   }
 
   const nextExec = (action: string): Promise<TestRequest> =>
@@ -154,5 +155,29 @@ describe('CheckinPage', () => {
     http.expectNone((request) => (request.body as { action?: string }).action === 'update');
     expect(bed.navigation.forwards).toEqual([]);
     expect(bed.dialogs.shown.filter((shown) => shown.kind === 'progress')).toEqual([]);
+  });
+
+  it.each([
+    ['made', { checkin_id: 12 }, 12, undefined],
+    ['refused', { text: 'Sorry, an error has occurred.' }, undefined, NO_CHECKIN],
+  ])('opened without a check-in, the screen makes one first; %s', async (_case, answer, loadedKey, failure) => {
+    const page = openScreen({ rentalId: 107, nearWarehouse: 1 });
+    await reply('get_app_templates', { templates: [] });
+    const create = await nextExec('create');
+    expect(create.request.body).toMatchObject({
+      entity: 'checkin',
+      params: ['$data'],
+      post: true,
+      data: { checkin_rentalid: 107, checkin_notes: NO_POSITION_NOTE, checkin_lattitude: null },
+    });
+    if (failure) create.flush(JSON.stringify(answer), { status: 500, statusText: 'Failed' });
+    else create.flush(JSON.stringify(answer));
+    await settle();
+    if (loadedKey !== undefined) {
+      const load = await reply('load', { ...CHECKIN, checkin_id: loadedKey });
+      expect(load.request.body).toMatchObject({ key: loadedKey });
+    }
+    await reply('search_coming_events', { results: [] });
+    expect([page.checkinId, page.recordShown, page.checkinFailure]).toEqual([loadedKey, loadedKey !== undefined, failure]);
   });
 });

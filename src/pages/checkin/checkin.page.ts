@@ -9,6 +9,7 @@ import { DialogService } from '../../services/dialog.service';
 import { isFailureRecord } from '../../services/http-failure';
 import { NavigationService } from '../../services/navigation.service';
 import { UserService } from '../../services/user.service';
+import { NO_POSITION_NOTE, PresenceCheckIn } from '../dashboard/presence-check-in';
 
 export interface CheckinExtras {
   rentalId?: number | string;
@@ -43,6 +44,9 @@ const PICTURE_SLOT_PREFIX = 'checkin_image';
 
 const LOADING_PERMISSION = 'Worker_Site_Packing_List';
 
+export const NO_CHECKIN =
+  'No check-in could be made for this item, so notes and pictures cannot be saved. Go back and tap Check In again once connected.';
+
 /**
  * The worker completes the presence check-in of a rental item at the site with notes and up to four
  * pictures; a worker who loads trucks also picks one of the item's coming events (the next one is
@@ -53,17 +57,20 @@ const LOADING_PERMISSION = 'Worker_Site_Packing_List';
   templateUrl: './checkin.page.html',
   styleUrl: './checkin.page.scss',
   standalone: false,
-  providers: [PhotoPicker],
+  providers: [PhotoPicker, PresenceCheckIn],
 })
 export class CheckinPage {
   readonly hasSlides = hasSlides;
   readonly rentalId: number | string | undefined;
-  readonly checkinId: number | string | undefined;
+  /** The check-in completed here: the one the rental item screen made, or else one made on opening. */
+  checkinId: number | string | undefined;
+  /** Why there is no check-in to save to, when even the one made on opening failed. */
+  checkinFailure: string | undefined;
   readonly nearWarehouse: number | string | undefined;
   checkindata: CheckinRecord = {};
   /**
    * Whether the form holds the stored check-in. Until it does, Save is off: the form's empty picture
-   * list would wipe the pictures the check-in holds. Without a check-in there is nothing to save to.
+   * list would wipe the pictures the check-in holds.
    */
   recordShown = false;
   slides: string[] | undefined;
@@ -81,6 +88,7 @@ export class CheckinPage {
   readonly picker = inject(PhotoPicker);
   private readonly dialogs = inject(DialogService);
   private readonly navigation = inject(NavigationService);
+  private readonly presence = inject(PresenceCheckIn);
   /** Counts the searches, so that only the answer to the latest one (or none after a choice) is listed. */
   private searches = 0;
 
@@ -155,17 +163,32 @@ export class CheckinPage {
     if (this.rentalId !== undefined) {
       this.slideService.load(this.rentalId, { context: 'checkin' }).subscribe((slides) => (this.slides = slides));
     }
-    if (this.checkinId !== undefined) {
-      this.api
-        .exec<CheckinRecord>({ entity: 'checkin', action: 'load', params: ['$key'], key: this.checkinId })
-        .subscribe((answer) => this.showRecord(answer));
-    }
+    if (this.checkinId !== undefined) this.loadRecord(this.checkinId);
+    else void this.createCheckin();
     if (this.rentalId !== undefined) {
       this.comingEvents('', ([next]) => {
         if (next !== undefined) this.choose(next);
       });
     }
     void user.hasPermission(LOADING_PERMISSION, 'write').then((permitted) => (this.hasLoadingPermission = permitted));
+  }
+
+  private loadRecord(checkinId: number | string): void {
+    this.api
+      .exec<CheckinRecord>({ entity: 'checkin', action: 'load', params: ['$key'], key: checkinId })
+      .subscribe((answer) => this.showRecord(answer));
+  }
+
+  /** The item screen could not make its check-in: it is made now, as that screen's "Check In" makes it. */
+  private async createCheckin(): Promise<void> {
+    await this.presence.checkIn(undefined, NO_POSITION_NOTE, this.rentalId ?? null);
+    const checkinId = this.presence.checkinId;
+    if (checkinId === '') {
+      this.checkinFailure = NO_CHECKIN;
+      return;
+    }
+    this.checkinId = checkinId;
+    this.loadRecord(checkinId);
   }
 
   private showRecord(answer: unknown): void {

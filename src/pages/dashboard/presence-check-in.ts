@@ -28,6 +28,9 @@ export interface LocationStep {
   rentalId: RentalId;
 }
 
+/** The note of a check-in made before the phone could say where it is. */
+export const NO_POSITION_NOTE = 'GPS not available';
+
 /** The check-in ID while the creation is under way. */
 const IN_PROGRESS = 0;
 

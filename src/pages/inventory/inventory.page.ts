@@ -1,4 +1,6 @@
 import { Component, inject } from '@angular/core';
+import { addIcons } from 'ionicons';
+import { qrCodeOutline } from 'ionicons/icons';
 
 import { LAUNCHER } from '../../platform/launcher.port';
 import { LOCALE } from '../../platform/locale.port';
@@ -8,9 +10,11 @@ import { eventLabel } from '../../services/event-label';
 import { NavigationService } from '../../services/navigation.service';
 import { SERVICE_ROOT } from '../../services/service-root';
 import { UserService } from '../../services/user.service';
-import { PresenceCheckIn } from '../dashboard/presence-check-in';
+import { NO_POSITION_NOTE, PresenceCheckIn } from '../dashboard/presence-check-in';
 import type { EventEntry } from '../dashboard/event-entry';
 import { maintenanceLabel, toggleLabel, type ItemData, type MaintenanceEntry } from './item-sections';
+
+addIcons({ 'qr-code-outline': qrCodeOutline });
 
 export interface InventoryExtras {
   rentalId: number | string;
@@ -126,7 +130,7 @@ export class InventoryPage {
   async checkIn(): Promise<void> {
     // A check-in under way is waited for rather than doubled.
     await this.presence.settled();
-    if (this.presence.checkinId === '') await this.presence.checkIn(undefined, 'GPS not available', this.rentalId ?? null);
+    if (this.presence.checkinId === '') await this.presence.checkIn(undefined, NO_POSITION_NOTE, this.rentalId ?? null);
     void this.navigation.forward('/checkin', {
       rentalId: this.rentalId,
       checkinId: this.presence.checkinId === '' ? undefined : this.presence.checkinId,

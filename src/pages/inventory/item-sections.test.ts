@@ -13,6 +13,11 @@ describe('maintenance label', () => {
   ])('quantity $qty, notes "$notes" in $zone reads "$label"', ({ qty, notes, zone, label }) => {
     expect(maintenanceLabel({ repair_id: 1, repair_checkout: MARCH_5_0230_UTC, repair_rentalqty: qty, repair_notes: notes }, zone)).toBe(label);
   });
+
+  it.each([0, '0', null, undefined, ''])('a cleared Check-Out (%j) shows no date', (checkout) => {
+    expect(maintenanceLabel({ repair_id: 1, repair_checkout: checkout, repair_rentalqty: 2, repair_notes: 'Torn seam' }, 'UTC')).toBe('Qty: 2 Torn seam');
+    expect(maintenanceLabel({ repair_id: 1, repair_checkout: checkout, repair_notes: 'Torn seam' }, 'UTC')).toBe('Torn seam');
+  });
 });
 
 describe('section toggle', () => {

@@ -4,8 +4,8 @@ import type { EventEntry } from '../dashboard/event-entry';
 /** One maintenance record of the item, as its list shows it. */
 export interface MaintenanceEntry {
   repair_id: number | string;
-  /** The record's "Check-Out" date, Unix seconds. */
-  repair_checkout: number | string;
+  /** The record's "Check-Out" date, Unix seconds; 0 or none when it was cleared. */
+  repair_checkout?: number | string | null;
   repair_rentalqty?: number | string | null;
   repair_notes?: string | null;
 }
@@ -18,12 +18,17 @@ export interface ItemData {
   maintenance?: MaintenanceEntry[];
 }
 
-/** Check-out date, " Qty: n" when more than one unit is in maintenance, then the notes. */
+/**
+ * Check-out date, " Qty: n" when more than one unit is in maintenance, then the notes. A record whose
+ * Check-Out was cleared has no date (the service keeps 0): it starts with what follows instead.
+ */
 export function maintenanceLabel(entry: MaintenanceEntry, timeZone: string): string {
-  const date = monthAndDayText(entry.repair_checkout, timeZone);
+  const checkout = Number(entry.repair_checkout ?? 0);
+  const date = checkout > 0 ? monthAndDayText(checkout, timeZone) : '';
   const quantity = Number(entry.repair_rentalqty);
   const qty = entry.repair_rentalqty != null && quantity > 1 ? ` Qty: ${quantity}` : '';
-  return `${date}${qty} ${entry.repair_notes ?? ''}`;
+  const label = `${date}${qty} ${entry.repair_notes ?? ''}`;
+  return date === '' ? label.trimStart() : label;
 }
 
 /**

@@ -12,7 +12,7 @@ import { LOCALE } from '../../platform/locale.port';
 import { ApiService } from '../../services/api.service';
 import { DialogService } from '../../services/dialog.service';
 import type { ExecRequest } from '../../services/exec-request';
-import { isFailureRecord, type FailureRecord } from '../../services/http-failure';
+import { isFailureRecord, type HttpFailure } from '../../services/http-failure';
 import { NavigationService } from '../../services/navigation.service';
 import { displayedDateTime, localDateTimeText } from './local-date-time';
 import { repairForForm, repairForWire, savedRepairId, type RepairCondition, type RepairDateField, type RepairRecord } from './repair-record';
@@ -65,6 +65,8 @@ export class MaintenancePage {
    * empty form would wipe the record's notes and pictures.
    */
   recordShown = false;
+  /** Why the stored record could not be loaded; the form waits behind "Retry" meanwhile. */
+  loadFailure: string | undefined;
   slides: string[] | undefined;
   /** The date field whose picker is open, or was open last. */
   pickerField: RepairDateField = 'repair_checkout';
@@ -98,9 +100,19 @@ export class MaintenancePage {
       };
       return;
     }
-    this.api
-      .exec<RepairRecord>({ entity: 'repair', action: 'load', params: ['$key'], key: this.repairId })
-      .subscribe((answer) => this.showRecord(answer));
+    this.loadFailure = undefined;
+    let failure: HttpFailure | undefined;
+    // A form without the record could never be saved: when the load ends without one, the form
+    // waits behind "Retry", saying why.
+    this.api.exec<RepairRecord>({ entity: 'repair', action: 'load', params: ['$key'], key: this.repairId }).subscribe({
+      next: (answer) => {
+        if (isFailureRecord(answer)) failure = answer.error;
+        else this.showRecord(answer);
+      },
+      complete: () => {
+        if (!this.recordShown) this.loadFailure = failureReason(failure);
+      },
+    });
   }
 
   /** The local date-time text of a moment, in the phone's time zone. */
@@ -135,10 +147,7 @@ export class MaintenancePage {
     this.repairdata[field] = '';
   }
 
-  private showRecord(answer: RepairRecord | FailureRecord): void {
-    // A failed load leaves the form without values; the gateway has told the worker.
-    if (isFailureRecord(answer)) return;
-    const record = answer as RepairRecord;
+  private showRecord(record: RepairRecord): void {
     this.repairdata = repairForForm(record, this.locale.timeZone());
     this.recordShown = true;
     void this.platform.ready().then(() => (this.picker.images = picturesFromSlots(record, PICTURE_SLOT_PREFIX)));
@@ -169,4 +178,11 @@ export class MaintenancePage {
       complete: () => void progress.close(),
     });
   }
+}
+
+/** What the worker is told of a record that did not load. */
+function failureReason(failure: HttpFailure | undefined): string {
+  if (failure === undefined) return 'The record could not be loaded.';
+  if (failure.status === 0) return 'The record could not be loaded: there is no connection to the service.';
+  return `The record could not be loaded: ${failure.message || failure.text || `the service answered ${failure.status}`}.`;
 }

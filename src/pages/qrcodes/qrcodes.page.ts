@@ -7,7 +7,7 @@ import { ApiService } from '../../services/api.service';
 import { DialogService } from '../../services/dialog.service';
 import { ItemSearchService, MIN_SEARCH_LENGTH, type SearchResult } from '../../services/item-search.service';
 import type { ExecRequest } from '../../services/exec-request';
-import { isFailureRecord } from '../../services/http-failure';
+import { isFailureRecord, isHttpFailure } from '../../services/http-failure';
 import { NavigationService } from '../../services/navigation.service';
 
 addIcons({ 'arrow-back': arrowBack });
@@ -178,21 +178,28 @@ export class QrcodesPage {
   }
 
   /**
-   * Sends the link or unlink and leaves once it has finished, whatever the answer: the gateway has
-   * told the worker of a failure it handles, and passes a refusal of the service here to be logged.
+   * Sends the link or unlink and leaves once it has finished. A link the service refuses with a
+   * message keeps the worker here with the choice as it was, told why: leaving would look like success.
    */
   private async handleSave(request: ExecRequest): Promise<void> {
     if (this.saving) return;
     this.saving = true;
     const progress = await this.dialogs.progress('Saving...');
+    let refusal: string | undefined;
     try {
       await lastValueFrom(this.api.exec(request, { post: true }), { defaultValue: undefined });
       this.unsavedChanges = false;
     } catch (failure) {
       console.log('save qrcode: ' + JSON.stringify(failure));
+      refusal = isHttpFailure(failure) ? failure.message : undefined;
     }
     await progress.close();
-    this.leave();
+    this.saving = false;
+    if (refusal === undefined) {
+      this.leave();
+      return;
+    }
+    await this.dialogs.alert({ header: 'Error', message: refusal, buttons: [{ text: 'OK' }] });
   }
 
   private leave(): void {

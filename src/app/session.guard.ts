@@ -1,0 +1,13 @@
+import { inject } from '@angular/core';
+import { Router, type CanActivateFn } from '@angular/router';
+
+import { UserService } from '../services/user.service';
+
+/**
+ * Screens that show a worker's data need a session: a browser without one (after Logout, its Back
+ * button still knows the screens) is sent to the login screen instead of a blank screen.
+ */
+export const sessionGuard: CanActivateFn = async () => {
+  const router = inject(Router);
+  return (await inject(UserService).isLoggedIn()) ? true : router.parseUrl('/login');
+};
