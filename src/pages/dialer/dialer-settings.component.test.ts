@@ -80,6 +80,10 @@ describe('DialerSettingsModal', () => {
     TestBed.configureTestingModule({ providers: [{ provide: ModalController, useValue: { create } }, DialerSettingsModal] });
     const chosen = await TestBed.inject(DialerSettingsModal).choose(current);
     expect(chosen).toEqual(expected);
-    expect(create).toHaveBeenCalledWith({ component: DialerSettingsComponent, componentProps: { worker: SAM_HOME, location: NORTH_LINE } });
+    expect(create).toHaveBeenCalledWith({
+      component: DialerSettingsComponent,
+      componentProps: { worker: SAM_HOME, location: NORTH_LINE },
+      htmlAttributes: { 'aria-label': 'TB Phone Settings' },
+    });
   });
 });

@@ -19,6 +19,7 @@ export class DialerSettingsModal {
     const modal = await this.modals.create({
       component: DialerSettingsComponent,
       componentProps: { worker: current.selectedWorker, location: current.selectedLocation },
+      htmlAttributes: { 'aria-label': 'TB Phone Settings' },
     });
     await modal.present();
     const { data, role } = await modal.onWillDismiss<PhoneSelection>();
