@@ -46,7 +46,7 @@ test.describe('presence check-in', () => {
 
       await page.locator('app-dashboard').getByRole('region', { name: 'Next Event' }).locator('ion-button.event').click();
       await expect(page).toHaveURL(/\/organization$/);
-      await page.locator('app-organization ion-back-button').click();
+      await page.locator('app-organization').getByRole('button', { name: 'Back' }).click();
       await expectScreen(page, '/dashboard', 'Tamberly');
       // One location lookup for the first visit, one for each answer of the return (cached and fresh).
       await expect.poll(async () => (await receivedCommands(standIn, 'location', 'search')).length).toBe(3);
