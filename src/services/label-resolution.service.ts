@@ -4,13 +4,10 @@ import { lastValueFrom } from 'rxjs';
 import { ApiService } from './api.service';
 import { GatewayAlerts } from './gateway-alerts.service';
 import { isHttpFailure } from './http-failure';
+import type { LabelRecord } from './label-record';
 import { NavigationService } from './navigation.service';
 import { UserService } from './user.service';
 
-interface LabelRecord {
-  qrcode_type?: unknown;
-  qrcode_typeid?: unknown;
-}
 
 const CONTACT_US = ' If you think this is in error, contact your administrator or Tamberly and provide this code: ';
 

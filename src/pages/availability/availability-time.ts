@@ -1,4 +1,4 @@
-import { localDateTimeText, unixSecondsOf } from '../maintenance/local-date-time';
+import { localDateTimeText, unixSecondsOf } from '../../services/local-date-time';
 
 /*
  * The texts of the availability screen. Weekly bounds are minutes after midnight, a wall-clock time without

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 
 import { PhotoPicker } from '../../components/photo-picker/photo-picker';
 import { configureGatewayTestBed, createScreen, settle, type GatewayTestBed } from '../../services/gateway-test-bed.fake';
-import { NO_POSITION_NOTE, PresenceCheckIn } from '../dashboard/presence-check-in';
+import { NO_POSITION_NOTE, PresenceCheckIn } from '../../services/presence-check-in';
 import { CheckinPage, NO_CHECKIN, type CheckinExtras } from './checkin.page';
 
 const EXEC_URL = '/api/v2/exec?XDEBUG_SESSION_START=12027';
@@ -86,7 +86,7 @@ describe('CheckinPage', () => {
     expect(bed.navigation.forwards).toEqual([]);
   });
 
-  it('a Save the gateway queues keeps the new picture, so the next Save sends it again', async () => {
+  it('a Save the gateway queues keeps the new picture on screen and in the record that waits', async () => {
     const page = await openedScreen();
     bed.platform.camera.nextPicture('QUJD');
     await page.picker.takePicture('photos');
@@ -97,16 +97,8 @@ describe('CheckinPage', () => {
     expect(bed.dialogs.alertMessages()).toEqual(['Error: Unable to send data, will retry once connected']);
     expect(bed.dialogs.shown.filter((shown) => shown.kind === 'toast')).toEqual([]);
     expect(page.picker.images).toEqual([{ dataURL: 'QUJD' }, ...STORED]);
-
-    void page.save();
-    const again = await nextExec('update');
-    expect((again.request.body as { data: Record<string, unknown> }).data).toMatchObject({ checkin_image1: 'data:QUJD', checkin_image2: STORED[0] });
-    again.flush(JSON.stringify({}));
-    await settle();
-    // The queued Save is replayed after that success; its answer reaches the queue.
-    (await nextExec('update')).flush(JSON.stringify(CHECKIN));
-    await settle();
-    expect(page.picker.images).toEqual([{ dataURL: 'QUJD' }, ...STORED]);
+    // The working record that waits in the outbox carries the picture too.
+    expect(page.checkindata).toMatchObject({ checkin_image1: 'data:QUJD', checkin_image2: STORED[0] });
   });
 
   it('searches on the worker\'s changes, lists only the latest answer, and a choice opens the loading screen with it', async () => {

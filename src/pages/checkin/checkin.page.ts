@@ -1,15 +1,17 @@
 import { Component, inject } from '@angular/core';
+import { finalize } from 'rxjs';
 
 import { hasSlides } from '../../components/instruction-slides/instruction-slides.component';
 import { InstructionSlidesService } from '../../components/instruction-slides/instruction-slides.service';
 import { PhotoPicker } from '../../components/photo-picker/photo-picker';
 import { pictureSlots, picturesFromSlots } from '../../components/photo-picker/picture-slots';
 import { ApiService } from '../../services/api.service';
+import type { CheckinRecord } from '../../services/checkin-record';
 import { DialogService } from '../../services/dialog.service';
 import { isFailureRecord } from '../../services/http-failure';
 import { NavigationService } from '../../services/navigation.service';
 import { UserService } from '../../services/user.service';
-import { NO_POSITION_NOTE, PresenceCheckIn } from '../dashboard/presence-check-in';
+import { NO_POSITION_NOTE, PresenceCheckIn } from '../../services/presence-check-in';
 
 export interface CheckinExtras {
   rentalId?: number | string;
@@ -19,12 +21,6 @@ export interface CheckinExtras {
   nearWarehouse?: number | string;
 }
 
-/** A check-in as the service answers it; the screen edits the notes and the picture slots and sends the rest back. */
-export interface CheckinRecord {
-  checkin_id?: number;
-  checkin_notes?: string;
-  [field: string]: unknown;
-}
 
 /** A coming event of the item; the whole entry goes on to the loading screen. */
 export interface ComingEvent {
@@ -66,6 +62,8 @@ export class CheckinPage {
   checkinId: number | string | undefined;
   /** Why there is no check-in to save to, when even the one made on opening failed. */
   checkinFailure: string | undefined;
+  /** The check-in is on its way (made here or loaded): the header shows progress meanwhile. */
+  loading = true;
   readonly nearWarehouse: number | string | undefined;
   checkindata: CheckinRecord = {};
   /**
@@ -176,6 +174,7 @@ export class CheckinPage {
   private loadRecord(checkinId: number | string): void {
     this.api
       .exec<CheckinRecord>({ entity: 'checkin', action: 'load', params: ['$key'], key: checkinId })
+      .pipe(finalize(() => (this.loading = false)))
       .subscribe((answer) => this.showRecord(answer));
   }
 
@@ -185,6 +184,7 @@ export class CheckinPage {
     const checkinId = this.presence.checkinId;
     if (checkinId === '') {
       this.checkinFailure = NO_CHECKIN;
+      this.loading = false;
       return;
     }
     this.checkinId = checkinId;

@@ -9,21 +9,21 @@ import { FcmService } from '../../services/fcm.service';
 import { LabelResolutionService } from '../../services/label-resolution.service';
 import { NavigationService } from '../../services/navigation.service';
 import { UserService } from '../../services/user.service';
-import { eventsOf, type AppData, type EventEntry, type EventListName } from './event-entry';
-import { PresenceCheckIn } from './presence-check-in';
+import { EVENT_SECTIONS, eventsOf, type AppData, type EventEntry, type EventListName, type EventSection } from '../../services/event-lists';
+import { PresenceCheckIn } from '../../services/presence-check-in';
 
-/** A block of the dashboard: its label, the list it shows and whether its further events are shown. */
-export interface EventBlock {
-  label: string;
-  list: EventListName;
+/** A block of the dashboard: an event section and whether its further events are shown. */
+export interface EventBlock extends EventSection {
   expansion: 'expandLastEvents' | 'expandCurrentEvents' | 'expandNextEvents';
 }
 
-const BLOCKS: readonly EventBlock[] = [
-  { label: 'Last Event', list: 'last_events', expansion: 'expandLastEvents' },
-  { label: 'Current Event', list: 'current_events', expansion: 'expandCurrentEvents' },
-  { label: 'Next Event', list: 'next_events', expansion: 'expandNextEvents' },
-];
+const EXPANSIONS: Record<EventListName, EventBlock['expansion']> = {
+  last_events: 'expandLastEvents',
+  current_events: 'expandCurrentEvents',
+  next_events: 'expandNextEvents',
+};
+
+const BLOCKS: readonly EventBlock[] = EVENT_SECTIONS.map((section) => ({ ...section, expansion: EXPANSIONS[section.list] }));
 
 /**
  * The worker's home: last, current and next events, the presence check-in, the scanner bar, and

@@ -10,8 +10,8 @@ import { eventLabel } from '../../services/event-label';
 import { NavigationService } from '../../services/navigation.service';
 import { SERVICE_ROOT } from '../../services/service-root';
 import { UserService } from '../../services/user.service';
-import { NO_POSITION_NOTE, PresenceCheckIn } from '../dashboard/presence-check-in';
-import type { EventEntry } from '../dashboard/event-entry';
+import { NO_POSITION_NOTE, PresenceCheckIn } from '../../services/presence-check-in';
+import { EVENT_SECTIONS, type EventEntry, type EventListName } from '../../services/event-lists';
 import { maintenanceLabel, toggleLabel, type ItemData, type MaintenanceEntry } from './item-sections';
 
 addIcons({ 'qr-code-outline': qrCodeOutline });
@@ -20,15 +20,6 @@ export interface InventoryExtras {
   rentalId: number | string;
   labelId?: string;
 }
-
-type EventList = 'last_events' | 'current_events' | 'next_events';
-
-/** The three event sections, in screen order. */
-const EVENT_SECTIONS: readonly { title: string; list: EventList }[] = [
-  { title: 'Last Event', list: 'last_events' },
-  { title: 'Current Event', list: 'current_events' },
-  { title: 'Next Event', list: 'next_events' },
-];
 
 /**
  * One rental item: its instruction slides, the events it was, is and will be booked for, its
@@ -48,7 +39,7 @@ export class InventoryPage {
   rentaldata: ItemData | undefined;
   slides: string[] | undefined;
   /** Expansion of the three event sections and of the maintenance section. */
-  expanded: Record<EventList | 'maintenance', boolean> = {
+  expanded: Record<EventListName | 'maintenance', boolean> = {
     last_events: false,
     current_events: false,
     next_events: false,
@@ -90,7 +81,7 @@ export class InventoryPage {
     });
   }
 
-  events(list: EventList): EventEntry[] {
+  events(list: EventListName): EventEntry[] {
     return this.rentaldata?.[list] ?? [];
   }
 
@@ -106,11 +97,11 @@ export class InventoryPage {
     return maintenanceLabel(entry, this.locale.timeZone());
   }
 
-  toggleText(section: EventList | 'maintenance', hiddenRows: number): string {
+  toggleText(section: EventListName | 'maintenance', hiddenRows: number): string {
     return toggleLabel(this.expanded[section], hiddenRows);
   }
 
-  toggle(section: EventList | 'maintenance'): void {
+  toggle(section: EventListName | 'maintenance'): void {
     this.expanded[section] = !this.expanded[section];
   }
 

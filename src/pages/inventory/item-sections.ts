@@ -1,5 +1,5 @@
 import { monthAndDayText } from '../../services/event-label';
-import type { EventEntry } from '../dashboard/event-entry';
+import type { EventEntry } from '../../services/event-lists';
 
 /** One maintenance record of the item, as its list shows it. */
 export interface MaintenanceEntry {

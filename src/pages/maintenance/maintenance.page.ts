@@ -14,7 +14,7 @@ import { DialogService } from '../../services/dialog.service';
 import type { ExecRequest } from '../../services/exec-request';
 import { isFailureRecord, type HttpFailure } from '../../services/http-failure';
 import { NavigationService } from '../../services/navigation.service';
-import { displayedDateTime, localDateTimeText } from './local-date-time';
+import { displayedDateTime, localDateTimeText } from '../../services/local-date-time';
 import { repairForForm, repairForWire, savedRepairId, type RepairCondition, type RepairDateField, type RepairRecord } from './repair-record';
 
 addIcons({ 'close-circle': closeCircle });

@@ -1,26 +1,18 @@
 import { Component, inject } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
-import { lastValueFrom } from 'rxjs';
+import { finalize, lastValueFrom } from 'rxjs';
 
 import { ApiService } from '../../services/api.service';
 import { DialogService } from '../../services/dialog.service';
 import { ItemSearchService, MIN_SEARCH_LENGTH, type SearchResult } from '../../services/item-search.service';
 import type { ExecRequest } from '../../services/exec-request';
 import { isFailureRecord, isHttpFailure } from '../../services/http-failure';
+import type { LabelRecord } from '../../services/label-record';
 import { NavigationService } from '../../services/navigation.service';
 
 addIcons({ 'arrow-back': arrowBack });
 
-/** The label record as `qrcode`/`load` answers it, the members this screen reads. */
-export interface LabelRecord {
-  qrcode_labelid?: string;
-  qrcode_type?: string;
-  qrcode_typeid?: number | string | null;
-  qrcode_description?: string;
-  simpride_ridename?: string;
-  qrcode_lastscanned?: string;
-}
 
 export const CHOOSE_AN_ITEM = 'Choose the item from the search results before saving.';
 
@@ -43,6 +35,8 @@ export class QrcodesPage {
   description = '';
   /** The label record as loaded; none for a label the service does not know. */
   data: LabelRecord | undefined;
+  /** The label record is on its way: the header shows progress meanwhile. */
+  loading = false;
   results: SearchResult[] = [];
   resultsAvailable = false;
   unsavedChanges = false;
@@ -70,7 +64,9 @@ export class QrcodesPage {
 
   /** Always fresh: the form must show the link as it is now, not as it was cached. */
   load(): void {
-    this.api.exec<LabelRecord>({ entity: 'qrcode', action: 'load', params: ['$key'], key: this.labelId }, { cache: false }).subscribe({
+    this.loading = true;
+    const request = this.api.exec<LabelRecord>({ entity: 'qrcode', action: 'load', params: ['$key'], key: this.labelId }, { cache: false });
+    request.pipe(finalize(() => (this.loading = false))).subscribe({
       next: (answer) => {
         if (isFailureRecord(answer)) return;
         this.ignoreNextChange = true;

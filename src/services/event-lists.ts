@@ -1,4 +1,4 @@
-import type { LabelledEvent } from '../../services/event-label';
+import type { LabelledEvent } from './event-label';
 
 /** An event of the worker's dashboard lists, also tested for nearness by the presence check-in. */
 export interface EventEntry extends LabelledEvent {
@@ -11,6 +11,19 @@ export interface EventEntry extends LabelledEvent {
 }
 
 export type EventListName = 'last_events' | 'current_events' | 'next_events';
+
+/** One of the three event lists under its heading, as the dashboard and the rental item screen show them. */
+export interface EventSection {
+  title: string;
+  list: EventListName;
+}
+
+/** The three lists, in screen order. */
+export const EVENT_SECTIONS: readonly EventSection[] = [
+  { title: 'Last Event', list: 'last_events' },
+  { title: 'Current Event', list: 'current_events' },
+  { title: 'Next Event', list: 'next_events' },
+];
 
 /** The answer of `inventory`/`load_app_data` for the worker's own events; a failure record has no lists. */
 export type AppData = Partial<Record<EventListName, EventEntry[]>> & Record<string, unknown>;

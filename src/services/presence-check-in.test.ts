@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 
-import { LOCATION, type LocationPort, type Position } from '../../platform/location.port';
-import { ApiService } from '../../services/api.service';
-import type { ExecFlags, ExecRequest } from '../../services/exec-request';
-import { UserService } from '../../services/user.service';
+import { LOCATION, type LocationPort, type Position } from '../platform/location.port';
+import { ApiService } from './api.service';
+import type { ExecFlags, ExecRequest } from './exec-request';
+import { UserService } from './user.service';
 import { PresenceCheckIn, type LocationStep } from './presence-check-in';
 
 const MAIN = { latitude: 32.7767, longitude: -96.797 };

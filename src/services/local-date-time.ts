@@ -1,7 +1,7 @@
 /**
- * The maintenance record's dates: Unix seconds on the wire, and on the phone the local date-time
- * text that the date-time pickers edit ("2024-03-05T14:30:00.000", the wall clock of the phone's
- * time zone, without an offset).
+ * Dates of the records the worker edits (maintenance dates, time off): Unix seconds on the wire,
+ * and on the phone the local date-time text that the date-time pickers edit
+ * ("2024-03-05T14:30:00.000", the wall clock of the phone's time zone, without an offset).
  */
 
 interface WallClock {

@@ -1,4 +1,4 @@
-import type { EventEntry } from './event-entry';
+import type { EventEntry } from './event-lists';
 import { getDistanceBetween, isNear } from './distance';
 
 /** One of the business's locations, as `location`/`search` lists them. */

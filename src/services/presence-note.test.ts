@@ -1,4 +1,4 @@
-import type { EventEntry } from './event-entry';
+import type { EventEntry } from './event-lists';
 import { findNearby, type LocationRecord } from './presence-note';
 
 // One mile of latitude is 1 / 69.0975 degree.

@@ -1,25 +1,16 @@
 import { Injectable, inject } from '@angular/core';
 import { lastValueFrom } from 'rxjs';
 
-import { LOCATION } from '../../platform/location.port';
-import { ApiService } from '../../services/api.service';
-import { UserService } from '../../services/user.service';
-import type { EventEntry } from './event-entry';
+import { LOCATION } from '../platform/location.port';
+import { ApiService } from './api.service';
+import { UserService } from './user.service';
+import type { CheckinRecord } from './checkin-record';
+import type { EventEntry } from './event-lists';
 import { findNearby, type Coordinates, type LocationRecord } from './presence-note';
 
 /** The rental item a check-in is made for; null on the dashboard. */
 export type RentalId = number | string | null;
 
-/** The check-in record as the service spells it ("lattitude" included). */
-export interface CheckinRecord {
-  checkin_wuname: string | null;
-  /** Unix seconds with their fraction. */
-  checkin_timestamp: number;
-  checkin_rentalid: RentalId;
-  checkin_lattitude: number | null;
-  checkin_longitude: number | null;
-  checkin_notes: string;
-}
 
 /** What one proximity check looks at: the location answer, the current events and the item shown. */
 export interface LocationStep {
