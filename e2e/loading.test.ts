@@ -127,6 +127,7 @@ test.describe('loading screen', () => {
     await expect(row(page, 'Blower').locator('.scan-mark')).toHaveCount(0);
     await expect(row(page, 'Bounce House Castle').locator('img.thumbnail')).toBeVisible();
     await expect(row(page, 'Folding Chair').locator('ion-button.qty')).toHaveText('200');
+    await expect(screen(page).locator('.progress-text')).toHaveText('0 of 251 loaded');
 
     // The quantity editor: skipping this status checks the row and shows what was loaded of what.
     await row(page, 'Folding Chair').locator('ion-button.qty').click();
@@ -152,6 +153,14 @@ test.describe('loading screen', () => {
     await tap(page, 'Round Table 60in');
     await page.waitForTimeout(300);
     await expectChecked(page, 'Round Table 60in');
+
+    // Progress leaves out the skipped chairs, and the chairs' own count follows what is listed under them.
+    await expect(screen(page).locator('.progress-text')).toHaveText('4 of 51 loaded');
+    await expect(row(page, 'Folding Chair').locator('.items-progress')).toHaveText('4 of 10');
+    // Finding a row keeps what it belongs to.
+    await screen(page).locator('ion-searchbar.find input').fill('stakes');
+    await expect(rows(page).locator('.name')).toHaveText(['Frame Tent 20x20', 'Tent parts', 'Stakes']);
+    await expect(screen(page).locator('.progress-text')).toHaveText('4 of 51 loaded');
     await expect(saveButton(page)).toHaveAttribute('color', 'warning');
   });
 
@@ -266,12 +275,6 @@ test.describe('loading screen', () => {
     await expectSaved(page);
     await showChecked(page);
     await expectChecked(page, 'Chair carts');
-    // An entry of quantity 0 is checked by any tap, also by unticking it.
-    await tap(page, 'Round Table 60in');
-    await expectChecked(page, 'Round Table 60in');
-    await tap(page, 'Round Table 60in');
-    await page.waitForTimeout(300);
-    await expectChecked(page, 'Round Table 60in');
     await expect(row(page, 'Chair carts').locator('.worker')).toHaveText('Alex Rivera');
   });
 

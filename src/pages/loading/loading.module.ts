@@ -9,6 +9,8 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
+import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -32,6 +34,8 @@ import { QuantityEditorService } from './quantity-editor.service';
     IonContent,
     IonItem,
     IonCheckbox,
+    IonSearchbar,
+    IonProgressBar,
     IonFooter,
     ScannerComponent,
   ],

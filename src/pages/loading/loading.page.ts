@@ -14,11 +14,13 @@ import { WebSocketService } from '../../services/websocket.service';
 import { AutoSaveTimer } from './auto-save';
 import { applyItemUpdate, checkInAllItems, editorQuantity, editUpdate, incrementQty, rowUpdate, type ItemUpdate } from './item-update';
 import { isLoadingData, isTruthy, type LoadingData, type PackingListEntry, type PackingListStatus } from './loading-data';
+import { itemsProgress, listProgress, progressText, type LoadingProgress } from './loading-progress';
 import {
   flattenPackingList,
   getWorkerName,
   isCheckboxDisabled,
   quantityLabel,
+  rowsMatching,
   showsScanMark,
   visibleRows,
   type PackingListRow,
@@ -87,6 +89,10 @@ export class LoadingPage implements OnDestroy {
   /** Every row of the list, and the rows shown. */
   rows: PackingListRow[] = [];
   shownRows: PackingListRow[] = [];
+  /** What the worker looks for in the list's names. */
+  findText = '';
+  /** Units loaded of the whole list, whichever rows are shown. */
+  progress: LoadingProgress = { loaded: 0, total: 0 };
   /** What the header's back button does; guarded once the screen has appeared. */
   backButtonAction: () => void = () => this.leave();
 
@@ -190,6 +196,22 @@ export class LoadingPage implements OnDestroy {
 
   workerName(row: PackingListRow): string {
     return getWorkerName(this.loadingdata?.list.loadings, row);
+  }
+
+  get progressText(): string {
+    return progressText(this.progress);
+  }
+
+  /** A level-1 entry's count over what is listed under it, as "loaded of total". */
+  itemsProgress(row: PackingListRow): string | undefined {
+    if (row.kind !== 'top') return undefined;
+    const progress = itemsProgress(row.entry);
+    return progress && `${progress.loaded} of ${progress.total}`;
+  }
+
+  onFindChange(text: string): void {
+    this.findText = text;
+    this.showRows();
   }
 
   onShowCheckedChange(showChecked: boolean): void {
@@ -419,8 +441,10 @@ export class LoadingPage implements OnDestroy {
     this.unsavedChanges = true;
   }
 
+  /** After every change: the rows shown and the progress, each one pass over the list. */
   private showRows(): void {
-    this.shownRows = this.loadingdata ? visibleRows(this.rows, this.showChecked) : [];
+    this.shownRows = this.loadingdata ? rowsMatching(visibleRows(this.rows, this.showChecked), this.findText) : [];
+    this.progress = this.loadingdata ? listProgress(this.rows) : { loaded: 0, total: 0 };
   }
 
   private leave(): void {

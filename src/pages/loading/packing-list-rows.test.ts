@@ -1,5 +1,5 @@
 import type { LoadingsMap, PackingListEntry } from './loading-data';
-import { flattenPackingList, getWorkerName, hasUnchecked, isCheckboxDisabled, quantityLabel, visibleRows } from './packing-list-rows';
+import { flattenPackingList, getWorkerName, hasUnchecked, isCheckboxDisabled, quantityLabel, rowsMatching, visibleRows } from './packing-list-rows';
 
 /** A checked level-1 entry with a checked plain entry, and a group with one checked and one unchecked level-3 entry. */
 function list(): PackingListEntry[] {
@@ -82,5 +82,16 @@ describe('packing list rows', () => {
     const rows = flattenPackingList(list());
     expect(rows.map((row) => getWorkerName(loadings, row))).toEqual(['Alex', 'Alex', 'Alex', '', '', 'Alex', 'Jordan', 'Jordan', '']);
     expect(getWorkerName(undefined, rows[0])).toBe('');
+  });
+
+  it.each([
+    ['', ['Tent', 'Bag', 'Parts', 'Walls', 'Stakes', 'Empty kit', 'Table', 'Legs', 'Chair']],
+    ['stakes', ['Tent', 'Parts', 'Stakes']],
+    ['  TA', ['Tent', 'Parts', 'Stakes', 'Table']],
+    ['kit', ['Tent', 'Empty kit']],
+    ['tent', ['Tent']],
+    ['none such', []],
+  ])('finding "%s" shows %j', (text, expected) => {
+    expect(names(rowsMatching(flattenPackingList(list()), text))).toEqual(expected);
   });
 });

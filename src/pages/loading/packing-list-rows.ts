@@ -107,3 +107,19 @@ export function getWorkerName(loadings: LoadingsMap | undefined, row: PackingLis
   const name = loadings?.[String(id)]?.[String(position)]?.worker_name;
   return typeof name === 'string' ? name : '';
 }
+
+/**
+ * The rows whose name holds the text (in any case), each with the level-1 entry and group above it, so
+ * that a found part still shows what it belongs to. The empty text finds every row.
+ */
+export function rowsMatching(rows: readonly PackingListRow[], text: string): PackingListRow[] {
+  const wanted = text.trim().toLocaleLowerCase();
+  if (wanted === '') return [...rows];
+  const kept = new Set<PackingListEntry>();
+  for (const row of rows) {
+    if (!(row.entry.name ?? '').toLocaleLowerCase().includes(wanted)) continue;
+    kept.add(row.entry).add(row.top);
+    if (row.group) kept.add(row.group);
+  }
+  return rows.filter((row) => kept.has(row.entry));
+}
