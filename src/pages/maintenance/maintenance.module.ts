@@ -13,6 +13,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonModal } from '@ionic/angular/ion-modal';
+import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
@@ -29,6 +30,7 @@ import { MaintenancePage } from './maintenance.page';
     FormsModule,
     RouterModule.forChild([{ path: '', component: MaintenancePage }]),
     IonHeader,
+    IonProgressBar,
     IonToolbar,
     IonButtons,
     IonBackButton,
