@@ -2,6 +2,7 @@ import type { Locator, Page, Request } from '@playwright/test';
 
 import { findChromium } from './chromium';
 import { expect, test } from './fixtures';
+import { openItem } from './maintenance-helpers';
 import { loginAs, openMenu, submitLogin } from './session';
 import { dashboardBar, expectScreen } from './worker-screens';
 
@@ -39,6 +40,8 @@ const command =
     return envelope?.action === action && (key === undefined || String(envelope.key) === String(key));
   };
 
+const FRESH_LABEL = '1661803184999';
+
 const shownScreen = (page: Page): Locator => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
 
 test.describe('progress on every wait', () => {
@@ -53,10 +56,10 @@ test.describe('progress on every wait', () => {
     await expect(page).toHaveURL(/\/dashboard$/);
   });
 
-  const FIRST_LOADS: readonly { screen: string; held: (request: Request) => boolean; open(page: Page): Promise<void> }[] = [
+  const FIRST_LOADS: readonly { screen: string; held: () => (request: Request) => boolean; open(page: Page): Promise<unknown> }[] = [
     {
       screen: 'dashboard',
-      held: command('load_app_data', null),
+      held: () => command('load_app_data', null),
       open: async (page) => {
         await page.goto('/login');
         await submitLogin(page, 'alex', 'alex');
@@ -65,7 +68,7 @@ test.describe('progress on every wait', () => {
     },
     {
       screen: 'inventory',
-      held: command('load_app_data', 107),
+      held: () => command('load_app_data', 107),
       open: async (page) => {
         await loginAs(page, 'alex');
         await page.goto('/?rid=107');
@@ -74,7 +77,7 @@ test.describe('progress on every wait', () => {
     },
     {
       screen: 'profile',
-      held: command('load_profile'),
+      held: () => command('load_profile'),
       open: async (page) => {
         await loginAs(page, 'alex');
         await openMenu(page);
@@ -84,7 +87,7 @@ test.describe('progress on every wait', () => {
     },
     {
       screen: 'availability',
-      held: command('load_availability'),
+      held: () => command('load_availability'),
       open: async (page) => {
         await loginAs(page, 'alex');
         await openMenu(page);
@@ -92,11 +95,44 @@ test.describe('progress on every wait', () => {
         await expectScreen(page, '/availability', 'Availability Schedule');
       },
     },
+    {
+      screen: 'maintenance',
+      held: () => (request) => command('load')(request) && request.postDataJSON()?.entity === 'repair',
+      open: async (page) => {
+        await loginAs(page, 'alex');
+        const item = await openItem(page, 107);
+        await item.getByRole('button', { name: /Torn side wall panel/ }).click();
+        await expectScreen(page, '/maintenance', 'Maintenance');
+      },
+    },
+    {
+      screen: 'checkin',
+      held: () => (request) => command('load')(request) && request.postDataJSON()?.entity === 'checkin',
+      open: async (page) => {
+        await loginAs(page, 'alex');
+        const item = await openItem(page, 107);
+        await item.getByRole('button', { name: 'Check In' }).click();
+        await expectScreen(page, '/checkin', 'Check In');
+      },
+    },
+    {
+      // The label screen loads the label once more after the scan's own lookup found nothing.
+      screen: 'qrcodes',
+      held: () => {
+        let lookups = 0;
+        return (request) => command('load', FRESH_LABEL)(request) && ++lookups > 1;
+      },
+      open: async (page) => {
+        await loginAs(page, 'alex');
+        await page.goto(`/?lid=${FRESH_LABEL}`);
+        await expectScreen(page, '/qrcodes', 'Link QR Code');
+      },
+    },
   ];
 
   for (const { screen, held, open } of FIRST_LOADS) {
     test(`the ${screen} screen shows progress until its first answer, with nothing cached`, async ({ page }) => {
-      const release = await holdAnswers(page, '**/api/v2/exec?*', held);
+      const release = await holdAnswers(page, '**/api/v2/exec?*', held());
       await open(page);
       const progress = shownScreen(page).locator('ion-header ion-progress-bar');
       await expect(progress).toBeVisible();
