@@ -16,3 +16,11 @@ export interface CameraPort {
 }
 
 export const CAMERA = new InjectionToken<CameraPort>('CameraPort');
+
+/** What turns the camera's Base64 JPEG text into a data URL, and back. */
+export const JPEG_DATA_URL_PREFIX = 'data:image/jpeg;base64,';
+
+/** A picture of the camera, as an image source that shows it. */
+export function jpegDataUrl(base64: string): string {
+  return JPEG_DATA_URL_PREFIX + base64;
+}

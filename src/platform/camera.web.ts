@@ -1,6 +1,4 @@
-import type { CameraPort, PictureOptions } from './camera.port';
-
-const JPEG_DATA_URL_PREFIX = 'data:image/jpeg;base64,';
+import { JPEG_DATA_URL_PREFIX, type CameraPort, type PictureOptions } from './camera.port';
 
 /**
  * Pictures in a browser: the browser's own file picker (which on a phone offers the camera, and

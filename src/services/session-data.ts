@@ -42,3 +42,8 @@ export interface SessionData {
   worker?: WorkerRecord;
   workerPhones?: WorkerPhones[];
 }
+
+/** The version gate: the service names a lowest app version, and this app is older. */
+export function requiresNewerApp(data: Pick<SessionData, 'min_app_version'>, appVersion: number): boolean {
+  return data.min_app_version != null && Number(data.min_app_version) > appVersion;
+}

@@ -6,7 +6,7 @@ import { KEY_VALUE_STORE } from '../platform/key-value-store.port';
 import { EventsService } from './events.service';
 import { NavigationService } from './navigation.service';
 import { buildPermissionMap, isPermitted, type PermissionLevel, type WorkerPermission } from './permissions';
-import type { SessionData } from './session-data';
+import { requiresNewerApp, type SessionData } from './session-data';
 import type { TimeclockData } from './timeclock-data';
 
 /** What the session needs of the shell: the app's version for the version gate, and logout. */
@@ -85,7 +85,7 @@ export class UserService {
    * the shell logs out on the next turn. Completes when the session's entries are stored.
    */
   handleLogin(data: SessionData): Promise<void> {
-    if (Number(data.min_app_version ?? 0) > (this.app?.appVersion ?? environment.APP_VERSION)) {
+    if (requiresNewerApp(data, this.app?.appVersion ?? environment.APP_VERSION)) {
       setTimeout(() => this.app?.logout(), 0);
       return Promise.resolve();
     }

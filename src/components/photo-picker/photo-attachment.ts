@@ -1,3 +1,5 @@
+import { jpegDataUrl } from '../../platform/camera.port';
+
 /** A picture taken on this phone and not yet sent: Base64 JPEG text without a data-URL prefix. */
 export interface NewPicture {
   dataURL: string;
@@ -18,5 +20,5 @@ export function isNewPicture(picture: PhotoAttachment): picture is NewPicture {
 
 /** The image source that shows the picture on screen. */
 export function pictureDisplaySource(picture: PhotoAttachment): string {
-  return isNewPicture(picture) ? `data:image/jpeg;base64,${picture.dataURL}` : picture;
+  return isNewPicture(picture) ? jpegDataUrl(picture.dataURL) : picture;
 }

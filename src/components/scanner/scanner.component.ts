@@ -14,6 +14,7 @@ import { callOutline, scan, timeOutline } from 'ionicons/icons';
 
 import { QR_SCANNER, ScanStoppedError, type ScannerAuthorisation } from '../../platform/qr-scanner.port';
 import { DialogService } from '../../services/dialog.service';
+import { errorAlert } from '../../services/screen-dialogs';
 import { ItemSearchService, MIN_SEARCH_LENGTH, SEARCH_UNREACHABLE, type SearchResult } from '../../services/item-search.service';
 import { LabelResolutionService } from '../../services/label-resolution.service';
 import { NavigationService } from '../../services/navigation.service';
@@ -197,6 +198,6 @@ export class ScannerComponent implements AfterViewInit {
   /** A refused camera: the phone's settings page of the app where there is one, else a word on where to allow it. */
   private async askForCamera(): Promise<void> {
     if (await this.scanner.openSettings().catch(() => false)) return;
-    await this.dialogs.alert({ header: 'Error', message: CAMERA_BLOCKED, buttons: [{ text: 'OK' }] });
+    await this.dialogs.alert(errorAlert(CAMERA_BLOCKED));
   }
 }

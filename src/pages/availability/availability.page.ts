@@ -6,6 +6,7 @@ import { finalize, lastValueFrom } from 'rxjs';
 import { LOCALE } from '../../platform/locale.port';
 import { ApiService } from '../../services/api.service';
 import { DialogService } from '../../services/dialog.service';
+import { errorAlert, whileSaving } from '../../services/screen-dialogs';
 import { NavigationService } from '../../services/navigation.service';
 import {
   BOUND_FIELDS,
@@ -166,10 +167,10 @@ export class AvailabilityPage {
   /** Sends the whole list; a save that cannot reach the service is not queued, so the list stays for another try. */
   async save(): Promise<void> {
     if (this.workerAvailability.length === 0) return;
-    const progress = await this.dialogs.progress('Saving...');
     const request = { entity: 'worker', action: 'update_availability', params: ['$data'], key: null, data: this.workerAvailability };
-    const answer: UpdateAnswer | undefined = await lastValueFrom(this.api.exec<UpdateAnswer>(request, { post: true, cache: false }), { defaultValue: undefined });
-    await progress.close();
+    const answer: UpdateAnswer | undefined = await whileSaving(this.dialogs, () =>
+      lastValueFrom(this.api.exec<UpdateAnswer>(request, { post: true, cache: false }), { defaultValue: undefined }),
+    );
     if (answer?.updated === true) {
       this.navigation.back();
       return;
@@ -178,7 +179,7 @@ export class AvailabilityPage {
   }
 
   errorAlert(message: string): Promise<unknown> {
-    return this.dialogs.alert({ header: 'Error', message, buttons: [{ text: 'OK' }] });
+    return this.dialogs.alert(errorAlert(message));
   }
 
   private sort(): void {

@@ -1,11 +1,13 @@
 import { Component, inject } from '@angular/core';
-import { finalize } from 'rxjs';
+import { finalize, lastValueFrom } from 'rxjs';
 
 import { hasSlides } from '../../components/instruction-slides/instruction-slides.component';
 import { InstructionSlidesService } from '../../components/instruction-slides/instruction-slides.service';
 import { PhotoPicker } from '../../components/photo-picker/photo-picker';
 import { pictureSlots, picturesFromSlots } from '../../components/photo-picker/picture-slots';
 import { ApiService } from '../../services/api.service';
+import type { ExecRequest } from '../../services/exec-request';
+import { whileSaving } from '../../services/screen-dialogs';
 import type { CheckinRecord } from '../../services/checkin-record';
 import { DialogService } from '../../services/dialog.service';
 import { isFailureRecord } from '../../services/http-failure';
@@ -132,29 +134,20 @@ export class CheckinPage {
 
   async save(): Promise<void> {
     if (!this.recordShown || this.checkinId === undefined) return;
-    const progress = await this.dialogs.progress('Saving...');
     // The working record itself carries the pictures, so the form and what was sent stay one record.
     Object.assign(this.checkindata, pictureSlots(this.picker.images, PICTURE_SLOT_PREFIX));
-    this.api
-      .exec<CheckinRecord>(
-        { entity: 'checkin', action: 'update', params: ['$key', '$data'], key: this.checkinId, data: this.checkindata },
-        { post: true },
-      )
-      .subscribe({
-        next: (answer) => {
-          void progress.close();
-          // A refused or queued Save brings no saved record: the list stays as it is, new pictures
-          // included, so that the next Save sends them again rather than dropping them.
-          if (isSavedCheckin(answer)) this.picker.images = picturesFromSlots(answer, PICTURE_SLOT_PREFIX);
-        },
-        error: (failure: unknown) => {
-          console.log('Error saving: ' + JSON.stringify(failure));
-          void progress.close();
-          void this.picker.presentToast('Error saving');
-        },
-        // The overlay also goes when the stream ends without a value (no session key).
-        complete: () => void progress.close(),
-      });
+    const request: ExecRequest = { entity: 'checkin', action: 'update', params: ['$key', '$data'], key: this.checkinId, data: this.checkindata };
+    let answer: unknown;
+    try {
+      answer = await whileSaving(this.dialogs, () => lastValueFrom(this.api.exec<CheckinRecord>(request, { post: true }), { defaultValue: undefined }));
+    } catch (failure) {
+      console.log('Error saving: ' + JSON.stringify(failure));
+      void this.picker.presentToast('Error saving');
+      return;
+    }
+    // A refused or queued Save brings no saved record: the list stays as it is, new pictures
+    // included, so that the next Save sends them again rather than dropping them.
+    if (isSavedCheckin(answer)) this.picker.images = picturesFromSlots(answer, PICTURE_SLOT_PREFIX);
   }
 
   private load(user: UserService): void {

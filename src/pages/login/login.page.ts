@@ -3,8 +3,9 @@ import { Component, inject } from '@angular/core';
 import { environment } from '../../environments/environment';
 import { ApiService } from '../../services/api.service';
 import { DialogService } from '../../services/dialog.service';
+import { errorAlert } from '../../services/screen-dialogs';
 import type { HttpFailure } from '../../services/http-failure';
-import type { SessionData } from '../../services/session-data';
+import { requiresNewerApp, type SessionData } from '../../services/session-data';
 import { UserService } from '../../services/user.service';
 
 interface Credentials {
@@ -47,7 +48,7 @@ export class LoginPage {
       String(token ?? null);
     this.api.get<SessionData>(path).subscribe({
       next: (data) => {
-        if (data.min_app_version != null && Number(data.min_app_version) > environment.APP_VERSION) {
+        if (requiresNewerApp(data, environment.APP_VERSION)) {
           this.refuse();
           void this.errorAlert('Update App to login.');
         } else {
@@ -69,7 +70,7 @@ export class LoginPage {
   }
 
   errorAlert(message: string): Promise<unknown> {
-    return this.dialogs.alert({ header: 'Error', message, buttons: [{ text: 'OK' }] });
+    return this.dialogs.alert(errorAlert(message));
   }
 
   /** No session: the password goes, the user name stays for the next try. */

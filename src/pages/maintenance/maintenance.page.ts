@@ -2,6 +2,7 @@ import { Component, inject } from '@angular/core';
 import type { DatetimeChangeEventDetail } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { closeCircle } from 'ionicons/icons';
+import { lastValueFrom } from 'rxjs';
 
 import { InstructionSlidesService } from '../../components/instruction-slides/instruction-slides.service';
 import type { PhotoAttachment } from '../../components/photo-picker/photo-attachment';
@@ -14,6 +15,7 @@ import { DialogService } from '../../services/dialog.service';
 import type { ExecRequest } from '../../services/exec-request';
 import { isFailureRecord, type HttpFailure } from '../../services/http-failure';
 import { NavigationService } from '../../services/navigation.service';
+import { whileSaving } from '../../services/screen-dialogs';
 import { displayedDateTime, localDateTimeText } from '../../services/local-date-time';
 import { repairForForm, repairForWire, savedRepairId, type RepairCondition, type RepairDateField, type RepairRecord } from './repair-record';
 
@@ -154,29 +156,23 @@ export class MaintenancePage {
   }
 
   private async send(working: RepairRecord, images: readonly PhotoAttachment[]): Promise<void> {
-    const progress = await this.dialogs.progress('Saving...');
     const data: RepairRecord = { ...repairForWire(working, this.locale.timeZone()), ...pictureSlots(images, PICTURE_SLOT_PREFIX) };
     const request: ExecRequest =
       this.repairId === undefined
         ? { entity: 'repair', action: 'create', params: ['$data'], data }
         : { entity: 'repair', action: 'update', params: ['$key', '$data'], key: this.repairId, data };
-    // The overlay goes with the first thing the stream reports, also when it ends without a value
-    // (no session key), so that it never stays over the form.
     // This screen is its record's draft: a second Save while the first still waits in the outbox
     // replaces that write, so two offline Saves of a new record make one record.
-    this.api.exec(request, { post: true, draft: this }).subscribe({
-      next: (answer) => {
-        void progress.close();
-        // A saved new record is updated from now on, so a second Save does not make a second record.
-        if (request.action === 'create' && this.repairId === undefined) this.repairId = savedRepairId(answer);
-      },
-      error: (failure: unknown) => {
-        console.log('Error saving: ' + JSON.stringify(failure));
-        void progress.close();
-        void this.picker.presentToast('Error saving');
-      },
-      complete: () => void progress.close(),
-    });
+    let answer: unknown;
+    try {
+      answer = await whileSaving(this.dialogs, () => lastValueFrom(this.api.exec(request, { post: true, draft: this }), { defaultValue: undefined }));
+    } catch (failure) {
+      console.log('Error saving: ' + JSON.stringify(failure));
+      void this.picker.presentToast('Error saving');
+      return;
+    }
+    // A saved new record is updated from now on, so a second Save does not make a second record.
+    if (request.action === 'create' && this.repairId === undefined) this.repairId = savedRepairId(answer);
   }
 }
 

@@ -6,6 +6,7 @@ import { environment } from '../../environments/environment';
 import type { PictureSource } from '../../platform/camera.port';
 import { ApiService } from '../../services/api.service';
 import { DialogService } from '../../services/dialog.service';
+import { whileSaving } from '../../services/screen-dialogs';
 import { isFailureRecord, type FailureRecord } from '../../services/http-failure';
 import { NavigationService } from '../../services/navigation.service';
 import { DETAIL_FIELDS, NAME_FIELDS, TIP_FIELDS, profileImageSource, type WorkerProfile } from './worker-profile';
@@ -55,10 +56,8 @@ export class ProfilePage {
   /** Sends the record and returns, whatever the answer: the gateway tells the worker of a failure or a queued save. */
   async save(): Promise<void> {
     if (!this.profileLoaded) return;
-    const progress = await this.dialogs.progress('Saving...');
     const request = { entity: 'worker', action: 'update_profile', params: ['$data'], key: null, data: { ...this.workerProfile } };
-    await lastValueFrom(this.api.exec(request, { post: true }), { defaultValue: undefined });
-    await progress.close();
+    await whileSaving(this.dialogs, () => lastValueFrom(this.api.exec(request, { post: true }), { defaultValue: undefined }));
     this.navigation.back();
   }
 

@@ -1,4 +1,5 @@
 import type { NewPicture } from '../../components/photo-picker/photo-attachment';
+import { jpegDataUrl } from '../../platform/camera.port';
 
 /**
  * The worker's own record as the service answers it, with the worker's edits applied. Members the
@@ -80,5 +81,5 @@ export const TIP_FIELDS: readonly ProfileFormField[] = [
 /** The thumbnail's source: a new picture as a JPEG data URL, a stored one at the service's host. */
 export function profileImageSource(image: WorkerProfile['worker_profileimage'], serviceHost: string): string | undefined {
   if (image === undefined || image === null || image === '') return undefined;
-  return typeof image === 'string' ? serviceHost + image : `data:image/jpeg;base64,${image.dataURL}`;
+  return typeof image === 'string' ? serviceHost + image : jpegDataUrl(image.dataURL);
 }

@@ -5,6 +5,7 @@ import { finalize, lastValueFrom } from 'rxjs';
 
 import { ApiService } from '../../services/api.service';
 import { DialogService } from '../../services/dialog.service';
+import { errorAlert, whileSaving } from '../../services/screen-dialogs';
 import { ItemSearchService, MIN_SEARCH_LENGTH, type SearchResult } from '../../services/item-search.service';
 import type { ExecRequest } from '../../services/exec-request';
 import { isFailureRecord, isHttpFailure } from '../../services/http-failure';
@@ -118,7 +119,7 @@ export class QrcodesPage {
     if (this.selectedRental !== '') {
       // Typed text names no item by itself: a link without one would be refused and the worker left unaware.
       if (this.selectedRentalId === undefined || this.selectedRentalId === '') {
-        void this.dialogs.alert({ header: 'Error', message: CHOOSE_AN_ITEM, buttons: [{ text: 'OK' }] });
+        void this.dialogs.alert(errorAlert(CHOOSE_AN_ITEM));
         return;
       }
       void this.handleSave({
@@ -180,22 +181,22 @@ export class QrcodesPage {
   private async handleSave(request: ExecRequest): Promise<void> {
     if (this.saving) return;
     this.saving = true;
-    const progress = await this.dialogs.progress('Saving...');
     let refusal: string | undefined;
-    try {
-      await lastValueFrom(this.api.exec(request, { post: true }), { defaultValue: undefined });
-      this.unsavedChanges = false;
-    } catch (failure) {
-      console.log('save qrcode: ' + JSON.stringify(failure));
-      refusal = isHttpFailure(failure) ? failure.message : undefined;
-    }
-    await progress.close();
+    await whileSaving(this.dialogs, async () => {
+      try {
+        await lastValueFrom(this.api.exec(request, { post: true }), { defaultValue: undefined });
+        this.unsavedChanges = false;
+      } catch (failure) {
+        console.log('save qrcode: ' + JSON.stringify(failure));
+        refusal = isHttpFailure(failure) ? failure.message : undefined;
+      }
+    });
     this.saving = false;
     if (refusal === undefined) {
       this.leave();
       return;
     }
-    await this.dialogs.alert({ header: 'Error', message: refusal, buttons: [{ text: 'OK' }] });
+    await this.dialogs.alert(errorAlert(refusal));
   }
 
   private leave(): void {
