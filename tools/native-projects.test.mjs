@@ -46,6 +46,8 @@ const NEEDS = {
     iosBackgroundModes: ['remote-notification'],
   },
   '@capacitor/app': {},
+  // Declares the vibration permission in its own manifest, which the build merges.
+  '@capacitor/haptics': {},
   '@capacitor/app-launcher': {},
   '@capacitor/browser': {},
   '@capacitor/keyboard': {},
