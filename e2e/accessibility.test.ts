@@ -24,6 +24,23 @@ async function fromMenu(page: Page, entry: string, path: string, title: string):
   await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
 }
 
+/** The event screen of the dashboard's current event. */
+async function openEvent(page: Page): Promise<Locator> {
+  await loginAs(page, 'alex');
+  await page.locator('app-dashboard').getByRole('region', { name: 'Current Event' }).locator('ion-button.event').first().click();
+  await expect(page).toHaveURL(/\/organization$/);
+  const event = page.locator('app-organization:not(.ion-page-hidden)');
+  await expect(event.getByRole('button', { name: /^Load Truck/ })).toBeVisible();
+  return event;
+}
+
+/** The TB Phone's recent contacts, through the scanner bar's phone button. */
+async function openRecent(page: Page, username: string): Promise<void> {
+  await loginAs(page, username);
+  await dashboardBar(page).getByRole('button', { name: 'TB Phone' }).click();
+  await expectScreen(page, '/recent', 'Recent Contacts');
+}
+
 const SCREENS: readonly Screen[] = [
   { name: 'login', open: (page) => page.goto('/login').then(() => expectScreen(page, '/login', 'Login')) },
   {
@@ -101,6 +118,56 @@ const SCREENS: readonly Screen[] = [
     },
   },
   { name: 'settings', open: (page) => fromMenu(page, 'Settings', '/settings', 'Settings') },
+  { name: 'event', open: openEvent },
+  {
+    name: 'loading',
+    open: async (page) => {
+      const event = await openEvent(page);
+      await event.getByRole('button', { name: /^Load Truck/ }).click();
+      await expect(page).toHaveURL(/\/loading$/);
+      await expect(page.locator('app-loading .row').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'outbox with a waiting change',
+    open: async (page) => {
+      await loginAs(page, 'alex');
+      // Writes do not get through; the item's presence check-in waits in the outbox.
+      await page.route('**/api/v2/exec?*', (route) => (route.request().postDataJSON()?.post ? route.abort('internetdisconnected') : route.fallback()));
+      await openItem(page, 101);
+      await expect(page.locator('app-dashboard app-outbox-count')).toHaveText(/^[1-9]/);
+      // The gateway's word on the unsent write closes by itself.
+      await expect(page.locator('ion-alert')).toHaveCount(0, { timeout: 10_000 });
+      await openMenu(page);
+      await page.locator('ion-menu ion-item', { hasText: 'Outbox' }).click();
+      await expect(page).toHaveURL(/\/outbox$/);
+      await expect(page.locator('app-outbox:not(.ion-page-hidden) ion-item.entry').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'recent contacts',
+    open: async (page) => {
+      await openRecent(page, 'alex');
+      await expect(page.locator('app-recent ion-item').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'conversation log',
+    open: async (page) => {
+      await openRecent(page, 'alex');
+      await page.locator('app-recent ion-item', { hasText: 'Jenny' }).click();
+      await expect(page.locator('app-log ion-select.contact-number')).toBeVisible();
+    },
+  },
+  {
+    name: 'dialer',
+    open: async (page) => {
+      await openRecent(page, 'demo');
+      await page.locator('app-recent').getByRole('button', { name: 'Dialer' }).click();
+      await expectScreen(page, '/dialer', 'TB Phone');
+      await page.locator('app-dialer ion-input input').fill('214');
+    },
+  },
 ];
 
 /** What a finger taps on the screen shown now (and in its footer), leaving out links inside the service's slide texts. */
