@@ -22,6 +22,8 @@ import { FakeQrScanner } from './qr-scanner.fake';
 import { QR_SCANNER } from './qr-scanner.port';
 import { FakeRelaySocket } from './relay-socket.fake';
 import { RELAY_SOCKET } from './relay-socket.port';
+import { FakeScanFeedback } from './scan-feedback.fake';
+import { SCAN_FEEDBACK } from './scan-feedback.port';
 
 /** Fresh fakes of every port, and the providers that put them in place of the real adapters. */
 export interface FakePlatform {
@@ -37,6 +39,7 @@ export interface FakePlatform {
   launcher: FakeLauncher;
   locale: FakeLocale;
   relaySocket: FakeRelaySocket;
+  scanFeedback: FakeScanFeedback;
 }
 
 /**
@@ -56,6 +59,7 @@ export function fakePlatformProviders(): FakePlatform {
     launcher: new FakeLauncher(),
     locale: new FakeLocale(),
     relaySocket: new FakeRelaySocket(),
+    scanFeedback: new FakeScanFeedback(),
   };
   return {
     ...fakes,
@@ -71,6 +75,7 @@ export function fakePlatformProviders(): FakePlatform {
       { provide: LAUNCHER, useValue: fakes.launcher },
       { provide: LOCALE, useValue: fakes.locale },
       { provide: RELAY_SOCKET, useValue: fakes.relaySocket },
+      { provide: SCAN_FEEDBACK, useValue: fakes.scanFeedback },
     ],
   };
 }

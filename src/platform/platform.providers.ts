@@ -32,6 +32,9 @@ import { NativeQrScanner } from './qr-scanner.native';
 import { WebQrScanner } from './qr-scanner.web';
 import { RELAY_SOCKET } from './relay-socket.port';
 import { WebRelaySocket } from './relay-socket.web';
+import { SCAN_FEEDBACK } from './scan-feedback.port';
+import { NativeScanFeedback } from './scan-feedback.native';
+import { WebScanFeedback } from './scan-feedback.web';
 
 /**
  * The adapters of the platform the app runs on: Capacitor's plugins in the phone app, browser APIs
@@ -53,5 +56,6 @@ export function providePlatform(): Provider[] {
     { provide: LOCALE, useFactory: () => new IntlLocale() },
     // The phone's web view has the browser's WebSocket.
     { provide: RELAY_SOCKET, useFactory: () => new WebRelaySocket() },
+    { provide: SCAN_FEEDBACK, useFactory: () => (web ? new WebScanFeedback() : new NativeScanFeedback()) },
   ];
 }

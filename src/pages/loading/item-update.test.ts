@@ -168,16 +168,17 @@ describe('item update', () => {
 });
 
 describe('scan', () => {
+  const counted = (data: LoadingData, name: string) => ({ kind: 'counted', entry: entryOf(data, name) });
   const loadedOf = (data: LoadingData): unknown[] => [entryOf(data, 'Tent').loaded, entryOf(data, 'Tent spare').loaded];
 
   it('counts on the first occurrence that takes a unit, asks once above the quantity, then counts on', () => {
     const data = fixture();
-    expect([incrementQty(data, '7'), incrementQty(data, '7')]).toEqual([{ kind: 'counted' }, { kind: 'counted' }]);
+    expect([incrementQty(data, '7'), incrementQty(data, '7')]).toEqual([counted(data, 'Tent'), counted(data, 'Tent')]);
     expect(loadedOf(data)).toEqual([2, undefined]);
     expect(entryOf(data, 'Tent').checked).toBe(1);
 
     // The full, checked Tent refuses the third unit, which passes on to the spare.
-    expect(incrementQty(data, '7')).toEqual({ kind: 'counted' });
+    expect(incrementQty(data, '7')).toEqual(counted(data, 'Tent spare'));
     expect(loadedOf(data)).toEqual([2, 1]);
 
     const question = incrementQty(data, '7');
@@ -186,14 +187,14 @@ describe('scan', () => {
     if (question.kind !== 'full') return;
     applyItemUpdate(data, question.forced); // "Yes"
     expect(loadedOf(data)).toEqual([2, 2]);
-    expect(incrementQty(data, '7')).toEqual({ kind: 'counted' });
+    expect(incrementQty(data, '7')).toEqual(counted(data, 'Tent spare'));
     expect(loadedOf(data)).toEqual([2, 3]);
   });
 
   it('an unchecked occurrence that would pass its quantity stays at it and takes the scan without a question', () => {
     const data = fixture();
     data.list.loadings = { '5': { '0': { '0': { loaded: 1 } } } };
-    expect(incrementQty(data, '5')).toEqual({ kind: 'counted' });
+    expect(incrementQty(data, '5')).toEqual(counted(data, 'Table'));
     expect(entryOf(data, 'Table')).toMatchObject({ loaded: 1, checked: 1 });
   });
 

@@ -143,7 +143,7 @@ export function findItemByRentalId(pl: readonly PackingListEntry[], rentalId: st
 }
 
 /** What a scan did: nothing to count, one unit counted, or the question whether to go above the quantity. */
-export type ScanOutcome = { kind: 'not-on-list' } | { kind: 'counted' } | { kind: 'full'; forced: ItemUpdate };
+export type ScanOutcome = { kind: 'not-on-list' } | { kind: 'counted'; entry: PackingListEntry } | { kind: 'full'; forced: ItemUpdate };
 
 /**
  * Counts one scanned unit on the first occurrence that takes it. When every occurrence is full and
@@ -153,7 +153,8 @@ export function incrementQty(data: LoadingData, rentalId: string): ScanOutcome {
   const occurrences = findItemByRentalId(data.list.pl, rentalId);
   if (occurrences.length === 0) return { kind: 'not-on-list' };
   for (const occurrence of occurrences) {
-    if (applyItemUpdate(data, { ...occurrence, increment: true })) return { kind: 'counted' };
+    const update: ItemUpdate = { ...occurrence, increment: true };
+    if (applyItemUpdate(data, update)) return { kind: 'counted', entry: updatedEntry(update) };
   }
   return { kind: 'full', forced: { ...occurrences[occurrences.length - 1], increment: true, force: true } };
 }

@@ -6,7 +6,7 @@ import { configureGatewayTestBed, createScreen, settle, type GatewayTestBed } fr
 import type { RelayNotice } from '../../services/relay-message';
 import { WebSocketService } from '../../services/websocket.service';
 import type { LoadingData } from './loading-data';
-import { LoadingPage, type LoadingExtras } from './loading.page';
+import { LoadingPage, SCAN_BANNER_MS, type LoadingExtras } from './loading.page';
 import { flattenPackingList } from './packing-list-rows';
 import { QuantityEditorService } from './quantity-editor.service';
 
@@ -37,7 +37,10 @@ describe('LoadingPage', () => {
     relay = { init: vi.fn(), close: vi.fn(), message: notices };
   });
 
-  afterEach(() => http.verify());
+  afterEach(() => {
+    vi.useRealTimers();
+    http.verify();
+  });
 
   const nextExec = (action: string): Promise<TestRequest> =>
     vi.waitFor(() => http.expectOne((request) => request.url === EXEC_URL && (request.body as { action?: string }).action === action));
@@ -189,6 +192,18 @@ describe('LoadingPage', () => {
     bed.dialogs.press('Yes');
     expect(page.getPackingList()![0]).toMatchObject({ checked: 1, loaded: 4 });
     expect(page.unsavedChanges).toBe(true);
+  });
+
+  it('tells a counted scan by touch, sound and a banner of the new count, and a scan that needs the worker otherwise', async () => {
+    const page = await open();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    page.scan(new URLSearchParams('rid=101'));
+    expect(page.scanBanner).toBe('Folding Chair 1/4');
+    page.scan(new URLSearchParams('rid=999'));
+    expect(bed.dialogs.alertMessages()).toEqual(['Item is not on packing list.']);
+    expect(bed.platform.scanFeedback.signals).toEqual(['counted', 'attention']);
+    vi.advanceTimersByTime(SCAN_BANNER_MS);
+    expect(page.scanBanner).toBe('');
   });
 
   it('while a list is loading, taps and scans change nothing', async () => {

@@ -4,6 +4,7 @@ import { arrowBack, qrCodeOutline } from 'ionicons/icons';
 import { lastValueFrom, type Subscription } from 'rxjs';
 
 import { APP_EVENTS, type Unsubscribe } from '../../platform/app-events.port';
+import { SCAN_FEEDBACK } from '../../platform/scan-feedback.port';
 import { ApiService } from '../../services/api.service';
 import { DialogService } from '../../services/dialog.service';
 import type { ExecRequest } from '../../services/exec-request';
@@ -12,7 +13,7 @@ import type { RelayNotice } from '../../services/relay-message';
 import { UserService } from '../../services/user.service';
 import { WebSocketService } from '../../services/websocket.service';
 import { AutoSaveTimer } from './auto-save';
-import { applyItemUpdate, checkInAllItems, editorQuantity, editUpdate, incrementQty, rowUpdate, type ItemUpdate } from './item-update';
+import { applyItemUpdate, checkInAllItems, editorQuantity, editUpdate, incrementQty, rowUpdate, updatedEntry, type ItemUpdate } from './item-update';
 import { isLoadingData, isTruthy, type LoadingData, type PackingListEntry, type PackingListStatus } from './loading-data';
 import { itemsProgress, listProgress, progressText, type LoadingProgress } from './loading-progress';
 import {
@@ -43,6 +44,8 @@ export interface LoadingExtras {
 const UNSAVED_HEADER = 'Warning, unsaved changes will be lost';
 const UNSAVED_MESSAGE = 'You have unsaved changes, save now?';
 const DEFAULT_CONFLICT = 'Some items may have already been loaded by another worker.';
+/** How long the banner of a counted scan stays. */
+export const SCAN_BANNER_MS = 2000;
 
 /** The text a loadings map is compared by: only a save compares, never a tap. */
 function serializeLoadings(data: LoadingData): string {
@@ -93,6 +96,8 @@ export class LoadingPage implements OnDestroy {
   findText = '';
   /** Units loaded of the whole list, whichever rows are shown. */
   progress: LoadingProgress = { loaded: 0, total: 0 };
+  /** The item and its new count after a counted scan, for a moment; it takes neither the focus nor a tap. */
+  scanBanner = '';
   /** What the header's back button does; guarded once the screen has appeared. */
   backButtonAction: () => void = () => this.leave();
 
@@ -108,6 +113,8 @@ export class LoadingPage implements OnDestroy {
   private readonly relay = inject(WebSocketService);
   private readonly appEvents = inject(APP_EVENTS);
   private readonly quantityEditor = inject(QuantityEditorService);
+  private readonly feedback = inject(SCAN_FEEDBACK);
+  private bannerTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly autoSave = new AutoSaveTimer(
     () => this,
     () => void this.save(true),
@@ -139,6 +146,7 @@ export class LoadingPage implements OnDestroy {
 
   ngOnDestroy(): void {
     this.autoSave.stop();
+    clearTimeout(this.bannerTimer);
     this.notices.unsubscribe();
     this.relay.close();
     this.stopResumeListener?.();
@@ -266,25 +274,35 @@ export class LoadingPage implements OnDestroy {
     });
   }
 
-  /** The scanner bar's report: one unit of the scanned item counted on the list. */
+  /** The scanner bar's report: one unit of the scanned item counted on the list, told by touch, sound and a banner. */
   scan(params: URLSearchParams): void {
     const rentalId = params.get('rid');
     if (!rentalId || this.isLoading || !this.loadingdata) return;
     const outcome = incrementQty(this.loadingdata, rentalId);
     if (outcome.kind === 'not-on-list') {
+      this.feedback.signal('attention');
       void this.dialogs.alert({ header: 'Error', message: 'Item is not on packing list.', buttons: [{ text: 'OK' }] });
       return;
     }
     this.markChanged();
     this.showRows();
-    if (outcome.kind !== 'full') return;
+    if (outcome.kind === 'counted') {
+      this.scanCounted(outcome.entry);
+      return;
+    }
+    this.feedback.signal('attention');
     void this.dialogs.alert({
       header: 'Error',
       message: 'Item already checked in, increment loading quantity above packing list quantity?',
       closeByButtonOnly: true,
       buttons: [
         { text: 'No', role: 'cancel' },
-        { text: 'Yes', handler: () => this.itemUpdated(outcome.forced) },
+        {
+          text: 'Yes',
+          handler: () => {
+            if (this.itemUpdated(outcome.forced)) this.scanCounted(updatedEntry(outcome.forced));
+          },
+        },
       ],
     });
   }
@@ -434,6 +452,13 @@ export class LoadingPage implements OnDestroy {
     return lastValueFrom(this.api.exec({ entity: 'loading', action: 'create', params: ['$data'], data }, { post: true }), {
       defaultValue: undefined,
     });
+  }
+
+  private scanCounted(entry: PackingListEntry): void {
+    this.feedback.signal('counted');
+    this.scanBanner = `${entry.name ?? ''} ${entry.loaded ?? 0}/${entry.qty}`;
+    clearTimeout(this.bannerTimer);
+    this.bannerTimer = setTimeout(() => (this.scanBanner = ''), SCAN_BANNER_MS);
   }
 
   private markChanged(): void {
