@@ -4,7 +4,7 @@ import { firstValueFrom, take, toArray } from 'rxjs';
 
 import { WebRelaySocket } from '../platform/relay-socket.web';
 import { RELAY_SOCKET } from '../platform/relay-socket.port';
-import { RELAY_TIMING, RELAY_URL, type RelayTiming } from './relay-config';
+import { DEFAULT_RELAY_TIMING, RELAY_TIMING, RELAY_URL, type RelayTiming } from './relay-config';
 import type { RelayNotice } from './relay-message';
 import { UserService } from './user.service';
 import { WebSocketService } from './websocket.service';
@@ -19,8 +19,13 @@ const STAND_IN = process.env['STAND_IN_URL']!.replace(/\/$/, '');
 const fromRelayPlugin = createRequire(createRequire(import.meta.url).resolve('@fastify/websocket'));
 const NodeWebSocket = fromRelayPlugin('ws') as new (url: string) => WebSocket;
 
-/** The client's rules, with every wait cut to a fraction of a second. */
-const QUICK: RelayTiming = { keepAlive: 150, pingTimeout: 100, reconnectUnit: 100, sendErrorRetry: 100, noConnectionRetry: 100 };
+/**
+ * The client's rules with the waits cut to a fraction of a second; a pong may still take a second, so
+ * that a busy test machine does not count as a silent relay.
+ */
+const QUICK: RelayTiming = { keepAlive: 200, pingTimeout: 1_000, reconnectUnit: 100, sendErrorRetry: 100, noConnectionRetry: 100 };
+/** Enough for registrations and a reconnection on a busy test machine. */
+const RECONNECTION_TEST_TIMEOUT_MS = 20_000;
 
 interface Registration {
   clientId: string;
@@ -48,13 +53,13 @@ async function until(condition: () => Promise<boolean> | boolean, what: string):
 }
 
 /** One phone's relay client over a real socket to the stand-in's relay. */
-function phone(username: string, wuname?: string): WebSocketService {
+function phone(username: string, wuname?: string, timing: RelayTiming = DEFAULT_RELAY_TIMING): WebSocketService {
   const injector = Injector.create({
     providers: [
       { provide: UserService, useValue: { data: { username, wuname } } },
       { provide: RELAY_URL, useValue: `${STAND_IN.replace(/^http/, 'ws')}/ws/` },
       { provide: RELAY_SOCKET, useValue: new WebRelaySocket((url) => new NodeWebSocket(url)) },
-      { provide: RELAY_TIMING, useValue: QUICK },
+      { provide: RELAY_TIMING, useValue: timing },
       { provide: WebSocketService, useClass: WebSocketService, deps: [] },
     ],
   });
@@ -105,18 +110,21 @@ describe('the relay client against the stand-in relay', () => {
     expect(heard.get(alex)).toEqual([notice]);
     expect(heard.get(office)).toEqual([notice]);
     expect(heard.get(casey)).toEqual([{ event: 'alert', data: { message: 'second business' } }]);
-  });
+  }, RECONNECTION_TEST_TIMEOUT_MS);
 
   it('reconnects and registers again when the relay stops answering pings', async () => {
-    const sam = phone('harbor', 'sam');
+    const sam = phone('harbor', 'sam', QUICK);
     phones.push(sam);
     const opened: string[] = [];
     sam.init(() => opened.push('opened'));
     await until(async () => (await registrations()).some((r) => r.clientId === 'harbor::sam'), 'registration');
     const first = sam.connection;
 
-    await control('POST', 'pings', { clientId: 'harbor::sam', answer: false });
-    await until(() => sam.connection === null, 'the unanswered ping to end the connection');
+    // Said again while waiting: another test file's reset of the shared stand-in forgets it.
+    await until(async () => {
+      await control('POST', 'pings', { clientId: 'harbor::sam', answer: false });
+      return sam.connection === null;
+    }, 'the unanswered ping to end the connection');
     await control('POST', 'pings', { clientId: 'harbor::sam', answer: true });
     await until(async () => sam.connection !== null && (await registrations()).some((r) => r.clientId === 'harbor::sam'), 'reconnection');
     expect(sam.connection).not.toBe(first);
@@ -125,5 +133,5 @@ describe('the relay client against the stand-in relay', () => {
     const notices = firstValueFrom(sam.message.pipe(take(1), toArray()));
     await control('POST', 'notices', { clientId: 'harbor::sam', event: 'tb-phone-text-update', data: { number: '5551234' } });
     expect(await notices).toEqual([{ event: 'tb-phone-text-update', data: { number: '5551234' } }]);
-  });
+  }, RECONNECTION_TEST_TIMEOUT_MS);
 });

@@ -133,6 +133,9 @@ export class WebSocketService {
     console.log('connection-open');
     this.send({ type: 'target', target: this.clientId });
     onOpen?.();
+    // A fresh connection is not held to the deadline of a ping sent on an earlier one.
+    clearTimeout(this.pingTimeout);
+    this.pingTimeout = undefined;
     clearInterval(this.keepAlive);
     this.keepAlive = setInterval(() => this.ping(), this.timing.keepAlive);
   }
@@ -145,7 +148,8 @@ export class WebSocketService {
         // The ping timeout below deals with a connection that cannot carry a ping.
       }
     }
-    clearTimeout(this.pingTimeout);
+    // A ping still waiting for its pong keeps its own deadline; a later ping does not extend it.
+    if (this.pingTimeout !== undefined) return;
     this.pingTimeout = setTimeout(() => {
       this.pingTimeout = undefined;
       clearInterval(this.keepAlive);
