@@ -1,6 +1,6 @@
 import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { throwError } from 'rxjs';
+import { EMPTY, throwError } from 'rxjs';
 
 import { PhotoPicker } from '../../components/photo-picker/photo-picker';
 import { configureGatewayTestBed, createScreen, settle, type GatewayTestBed } from '../../services/gateway-test-bed.fake';
@@ -149,7 +149,7 @@ describe('OrganizationPage', () => {
     http.expectNone((request) => (request.body as { action?: string }).action === 'save_photo_attachments');
   });
 
-  it('"Yes" saves the pictures under "Saving..." and leaves; a failed save shows "Error saving" and stays', async () => {
+  it('"Yes" saves the pictures under "Saving..." and leaves; a failed or unsent save stays', async () => {
     const page = await shown();
     bed.platform.camera.nextPicture('QUJD');
     await page.picker.takePicture('camera');
@@ -161,10 +161,16 @@ describe('OrganizationPage', () => {
     await settle();
     expect([back.mock.calls.length, bed.dialogs.openDialogs()]).toEqual([1, []]);
 
-    vi.spyOn(bed.api, 'exec').mockReturnValue(throwError(() => ({ status: 0 })));
+    const exec = vi.spyOn(bed.api, 'exec').mockReturnValue(throwError(() => ({ status: 0 })));
     await page.save();
     await settle();
     expect(bed.dialogs.shown.filter((shown) => shown.kind === 'toast').map((toast) => toast.message)).toEqual(['Error saving']);
     expect([back.mock.calls.length, bed.dialogs.openDialogs()]).toEqual([1, []]);
+
+    // Nothing sent at all (no session key): no answer, so the pictures stay on screen.
+    exec.mockReturnValue(EMPTY);
+    await page.save();
+    await settle();
+    expect([back.mock.calls.length, bed.dialogs.openDialogs(), page.picker.images]).toEqual([1, [], [{ dataURL: 'QUJD' }]]);
   });
 });

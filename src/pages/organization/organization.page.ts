@@ -1,6 +1,7 @@
 import { Component, inject } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
+import { lastValueFrom, map } from 'rxjs';
 
 import { InstructionSlidesService } from '../../components/instruction-slides/instruction-slides.service';
 import type { PhotoAttachment } from '../../components/photo-picker/photo-attachment';
@@ -11,8 +12,10 @@ import { LOCALE } from '../../platform/locale.port';
 import { ApiService } from '../../services/api.service';
 import { DialogService } from '../../services/dialog.service';
 import { eventLabel } from '../../services/event-label';
+import type { ExecRequest } from '../../services/exec-request';
 import { isFailureRecord } from '../../services/http-failure';
 import { NavigationService } from '../../services/navigation.service';
+import { whileSaving } from '../../services/screen-dialogs';
 import { UserService } from '../../services/user.service';
 import type { EventContractData, EventData } from './event-data';
 import { formatCurrency, getBalanceDue, isBalanceDue } from './money';
@@ -186,36 +189,32 @@ export class OrganizationPage {
     this.launcher.openBrowser(url, { hideAddressBar: true }).catch(() => console.log('contract page not opened'));
   }
 
-  /** Sends the attached pictures and leaves once the service (or the outbox) has them. */
+  /**
+   * Sends the attached pictures under "Saving..." and leaves once the service (or the outbox) has
+   * them; a failed save keeps them here. A request that could not go out at all (no session key)
+   * brings no answer, and the screen stays with its pictures.
+   */
   async save(): Promise<void> {
     if (this.saving || this.organizationId === undefined) return;
     this.saving = true;
-    const progress = await this.dialogs.progress('Saving...');
-    let answered = false;
-    this.api
-      .exec(
-        { entity: 'lead', action: 'save_photo_attachments', params: ['$key', '$data'], key: this.organizationId, data: this.picker.images },
-        { post: true },
-      )
-      .subscribe({
-        next: () => {
-          if (answered) return;
-          answered = true;
-          void progress.close();
-          this.leave();
-        },
-        error: (failure: unknown) => {
-          console.log('Error saving: ' + JSON.stringify(failure));
-          this.saving = false;
-          void progress.close();
-          void this.picker.presentToast('Error saving');
-        },
-        // The overlay also goes when the stream ends without an answer (no session key).
-        complete: () => {
-          this.saving = false;
-          void progress.close();
-        },
-      });
+    const request: ExecRequest = {
+      entity: 'lead',
+      action: 'save_photo_attachments',
+      params: ['$key', '$data'],
+      key: this.organizationId,
+      data: this.picker.images,
+    };
+    try {
+      const answered = await whileSaving(this.dialogs, () =>
+        lastValueFrom(this.api.exec(request, { post: true }).pipe(map(() => true)), { defaultValue: false }),
+      );
+      if (answered) this.leave();
+    } catch (failure) {
+      console.log('Error saving: ' + JSON.stringify(failure));
+      void this.picker.presentToast('Error saving');
+    } finally {
+      this.saving = false;
+    }
   }
 
   /** The header's back button asks before attached pictures are dropped. */
