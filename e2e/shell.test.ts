@@ -10,12 +10,19 @@ test.describe('start-up and side menu', () => {
 
   test('a stored key that authenticates opens the dashboard, with the worker named in the menu', async ({ page }) => {
     await loginAs(page, 'alex');
+    // The start goes straight to the dashboard: the login screen is never built on the way.
+    await page.addInitScript(() => {
+      new MutationObserver(() => {
+        if (document.querySelector('app-login')) (window as { loginBuilt?: boolean }).loginBuilt = true;
+      }).observe(document, { childList: true, subtree: true });
+    });
     await page.goto('/');
     await expect(page).toHaveURL(/\/dashboard$/);
     await openMenu(page);
     const menu = page.locator('ion-menu');
     await expect(menu.getByText('Welcome')).toBeVisible();
     await expect(menu.locator('.current-user')).toHaveText('alex');
+    expect(await page.evaluate(() => (window as { loginBuilt?: boolean }).loginBuilt)).toBeUndefined();
   });
 
   test('start-up without a connection carries on with the stored login; a refused key logs out', async ({ page }) => {

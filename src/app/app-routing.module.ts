@@ -10,7 +10,8 @@ export const FIRST_SCREENS = {
 };
 
 // Start-up always settles on "/dashboard" or "/login" as the root, so the router does not route the
-// address the app was opened with; an empty or unknown path later leads to the login screen. Every other screen needs a session.
+// address the app was opened with; an empty or unknown path later leads to the login screen. Every
+// other screen needs a session.
 const routes: Routes = [
   { path: '', redirectTo: 'login', pathMatch: 'full' },
   { path: 'login', loadChildren: FIRST_SCREENS.login },

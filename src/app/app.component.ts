@@ -13,6 +13,7 @@ import { NavigationService } from '../services/navigation.service';
 import type { SessionData } from '../services/session-data';
 import { StorageCleanupService } from '../services/storage-cleanup.service';
 import { UserService } from '../services/user.service';
+import { FIRST_SCREENS } from './app-routing.module';
 import type { SideMenuComponent, SideMenuHost } from './side-menu/side-menu.component';
 
 /**
@@ -70,8 +71,13 @@ export class AppComponent implements AfterViewInit, SideMenuHost {
 
   async auth(): Promise<void> {
     const apiKey = await this.user.get('apiKey');
-    if (typeof apiKey === 'string' && apiKey) this.authWithKey(apiKey);
-    else await this.logout();
+    if (typeof apiKey === 'string' && apiKey) {
+      // The dashboard's code arrives while the service checks the key, not after.
+      void FIRST_SCREENS.dashboard();
+      this.authWithKey(apiKey);
+    } else {
+      await this.logout();
+    }
   }
 
   authWithKey(apiKey: string): void {

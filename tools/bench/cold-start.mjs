@@ -20,8 +20,9 @@ const APP_DIST = join(REPOSITORY, 'dist/bench/app');
 const BLANK_DIST = join(REPOSITORY, 'dist/bench/blank-app');
 const DEMO_LOGIN = 'alex';
 
-execFileSync('npx', ['ng', 'build', '--output-path', APP_DIST], { cwd: REPOSITORY, stdio: 'ignore' });
-execFileSync(process.execPath, [join(REPOSITORY, 'node_modules/@angular/cli/bin/ng.js'), 'build'], { cwd: BLANK_APP, stdio: 'ignore' });
+execFileSync(process.execPath, [join(REPOSITORY, 'tools/build.mjs'), '--output-path', APP_DIST], { cwd: REPOSITORY, stdio: 'ignore' });
+// The blank app is built as the app is, with its own angular.json.
+execFileSync(process.execPath, [join(REPOSITORY, 'tools/build.mjs')], { cwd: BLANK_APP, stdio: 'ignore' });
 
 const { buildServer } = await tsImport('../../server/app.ts', import.meta.url);
 const { findChromium } = await tsImport('../../e2e/chromium.ts', import.meta.url);
