@@ -1,9 +1,10 @@
 import { resolve } from 'node:path';
 
-import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 
 import { findChromium } from './chromium';
 import { expect, test, type StandIn } from './fixtures';
+import { expectChecked, expectSaved, openLoading, row, rows, saveButton, screen, showChecked, tap } from './loading-screen';
 import { writeQrVideo } from './qr-video';
 import { loginAs } from './session';
 import { dismissGatewayAlerts, receivedCommands } from './worker-screens';
@@ -14,8 +15,6 @@ const CAMERA_VIDEO = resolve(__dirname, '.generated/loading-tent-label.y4m');
 writeQrVideo(TENT_LABEL_URL, CAMERA_VIDEO);
 
 const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2, serviceWorkers: 'block' } as const;
-/** The demo event of the day and its load-out. */
-const FESTIVAL = { quoteId: 504, plstatusid: '1' };
 
 test.use({
   launchOptions: {
@@ -32,49 +31,6 @@ test.use({
   },
   permissions: ['camera'],
 });
-
-/** Opens the loading screen over the dashboard as the event screen does: forward, with its extras. */
-async function openLoading(page: Page, extras: object = FESTIVAL): Promise<void> {
-  await page.evaluate((state) => {
-    history.pushState({ extras: state, navigationId: 1_000 }, '', '/loading');
-    dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
-  }, extras);
-  await expect(page).toHaveURL(/\/loading$/);
-  await expect(rows(page).first()).toBeVisible();
-}
-
-function screen(page: Page): Locator {
-  return page.locator('app-loading');
-}
-
-function rows(page: Page): Locator {
-  return screen(page).locator('.row');
-}
-
-function row(page: Page, name: string): Locator {
-  return rows(page).filter({ has: page.locator('.name', { hasText: new RegExp(`^${name.replace(/[()]/g, '\\$&')}$`) }) });
-}
-
-/** Ticks or unticks a row's checkbox as a finger does. */
-async function tap(page: Page, name: string): Promise<void> {
-  await row(page, name).locator('ion-checkbox').click();
-}
-
-async function showChecked(page: Page): Promise<void> {
-  await screen(page).locator('ion-checkbox', { hasText: 'Show Checked-In Items' }).click();
-}
-
-async function expectChecked(page: Page, name: string, checked = true): Promise<void> {
-  await expect(row(page, name).locator('ion-checkbox')).toHaveClass(checked ? /checkbox-checked/ : /^(?!.*checkbox-checked)/);
-}
-
-function saveButton(page: Page): Locator {
-  return screen(page).locator('ion-button.save');
-}
-
-async function expectSaved(page: Page): Promise<void> {
-  await expect(saveButton(page)).toHaveAttribute('color', 'primary');
-}
 
 /** A second worker's phone of the same business, on the same list. */
 async function secondPhone(browser: Browser, standIn: StandIn, username: string): Promise<{ context: BrowserContext; page: Page }> {

@@ -79,6 +79,8 @@ export class WebQrScanner implements QrScannerPort {
   }
 
   private showPreview(stream: MediaStream): HTMLVideoElement {
+    // Scanning on reads code after code through the one preview.
+    if (this.preview) return this.preview;
     const video = document.createElement('video');
     video.muted = true;
     video.playsInline = true;

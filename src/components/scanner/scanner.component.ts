@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, DestroyRef, inject, output } from '@angular/core';
+import { AfterViewInit, Component, DestroyRef, inject, input, output } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationStart, Router } from '@angular/router';
 import { filter } from 'rxjs';
@@ -20,6 +20,7 @@ import { LabelResolutionService } from '../../services/label-resolution.service'
 import { NavigationService } from '../../services/navigation.service';
 import { UserService } from '../../services/user.service';
 import { LongPressDirective } from '../long-press/long-press.directive';
+import { DoubleReadGuard } from './double-read-guard';
 import { TimeclockComponent } from '../timeclock/timeclock.component';
 
 addIcons({ 'time-outline': timeOutline, scan, 'call-outline': callOutline });
@@ -43,6 +44,10 @@ const CAMERA_BLOCKED = "The camera is blocked for this app. Allow it in the brow
 export class ScannerComponent implements AfterViewInit {
   /** The query of a scanned label URL, with `rid` added when its `lid` named a rental item. */
   readonly nav = output<[URLSearchParams]>();
+  /** Set by a host that counts units (the loading screen): the camera stays open after each code and reads the next. */
+  readonly keepScanning = input(false);
+  /** While scanning on, the next code is read once this settles (a question the host asked about the last one is answered). */
+  readonly nextScanReady = input<() => Promise<void>>(() => Promise.resolve());
 
   scanning = false;
   showSearch = false;
@@ -64,6 +69,7 @@ export class ScannerComponent implements AfterViewInit {
   private readonly labels = inject(LabelResolutionService);
   private readonly navigation = inject(NavigationService);
   private readonly dialogs = inject(DialogService);
+  private readonly reads = new DoubleReadGuard();
 
   constructor() {
     // The camera belongs to the screen that started the scan: leaving that screen, or losing it,
@@ -128,8 +134,30 @@ export class ScannerComponent implements AfterViewInit {
       if (!(error instanceof ScanStoppedError)) await this.cancelScan();
       return;
     }
+    if (this.keepScanning()) {
+      await this.keepReading(text);
+      return;
+    }
     await this.cancelScan();
     await this.navigate(text);
+  }
+
+  /** Hands on code after code until "Stop Scan" or leaving the screen; a label read again within moments counts once. */
+  private async keepReading(first: string): Promise<void> {
+    let text = first;
+    for (;;) {
+      if (this.reads.accept(text, Date.now())) {
+        await this.navigate(text);
+        await this.nextScanReady()();
+      }
+      if (!this.scanning) return;
+      try {
+        text = await this.scanner.scan();
+      } catch (error) {
+        if (!(error instanceof ScanStoppedError)) await this.cancelScan();
+        return;
+      }
+    }
   }
 
   private stopScanOfThisBar(): void {

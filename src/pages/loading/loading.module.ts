@@ -13,6 +13,7 @@ import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 
@@ -37,6 +38,7 @@ import { QuantityEditorService } from './quantity-editor.service';
     IonSearchbar,
     IonProgressBar,
     IonFooter,
+    IonToggle,
     ScannerComponent,
   ],
   declarations: [LoadingPage],

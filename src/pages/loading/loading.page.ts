@@ -6,7 +6,7 @@ import { lastValueFrom, type Subscription } from 'rxjs';
 import { APP_EVENTS, type Unsubscribe } from '../../platform/app-events.port';
 import { SCAN_FEEDBACK } from '../../platform/scan-feedback.port';
 import { ApiService } from '../../services/api.service';
-import { DialogService } from '../../services/dialog.service';
+import { DialogService, type AlertRequest } from '../../services/dialog.service';
 import type { ExecRequest } from '../../services/exec-request';
 import { NavigationService } from '../../services/navigation.service';
 import type { RelayNotice } from '../../services/relay-message';
@@ -44,6 +44,8 @@ export interface LoadingExtras {
 const UNSAVED_HEADER = 'Warning, unsaved changes will be lost';
 const UNSAVED_MESSAGE = 'You have unsaved changes, save now?';
 const DEFAULT_CONFLICT = 'Some items may have already been loaded by another worker.';
+/** The phone's setting of scanning on, kept between visits. */
+const KEEP_SCANNING_KEY = 'keepScanning';
 /** How long the banner of a counted scan stays. */
 export const SCAN_BANNER_MS = 2000;
 
@@ -98,6 +100,11 @@ export class LoadingPage implements OnDestroy {
   progress: LoadingProgress = { loaded: 0, total: 0 };
   /** The item and its new count after a counted scan, for a moment; it takes neither the focus nor a tap. */
   scanBanner = '';
+  /** "Keep scanning": the camera stays open after each code. */
+  keepScanning = false;
+  /** Settles once the worker has answered what the last scan asked; scanning on waits for it. */
+  readonly scanSettled = (): Promise<void> => this.scanQuestion;
+  private scanQuestion: Promise<void> = Promise.resolve();
   /** What the header's back button does; guarded once the screen has appeared. */
   backButtonAction: () => void = () => this.leave();
 
@@ -131,6 +138,12 @@ export class LoadingPage implements OnDestroy {
     void this.load(extras.rentalId, extras.quoteId, extras.plstatusid, extras.data);
     this.relay.init();
     this.notices = this.relay.message.subscribe((notice) => this.onNotice(notice));
+    void this.user.get(KEEP_SCANNING_KEY).then((keep) => (this.keepScanning = keep === true));
+  }
+
+  onKeepScanningChange(keep: boolean): void {
+    this.keepScanning = keep;
+    void this.user.set(KEEP_SCANNING_KEY, keep);
   }
 
   ionViewDidEnter(): void {
@@ -281,7 +294,7 @@ export class LoadingPage implements OnDestroy {
     const outcome = incrementQty(this.loadingdata, rentalId);
     if (outcome.kind === 'not-on-list') {
       this.feedback.signal('attention');
-      void this.dialogs.alert({ header: 'Error', message: 'Item is not on packing list.', buttons: [{ text: 'OK' }] });
+      this.askAboutScan({ header: 'Error', message: 'Item is not on packing list.', buttons: [{ text: 'OK' }] });
       return;
     }
     this.markChanged();
@@ -291,7 +304,7 @@ export class LoadingPage implements OnDestroy {
       return;
     }
     this.feedback.signal('attention');
-    void this.dialogs.alert({
+    this.askAboutScan({
       header: 'Error',
       message: 'Item already checked in, increment loading quantity above packing list quantity?',
       closeByButtonOnly: true,
@@ -452,6 +465,11 @@ export class LoadingPage implements OnDestroy {
     return lastValueFrom(this.api.exec({ entity: 'loading', action: 'create', params: ['$data'], data }, { post: true }), {
       defaultValue: undefined,
     });
+  }
+
+  /** An alert about a scan; scanning on reads no further code until it is closed. */
+  private askAboutScan(request: AlertRequest): void {
+    this.scanQuestion = this.dialogs.alert(request).then((dialog) => dialog.closed);
   }
 
   private scanCounted(entry: PackingListEntry): void {

@@ -1,0 +1,80 @@
+import { resolve } from 'node:path';
+
+import type { Page } from '@playwright/test';
+
+import { findChromium } from './chromium';
+import { expect, test } from './fixtures';
+import { expectChecked, openLoading, row, screen, showChecked } from './loading-screen';
+import { writeQrSequenceVideo } from './qr-video';
+import { loginAs } from './session';
+import { storedSetting } from './worker-screens';
+
+// A worker holds up three labels in turn, a second each, after the camera has had time to start: the
+// chairs, the chafing dishes, the bounce house; then nothing for half a minute.
+const label = (rentalId: number): string => `https://labels.example/?lid=1661803184${rentalId}`;
+const CAMERA_VIDEO = resolve(__dirname, '.generated/loading-label-sequence.y4m');
+writeQrSequenceVideo([null, null, null, null, label(101), label(109), label(113), ...Array<null>(30).fill(null)], CAMERA_VIDEO);
+
+test.use({
+  launchOptions: {
+    executablePath: findChromium(),
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--disable-quic',
+      '--no-first-run',
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${CAMERA_VIDEO}`,
+    ],
+  },
+  permissions: ['camera'],
+});
+
+const cameraOpen = (page: Page) => page.locator('body > video');
+const quantity = (page: Page, name: string) => row(page, name).locator('ion-button.qty');
+
+async function startScanning(page: Page): Promise<void> {
+  await screen(page).locator('app-scanner').getByRole('button', { name: 'Scan' }).click();
+  await expect(cameraOpen(page)).toHaveCount(1);
+}
+
+test.describe('scanning on the loading screen', () => {
+  test('"Keep scanning" counts each label of a sequence once, keeps the camera open, and lets it go on leaving', async ({ app: page }) => {
+    await loginAs(page, 'alex');
+    await openLoading(page);
+    await showChecked(page);
+    await screen(page).locator('ion-toggle', { hasText: 'Keep scanning' }).click();
+    await expect.poll(() => storedSetting(page, 'keepScanning')).toBe(true);
+
+    await startScanning(page);
+    await expectChecked(page, 'Bounce House Castle', true);
+    await expect(quantity(page, 'Folding Chair')).toHaveText('1/200');
+    await expect(quantity(page, 'Chafing Dish')).toHaveText('1/6');
+    await expect(quantity(page, 'Bounce House Castle')).toHaveText('1');
+    await expect(screen(page).locator('.scan-banner')).toHaveText('Bounce House Castle 1/1');
+    await expect(screen(page).locator('.progress-text')).toHaveText('3 of 251 loaded');
+    // The camera stays open for the next label; each label, seen over many frames, counted once.
+    await page.waitForTimeout(1500);
+    await expect(cameraOpen(page)).toHaveCount(1);
+    await expect(screen(page).locator('app-scanner').getByRole('button', { name: 'Stop Scan' })).toBeVisible();
+    await expect(quantity(page, 'Folding Chair')).toHaveText('1/200');
+
+    await screen(page).getByRole('button', { name: 'Back' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'No' }).click();
+    await expect(page).toHaveURL(/\/dashboard$/);
+    await expect(cameraOpen(page)).toHaveCount(0);
+    await expect(page.locator('body')).not.toHaveClass(/cameraView/);
+  });
+
+  test('without "Keep scanning" one code ends the scan as before', async ({ app: page }) => {
+    await loginAs(page, 'alex');
+    await openLoading(page);
+    await startScanning(page);
+    await expect(quantity(page, 'Folding Chair')).toHaveText('1/200');
+    await expect(cameraOpen(page)).toHaveCount(0);
+    await page.waitForTimeout(2500);
+    await expect(quantity(page, 'Chafing Dish')).toHaveText('6');
+    await expect(screen(page).locator('.progress-text')).toHaveText('1 of 251 loaded');
+  });
+});
