@@ -132,10 +132,11 @@ const SCREENS: readonly Screen[] = [
     name: 'outbox with a waiting change',
     open: async (page) => {
       await loginAs(page, 'alex');
-      // Writes do not get through; the item's presence check-in waits in the outbox.
+      const maintenance = await openNewMaintenance(page, 101);
+      // Writes do not get through from here on: the saved record waits in the outbox.
       await page.route('**/api/v2/exec?*', (route) => (route.request().postDataJSON()?.post ? route.abort('internetdisconnected') : route.fallback()));
-      await openItem(page, 101);
-      await expect(page.locator('app-dashboard app-outbox-count')).toHaveText(/^[1-9]/);
+      await maintenance.locator('ion-textarea textarea').fill('Torn seam');
+      await maintenance.locator('ion-header').getByRole('button', { name: 'Save' }).click();
       // The gateway's word on the unsent write closes by itself.
       await expect(page.locator('ion-alert')).toHaveCount(0, { timeout: 10_000 });
       await openMenu(page);
