@@ -109,14 +109,15 @@ test.describe('scanner bar', () => {
     const field = bar.locator('ion-searchbar input');
 
     await standIn.fault({ entity: 'inventory', action: 'search', count: 1, delayMs: 1_500 });
-    const olderAnswer = page.waitForResponse((response) => response.request().postDataJSON()?.data === 'cha');
+    // The older search, still on its way when the newer text is typed, is given up.
+    const olderGivenUp = page.waitForEvent('requestfailed', (request) => request.postDataJSON()?.data === 'cha');
     await field.pressSequentially('cha');
     await field.pressSequentially('i');
     await expect(bar.locator('ion-item')).toHaveText(['Chiavari Chair Gold', 'Folding Chair', 'Kids Folding Chair']);
-    expect(((await (await olderAnswer).json()) as { records: unknown[] }).records).toHaveLength(4);
-    await page.waitForTimeout(100); // the late answer has been taken in
+    await olderGivenUp;
+    // The stand-in carries the older search out after its delay; its answer reaches no one.
+    await expect.poll(async () => (await receivedCommands(standIn, 'inventory', 'search')).map((envelope) => envelope['data']).sort()).toEqual(['cha', 'chai']);
     await expect(bar.locator('ion-item')).toHaveText(['Chiavari Chair Gold', 'Folding Chair', 'Kids Folding Chair']);
-    expect((await receivedCommands(standIn, 'inventory', 'search')).map((envelope) => envelope['data']).sort()).toEqual(['cha', 'chai']);
   });
 
   test('with keyboard input as the default, a tap on the scan button opens the search and starts no camera', async ({ page, standIn }) => {

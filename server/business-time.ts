@@ -1,57 +1,21 @@
 /** Calendar arithmetic in a business's own time zone; times are Unix seconds throughout. */
 
+import { momentOfWallClock, wallClockAt } from '../src/services/wall-clock';
+
 export interface LocalDate {
   year: number;
   month: number;
   day: number;
 }
 
-const partsFormats = new Map<string, Intl.DateTimeFormat>();
-
-function partsFormat(timeZone: string): Intl.DateTimeFormat {
-  let format = partsFormats.get(timeZone);
-  if (!format) {
-    format = new Intl.DateTimeFormat('en-US', {
-      timeZone,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: 'numeric',
-      day: 'numeric',
-      hour: 'numeric',
-      minute: 'numeric',
-      second: 'numeric',
-    });
-    partsFormats.set(timeZone, format);
-  }
-  return format;
-}
-
-function wallClock(seconds: number, timeZone: string): Record<string, number> {
-  const fields: Record<string, number> = {};
-  for (const part of partsFormat(timeZone).formatToParts(seconds * 1000)) {
-    if (part.type !== 'literal') fields[part.type] = Number(part.value);
-  }
-  return fields;
-}
-
-/** How far the zone's wall clock is ahead of UTC at that instant, in seconds. */
-function zoneOffset(seconds: number, timeZone: string): number {
-  const w = wallClock(Math.floor(seconds), timeZone);
-  const wallAsUtc = Date.UTC(w['year'], w['month'] - 1, w['day'], w['hour'], w['minute'], w['second']) / 1000;
-  return wallAsUtc - Math.floor(seconds);
-}
-
 export function localDate(seconds: number, timeZone: string): LocalDate {
-  const w = wallClock(seconds, timeZone);
-  return { year: w['year'], month: w['month'], day: w['day'] };
+  const { year, month, day } = wallClockAt(Math.floor(seconds) * 1000, timeZone);
+  return { year, month, day };
 }
 
 /** The instant at which the wall clock of the zone shows that date, `dayOffset` days later, at that time. */
 export function localTime(date: LocalDate, dayOffset: number, hour: number, minute: number, timeZone: string): number {
-  const guess = Date.UTC(date.year, date.month - 1, date.day + dayOffset, hour, minute) / 1000;
-  // Twice, so that an instant on the far side of a daylight-saving change settles on its own offset.
-  const first = guess - zoneOffset(guess, timeZone);
-  return guess - zoneOffset(first, timeZone);
+  return momentOfWallClock({ ...date, day: date.day + dayOffset, hour, minute, second: 0 }, timeZone) / 1000;
 }
 
 /** The start and end (exclusive) of the local day that holds the instant. */

@@ -4,61 +4,10 @@
  * ("2024-03-05T14:30:00.000", the wall clock of the phone's time zone, without an offset).
  */
 
-interface WallClock {
-  year: number;
-  month: number;
-  day: number;
-  hour: number;
-  minute: number;
-  second: number;
-}
+import { momentOfWallClock, wallClockAt } from './wall-clock';
 
 /** An ISO 8601 date-time, with optional seconds, fraction and offset. */
 const ISO_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?$/;
-
-const wallClockFormats = new Map<string, Intl.DateTimeFormat>();
-
-function wallClockFormat(timeZone: string): Intl.DateTimeFormat {
-  let format = wallClockFormats.get(timeZone);
-  if (!format) {
-    format = new Intl.DateTimeFormat('en-US', {
-      timeZone,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      second: '2-digit',
-    });
-    wallClockFormats.set(timeZone, format);
-  }
-  return format;
-}
-
-function wallClockAt(milliseconds: number, timeZone: string): WallClock {
-  const parts = wallClockFormat(timeZone).formatToParts(milliseconds);
-  const part = (type: Intl.DateTimeFormatPartTypes): number => Number(parts.find((p) => p.type === type)?.value);
-  return {
-    year: part('year'),
-    month: part('month'),
-    day: part('day'),
-    hour: part('hour'),
-    minute: part('minute'),
-    second: part('second'),
-  };
-}
-
-/** The wall clock read as if it were UTC, in milliseconds. */
-function asUtc({ year, month, day, hour, minute, second }: WallClock): number {
-  return Date.UTC(year, month - 1, day, hour, minute, second);
-}
-
-/** How far the zone's wall clock is ahead of UTC at that moment, in milliseconds. */
-function zoneOffsetAt(milliseconds: number, timeZone: string): number {
-  const wholeSecond = Math.floor(milliseconds / 1000) * 1000;
-  return asUtc(wallClockAt(wholeSecond, timeZone)) - wholeSecond;
-}
 
 const pad = (value: number, width = 2): string => String(value).padStart(width, '0');
 
@@ -78,19 +27,8 @@ export function unixSecondsOf(text: string, timeZone: string): number | undefine
   if (!match) return undefined;
   const [, year, month, day, hour, minute, second = '0', offset] = match;
   if (offset !== undefined) return Math.floor(Date.parse(text) / 1000);
-  const wallClock = asUtc({
-    year: Number(year),
-    month: Number(month),
-    day: Number(day),
-    hour: Number(hour),
-    minute: Number(minute),
-    second: Number(second),
-  });
-  // The zone's offset at the guessed moment may differ from the one at the moment itself (a
-  // daylight-saving change in between); the second guess takes the offset that applies there.
-  const firstGuess = wallClock - zoneOffsetAt(wallClock, timeZone);
-  const moment = wallClock - zoneOffsetAt(firstGuess, timeZone);
-  return Math.floor(moment / 1000);
+  const wallClock = { year: Number(year), month: Number(month), day: Number(day), hour: Number(hour), minute: Number(minute), second: Number(second) };
+  return Math.floor(momentOfWallClock(wallClock, timeZone) / 1000);
 }
 
 /** A date of a record: Unix seconds on the wire, a local date-time text in the form, or empty. */

@@ -17,6 +17,7 @@ import { DialogService } from '../../services/dialog.service';
 import { errorAlert } from '../../services/screen-dialogs';
 import { ItemSearchService, MIN_SEARCH_LENGTH, SEARCH_UNREACHABLE, type SearchResult } from '../../services/item-search.service';
 import { LabelResolutionService } from '../../services/label-resolution.service';
+import { LatestAnswers } from '../../services/latest-answers';
 import { NavigationService } from '../../services/navigation.service';
 import { UserService } from '../../services/user.service';
 import { LongPressDirective } from '../long-press/long-press.directive';
@@ -70,6 +71,7 @@ export class ScannerComponent implements AfterViewInit {
   private readonly navigation = inject(NavigationService);
   private readonly dialogs = inject(DialogService);
   private readonly reads = new DoubleReadGuard();
+  private readonly searches = new LatestAnswers((text: string) => this.itemSearch.search(text));
 
   constructor() {
     // The camera belongs to the screen that started the scan: leaving that screen, or losing it,
@@ -81,6 +83,11 @@ export class ScannerComponent implements AfterViewInit {
       )
       .subscribe(() => this.stopScanOfThisBar());
     inject(DestroyRef).onDestroy(() => this.stopScanOfThisBar());
+    this.searches.answers.pipe(takeUntilDestroyed()).subscribe(({ results, unreachable }) => {
+      this.searchNote = unreachable ? SEARCH_UNREACHABLE : '';
+      this.results = results;
+      this.resultsAvailable = results.length > 0;
+    });
   }
 
   async ngAfterViewInit(): Promise<void> {
@@ -200,13 +207,8 @@ export class ScannerComponent implements AfterViewInit {
    */
   onSearchChange(text: string): void {
     this.searchText = text;
-    if (text.length < MIN_SEARCH_LENGTH) return;
-    this.itemSearch.search(text).subscribe(({ results, unreachable }) => {
-      if (text !== this.searchText) return;
-      this.searchNote = unreachable ? SEARCH_UNREACHABLE : '';
-      this.results = results;
-      this.resultsAvailable = results.length > 0;
-    });
+    if (text.length < MIN_SEARCH_LENGTH) this.searches.letGo();
+    else this.searches.search(text);
   }
 
   rentalSelected(result: SearchResult): void {
@@ -214,6 +216,7 @@ export class ScannerComponent implements AfterViewInit {
       this.showTimeclock = false;
       void this.navigation.forward('/inventory', { rentalId: result.simpride_id });
     }
+    this.searches.letGo();
     this.results = [];
     this.resultsAvailable = false;
     this.showSearch = false;

@@ -1,5 +1,6 @@
 import { Component, inject } from '@angular/core';
-import { finalize, lastValueFrom } from 'rxjs';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { finalize, lastValueFrom, map, type Observable } from 'rxjs';
 
 import { hasSlides } from '../../components/instruction-slides/instruction-slides.component';
 import { InstructionSlidesService } from '../../components/instruction-slides/instruction-slides.service';
@@ -7,6 +8,7 @@ import { PhotoPicker } from '../../components/photo-picker/photo-picker';
 import { pictureSlots, picturesFromSlots } from '../../components/photo-picker/picture-slots';
 import { ApiService } from '../../services/api.service';
 import type { ExecRequest } from '../../services/exec-request';
+import { LatestAnswers } from '../../services/latest-answers';
 import { whileSaving } from '../../services/screen-dialogs';
 import type { CheckinRecord } from '../../services/checkin-record';
 import { DialogService } from '../../services/dialog.service';
@@ -89,8 +91,8 @@ export class CheckinPage {
   private readonly dialogs = inject(DialogService);
   private readonly navigation = inject(NavigationService);
   private readonly presence = inject(PresenceCheckIn);
-  /** Counts the searches, so that only the answer to the latest one (or none after a choice) is listed. */
-  private searches = 0;
+  /** Only the answer to the latest search is listed, and none after a choice. */
+  private readonly searches = new LatestAnswers((text: string) => this.comingEvents(text));
 
   constructor() {
     const extras = this.navigation.extras<CheckinExtras>();
@@ -98,6 +100,10 @@ export class CheckinPage {
     this.checkinId = extras?.checkinId;
     this.nearWarehouse = extras?.nearWarehouse;
     this.load(inject(UserService));
+    this.searches.answers.pipe(takeUntilDestroyed()).subscribe((results) => {
+      this.results = results;
+      this.resultsAvailable = results.length > 0;
+    });
   }
 
   /** Whether "Upcoming Event" and its results belong on the screen. */
@@ -110,16 +116,11 @@ export class CheckinPage {
    * only the worker's own typing, clearing and tapping, never a text the screen puts there itself.
    */
   onSearchChange(text: string): void {
-    const search = ++this.searches;
-    this.comingEvents(text, (results) => {
-      if (search !== this.searches) return;
-      this.results = results;
-      this.resultsAvailable = results.length > 0;
-    });
+    this.searches.search(text);
   }
 
   eventSelected(entry: ComingEvent): void {
-    this.searches++;
+    this.searches.letGo();
     this.choose(entry);
     this.results = [];
     this.resultsAvailable = false;
@@ -137,17 +138,17 @@ export class CheckinPage {
     // The working record itself carries the pictures, so the form and what was sent stay one record.
     Object.assign(this.checkindata, pictureSlots(this.picker.images, PICTURE_SLOT_PREFIX));
     const request: ExecRequest = { entity: 'checkin', action: 'update', params: ['$key', '$data'], key: this.checkinId, data: this.checkindata };
-    let answer: unknown;
     try {
-      answer = await whileSaving(this.dialogs, () => lastValueFrom(this.api.exec<CheckinRecord>(request, { post: true }), { defaultValue: undefined }));
+      await whileSaving(this.dialogs, async () => {
+        const answer = await lastValueFrom(this.api.exec<CheckinRecord>(request, { post: true }), { defaultValue: undefined });
+        // A refused or queued Save brings no saved record: the list stays as it is, new pictures
+        // included, so that the next Save sends them again rather than dropping them.
+        if (isSavedCheckin(answer)) this.picker.images = picturesFromSlots(answer, PICTURE_SLOT_PREFIX);
+      });
     } catch (failure) {
       console.log('Error saving: ' + JSON.stringify(failure));
       void this.picker.presentToast('Error saving');
-      return;
     }
-    // A refused or queued Save brings no saved record: the list stays as it is, new pictures
-    // included, so that the next Save sends them again rather than dropping them.
-    if (isSavedCheckin(answer)) this.picker.images = picturesFromSlots(answer, PICTURE_SLOT_PREFIX);
   }
 
   private load(user: UserService): void {
@@ -157,7 +158,7 @@ export class CheckinPage {
     if (this.checkinId !== undefined) this.loadRecord(this.checkinId);
     else void this.createCheckin();
     if (this.rentalId !== undefined) {
-      this.comingEvents('', ([next]) => {
+      this.comingEvents('').subscribe(([next]) => {
         if (next !== undefined) this.choose(next);
       });
     }
@@ -192,10 +193,10 @@ export class CheckinPage {
     this.recordShown = true;
   }
 
-  private comingEvents(text: string, show: (results: ComingEvent[]) => void): void {
-    this.api
+  private comingEvents(text: string): Observable<ComingEvent[]> {
+    return this.api
       .exec({ entity: 'checkin', action: 'search_coming_events', params: ['$key', '$data'], key: this.rentalId ?? null, data: text }, { post: true })
-      .subscribe((answer) => show(resultsOf(answer)));
+      .pipe(map(resultsOf));
   }
 
   private choose(entry: ComingEvent): void {

@@ -163,16 +163,16 @@ export class MaintenancePage {
         : { entity: 'repair', action: 'update', params: ['$key', '$data'], key: this.repairId, data };
     // This screen is its record's draft: a second Save while the first still waits in the outbox
     // replaces that write, so two offline Saves of a new record make one record.
-    let answer: unknown;
     try {
-      answer = await whileSaving(this.dialogs, () => lastValueFrom(this.api.exec(request, { post: true, draft: this }), { defaultValue: undefined }));
+      await whileSaving(this.dialogs, async () => {
+        const answer = await lastValueFrom(this.api.exec(request, { post: true, draft: this }), { defaultValue: undefined });
+        // A saved new record is updated from now on, so a second Save does not make a second record.
+        if (request.action === 'create' && this.repairId === undefined) this.repairId = savedRepairId(answer);
+      });
     } catch (failure) {
       console.log('Error saving: ' + JSON.stringify(failure));
       void this.picker.presentToast('Error saving');
-      return;
     }
-    // A saved new record is updated from now on, so a second Save does not make a second record.
-    if (request.action === 'create' && this.repairId === undefined) this.repairId = savedRepairId(answer);
   }
 }
 

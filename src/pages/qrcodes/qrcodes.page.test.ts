@@ -37,28 +37,26 @@ describe('QrcodesPage', () => {
   const searches = (keyword: string): TestRequest[] =>
     http.match((request) => (request.body as { data?: unknown }).data === keyword && (request.body as { action?: string }).action === 'search');
 
-  it('fills the list only with the answer to the text the field still holds', async () => {
+  it('fills the list only with the answer to the latest text, and drops searches still on their way after a choice', async () => {
     const page = await openFreshLabel();
     page.selectedRental = 'chai';
     page.onSearchChange('chai');
     page.selectedRental = 'chair';
     page.onSearchChange('chair');
     await settle();
-    const [older] = searches('chai');
-    const [newer] = searches('chair');
-    newer.flush(JSON.stringify({ records: [{ simpride_id: 101, simpride_ridename: 'Folding Chair' }] }));
+    searches('chair')[0].flush(JSON.stringify({ records: [{ simpride_id: 101, simpride_ridename: 'Folding Chair' }] }));
     await settle();
-    older.flush(JSON.stringify({ records: [{ simpride_id: 102, simpride_ridename: 'Chiavari Chair Gold' }] }));
-    await settle();
+    // The older search was let go on its way: no late answer of it can replace the newer one.
+    expect(searches('chai').every((older) => older.cancelled)).toBe(true);
     expect(page.results).toEqual([{ simpride_id: 101, simpride_ridename: 'Folding Chair' }]);
 
-    // An answer that arrives after the choice does not open the list again.
+    // A search still on its way when an item is chosen does not open the list again.
     page.selectedRental = 'chairs';
     page.onSearchChange('chairs');
     await settle();
     page.rentalSelected(page.results[0]);
-    searches('chairs')[0].flush(JSON.stringify({ records: [{ simpride_id: 103, simpride_ridename: 'Kids Folding Chair' }] }));
     await settle();
+    expect(searches('chairs').every((late) => late.cancelled)).toBe(true);
     expect(page.resultsAvailable).toBe(false);
     expect(page.selectedRental).toBe('Folding Chair');
   });

@@ -1,4 +1,5 @@
 import { Component, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { finalize, lastValueFrom } from 'rxjs';
@@ -10,6 +11,7 @@ import { ItemSearchService, MIN_SEARCH_LENGTH, type SearchResult } from '../../s
 import type { ExecRequest } from '../../services/exec-request';
 import { isFailureRecord, isHttpFailure } from '../../services/http-failure';
 import type { LabelRecord } from '../../services/label-record';
+import { LatestAnswers } from '../../services/latest-answers';
 import { NavigationService } from '../../services/navigation.service';
 
 addIcons({ 'arrow-back': arrowBack });
@@ -52,11 +54,16 @@ export class QrcodesPage {
   private readonly navigation = inject(NavigationService);
   /** A save under way: a second tap on Save must not send again nor leave twice. */
   private saving = false;
+  private readonly searches = new LatestAnswers((keyword: string) => this.itemSearch.search(keyword));
 
   constructor() {
     const extras = this.navigation.extras<unknown>();
     this.labelId = typeof extras === 'string' ? extras : '';
     if (this.labelId !== '') this.load();
+    this.searches.answers.pipe(takeUntilDestroyed()).subscribe(({ results }) => {
+      this.results = results;
+      this.resultsAvailable = results.length > 0;
+    });
   }
 
   ionViewDidEnter(): void {
@@ -92,19 +99,19 @@ export class QrcodesPage {
    */
   onSearchChange(text: string | null | undefined): void {
     const keyword = text ?? '';
-    if (keyword.length < MIN_SEARCH_LENGTH) return;
+    if (keyword.length < MIN_SEARCH_LENGTH) {
+      this.searches.letGo();
+      return;
+    }
     if (this.ignoreNextChange) {
       this.ignoreNextChange = false;
       return;
     }
-    this.itemSearch.search(keyword).subscribe(({ results }) => {
-      if (keyword !== this.selectedRental) return;
-      this.results = results;
-      this.resultsAvailable = results.length > 0;
-    });
+    this.searches.search(keyword);
   }
 
   rentalSelected(result: SearchResult): void {
+    this.searches.letGo();
     this.unsavedChanges = true;
     this.ignoreNextChange = true;
     this.selectedRental = result.simpride_ridename ?? '';
