@@ -177,11 +177,11 @@ describe('OfflineQueueService', () => {
         storeEntries([lockedRepair, B]);
         await succeedOnce();
         await answerNext({ error: 'RECORD_LOCKED' });
-        await answerNext({ checkin_id: 5 }); // the writes after it go on
       });
 
-      it('is set aside until the worker chooses, with an alert naming the write', async () => {
-        expect(outbox()).toMatchObject([{ id: 1, setAside: { cause: 'locked' } }]);
+      it('is set aside until the worker chooses, with an alert naming the write, and holds the later writes back', async () => {
+        expect(outbox()).toMatchObject([{ id: 1, setAside: { cause: 'locked' } }, { id: 2 }]);
+        expect(bed.queue.visibleEntries().map(({ state }) => state)).toEqual(['set-aside', 'waiting']);
         expect(bed.dialogs.openDialogs()).toMatchObject([
           {
             message: 'Warning: Maintenance: Frame Tent 20x20 has been modified since last update.',
@@ -192,17 +192,18 @@ describe('OfflineQueueService', () => {
         bed.dialogs.press('Dismiss');
         await succeedOnce();
         await settle();
-        http.expectNone(EXEC_URL); // a set-aside write is not replayed by itself
-        expect(outbox()).toHaveLength(1);
+        http.expectNone(EXEC_URL); // neither the locked write nor the one behind it goes by itself
+        expect(outbox()).toHaveLength(2);
       });
 
-      it('"Force Sync" sends it once more with post true, and it stays set aside if that fails too', async () => {
+      it('"Force Sync" sends it once more with post true, stays set aside if that fails too, and then lets the rest go', async () => {
         bed.dialogs.press('Force Sync');
         expect(await answerNext(null, 0)).toEqual({ ...lockedRepair, post: true, apiKey: `${API_KEY}-alex` });
-        expect(outbox()).toHaveLength(1);
+        expect(outbox()).toHaveLength(2);
         const forcing = bed.queue.forceSync(1);
         await answerNext({ repair_id: 11 });
         await forcing;
+        expect(await answerNext({ checkin_id: 5 })).toMatchObject({ entity: 'checkin' });
         expect(outbox()).toEqual([]);
       });
 
@@ -212,11 +213,12 @@ describe('OfflineQueueService', () => {
         expect(bed.dialogs.openDialogs().at(-1)).toMatchObject({ message: 'Maintenance: Frame Tent 20x20 will not be sent. Discard this change?' });
         bed.dialogs.press('Cancel');
         await settle();
-        expect(outbox()).toHaveLength(1);
+        expect(outbox()).toHaveLength(2);
         const discarded = bed.queue.discard(1);
         await settle();
         bed.dialogs.press('Discard');
         expect(await discarded).toBe(true);
+        expect(await answerNext({ checkin_id: 5 })).toMatchObject({ entity: 'checkin' });
         expect(outbox()).toEqual([]);
       });
     });

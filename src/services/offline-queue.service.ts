@@ -71,10 +71,13 @@ export class OfflineQueueService {
     return this.loading;
   }
 
-  /** Whether the login has writes that wait their turn (set-aside ones wait for the worker, not for a turn). */
+  /**
+   * Whether the login has writes that a new one must go behind: those waiting their turn, and a
+   * locked one that holds the rest until the worker chooses. Refused ones keep no write back.
+   */
   async hasWaitingOf(login: SessionLogin | null): Promise<boolean> {
     await this.load();
-    return this.list().some((entry) => !entry.setAside && belongsTo(entry, login));
+    return this.list().some((entry) => holdsItsPlace(entry) && belongsTo(entry, login));
   }
 
   /**
@@ -119,6 +122,7 @@ export class OfflineQueueService {
     if (outcome === null) return;
     if (outcome.sent && !conflictOf(entry.request.entity, outcome.answer)) {
       await this.remove(entry);
+      void this.postCachedData();
       return;
     }
     // The entry stays set aside, for another Force Sync or a Discard.
@@ -130,6 +134,7 @@ export class OfflineQueueService {
     const entry = this.list().find((e) => e.id === id);
     if (!entry || !(await this.alerts.confirm(`${entry.description} will not be sent. Discard this change?`, 'Discard'))) return false;
     await this.remove(entry);
+    if (entry.setAside?.cause === 'locked') void this.postCachedData();
     return true;
   }
 
@@ -139,8 +144,9 @@ export class OfflineQueueService {
       let lastId = 0;
       for (;;) {
         const login = loginOf(this.user.data);
-        const next = this.list().find((entry) => entry.id > lastId && !entry.setAside && belongsTo(entry, login));
-        if (!next) return;
+        const next = this.list().find((entry) => entry.id > lastId && holdsItsPlace(entry) && belongsTo(entry, login));
+        // A locked write keeps the later ones back, so that they still arrive in the order made.
+        if (!next || next.setAside) return;
         lastId = next.id;
         if ((await this.replayEntry(next)) === 'stop') return;
       }
@@ -174,6 +180,7 @@ export class OfflineQueueService {
           { label: 'Discard', handler: () => void this.discard(entry.id) },
         ],
       });
+      return 'stop';
     } else {
       await this.setAside(entry, { cause: 'refused', reason: conflict.reason });
     }
@@ -325,6 +332,10 @@ function parseLegacyQueue(stored: unknown): ExecRequest[] | null {
 
 function sameRequest(stored: ExecRequest, legacy: ExecRequest | undefined): boolean {
   return legacy !== undefined && stored.entity === legacy.entity && stored.action === legacy.action && stored.timestamp === legacy.timestamp;
+}
+
+function holdsItsPlace(entry: OutboxEntry): boolean {
+  return !entry.setAside || entry.setAside.cause === 'locked';
 }
 
 function belongsTo(entry: OutboxEntry, login: SessionLogin | null): boolean {

@@ -1,0 +1,58 @@
+// The app's outbox with its real store, over a stand-in for the network that the benchmark steers:
+// everything imported here shares one Angular, so the outbox is built as the app builds it.
+import '@angular/compiler';
+import { Injector, signal } from '@angular/core';
+import type { Observable } from 'rxjs';
+
+import { CREDENTIAL_STORE } from '../../../src/platform/credential-store.port';
+import { OUTBOX_STORE, type OutboxStore } from '../../../src/platform/outbox-store.port';
+import type { ExecRequest } from '../../../src/services/exec-request';
+import { ExecTransport } from '../../../src/services/exec-transport.service';
+import { GatewayAlerts } from '../../../src/services/gateway-alerts.service';
+import { OfflineQueueService } from '../../../src/services/offline-queue.service';
+import { UserService } from '../../../src/services/user.service';
+
+export { WebOutboxStore } from '../../../src/platform/outbox-store.web';
+export { WebKeyValueStore } from '../../../src/platform/key-value-store.web';
+
+/** Sends one completed envelope; what the network and the service make of it. */
+export type Network = (request: ExecRequest) => Observable<unknown>;
+
+export interface OutboxBed {
+  outbox: OfflineQueueService;
+  alerts: string[];
+}
+
+/** An outbox of the worker alex over the given store and network; the worker answers every question "yes". */
+export function createOutboxBed(store: OutboxStore, network: Network, legacyQueue?: string): OutboxBed {
+  const alerts: string[] = [];
+  const kv = new Map<string, unknown>(legacyQueue === undefined ? [] : [['post', legacyQueue]]);
+  const injector = Injector.create({
+    providers: [
+      {
+        provide: ExecTransport,
+        useValue: {
+          reachable: signal(true),
+          apiKey: async () => 'bench-key',
+          complete: (request: ExecRequest, apiKey: string, post: boolean | number) => Object.assign(request, { apiKey, post }),
+          send: network,
+        },
+      },
+      {
+        provide: GatewayAlerts,
+        useValue: {
+          displayMessage: async (message: string) => void alerts.push(message),
+          confirm: async () => true,
+        },
+      },
+      { provide: OUTBOX_STORE, useValue: store },
+      { provide: CREDENTIAL_STORE, useValue: { get: async () => null, set: async () => undefined, remove: async () => undefined } },
+      {
+        provide: UserService,
+        useValue: { data: { username: 'demo', wuname: 'alex' }, get: async (key: string) => kv.get(key), remove: async (key: string) => void kv.delete(key) },
+      },
+      { provide: OfflineQueueService, useClass: OfflineQueueService },
+    ],
+  });
+  return { outbox: injector.get(OfflineQueueService), alerts };
+}
