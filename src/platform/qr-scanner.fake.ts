@@ -5,6 +5,9 @@ import type { QrScannerPort, ScannerAuthorisation } from './qr-scanner.port';
 export class FakeQrScanner implements QrScannerPort {
   cameraView = false;
   releases = 0;
+  /** Whether the camera has a torch, and whether it is lit. */
+  torchAvailable = true;
+  torch = false;
   settingsOpened = 0;
   /** Whether the platform has a settings page of the app to open; a browser has none. */
   hasSettingsPage = true;
@@ -43,8 +46,18 @@ export class FakeQrScanner implements QrScannerPort {
     this.cameraView = on;
   }
 
+  async hasTorch(): Promise<boolean> {
+    return this.torchAvailable;
+  }
+
+  async setTorch(on: boolean): Promise<void> {
+    if (!this.torchAvailable) throw new Error('This camera has no torch');
+    this.torch = on;
+  }
+
   async release(): Promise<void> {
     this.releases++;
+    this.torch = false;
     this.pending?.stop();
     this.pending = null;
   }

@@ -13,6 +13,8 @@ function scannerPlugin() {
  */
 export class NativeQrScanner implements QrScannerPort {
   private pending: PendingScan | null = null;
+  /** The camera runs from the first scan until the release; scanning on reads code after code from it. */
+  private running = false;
 
   async prepare(): Promise<ScannerAuthorisation> {
     const { BarcodeScanner } = await scannerPlugin();
@@ -27,17 +29,20 @@ export class NativeQrScanner implements QrScannerPort {
     const pending = new PendingScan();
     this.pending = pending;
     const { BarcodeScanner, BarcodeFormat } = await scannerPlugin();
-    if (pending.done) return pending.text;
+    if (pending.done || this.running) return pending.text;
     try {
+      // The listeners hand each code to the scan under way, if any: codes between two scans are dropped.
       await BarcodeScanner.addListener('barcodesScanned', ({ barcodes }) => {
         const text = barcodes[0]?.rawValue;
-        if (text !== undefined) pending.read(text);
+        if (text !== undefined) this.pending?.read(text);
       });
-      await BarcodeScanner.addListener('scanError', ({ message }) => pending.fail(new Error(message)));
+      await BarcodeScanner.addListener('scanError', ({ message }) => this.pending?.fail(new Error(message)));
+      this.running = true;
       await BarcodeScanner.startScan({ formats: [BarcodeFormat.QrCode] });
       // Released while the camera was starting: the release found nothing to stop yet.
       if (pending.done && this.pending !== pending) await BarcodeScanner.stopScan();
     } catch (error) {
+      this.running = false;
       pending.fail(error);
       await BarcodeScanner.removeAllListeners();
     }
@@ -51,9 +56,21 @@ export class NativeQrScanner implements QrScannerPort {
   async release(): Promise<void> {
     this.pending?.stop();
     this.pending = null;
+    this.running = false;
     const { BarcodeScanner } = await scannerPlugin();
     await BarcodeScanner.removeAllListeners();
+    await BarcodeScanner.disableTorch().catch(() => undefined);
     await BarcodeScanner.stopScan();
+  }
+
+  async hasTorch(): Promise<boolean> {
+    const { BarcodeScanner } = await scannerPlugin();
+    return (await BarcodeScanner.isTorchAvailable()).available;
+  }
+
+  async setTorch(on: boolean): Promise<void> {
+    const { BarcodeScanner } = await scannerPlugin();
+    await (on ? BarcodeScanner.enableTorch() : BarcodeScanner.disableTorch());
   }
 
   async openSettings(): Promise<boolean> {

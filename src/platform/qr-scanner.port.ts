@@ -27,8 +27,12 @@ export interface QrScannerPort {
   scan(): Promise<string>;
   /** Switches the app's root view in or out of camera view mode (content lets the preview through). */
   setCameraView(on: boolean): void;
-  /** Stops any scan and releases the camera. */
+  /** Stops any scan and releases the camera, its torch switched off with it. */
   release(): Promise<void>;
+  /** Whether the camera that is open has a torch; false while none is open. */
+  hasTorch(): Promise<boolean>;
+  /** Switches the open camera's torch on or off; rejects where the camera has none. */
+  setTorch(on: boolean): Promise<void>;
   /**
    * Opens the phone's settings page of the app, so that the worker can allow the camera. Resolves
    * whether such a page opened: a browser has none, and the worker allows the camera in its site settings.

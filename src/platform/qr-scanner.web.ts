@@ -73,6 +73,19 @@ export class WebQrScanner implements QrScannerPort {
     this.stream = null;
   }
 
+  async hasTorch(): Promise<boolean> {
+    const track = this.stream?.getVideoTracks()[0];
+    const capabilities: object = track?.getCapabilities?.() ?? {};
+    return 'torch' in capabilities && Boolean((capabilities as { torch?: unknown }).torch);
+  }
+
+  async setTorch(on: boolean): Promise<void> {
+    const track = this.stream?.getVideoTracks()[0];
+    if (!track) throw new Error('No camera is open');
+    // The torch is a constraint of the track where the browser offers it (Chrome on Android).
+    await track.applyConstraints({ advanced: [{ torch: on } as MediaTrackConstraintSet] });
+  }
+
   async openSettings(): Promise<boolean> {
     // A page cannot open the browser's site settings; the worker allows the camera there.
     return false;

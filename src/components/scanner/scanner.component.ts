@@ -10,7 +10,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
-import { callOutline, scan, timeOutline } from 'ionicons/icons';
+import { callOutline, flashlight, flashlightOutline, scan, timeOutline } from 'ionicons/icons';
 
 import { QR_SCANNER, ScanStoppedError, type ScannerAuthorisation } from '../../platform/qr-scanner.port';
 import { DialogService } from '../../services/dialog.service';
@@ -24,7 +24,7 @@ import { LongPressDirective } from '../long-press/long-press.directive';
 import { DoubleReadGuard } from './double-read-guard';
 import { TimeclockComponent } from '../timeclock/timeclock.component';
 
-addIcons({ 'time-outline': timeOutline, scan, 'call-outline': callOutline });
+addIcons({ 'time-outline': timeOutline, scan, 'call-outline': callOutline, flashlight, 'flashlight-outline': flashlightOutline });
 
 /** The accounts that demonstrate the app, where a phone without a camera scans this label instead. */
 const DEMO_ACCOUNTS: readonly string[] = ['demo', 'demoML'];
@@ -51,6 +51,9 @@ export class ScannerComponent implements AfterViewInit {
   readonly nextScanReady = input<() => Promise<void>>(() => Promise.resolve());
 
   scanning = false;
+  /** While the camera is open: whether it has a torch, and whether the torch is lit. */
+  torchAvailable = false;
+  torchOn = false;
   showSearch = false;
   results: SearchResult[] = [];
   resultsAvailable = false;
@@ -133,6 +136,7 @@ export class ScannerComponent implements AfterViewInit {
     this.scanning = true;
     this.showTimeclock = false;
     this.scanner.setCameraView(true);
+    void this.offerTorch();
     let text: string;
     try {
       text = await this.scanner.scan();
@@ -167,12 +171,31 @@ export class ScannerComponent implements AfterViewInit {
     }
   }
 
+  /** For a dark trailer: the torch of the open camera, where it has one. */
+  async toggleTorch(): Promise<void> {
+    const on = !this.torchOn;
+    try {
+      await this.scanner.setTorch(on);
+      this.torchOn = on;
+    } catch {
+      this.torchAvailable = false;
+    }
+  }
+
+  private async offerTorch(): Promise<void> {
+    const available = await this.scanner.hasTorch().catch(() => false);
+    if (this.scanning) this.torchAvailable = available;
+  }
+
   private stopScanOfThisBar(): void {
     if (this.scanning) void this.cancelScan();
   }
 
   async cancelScan(): Promise<void> {
     this.scanning = false;
+    // Releasing the camera puts its torch out.
+    this.torchAvailable = false;
+    this.torchOn = false;
     this.scanner.setCameraView(false);
     await this.scanner.release().catch(() => undefined);
   }

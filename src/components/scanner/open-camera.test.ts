@@ -15,7 +15,7 @@ const settle = async () => {
 };
 const label = (rentalId: string): string => `https://labels.example/?lid=1661803184${rentalId}`;
 
-describe('ScannerComponent scanning on', () => {
+describe('ScannerComponent with the camera open', () => {
   let platform: FakePlatform;
   let bar: ScannerComponent;
   let fixture: ReturnType<typeof TestBed.createComponent<ScannerComponent>>;
@@ -89,5 +89,22 @@ describe('ScannerComponent scanning on', () => {
     expect(reported).toEqual(['101']);
     expect(bar.scanning).toBe(false);
     expect(platform.qrScanner.releases).toBe(1);
+  });
+
+  it('offers the torch of a camera that has one, and puts it out with the camera', async () => {
+    fixture.componentRef.setInput('keepScanning', false);
+    void bar.scan();
+    await settle();
+    expect(bar.torchAvailable).toBe(true);
+    await bar.toggleTorch();
+    expect([bar.torchOn, platform.qrScanner.torch]).toEqual([true, true]);
+    await bar.cancelScan();
+    expect([bar.torchAvailable, bar.torchOn, platform.qrScanner.torch]).toEqual([false, false, false]);
+
+    platform.qrScanner.torchAvailable = false;
+    void bar.scan();
+    await settle();
+    expect(bar.torchAvailable).toBe(false);
+    await bar.cancelScan();
   });
 });
