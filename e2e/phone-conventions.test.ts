@@ -128,6 +128,34 @@ test.describe('progress on every wait', () => {
         await expectScreen(page, '/qrcodes', 'Link QR Code');
       },
     },
+    {
+      screen: 'event',
+      held: () => (request) => command('load')(request) && request.postDataJSON()?.entity === 'lead',
+      open: async (page) => {
+        await loginAs(page, 'alex');
+        await page.locator('app-dashboard').getByRole('region', { name: 'Current Event' }).locator('ion-button.event').first().click();
+        await expect(page).toHaveURL(/\/organization$/);
+      },
+    },
+    {
+      screen: 'recent contacts',
+      held: () => command('get_recent_contacts'),
+      open: async (page) => {
+        await loginAs(page, 'alex');
+        await dashboardBar(page).getByRole('button', { name: 'TB Phone' }).click();
+        await expectScreen(page, '/recent', 'Recent Contacts');
+      },
+    },
+    {
+      screen: 'conversation log',
+      held: () => command('get_log'),
+      open: async (page) => {
+        await loginAs(page, 'alex');
+        await dashboardBar(page).getByRole('button', { name: 'TB Phone' }).click();
+        await page.locator('app-recent ion-item', { hasText: 'Jenny' }).click();
+        await expect(page).toHaveURL(/\/log$/);
+      },
+    },
   ];
 
   for (const { screen, held, open } of FIRST_LOADS) {

@@ -8,6 +8,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
@@ -23,6 +24,7 @@ import { LogPage } from './log.page';
     FormsModule,
     RouterModule.forChild([{ path: '', component: LogPage }]),
     IonHeader,
+    IonProgressBar,
     IonToolbar,
     IonButtons,
     IonBackButton,

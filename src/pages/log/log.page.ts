@@ -45,6 +45,8 @@ export class LogPage implements OnDestroy {
   readonly contact: RecentContact;
   log: LogEntry[] = [];
   rows: LogRow[] = [];
+  /** The conversation is on its way: the header shows progress meanwhile. */
+  loading = true;
   /** Unknown until the first load has been worked out. */
   contactNumbers?: string[];
   callNumber?: string;
@@ -89,6 +91,7 @@ export class LogPage implements OnDestroy {
 
   ionViewDidEnter(): void {
     void this.loadLog().then((log) => {
+      this.loading = false;
       if (log) this.processLog(log);
     });
     const session = this.user.data;

@@ -5,6 +5,7 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
@@ -18,6 +19,7 @@ import { OrganizationPage } from './organization.page';
   imports: [
     RouterModule.forChild([{ path: '', component: OrganizationPage }]),
     IonHeader,
+    IonProgressBar,
     IonToolbar,
     IonButtons,
     IonButton,

@@ -1,7 +1,7 @@
 import { Component, inject } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
-import { lastValueFrom, map } from 'rxjs';
+import { finalize, lastValueFrom, map } from 'rxjs';
 
 import { InstructionSlidesService } from '../../components/instruction-slides/instruction-slides.service';
 import type { PhotoAttachment } from '../../components/photo-picker/photo-attachment';
@@ -59,6 +59,8 @@ const CONTRACT_PAGE = '/quotes/contractme.php';
 export class OrganizationPage {
   readonly organizationId: number | string | undefined;
   organizationdata: EventData = {};
+  /** The event is on its way: the header shows progress meanwhile. */
+  loading = false;
   status: number | string | undefined;
   statusname: string | null | undefined;
   slides: string[] | undefined;
@@ -116,8 +118,10 @@ export class OrganizationPage {
   }
 
   loadOrganizationData(organizationId: number | string): void {
+    this.loading = true;
     this.api
       .exec<EventData>({ entity: 'lead', action: 'load', params: ['$key'], key: organizationId }, { cache: false })
+      .pipe(finalize(() => (this.loading = false)))
       .subscribe((answer) => {
         const event = answer as EventData;
         this.organizationdata = event;

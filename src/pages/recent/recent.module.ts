@@ -9,6 +9,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
+import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
@@ -18,6 +19,7 @@ import { RecentPage } from './recent.page';
   imports: [
     RouterModule.forChild([{ path: '', component: RecentPage }]),
     IonHeader,
+    IonProgressBar,
     IonToolbar,
     IonButtons,
     IonBackButton,

@@ -1,6 +1,7 @@
 import { Component, inject } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { call } from 'ionicons/icons';
+import { finalize } from 'rxjs';
 
 import { ApiService } from '../../services/api.service';
 import { NavigationService } from '../../services/navigation.service';
@@ -18,6 +19,8 @@ import { hasUnread } from './unread';
 })
 export class RecentPage {
   recent: RecentContact[] = [];
+  /** The contacts are on their way: the header shows progress meanwhile. */
+  loading = true;
 
   readonly hasUnread = hasUnread;
 
@@ -30,7 +33,8 @@ export class RecentPage {
 
   /** Reloaded on every return, so that a conversation just read loses its marker. */
   ionViewDidEnter(): void {
-    this.api.exec<{ recent?: RecentContact[] }>({ entity: 'tbphone', action: 'get_recent_contacts' }, { cache: false }).subscribe((answer) => {
+    const request = this.api.exec<{ recent?: RecentContact[] }>({ entity: 'tbphone', action: 'get_recent_contacts' }, { cache: false });
+    request.pipe(finalize(() => (this.loading = false))).subscribe((answer) => {
       if (typeof answer === 'object' && answer !== null && 'recent' in answer && Array.isArray(answer.recent)) this.recent = answer.recent;
     });
   }
