@@ -206,6 +206,14 @@ for (const scheme of SCHEMES) {
   test.describe(`in ${scheme} mode`, () => {
     test.beforeEach(async ({ page }) => page.emulateMedia({ colorScheme: scheme }));
 
+    test(`the app takes on the phone's ${scheme} setting`, async ({ page }) => {
+      await page.goto('/login');
+      await expect(page.locator('app-login ion-content')).toBeVisible();
+      const { ground, text } = await page.evaluate(() => ({ ground: getComputedStyle(document.body).backgroundColor, text: getComputedStyle(document.body).color }));
+      if (scheme === 'dark') expect(luminance(text)).toBeGreaterThan(luminance(ground));
+      else expect(luminance(text)).toBeLessThan(luminance(ground));
+    });
+
     for (const screen of SCREENS) {
       test(`the ${screen.name} screen has no serious accessibility fault`, async ({ page }) => {
         await screen.open(page);
@@ -216,15 +224,17 @@ for (const scheme of SCHEMES) {
   });
 }
 
+/** The WCAG relative luminance of an opaque colour given as a CSS `rgb()` text: 0 black, 1 white. */
+function luminance(color: string): number {
+  const [r, g, b] = (color.match(/[\d.]+/g) ?? []).slice(0, 3).map((part) => {
+    const channel = Number(part) / 255;
+    return channel <= 0.03928 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
 /** The WCAG contrast ratio of two opaque colours given as CSS `rgb()` texts. */
 function contrast(foreground: string, background: string): number {
-  const luminance = (color: string): number => {
-    const [r, g, b] = (color.match(/[\d.]+/g) ?? []).slice(0, 3).map((part) => {
-      const channel = Number(part) / 255;
-      return channel <= 0.03928 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4;
-    });
-    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
-  };
   const [light, dark] = [luminance(foreground), luminance(background)].sort((a, b) => b - a);
   return (light + 0.05) / (dark + 0.05);
 }
