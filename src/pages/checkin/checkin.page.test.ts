@@ -4,6 +4,8 @@ import { TestBed } from '@angular/core/testing';
 import { PhotoPicker } from '../../components/photo-picker/photo-picker';
 import { configureGatewayTestBed, createScreen, settle, type GatewayTestBed } from '../../services/gateway-test-bed.fake';
 import { NO_POSITION_NOTE, PresenceCheckIn } from '../../services/presence-check-in';
+import { declareScreenModule, renderScreen, ShownScreen } from '../../services/rendered-screen.fake';
+import { CheckinPageModule } from './checkin.module';
 import { CheckinPage, NO_CHECKIN, type CheckinExtras } from './checkin.page';
 
 const EXEC_URL = '/api/v2/exec?XDEBUG_SESSION_START=12027';
@@ -171,5 +173,49 @@ describe('CheckinPage', () => {
     }
     await reply('search_coming_events', { results: [] });
     expect([page.checkinId, page.recordShown, page.checkinFailure]).toEqual([loadedKey, loadedKey !== undefined, failure]);
+  });
+});
+
+describe('CheckinPage on screen', () => {
+  let bed: GatewayTestBed;
+  let http: HttpTestingController;
+
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    declareScreenModule(CheckinPageModule);
+    bed = configureGatewayTestBed();
+    http = TestBed.inject(HttpTestingController);
+    bed.platform.credentialStore.secrets.set('apiKey', 'key-1');
+  });
+
+  const answer = async (action: string, body: unknown, status = 200): Promise<void> => {
+    const request = await vi.waitFor(() => http.expectOne((sent) => (sent.body as { action?: string }).action === action));
+    request.flush(JSON.stringify(body), { status, statusText: status === 200 ? 'OK' : 'Failed' });
+    await settle();
+  };
+
+  it('offers Save once the check-in is in, and lists the coming events found by name as text', async () => {
+    const fixture = await renderScreen(bed, CheckinPage, { rentalId: 107, checkinId: 9, nearWarehouse: 1 });
+    const screen = new ShownScreen(fixture);
+    await answer('get_app_templates', { templates: [] });
+    expect(screen.enabled('Save')).toBe(false);
+    await answer('load', CHECKIN);
+    await answer('search_coming_events', { results: [NEXT, LATER] });
+    expect([screen.enabled('Save'), screen.enabled('Load'), screen.count('app-picture-list img')]).toEqual([true, true, 2]);
+
+    fixture.componentInstance.onSearchChange('Ch');
+    await answer('search_coming_events', { results: [{ ...LATER, quote_eventorganization: 'Chen <i>Family</i>' }] });
+    expect(screen.texts('.search-results ion-label')).toEqual(['Chen <i>Family</i>']);
+    expect(screen.count('.search-results i')).toBe(0);
+  });
+
+  it('without a check-in that even the screen could make, says so and offers neither notes, pictures nor Save', async () => {
+    const fixture = await renderScreen(bed, CheckinPage, { rentalId: 107, nearWarehouse: 1 });
+    const screen = new ShownScreen(fixture);
+    await answer('get_app_templates', { templates: [] });
+    await answer('create', { text: 'Sorry, an error has occurred.' }, 500);
+    await answer('search_coming_events', { results: [] });
+    expect(screen.texts('.checkin-failure')).toEqual([NO_CHECKIN]);
+    expect([screen.count('ion-textarea'), screen.count('app-attach-picture-footer'), screen.enabled('Save')]).toEqual([0, 0, false]);
   });
 });

@@ -3,6 +3,8 @@ import { TestBed } from '@angular/core/testing';
 
 import { PhotoPicker } from '../../components/photo-picker/photo-picker';
 import { configureGatewayTestBed, createScreen, settle, type GatewayTestBed } from '../../services/gateway-test-bed.fake';
+import { declareScreenModule, renderScreen, ShownScreen } from '../../services/rendered-screen.fake';
+import { MaintenancePageModule } from './maintenance.module';
 import { MaintenancePage, type MaintenanceExtras } from './maintenance.page';
 
 const EXEC_URL = '/api/v2/exec?XDEBUG_SESSION_START=12027';
@@ -127,5 +129,42 @@ describe('MaintenancePage', () => {
     page.save();
     await settle();
     expect(progressDialogs()).toMatchObject([{ message: 'Saving...', open: false }]);
+  });
+});
+
+describe('MaintenancePage on screen', () => {
+  let bed: GatewayTestBed;
+  let http: HttpTestingController;
+
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    declareScreenModule(MaintenancePageModule);
+    bed = configureGatewayTestBed();
+    http = TestBed.inject(HttpTestingController);
+    bed.platform.credentialStore.secrets.set('apiKey', 'key-1');
+  });
+
+  const nextExec = (action: string): Promise<TestRequest> =>
+    vi.waitFor(() => http.expectOne((request) => request.url === EXEC_URL && (request.body as { action?: string }).action === action));
+
+  it('keeps Save off until the record is in; a record that did not load gives way to why and "Retry", which loads it', async () => {
+    const fixture = await renderScreen(bed, MaintenancePage, { rentalId: 107, repairId: 301 });
+    const screen = new ShownScreen(fixture);
+    (await nextExec('get_app_templates')).flush(JSON.stringify({ templates: [] }));
+    const firstLoad = await nextExec('load');
+    expect(screen.enabled('Save')).toBe(false);
+
+    firstLoad.error(new ProgressEvent('error'));
+    await settle();
+    expect(screen.texts('.load-failure p')).toEqual(['The record could not be loaded: there is no connection to the service.']);
+    expect([screen.count('ion-textarea'), screen.count('app-attach-picture-footer'), screen.enabled('Save')]).toEqual([0, 0, false]);
+
+    screen.button('Retry')?.click();
+    (await nextExec('get_app_templates')).flush(JSON.stringify({ templates: [] }));
+    (await nextExec('load')).flush(JSON.stringify({ repair_id: 301, repair_rentalid: 107, repair_notes: 'Torn side wall panel', repair_checkout: 0 }));
+    await settle();
+    expect([screen.count('.load-failure'), screen.count('ion-textarea'), screen.enabled('Save')]).toEqual([0, 1, true]);
+    // A stored 0 is no date: the field offers to set one.
+    expect(screen.texts('ion-item.date-item .date-value')).toEqual(['Not set', 'Not set']);
   });
 });

@@ -3,6 +3,8 @@ import { EnvironmentInjector, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
 import { configureGatewayTestBed, settle, type GatewayTestBed } from '../../services/gateway-test-bed.fake';
+import { declareScreenModule, renderScreen, ShownScreen } from '../../services/rendered-screen.fake';
+import { QrcodesPageModule } from './qrcodes.module';
 import { QrcodesPage } from './qrcodes.page';
 
 const EXEC_URL = '/api/v2/exec?XDEBUG_SESSION_START=12027';
@@ -75,5 +77,46 @@ describe('QrcodesPage', () => {
     expect(back).toHaveBeenCalledTimes(1);
     expect(page.unsavedChanges).toBe(false);
     expect(bed.dialogs.openDialogs()).toEqual([]);
+  });
+});
+
+describe('QrcodesPage on screen', () => {
+  let bed: GatewayTestBed;
+  let http: HttpTestingController;
+
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    declareScreenModule(QrcodesPageModule);
+    bed = configureGatewayTestBed();
+    http = TestBed.inject(HttpTestingController);
+    bed.platform.credentialStore.secrets.set('apiKey', 'key-1');
+    Object.assign(bed.navigation, { back: vi.fn() });
+  });
+
+  const answer = async (action: string, body: unknown, status = 200): Promise<void> => {
+    const request = await vi.waitFor(() => http.expectOne((sent) => (sent.body as { action?: string }).action === action));
+    request.flush(JSON.stringify(body), { status, statusText: status === 200 ? 'OK' : 'Refused' });
+    await settle();
+  };
+
+  it('shows a linked label with its item, description and last scan, and the search results by name until one is chosen', async () => {
+    const fixture = await renderScreen(bed, QrcodesPage, '1661803184135');
+    const screen = new ShownScreen(fixture);
+    expect(screen.texts('ion-title')).toEqual(['Link QR Code']);
+    expect(screen.count('.last-scanned')).toBe(0);
+    await answer('load', { qrcode_labelid: '1661803184135', qrcode_typeid: 107, simpride_ridename: 'Frame Tent 20x20', qrcode_description: 'Tent bag', qrcode_lastscanned: '12/21 9:05 AM' });
+    expect(screen.texts('.last-scanned p')).toEqual(['12/21 9:05 AM']);
+    expect(screen.enabled('Save')).toBe(true);
+
+    // The field reports its filling by the screen first, which searches nothing; then the worker types.
+    fixture.componentInstance.onSearchChange('Frame Tent 20x20');
+    fixture.componentInstance.onSearchChange('chair');
+    await answer('search', { records: [{ simpride_id: 101, simpride_ridename: 'Folding Chair' }, { simpride_id: 103, simpride_ridename: 'Kids <b>Folding</b> Chair' }] });
+    // Names are shown as text, never as markup.
+    expect(screen.texts('.results ion-label')).toEqual(['Folding Chair', 'Kids <b>Folding</b> Chair']);
+    expect(screen.count('.results b')).toBe(0);
+    (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.results ion-item')?.click();
+    expect(screen.count('.results')).toBe(0);
+    expect(fixture.componentInstance.selectedRentalId).toBe(101);
   });
 });

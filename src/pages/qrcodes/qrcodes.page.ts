@@ -6,7 +6,7 @@ import { finalize, lastValueFrom } from 'rxjs';
 
 import { ApiService } from '../../services/api.service';
 import { DialogService } from '../../services/dialog.service';
-import { errorAlert, whileSaving } from '../../services/screen-dialogs';
+import { errorAlert, unsavedChangesAlert, whileSaving } from '../../services/screen-dialogs';
 import { ItemSearchService, MIN_SEARCH_LENGTH, type SearchResult } from '../../services/item-search.service';
 import type { ExecRequest } from '../../services/exec-request';
 import { isFailureRecord, isHttpFailure } from '../../services/http-failure';
@@ -161,23 +161,15 @@ export class QrcodesPage {
         this.leave();
         return;
       }
-      void this.dialogs.alert({
-        header: 'Warning, unsaved changes will be lost',
-        message: 'You have unsaved changes, save now?',
-        // A tap beside the alert must not throw the choice away.
-        closeByButtonOnly: true,
-        buttons: [
-          {
-            text: 'No',
-            role: 'cancel',
-            handler: () => {
-              this.unsavedChanges = false;
-              this.leave();
-            },
+      void this.dialogs.alert(
+        unsavedChangesAlert({
+          leave: () => {
+            this.unsavedChanges = false;
+            this.leave();
           },
-          { text: 'Yes', handler: () => this.save() },
-        ],
-      });
+          save: () => this.save(),
+        }),
+      );
     };
   }
 

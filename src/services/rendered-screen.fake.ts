@@ -1,0 +1,61 @@
+import type { Type } from '@angular/core';
+import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+
+import type { GatewayTestBed } from './gateway-test-bed.fake';
+
+/** Lets the test bed render a screen with its page module's template; call before `configureGatewayTestBed`. */
+export function declareScreenModule(module: Type<unknown>): void {
+  TestBed.configureTestingModule({ imports: [module], providers: [provideRouter([])] });
+}
+
+/** The screen as navigation shows it: created with its extras, its template rendered. */
+export async function renderScreen<T>(bed: GatewayTestBed, screen: Type<T>, extras?: unknown): Promise<ComponentFixture<T>> {
+  bed.navigation.nextExtras = extras;
+  await TestBed.compileComponents();
+  const fixture = TestBed.createComponent(screen);
+  fixture.detectChanges();
+  return fixture;
+}
+
+/** What the rendered screen shows now. */
+export class ShownScreen {
+  constructor(private readonly fixture: ComponentFixture<unknown>) {}
+
+  private get root(): HTMLElement {
+    this.fixture.detectChanges();
+    return this.fixture.nativeElement as HTMLElement;
+  }
+
+  /** The texts of the elements that match, trimmed. */
+  texts(selector: string): string[] {
+    return [...this.root.querySelectorAll(selector)].map(shownText);
+  }
+
+  /** The button that reads so (its text or its label), or nothing. */
+  button(name: string): HTMLElement | undefined {
+    return [...this.root.querySelectorAll<HTMLElement>('ion-button')].find(
+      (button) => shownText(button) === name || button.getAttribute('aria-label') === name,
+    );
+  }
+
+  /** Whether the button that reads so is shown and can be tapped. */
+  enabled(name: string): boolean | undefined {
+    const button = this.button(name);
+    return button === undefined ? undefined : !(button as HTMLElement & { disabled?: boolean }).disabled;
+  }
+
+  count(selector: string): number {
+    return this.root.querySelectorAll(selector).length;
+  }
+}
+
+/**
+ * An element's text as its markup holds it. Ionic's components stand in for their own children
+ * (to move them into their slots), so that `textContent` of some of them reads empty here.
+ */
+function shownText(element: Element): string {
+  const copy = document.createElement('template');
+  copy.innerHTML = element.outerHTML;
+  return copy.content.textContent?.trim() ?? '';
+}
