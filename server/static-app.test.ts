@@ -30,7 +30,7 @@ it('serves the built app, with every app route answering its index page', async 
 it('lets browsers keep hashed files for a year and revalidate the page, the worker and unhashed assets', async () => {
   const dir = mkdtempSync(join(tmpdir(), 'stand-in-app-'));
   mkdirSync(join(dir, 'assets', 'icons'), { recursive: true });
-  const files = ['index.html', 'ngsw.json', 'ngsw-worker.js', 'manifest.webmanifest', 'main-4F5CSRSW.js', 'styles-ZX7PQ2AB.css', 'chunk-2N4N2UA5.js', 'assets/icons/icon-192.png'];
+  const files = ['index.html', 'ngsw.json', 'ngsw-worker.js', 'manifest.webmanifest', 'main-4F5CSRSW.js', 'styles-ZX7PQ2AB.css', 'chunk-2N4N2UA5.js', 'chunk-BG7qW3y_.js', 'chunk--8Xw-5U8.js', 'assets/icons/icon-192.png'];
   for (const file of files) writeFileSync(join(dir, file), 'x');
   const app = await standIn({ staticDir: dir });
 
@@ -46,6 +46,8 @@ it('lets browsers keep hashed files for a year and revalidate the page, the work
     ['/main-4F5CSRSW.js', yearLong],
     ['/styles-ZX7PQ2AB.css', yearLong],
     ['/chunk-2N4N2UA5.js', yearLong],
+    ['/chunk-BG7qW3y_.js', yearLong],
+    ['/chunk--8Xw-5U8.js', yearLong],
   ];
   for (const [url, cacheControl] of cases) {
     const response = await app.inject({ method: 'GET', url });

@@ -21,8 +21,11 @@ function isAppRoute(request: FastifyRequest): boolean {
   return !path.slice(path.lastIndexOf('/') + 1).includes('.');
 }
 
-/** A build's file whose name carries its content hash (main-4F5CSRSW.js, chunk-..., styles-...css). */
-const HASHED_FILE = /-[A-Z0-9]{8}\.(js|css)$/;
+/**
+ * A build's file whose name carries its content hash (main-4F5CSRSW.js, chunk-..., styles-...css);
+ * the chunks that the build's chunk optimizer merges are named in mixed case (chunk-BG7qW3y_.js).
+ */
+const HASHED_FILE = /-[A-Za-z0-9_-]{8}\.(js|css)$/;
 const ONE_YEAR = 'public, max-age=31536000, immutable';
 /** Asked anew each time: the page, the service worker's manifest and scripts, every unhashed asset. */
 const REVALIDATE = 'no-cache';
