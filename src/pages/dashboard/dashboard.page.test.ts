@@ -1,0 +1,49 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+
+import { configureGatewayTestBed, settle, type GatewayTestBed } from '../../services/gateway-test-bed.fake';
+import { declareScreenModule, renderScreen, ShownScreen } from '../../services/rendered-screen.fake';
+import { DashboardPageModule } from './dashboard.module';
+import { DashboardPage } from './dashboard.page';
+
+// 23 December 2026, 18:00 UTC: noon in Chicago.
+const DEC_23_NOON = Date.UTC(2026, 11, 23, 18) / 1000;
+const DAY = 86_400;
+
+describe('DashboardPage on screen', () => {
+  let bed: GatewayTestBed;
+  let http: HttpTestingController;
+
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    declareScreenModule(DashboardPageModule);
+    bed = configureGatewayTestBed();
+    http = TestBed.inject(HttpTestingController);
+    bed.platform.credentialStore.secrets.set('apiKey', 'key-1');
+  });
+
+  it('shows a block per list with events, the flag marker, the local dates and the names as text, and opens the further events', async () => {
+    const fixture = await renderScreen(bed, DashboardPage);
+    const screen = new ShownScreen(fixture);
+    fixture.componentInstance.ionViewWillEnter();
+    const load = await vi.waitFor(() => http.expectOne((sent) => (sent.body as { action?: string }).action === 'load_app_data'));
+    load.flush(
+      JSON.stringify({
+        last_events: [{ quote_id: 501, quote_fullstart: DEC_23_NOON - DAY, quote_eventorganization: 'Harper <b>Family</b>' }],
+        current_events: [
+          { quote_id: 502, quote_fullstart: DEC_23_NOON, quote_eventorganization: 'City of Plano', flagged: 1 },
+          { quote_id: 503, quote_fullstart: DEC_23_NOON, quote_eventorganization: 'Rodriguez Family', flagged: 0 },
+        ],
+        next_events: [],
+      }),
+    );
+    await settle();
+
+    expect(screen.texts('section h2')).toEqual(['Last Event', 'Current Event']);
+    expect(screen.texts('ion-button.event')).toEqual(['12/22 Harper <b>Family</b>', '( ! ) 12/23 City of Plano']);
+    expect(screen.count('ion-button.event b:not(.flag)')).toBe(0);
+    screen.button('More (1)')?.click();
+    expect(screen.texts('ion-button.event')).toEqual(['12/22 Harper <b>Family</b>', '( ! ) 12/23 City of Plano', '12/23 Rodriguez Family']);
+    expect(screen.button('Less')).toBeDefined();
+  });
+});
