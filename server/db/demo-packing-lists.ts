@@ -80,8 +80,10 @@ function smallList(castlePicture: string): SeedPackingList {
   };
 }
 
-// The first crate holds the Frame Tent, whose demo label (the scanner's sample) counts on it a hundred times.
+// The first three crates hold the Frame Tent (the scanner's sample label), the folding chairs and the gold
+// chairs, a hundred each: enough to count their labels on and on.
 const GENERATED_RENTALS = [107, 101, 102, 104, 105, 106, 109, 110, 111, 112, 116];
+const LONG_COUNTS = 3;
 
 /**
  * A list of `blocks` level-1 entries, each with four plain level-2 entries and one group of four level-3
@@ -96,7 +98,7 @@ function generatedList(quoteId: number, blocks: number): SeedPackingList {
       qty: 1,
       items: Array.from({ length: 4 }, (_, n) => ({ name: `Kit ${block + 1} piece ${n + 1}`, qty: 2 })),
     };
-    const qty = block === 0 ? 100 : 1 + (block % 5);
+    const qty = block < LONG_COUNTS ? 100 : 1 + (block % 5);
     return { name: `Crate ${block + 1}`, rentalId, qty, requireScan: block % 7 === 3, items: [...plain, group] };
   });
   return { quoteId, entries };

@@ -2,8 +2,8 @@
 // against the 30-row list of the same shape, in headless Chromium at the browser tests' phone viewport,
 // once at full speed and once with the CPU slowed four times. Figures: the first render (from opening the
 // screen until its rows are drawn; a median), and tap-to-repaint and scan-to-repaint (p50 and p95 over the
-// gestures; see the probes below). A scan is timed from the moment the label's answer has arrived (the camera
-// and the label's round trip are the same for both lists) to the first frame drawn after it was counted.
+// gestures; see the probes below), for single scans and with "Keep scanning" on (the fake camera showing
+// labels in turn).
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 
@@ -20,11 +20,16 @@ const LISTS = [
   { name: '3,000 rows', quoteId: 506 },
 ];
 const TARGETS = { tapWithinRatio: 1.5, frameMs: 16.7, firstRenderWithinRatio: 3 };
+// The continuous pass: the fake camera shows the labels of the first three crates in turn, half a second each.
+const CAMERA_VIDEO = join(REPOSITORY, 'dist/bench/loading-labels.y4m');
+const CONTINUOUS_LABELS = ['1661803184107', '1661803184101', '1661803184102'].map((labelId) => `https://labels.example/?lid=${labelId}`);
 
 execFileSync('npx', ['ng', 'build', '--output-path', APP_DIST], { cwd: REPOSITORY, stdio: 'ignore' });
 
 const { buildServer } = await tsImport('../../server/app.ts', import.meta.url);
 const { findChromium } = await tsImport('../../e2e/chromium.ts', import.meta.url);
+const { writeQrSequenceVideo } = await tsImport('../../e2e/qr-video.ts', import.meta.url);
+writeQrSequenceVideo([...CONTINUOUS_LABELS, ...CONTINUOUS_LABELS], CAMERA_VIDEO);
 const phone = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'en-US', timezoneId: 'America/Chicago' };
 const QUIET_BROWSER = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic', '--no-first-run'];
 
@@ -54,24 +59,26 @@ const TAP_PROBE = `(() => {
   });
 })();`;
 
-// Marks the first frame drawn after a scanned unit was counted: the row's quantity button changes its text.
+// Marks the first frame drawn after a scanned unit was counted: the list's progress text changes. The scan
+// is timed from the arrival of the last answer of the service (the label's), so that neither the camera nor
+// the round trip, the same for both lists, is in the figure.
 const SCAN_PROBE = `(() => {
   window.__scans = [];
   performance.setResourceTimingBufferSize(100000);
-  const label = () => document.querySelector('app-loading .row ion-button.qty')?.textContent?.trim();
-  window.__awaitScan = () => new Promise((resolve) => {
-    const before = label();
-    const check = () => {
-      if (label() === before) { requestAnimationFrame(check); return; }
+  const progress = () => document.querySelector('app-loading .progress-text')?.textContent?.trim();
+  let last;
+  const watch = () => {
+    const now = progress();
+    if (now !== undefined && last !== undefined && now !== last) {
       setTimeout(() => {
         const answers = performance.getEntriesByType('resource').filter((entry) => entry.name.includes('/exec'));
-        const answered = Math.max(...answers.map((entry) => entry.responseEnd));
-        window.__scans.push(performance.now() - answered);
-        resolve();
+        window.__scans.push(performance.now() - Math.max(...answers.map((entry) => entry.responseEnd)));
       });
-    };
-    requestAnimationFrame(check);
-  });
+    }
+    last = now;
+    requestAnimationFrame(watch);
+  };
+  requestAnimationFrame(watch);
 })();`;
 
 const percentile = (values, p) => {
@@ -101,17 +108,17 @@ async function openLoading(page, quoteId) {
   );
 }
 
-async function newPhone(browser, url, cpuSlowdown) {
-  const context = await browser.newContext({ ...phone, baseURL: url, serviceWorkers: 'block' });
+async function newPhone(browser, url, cpuSlowdown, { camera = false, login = 'demo' } = {}) {
+  const context = await browser.newContext({ ...phone, baseURL: url, serviceWorkers: 'block', permissions: camera ? ['camera'] : [] });
   const page = await context.newPage();
-  await page.addInitScript(NO_CAMERA);
+  if (!camera) await page.addInitScript(NO_CAMERA);
   await page.addInitScript(TAP_PROBE);
   await page.addInitScript(SCAN_PROBE);
   const session = await context.newCDPSession(page);
   await session.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
   await page.goto('/login');
-  await page.locator('ion-input[name="username"] input').fill('demo');
-  await page.locator('ion-input[name="password"] input').fill('demo');
+  await page.locator('ion-input[name="username"] input').fill(login);
+  await page.locator('ion-input[name="password"] input').fill(login);
   await page.getByRole('button', { name: 'Login' }).click();
   await page.waitForURL(/\/dashboard$/);
   await page.locator('app-dashboard ion-title').first().waitFor();
@@ -151,10 +158,10 @@ async function measureList(browser, url, list, cpuSlowdown) {
 
   // Scans: the scanner bar's tap, which reads the demo's sample label; each counts one more tent on the first crate.
   const scanButton = screen.locator('app-scanner').getByRole('button', { name: 'Scan' });
+  await page.evaluate(() => (window.__scans = []));
   for (let scan = 0; scan < GESTURES + WARM_UP; scan++) {
-    const counted = page.evaluate(() => window.__awaitScan());
     await scanButton.click();
-    await counted;
+    await page.waitForFunction((count) => window.__scans.length > count, scan);
   }
   const scans = (await page.evaluate(() => window.__scans)).slice(WARM_UP);
   const rendered = await page.evaluate(() => document.querySelectorAll('app-loading .row').length);
@@ -162,11 +169,28 @@ async function measureList(browser, url, list, cpuSlowdown) {
   return { renders, tapLatency, tapWork, scans, rendered };
 }
 
+/** Scanning on: the camera stays open and counts the crates' labels as they pass, about one a second. */
+async function measureContinuous(browser, url, list, cpuSlowdown) {
+  const { context, page } = await newPhone(browser, url, cpuSlowdown, { camera: true, login: 'alex' });
+  await openLoading(page, list.quoteId);
+  const screen = page.locator('app-loading');
+  await screen.locator('ion-toggle', { hasText: 'Keep scanning' }).click();
+  await page.evaluate(() => (window.__scans = []));
+  await screen.locator('app-scanner').getByRole('button', { name: 'Scan' }).click();
+  await page.waitForFunction((count) => window.__scans.length >= count, GESTURES + WARM_UP, { timeout: 240_000 });
+  const scans = (await page.evaluate(() => window.__scans)).slice(WARM_UP);
+  await context.close();
+  return scans;
+}
+
 const { server, url } = await (async () => {
   const server = await buildServer({ dbFile: ':memory:', testControls: false, staticDir: join(APP_DIST, 'browser') });
   return { server, url: await server.listen({ port: 0, host: '127.0.0.1' }) };
 })();
-const browser = await chromium.launch({ executablePath: findChromium(), args: QUIET_BROWSER });
+const browser = await chromium.launch({
+  executablePath: findChromium(),
+  args: [...QUIET_BROWSER, '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${CAMERA_VIDEO}`],
+});
 let failed = false;
 try {
   for (const cpuSlowdown of [1, 4]) {
@@ -183,6 +207,12 @@ try {
           `${result.rendered} rows in the page`,
       );
     }
+    const continuous = [];
+    for (const list of LISTS) {
+      const scans = await measureContinuous(browser, url, list, cpuSlowdown);
+      continuous.push(scans);
+      console.log(`  ${list.name.padEnd(10)} scanning on: scan to painted frame p50 ${ms(percentile(scans, 50))}, p95 ${ms(percentile(scans, 95))}`);
+    }
     const [small, big] = figures;
     const ratio = (pick) => pick(big) / pick(small);
     const renderRatio = ratio((f) => median(f.renders));
@@ -191,7 +221,8 @@ try {
       `  3,000 / 30: first render ${renderRatio.toFixed(2)}x; ` +
         `tap to painted frame p50 ${ratio((f) => percentile(f.tapLatency, 50)).toFixed(2)}x, p95 ${ratio((f) => percentile(f.tapLatency, 95)).toFixed(2)}x; ` +
         `tap work p50 ${ratio((f) => percentile(f.tapWork, 50)).toFixed(2)}x, p95 ${tapRatio.toFixed(2)}x; ` +
-        `scan p50 ${ratio((f) => percentile(f.scans, 50)).toFixed(2)}x, p95 ${ratio((f) => percentile(f.scans, 95)).toFixed(2)}x`,
+        `scan p50 ${ratio((f) => percentile(f.scans, 50)).toFixed(2)}x, p95 ${ratio((f) => percentile(f.scans, 95)).toFixed(2)}x; ` +
+        `scanning on p95 ${(percentile(continuous[1], 95) / percentile(continuous[0], 95)).toFixed(2)}x`,
     );
     if (cpuSlowdown === 1) {
       const tapP95 = percentile(big.tapWork, 95);
