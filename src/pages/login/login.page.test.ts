@@ -1,0 +1,44 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+
+import { configureGatewayTestBed, settle, type GatewayTestBed } from '../../services/gateway-test-bed.fake';
+import { declareScreenModule, renderScreen, ShownScreen } from '../../services/rendered-screen.fake';
+import { LoginPageModule } from './login.module';
+import { LoginPage } from './login.page';
+
+describe('LoginPage on screen', () => {
+  let bed: GatewayTestBed;
+  let http: HttpTestingController;
+
+  beforeEach(() => {
+    declareScreenModule(LoginPageModule);
+    bed = configureGatewayTestBed();
+    http = TestBed.inject(HttpTestingController);
+  });
+
+  it.each([
+    ['the service demands a newer app', { username: 'demo', wuname: 'sam', apiKey: 'key-9', min_app_version: 7 }, 200, 'Update App to login.'],
+    ['the service refuses the login', { message: 'INVALID_USER' }, 401, 'INVALID_USER'],
+  ])('Login waits for both fields and for the answer; when %s it says so and asks for the password again', async (_case, body, status, message) => {
+    const fixture = await renderScreen(bed, LoginPage);
+    const screen = new ShownScreen(fixture);
+    expect(screen.enabled('Login')).toBe(false);
+    fixture.componentInstance.creds = { username: 'sam', password: 'p&ss word' };
+    expect(screen.enabled('Login')).toBe(true);
+
+    fixture.componentInstance.onLogin();
+    const request = await vi.waitFor(() => http.expectOne((sent) => sent.url.includes('authenticate?')));
+    expect(request.request.url).toContain('username=sam&password=p%26ss%20word&');
+    expect([screen.enabled('Login'), screen.count('ion-button ion-spinner')]).toEqual([false, 1]);
+
+    request.flush(JSON.stringify(body), { status, statusText: status === 200 ? 'OK' : 'Unauthorized' });
+    await settle();
+    expect(bed.dialogs.shown).toMatchObject([{ kind: 'alert', header: 'Error', message, buttons: [{ text: 'OK' }] }]);
+    expect([fixture.componentInstance.creds, screen.enabled('Login'), screen.count('ion-button ion-spinner')]).toEqual([
+      { username: 'sam', password: '' },
+      false,
+      0,
+    ]);
+    expect(bed.navigation.roots).toEqual([]);
+  });
+});

@@ -1,0 +1,35 @@
+import { configureGatewayTestBed, settle, type GatewayTestBed } from '../../services/gateway-test-bed.fake';
+import { declareScreenModule, renderScreen, ShownScreen } from '../../services/rendered-screen.fake';
+import { SettingsPageModule } from './settings.module';
+import { SettingsPage } from './settings.page';
+
+describe('SettingsPage on screen', () => {
+  let bed: GatewayTestBed;
+  let back: ReturnType<typeof vi.fn>;
+
+  beforeEach(() => {
+    declareScreenModule(SettingsPageModule);
+    bed = configureGatewayTestBed();
+    back = vi.fn();
+    Object.assign(bed.navigation, { back });
+  });
+
+  it.each([
+    ['Save keeps', 'Save', true],
+    ['Cancel drops', 'Cancel', false],
+  ])('shows the stored choice on its toggle; %s the change', async (_case, button, kept) => {
+    await bed.user.set('defaultSearch', false);
+    const fixture = await renderScreen(bed, SettingsPage);
+    const screen = new ShownScreen(fixture);
+    await settle();
+    expect(screen.texts('ion-toggle')).toEqual(['Default to keyboard input']);
+    const toggle = (fixture.nativeElement as HTMLElement).querySelector('ion-toggle') as HTMLElement & { checked?: boolean };
+    expect(toggle.checked).toBe(false);
+
+    fixture.componentInstance.defaultSearch = true;
+    screen.button(button)?.click();
+    await settle();
+    expect(await bed.user.get('defaultSearch')).toBe(kept);
+    expect(back).toHaveBeenCalledTimes(1);
+  });
+});
