@@ -118,6 +118,14 @@ const SCREENS: readonly Screen[] = [
     },
   },
   { name: 'settings', open: (page) => fromMenu(page, 'Settings', '/settings', 'Settings') },
+  {
+    name: 'dashboard under the open side menu',
+    open: async (page) => {
+      await loginAs(page, 'alex');
+      await openMenu(page);
+      await expect(page.locator('ion-menu ion-item', { hasText: 'Profile' })).toBeVisible();
+    },
+  },
   { name: 'event', open: openEvent },
   {
     name: 'loading',
