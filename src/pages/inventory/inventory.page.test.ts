@@ -42,8 +42,11 @@ describe('InventoryPage on screen', () => {
     load.flush(JSON.stringify(ITEM));
     await settle();
 
-    expect(screen.texts('section h2')).toEqual(shown ? ['Next Event', 'Maintenance'] : ['Next Event']);
-    expect(screen.button('Link QR Code') !== undefined).toBe(shown);
+    // The permissions are read from the phone's store, which may answer after the item.
+    await vi.waitFor(() => {
+      expect(screen.texts('section h2')).toEqual(shown ? ['Next Event', 'Maintenance'] : ['Next Event']);
+      expect(screen.button('Link QR Code') !== undefined).toBe(shown);
+    });
     expect(screen.texts('section ion-button.entry')).toEqual(shown ? ['12/24 Lakewood Runners Club', '11/23 Bent leg replaced'] : ['12/24 Lakewood Runners Club']);
     if (!shown) return;
     screen.button('More (2)')?.click();
