@@ -2,7 +2,8 @@ import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { loginAs, openMenu, submitLogin } from './session';
-import { expectScreen, receivedCommands, storedSetting } from './worker-screens';
+import { storedOutbox } from './outbox-helpers';
+import { expectScreen, receivedCommands } from './worker-screens';
 
 /** A picture in the phone's library: a tiny PNG, which the app re-encodes as JPEG. */
 const LIBRARY_PICTURE = {
@@ -114,16 +115,16 @@ test.describe('profile screen', () => {
     await expect(page.locator('ion-alert', { hasText: 'Error: Unable to send data, will retry once connected' })).toBeVisible();
     await expectScreen(page, '/dashboard', 'Tamberly');
 
-    const queued = await storedSetting(page, 'post');
+    const queued = await storedOutbox(page);
     expect(JSON.stringify(queued)).not.toContain('offline-secret-7');
-    const [entry] = JSON.parse(String(queued)) as Record<string, unknown>[];
+    const [{ request: entry }] = queued;
     expect(entry).toMatchObject({ entity: 'worker', action: 'update_profile', data: { worker_email: 'alex@example.com' } });
     expect(entry['data']).not.toHaveProperty('worker_password');
 
     await context.setOffline(false);
     // The next request that succeeds (the profile's load) replays the queue.
     screen = await openProfile(page);
-    await expect.poll(() => storedSetting(page, 'post')).toBe('[]');
+    await expect.poll(() => storedOutbox(page)).toEqual([]);
     await screen.getByRole('button', { name: 'Cancel' }).click();
     screen = await openProfile(page);
     await expect(field(screen, 'Email')).toHaveValue('alex@example.com');
