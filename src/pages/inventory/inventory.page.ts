@@ -11,7 +11,7 @@ import { NavigationService } from '../../services/navigation.service';
 import { SERVICE_ROOT } from '../../services/service-root';
 import { UserService } from '../../services/user.service';
 import { NO_POSITION_NOTE, PresenceCheckIn } from '../../services/presence-check-in';
-import { EVENT_SECTIONS, type EventEntry, type EventListName } from '../../services/event-lists';
+import { EVENT_SECTIONS, type EventEntry, type EventListName, type EventSection } from '../../services/event-lists';
 import { maintenanceLabel, toggleLabel, type ItemData, type MaintenanceEntry } from './item-sections';
 
 addIcons({ 'qr-code-outline': qrCodeOutline });
@@ -33,7 +33,6 @@ export interface InventoryExtras {
   providers: [PresenceCheckIn],
 })
 export class InventoryPage {
-  readonly eventSections = EVENT_SECTIONS;
   rentalId: number | string | undefined;
   labelId: string | undefined;
   rentaldata: ItemData | undefined;
@@ -79,6 +78,10 @@ export class InventoryPage {
     void this.user.hasPermission('Worker_App_QR_Codes', 'write').then((granted) => {
       if (granted) this.qrCodePermission = true;
     });
+  }
+
+  get eventSections(): readonly EventSection[] {
+    return EVENT_SECTIONS;
   }
 
   events(list: EventListName): EventEntry[] {
