@@ -4,6 +4,8 @@ import { TestBed } from '@angular/core/testing';
 
 import { configureGatewayTestBed, settle, type GatewayTestBed } from '../../services/gateway-test-bed.fake';
 import type { AvailabilityEntry } from './availability-entry';
+import { declareScreenModule, renderScreen, ShownScreen } from '../../services/rendered-screen.fake';
+import { AvailabilityPageModule } from './availability.module';
 import { AvailabilityPage } from './availability.page';
 
 const EXEC_URL = '/api/v2/exec?XDEBUG_SESSION_START=12027';
@@ -147,5 +149,48 @@ describe('AvailabilityPage', () => {
     await page.save();
     http.expectNone((request) => (request.body as { action?: string }).action === 'update_availability');
     expect(bed.dialogs.shown.some((shown) => shown.kind === 'progress')).toBe(false);
+  });
+});
+
+describe('AvailabilityPage on screen', () => {
+  let bed: GatewayTestBed;
+  let http: HttpTestingController;
+
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    // The date-time picker watches whether it is in view, which the test's document cannot tell.
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        readonly observe = vi.fn();
+        readonly unobserve = vi.fn();
+        readonly disconnect = vi.fn();
+      },
+    );
+    declareScreenModule(AvailabilityPageModule);
+    bed = configureGatewayTestBed();
+    http = TestBed.inject(HttpTestingController);
+    bed.platform.credentialStore.secrets.set('apiKey', 'key-1');
+  });
+
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('lists the weekly hours by day and the time off by date in local times, each bound a button that opens its editor', async () => {
+    const fixture = await renderScreen(bed, AvailabilityPage);
+    const screen = new ShownScreen(fixture);
+    const load = await vi.waitFor(() => http.expectOne((request) => (request.body as { action?: string }).action === 'load_availability'));
+    expect(screen.count('ion-progress-bar')).toBe(1);
+    load.flush(JSON.stringify({ availabilities: [MONDAY_MORNING, VACATION, MONDAY_EVENING] }));
+    await settle();
+
+    expect(screen.count('ion-progress-bar')).toBe(0);
+    expect(screen.texts('.weekly-entry .entry-title')).toEqual(['Monday', 'Monday']);
+    expect(screen.texts('.weekly-entry .bound-start')).toEqual(['09:00 AM', '06:00 PM']);
+    expect(screen.texts('.time-off-entry .bound-end').map((text) => text.replace(/\s/g, ' '))).toEqual(['2:30 PM']);
+    expect(screen.texts('.time-off-entry .entry-title')).toEqual(['3/5/2024 - 3/8/2024']);
+
+    (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.weekly-entry .bound-end')?.click();
+    expect(screen.count('.weekly-entry .editor')).toBe(1);
+    expect(screen.texts('.weekly-entry .editor-heading b')).toEqual(['end']);
   });
 });

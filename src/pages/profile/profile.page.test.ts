@@ -3,6 +3,8 @@ import { TestBed } from '@angular/core/testing';
 
 import { PhotoPicker } from '../../components/photo-picker/photo-picker';
 import { configureGatewayTestBed, createScreen, settle, type GatewayTestBed } from '../../services/gateway-test-bed.fake';
+import { declareScreenModule, renderScreen, ShownScreen } from '../../services/rendered-screen.fake';
+import { ProfilePageModule } from './profile.module';
 import { ProfilePage } from './profile.page';
 
 const EXEC_URL = '/api/v2/exec?XDEBUG_SESSION_START=12027';
@@ -69,5 +71,31 @@ describe('ProfilePage', () => {
     await settle();
     expect(back).toHaveBeenCalledTimes(1);
     expect(bed.dialogs.shown.filter((shown) => shown.kind === 'progress')).toMatchObject([{ message: 'Saving...', open: false }]);
+  });
+});
+
+describe('ProfilePage on screen', () => {
+  let bed: GatewayTestBed;
+  let http: HttpTestingController;
+
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    declareScreenModule(ProfilePageModule);
+    bed = configureGatewayTestBed();
+    http = TestBed.inject(HttpTestingController);
+    bed.platform.credentialStore.secrets.set('apiKey', 'key-1');
+  });
+
+  it('shows progress and keeps Save off until the profile is in, then shows the stored picture from the service', async () => {
+    const fixture = await renderScreen(bed, ProfilePage);
+    const screen = new ShownScreen(fixture);
+    const load = await vi.waitFor(() => http.expectOne((request) => (request.body as { action?: string }).action === 'load_profile'));
+    expect([screen.enabled('Save'), screen.count('ion-progress-bar'), screen.count('img.profile-thumbnail')]).toEqual([false, 1, 0]);
+
+    load.flush(JSON.stringify({ worker_id: 1, worker_firstname: 'Alex', worker_profileimage: '/pictures/me.jpg' }));
+    await settle();
+    expect([screen.enabled('Save'), screen.count('ion-progress-bar')]).toEqual([true, 0]);
+    const thumbnail = (fixture.nativeElement as HTMLElement).querySelector('img.profile-thumbnail');
+    expect(thumbnail?.getAttribute('src')).toMatch(/\/pictures\/me\.jpg$/);
   });
 });
