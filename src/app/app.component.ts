@@ -16,6 +16,8 @@ import { UserService } from '../services/user.service';
 import { FIRST_SCREENS } from './app-routing.module';
 import type { SideMenuComponent, SideMenuHost } from './side-menu/side-menu.component';
 
+const loadSideMenu = () => import('./side-menu/side-menu.component');
+
 /**
  * The root of the app: the side menu beside the screen area, start-up authentication, login and
  * logout, the storage clean-up and deep links.
@@ -72,7 +74,9 @@ export class AppComponent implements AfterViewInit, SideMenuHost {
   async auth(): Promise<void> {
     const apiKey = await this.user.get('apiKey');
     if (typeof apiKey === 'string' && apiKey) {
-      // The dashboard's code arrives while the service checks the key, not after.
+      // The side menu's and the dashboard's code arrive while the service checks the key, not
+      // after; the menu's first, so that it is made while the dashboard's code is still coming.
+      void loadSideMenu();
       void FIRST_SCREENS.dashboard();
       this.authWithKey(apiKey);
     } else {
@@ -130,7 +134,7 @@ export class AppComponent implements AfterViewInit, SideMenuHost {
 
   /** The side menu, created once at the first login: a start on the login screen never loads it. */
   private createSideMenu(): Promise<ComponentRef<SideMenuComponent>> {
-    this.sideMenu ??= import('./side-menu/side-menu.component').then(({ SideMenuComponent }) => {
+    this.sideMenu ??= loadSideMenu().then(({ SideMenuComponent }) => {
       const sideMenu = this.menuHost().createComponent(SideMenuComponent);
       sideMenu.setInput('shell', this);
       return sideMenu;
