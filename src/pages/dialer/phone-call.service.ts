@@ -3,6 +3,7 @@ import { lastValueFrom } from 'rxjs';
 
 import { ApiService } from '../../services/api.service';
 import { DialogService } from '../../services/dialog.service';
+import { errorAlert } from '../../services/screen-dialogs';
 import type { PhoneLocation } from '../../services/session-data';
 import { UserService } from '../../services/user.service';
 import type { PhoneChoice } from './phone-choice';
@@ -60,7 +61,7 @@ export class PhoneCallService {
 
   /** The service's refusal of a call or text, as it words it. */
   async showRefusal(message: string): Promise<void> {
-    await this.dialogs.alert({ header: 'Error', message, buttons: [{ text: 'OK' }] });
+    await this.dialogs.alert(errorAlert(message));
   }
 
   /** The session's worker user name, for the records that name who called or wrote; none for an account login. */

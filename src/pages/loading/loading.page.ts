@@ -10,8 +10,10 @@ import { DialogService, type AlertRequest } from '../../services/dialog.service'
 import type { ExecRequest } from '../../services/exec-request';
 import { NavigationService } from '../../services/navigation.service';
 import type { RelayNotice } from '../../services/relay-message';
+import { errorAlert, unsavedChangesAlert, whileSaving } from '../../services/screen-dialogs';
 import { UserService } from '../../services/user.service';
 import { WebSocketService } from '../../services/websocket.service';
+import { conflictOf } from '../../services/write-failure';
 import { AutoSaveTimer } from './auto-save';
 import { applyItemUpdate, checkInAllItems, editorQuantity, editUpdate, incrementQty, rowUpdate, updatedEntry, type ItemUpdate } from './item-update';
 import { isLoadingData, isTruthy, type LoadingData, type PackingListEntry, type PackingListStatus } from './loading-data';
@@ -41,9 +43,6 @@ export interface LoadingExtras {
   data?: unknown;
 }
 
-const UNSAVED_HEADER = 'Warning, unsaved changes will be lost';
-const UNSAVED_MESSAGE = 'You have unsaved changes, save now?';
-const DEFAULT_CONFLICT = 'Some items may have already been loaded by another worker.';
 /** The phone's setting of scanning on, kept between visits. */
 const KEEP_SCANNING_KEY = 'keepScanning';
 /** How long the banner of a counted scan stays. */
@@ -56,11 +55,6 @@ function serializeLoadings(data: LoadingData): string {
 
 function hasValue(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '';
-}
-
-function conflictOf(answer: unknown): { message?: unknown } | undefined {
-  const error = typeof answer === 'object' && answer !== null ? (answer as { error?: unknown }).error : undefined;
-  return typeof error === 'object' && error !== null && (error as { text?: unknown }).text === 'MERGE_CONFLICT' ? error : undefined;
 }
 
 /**
@@ -294,7 +288,7 @@ export class LoadingPage implements OnDestroy {
     const outcome = incrementQty(this.loadingdata, rentalId);
     if (outcome.kind === 'not-on-list') {
       this.feedback.signal('attention');
-      this.askAboutScan({ header: 'Error', message: 'Item is not on packing list.', buttons: [{ text: 'OK' }] });
+      this.askAboutScan(errorAlert('Item is not on packing list.'));
       return;
     }
     this.markChanged();
@@ -342,29 +336,27 @@ export class LoadingPage implements OnDestroy {
       await this.loadLoadingData(this.quoteId);
       return;
     }
-    const progress = await this.dialogs.progress('Saving...');
-    this.isSaving = true;
-    data.plstatusid = this.plstatusid;
     let answer: unknown;
     try {
-      answer = await this.sendLoading(data);
+      answer = await whileSaving(this.dialogs, () => {
+        this.isSaving = true;
+        data.plstatusid = this.plstatusid;
+        return this.sendLoading(data);
+      });
     } catch (failure) {
       console.log('Error saving: ' + JSON.stringify(failure));
-      void progress.close();
       if (!quiet) void this.presentToast('Error saving');
       this.isSaving = false;
       return;
     }
-    void progress.close();
     // A write the gateway queued counts as saved: the outbox sends it once the service can be reached.
     this.lastSave = serializeLoadings(data);
     this.lastSaveTime = Date.now();
     this.unsavedChanges = false;
     this.isSaving = false;
-    const conflict = conflictOf(answer);
-    if (conflict) {
-      const detail = typeof conflict.message === 'string' && conflict.message !== '' ? conflict.message : DEFAULT_CONFLICT;
-      void this.dialogs.alert({ header: 'Loading conflict', message: 'Warning: ' + detail, buttons: [{ text: 'OK' }] });
+    const conflict = conflictOf('loading', answer);
+    if (conflict?.kind === 'merge-conflict') {
+      void this.dialogs.alert({ header: 'Loading conflict', message: 'Warning: ' + conflict.message, buttons: [{ text: 'OK' }] });
     }
     await this.loadLoadingData(this.quoteId);
   }
@@ -430,33 +422,24 @@ export class LoadingPage implements OnDestroy {
   }
 
   private askToSave(no: () => void, yes: () => void): void {
-    void this.dialogs.alert({
-      header: UNSAVED_HEADER,
-      message: UNSAVED_MESSAGE,
-      closeByButtonOnly: true,
-      buttons: [
-        { text: 'No', role: 'cancel', handler: no },
-        { text: 'Yes', handler: yes },
-      ],
-    });
+    void this.dialogs.alert(unsavedChangesAlert({ leave: no, save: yes }));
   }
 
   /** Sends the copy whatever it holds, for the status given, under the progress overlay; the answer is not examined. */
   private async saveThen(status: string | undefined, saved: () => void, failed?: () => void): Promise<void> {
     const data = this.loadingdata;
     if (!data) return;
-    const progress = await this.dialogs.progress('Saving...');
-    data.plstatusid = status;
     try {
-      await this.sendLoading(data);
+      await whileSaving(this.dialogs, () => {
+        data.plstatusid = status;
+        return this.sendLoading(data);
+      });
     } catch (failure) {
       console.log('Error saving: ' + JSON.stringify(failure));
-      void progress.close();
       failed?.();
       void this.presentToast('Error saving');
       return;
     }
-    void progress.close();
     this.unsavedChanges = false;
     saved();
   }

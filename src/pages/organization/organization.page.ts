@@ -15,7 +15,7 @@ import { eventLabel } from '../../services/event-label';
 import type { ExecRequest } from '../../services/exec-request';
 import { isFailureRecord } from '../../services/http-failure';
 import { NavigationService } from '../../services/navigation.service';
-import { whileSaving } from '../../services/screen-dialogs';
+import { unsavedChangesAlert, whileSaving } from '../../services/screen-dialogs';
 import { UserService } from '../../services/user.service';
 import type { EventContractData, EventData } from './event-data';
 import { formatCurrency, getBalanceDue, isBalanceDue } from './money';
@@ -228,16 +228,7 @@ export class OrganizationPage {
         this.leave();
         return;
       }
-      void this.dialogs.alert({
-        header: 'Warning, unsaved changes will be lost',
-        message: 'You have unsaved changes, save now?',
-        // A tap beside the alert must not throw the choice away.
-        closeByButtonOnly: true,
-        buttons: [
-          { text: 'No', role: 'cancel', handler: () => this.leave() },
-          { text: 'Yes', handler: () => void this.save() },
-        ],
-      });
+      void this.dialogs.alert(unsavedChangesAlert({ leave: () => this.leave(), save: () => void this.save() }));
     };
   }
 
