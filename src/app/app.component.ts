@@ -14,6 +14,7 @@ import type { SessionData } from '../services/session-data';
 import { StorageCleanupService } from '../services/storage-cleanup.service';
 import { UserService } from '../services/user.service';
 import { FIRST_SCREENS } from './app-routing.module';
+import { FirstScreenPreloader } from './first-screen-preloader';
 import type { SideMenuComponent, SideMenuHost } from './side-menu/side-menu.component';
 
 const loadSideMenu = () => import('./side-menu/side-menu.component');
@@ -43,6 +44,7 @@ export class AppComponent implements AfterViewInit, SideMenuHost {
   private readonly navigation = inject(NavigationService);
   private readonly storageCleanup = inject(StorageCleanupService);
   private readonly dialogs = inject(DialogService);
+  private readonly firstScreen = inject(FirstScreenPreloader);
   private readonly destroyRef = inject(DestroyRef);
   private readonly menuHost = viewChild.required('menuHost', { read: ViewContainerRef });
   private sideMenu?: Promise<ComponentRef<SideMenuComponent>>;
@@ -77,9 +79,11 @@ export class AppComponent implements AfterViewInit, SideMenuHost {
       // The side menu's and the dashboard's code arrive while the service checks the key, not
       // after; the menu's first, so that it is made while the dashboard's code is still coming.
       void loadSideMenu();
+      void this.firstScreen.preload('dashboard');
       void FIRST_SCREENS.dashboard();
       this.authWithKey(apiKey);
     } else {
+      void this.firstScreen.preload('login');
       await this.logout();
     }
   }
