@@ -1,15 +1,6 @@
 import { defineConfig } from '@playwright/test';
 
-import { findChromium } from './e2e/chromium';
-
-// Without these, Chromium keeps dialling Google's services, which a closed network refuses.
-const QUIET_BROWSER = [
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--disable-quic',
-  '--no-first-run',
-];
+import { QUIET_BROWSER, findChromium } from './e2e/chromium';
 
 export default defineConfig({
   testDir: './e2e',

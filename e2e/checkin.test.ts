@@ -1,18 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { openItem } from './maintenance-helpers';
+import { NEW_PICTURE_SLOT, STORED_PICTURE, attachFromLibrary, openItem } from './maintenance-helpers';
 import { loginAs } from './session';
 import { expectScreen, itemCheckins, navigationExtras, receivedCommands } from './worker-screens';
-
-/** A picture in the phone's library: a tiny PNG, which the app re-encodes as JPEG. */
-const LIBRARY_PICTURE = {
-  name: 'stakes.png',
-  mimeType: 'image/png',
-  buffer: Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64'),
-};
-const NEW_PICTURE_SLOT = /^data:\/9j\/[A-Za-z0-9+/]+=*$/;
-const STORED_PICTURE = /^\/pictures\/[0-9a-f]{32}\.jpg$/;
 
 /** The Frame Tent's check-in screen, through "Check In" on its rental item screen. */
 async function openCheckin(page: Page): Promise<Locator> {
@@ -20,15 +11,6 @@ async function openCheckin(page: Page): Promise<Locator> {
   await item.getByRole('button', { name: 'Check In' }).click();
   await expectScreen(page, '/checkin', 'Check In');
   return page.locator('app-checkin');
-}
-
-async function attachFromLibrary(screen: Locator): Promise<void> {
-  const page = screen.page();
-  await screen.getByRole('button', { name: 'Attach Picture' }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.locator('ion-action-sheet').getByRole('button', { name: 'Load from Library' }).click();
-  await (await chooser).setFiles(LIBRARY_PICTURE);
-  await expect(screen.locator('app-picture-list img')).toHaveCount(1);
 }
 
 const notes = (screen: Locator): Locator => screen.locator('ion-textarea textarea');

@@ -2,7 +2,7 @@ import { resolve } from 'node:path';
 
 import type { Page } from '@playwright/test';
 
-import { findChromium } from './chromium';
+import { withFakeCamera } from './fake-camera';
 import { expect, test } from './fixtures';
 import { expectChecked, openLoading, row, screen, showChecked } from './loading-screen';
 import { writeQrSequenceVideo } from './qr-video';
@@ -15,21 +15,7 @@ const label = (rentalId: number): string => `https://labels.example/?lid=1661803
 const CAMERA_VIDEO = resolve(__dirname, '.generated/loading-label-sequence.y4m');
 writeQrSequenceVideo([null, null, null, null, label(101), label(109), label(113), ...Array<null>(30).fill(null)], CAMERA_VIDEO);
 
-test.use({
-  launchOptions: {
-    executablePath: findChromium(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--disable-quic',
-      '--no-first-run',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${CAMERA_VIDEO}`,
-    ],
-  },
-  permissions: ['camera'],
-});
+test.use(withFakeCamera(CAMERA_VIDEO));
 
 const cameraOpen = (page: Page) => page.locator('body > video');
 const quantity = (page: Page, name: string) => row(page, name).locator('ion-button.qty');

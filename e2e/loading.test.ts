@@ -2,7 +2,7 @@ import { resolve } from 'node:path';
 
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 
-import { findChromium } from './chromium';
+import { withFakeCamera } from './fake-camera';
 import { expect, test, type StandIn } from './fixtures';
 import { expectChecked, expectSaved, openLoading, row, rows, saveButton, screen, showChecked, tap } from './loading-screen';
 import { writeQrVideo } from './qr-video';
@@ -16,21 +16,7 @@ writeQrVideo(TENT_LABEL_URL, CAMERA_VIDEO);
 
 const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2, serviceWorkers: 'block' } as const;
 
-test.use({
-  launchOptions: {
-    executablePath: findChromium(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--disable-quic',
-      '--no-first-run',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${CAMERA_VIDEO}`,
-    ],
-  },
-  permissions: ['camera'],
-});
+test.use(withFakeCamera(CAMERA_VIDEO));
 
 /** A second worker's phone of the same business, on the same list. */
 async function secondPhone(browser: Browser, standIn: StandIn, username: string): Promise<{ context: BrowserContext; page: Page }> {

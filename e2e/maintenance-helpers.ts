@@ -1,6 +1,18 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
-import { expectScreen } from './worker-screens';
+import { dismissGatewayAlerts, expectScreen } from './worker-screens';
+
+/** A picture from the phone's library: a tiny PNG, which the app re-encodes as JPEG. */
+const LIBRARY_PICTURE = {
+  name: 'torn-seam.png',
+  mimeType: 'image/png',
+  buffer: Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64'),
+};
+
+/** A new picture in a slot: "data:" and the Base64 of a JPEG, without a media type. */
+export const NEW_PICTURE_SLOT = /^data:\/9j\/[A-Za-z0-9+/]+=*$/;
+/** A picture the stand-in holds, as it names it. */
+export const STORED_PICTURE = /^\/pictures\/[0-9a-f]{32}\.jpg$/;
 
 /** The rental item screen of an item, opened as its label URL opens it. */
 export async function openItem(page: Page, rentalId: number): Promise<Locator> {
@@ -9,10 +21,18 @@ export async function openItem(page: Page, rentalId: number): Promise<Locator> {
   return page.locator('app-inventory:not(.ion-page-hidden)');
 }
 
-/** A new maintenance record of an item without records, through its "Add to Maintenance". */
+/**
+ * A new maintenance record of an item without records, through its "Add to Maintenance". The
+ * gateway's alerts of the writes that cannot go are closed first: while one is up, the screen
+ * behind it is hidden from the worker's (and the test's) reach.
+ */
 export async function openNewMaintenance(page: Page, rentalId: number): Promise<Locator> {
   const item = await openItem(page, rentalId);
-  await item.getByRole('button', { name: 'Add to Maintenance' }).click();
+  // Found by its text: behind an alert the screen is hidden from the accessibility tree.
+  const add = item.locator('ion-button', { hasText: 'Add to Maintenance' });
+  await expect(add).toBeVisible();
+  await dismissGatewayAlerts(page);
+  await add.click();
   return maintenanceScreen(page);
 }
 
@@ -21,4 +41,19 @@ export async function maintenanceScreen(page: Page): Promise<Locator> {
   const screen = page.locator('app-maintenance:not(.ion-page-hidden)');
   await expect(screen.locator('ion-title', { hasText: 'Maintenance' })).toBeVisible();
   return screen;
+}
+
+/** "Attach Picture", "Load from Library", and the library picture in the browser's file chooser. */
+export async function attachFromLibrary(screen: Locator): Promise<void> {
+  const page = screen.page();
+  const pictures = screen.locator('app-picture-list img');
+  const shownBefore = await pictures.count();
+  await screen.getByRole('button', { name: 'Attach Picture' }).click();
+  const sheet = page.locator('ion-action-sheet');
+  await expect(sheet.locator('.action-sheet-title')).toHaveText('Select Image source');
+  const chooser = page.waitForEvent('filechooser');
+  await sheet.getByRole('button', { name: 'Load from Library' }).click();
+  await (await chooser).setFiles(LIBRARY_PICTURE);
+  await expect(pictures).toHaveCount(shownBefore + 1);
+  await expect(sheet).toHaveCount(0);
 }

@@ -1,21 +1,9 @@
 import type { Locator } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { maintenanceScreen, openItem, openNewMaintenance } from './maintenance-helpers';
+import { NEW_PICTURE_SLOT, STORED_PICTURE, attachFromLibrary, maintenanceScreen, openItem, openNewMaintenance } from './maintenance-helpers';
 import { loginAs } from './session';
 import { dismissGatewayAlerts, itemCheckins, receivedCommands } from './worker-screens';
-
-/** A picture in the phone's library: a tiny PNG, which the app re-encodes as JPEG. */
-const LIBRARY_PICTURE = {
-  name: 'torn-seam.png',
-  mimeType: 'image/png',
-  buffer: Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64'),
-};
-
-/** A new picture in a slot: "data:" and the Base64 of a JPEG, without a media type. */
-const NEW_PICTURE_SLOT = /^data:\/9j\/[A-Za-z0-9+/]+=*$/;
-/** A picture the stand-in holds, as it names it. */
-const STORED_PICTURE = /^\/pictures\/[0-9a-f]{32}\.jpg$/;
 
 /** The shown value of a date field. */
 function dateField(screen: Locator, label: 'Check-In' | 'Check-Out'): Locator {
@@ -25,20 +13,6 @@ function dateField(screen: Locator, label: 'Check-In' | 'Check-Out'): Locator {
 /** The pictures listed on the screen. */
 function pictures(screen: Locator): Locator {
   return screen.locator('app-picture-list img');
-}
-
-/** "Attach Picture", "Load from Library", and the test's file in the browser's file chooser. */
-async function attachFromLibrary(screen: Locator): Promise<void> {
-  const page = screen.page();
-  const shownBefore = await pictures(screen).count();
-  await screen.getByRole('button', { name: 'Attach Picture' }).click();
-  const sheet = page.locator('ion-action-sheet');
-  await expect(sheet.locator('.action-sheet-title')).toHaveText('Select Image source');
-  const chooser = page.waitForEvent('filechooser');
-  await sheet.getByRole('button', { name: 'Load from Library' }).click();
-  await (await chooser).setFiles(LIBRARY_PICTURE);
-  await expect(pictures(screen)).toHaveCount(shownBefore + 1);
-  await expect(sheet).toHaveCount(0);
 }
 
 function saveButton(screen: Locator): Locator {

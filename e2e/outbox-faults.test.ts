@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test, type StandIn } from './fixtures';
-import { attachFromLibrary, dropWrites, lockReplayedRecords, openNewMaintenance, openOutbox, restoreWrites, storedOutbox } from './outbox-helpers';
+import { attachFromLibrary, openNewMaintenance } from './maintenance-helpers';
+import { dropWrites, lockReplayedRecords, openOutbox, restoreWrites, storedOutbox } from './outbox-helpers';
 import { loginAs } from './session';
 import { dismissGatewayAlerts, receivedCommands } from './worker-screens';
 

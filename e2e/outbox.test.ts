@@ -1,7 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { dropWrites, lockReplayedRecords, openNewMaintenance, openOutbox, restoreWrites, storedOutbox } from './outbox-helpers';
+import { openNewMaintenance } from './maintenance-helpers';
+import { dropWrites, lockReplayedRecords, openOutbox, restoreWrites, storedOutbox } from './outbox-helpers';
 import { loginAs, openMenu } from './session';
 import { dismissGatewayAlerts, receivedCommands } from './worker-screens';
 

@@ -1,6 +1,6 @@
 import type { Locator, Page, Request } from '@playwright/test';
 
-import { findChromium } from './chromium';
+import { withFakeCamera } from './fake-camera';
 import { expect, test } from './fixtures';
 import { openItem } from './maintenance-helpers';
 import { loginAs, openMenu, submitLogin } from './session';
@@ -14,13 +14,7 @@ const CAMERA_SEES_TENT_LABEL = `
   };
 `;
 
-test.use({
-  launchOptions: {
-    executablePath: findChromium(),
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic', '--no-first-run', '--use-fake-device-for-media-stream'],
-  },
-  permissions: ['camera'],
-});
+test.use(withFakeCamera());
 
 /** Holds back the service's answer to the requests that `matches` picks until the returned release is called. */
 async function holdAnswers(page: Page, url: string, matches: (request: Request) => boolean): Promise<() => void> {

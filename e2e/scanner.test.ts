@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 
-import { findChromium } from './chromium';
+import { withFakeCamera } from './fake-camera';
 import { expect, test } from './fixtures';
 import { writeQrVideo } from './qr-video';
 import { loginAs, openMenu } from './session';
@@ -29,21 +29,7 @@ const CAMERA_SEES_NO_LABEL = `
   };
 `;
 
-test.use({
-  launchOptions: {
-    executablePath: findChromium(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--disable-quic',
-      '--no-first-run',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${CAMERA_VIDEO}`,
-    ],
-  },
-  permissions: ['camera'],
-});
+test.use(withFakeCamera(CAMERA_VIDEO));
 
 test.describe('scanner bar', () => {
   test('a label held up to the camera opens its rental item', async ({ page, standIn }) => {
