@@ -4,7 +4,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { openItem, openNewMaintenance } from './maintenance-helpers';
 import { loginAs, openMenu } from './session';
-import { dashboardBar, expectScreen, longPress } from './worker-screens';
+import { dashboardBar, expectScreen, longPress, openFromMenu } from './worker-screens';
 
 const FRESH_LABEL = '1661803184999';
 const SCHEMES = ['light', 'dark'] as const;
@@ -17,9 +17,7 @@ interface Screen {
 
 async function fromMenu(page: Page, entry: string, path: string, title: string): Promise<void> {
   await loginAs(page, 'alex');
-  await openMenu(page);
-  await page.locator('ion-menu ion-item', { hasText: entry }).click();
-  await expectScreen(page, path, title);
+  await openFromMenu(page, entry, path, title);
   // The menu has closed over the screen.
   await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
 }

@@ -1,14 +1,12 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { loginAs, openMenu } from './session';
-import { expectScreen, receivedCommands } from './worker-screens';
+import { loginAs } from './session';
+import { openFromMenu, receivedCommands } from './worker-screens';
 
 async function openAvailability(page: Page): Promise<Locator> {
-  await openMenu(page);
   // The entry shows once the dashboard's scanner bar has read the worker's permission.
-  await page.locator('ion-menu ion-item', { hasText: 'Availability' }).click();
-  await expectScreen(page, '/availability', 'Availability Schedule');
+  await openFromMenu(page, 'Availability', '/availability', 'Availability Schedule');
   return page.locator('app-availability');
 }
 

@@ -1,7 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { NEW_PICTURE_SLOT, STORED_PICTURE, attachFromLibrary, openItem } from './maintenance-helpers';
+import { attachFromLibrary, openItem } from './maintenance-helpers';
+import { NEW_PICTURE_SLOT, STORED_PICTURE } from './pictures';
 import { loginAs } from './session';
 import { expectScreen, itemCheckins, navigationExtras, receivedCommands } from './worker-screens';
 

@@ -1,7 +1,8 @@
 import type { Locator } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { NEW_PICTURE_SLOT, STORED_PICTURE, attachFromLibrary, maintenanceScreen, openItem, openNewMaintenance } from './maintenance-helpers';
+import { attachFromLibrary, maintenanceScreen, openItem, openNewMaintenance } from './maintenance-helpers';
+import { NEW_PICTURE_SLOT, STORED_PICTURE } from './pictures';
 import { loginAs } from './session';
 import { dismissGatewayAlerts, itemCheckins, receivedCommands } from './worker-screens';
 

@@ -1,15 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { attachFromLibrary } from './maintenance-helpers';
 import { loginAs } from './session';
 import { expectScreen, navigationExtras, receivedCommands } from './worker-screens';
-
-/** A picture in the phone's library: a tiny PNG, which the app re-encodes as JPEG. */
-const LIBRARY_PICTURE = {
-  name: 'stage-setup.png',
-  mimeType: 'image/png',
-  buffer: Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64'),
-};
 
 interface EventAnswer {
   quote_fullstart: number;
@@ -120,11 +114,7 @@ test.describe('event screen', () => {
   test('a picture attached and then Back asks to save; "Yes" saves it at the stand-in and leaves', async ({ page, standIn }) => {
     await loginAs(page, 'alex');
     const { screen } = await openFromDashboard(page, 'Current Event');
-    await screen.getByRole('button', { name: 'Attach Picture' }).click();
-    const chooser = page.waitForEvent('filechooser');
-    await page.locator('ion-action-sheet').getByRole('button', { name: 'Load from Library' }).click();
-    await (await chooser).setFiles(LIBRARY_PICTURE);
-    await expect(screen.locator('app-picture-list img')).toHaveCount(1);
+    await attachFromLibrary(screen);
     await expect(screen.locator('ion-header').getByRole('button', { name: 'Save' })).toBeVisible();
 
     await screen.getByRole('button', { name: 'Back' }).click();

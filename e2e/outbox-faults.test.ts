@@ -3,11 +3,9 @@ import type { Page } from '@playwright/test';
 import { expect, test, type StandIn } from './fixtures';
 import { attachFromLibrary, openNewMaintenance } from './maintenance-helpers';
 import { dropWrites, lockReplayedRecords, openOutbox, restoreWrites, storedOutbox } from './outbox-helpers';
+import { NEW_PICTURE_SLOT } from './pictures';
 import { loginAs } from './session';
 import { dismissGatewayAlerts, receivedCommands } from './worker-screens';
-
-/** A new picture in a slot: "data:" and the Base64 of a JPEG. */
-const NEW_PICTURE_SLOT = /^data:\/9j\/[A-Za-z0-9+/]+=*$/;
 
 /** The notes of the maintenance records that reached the service, in the order they arrived. */
 async function arrivedNotes(standIn: StandIn): Promise<string[]> {

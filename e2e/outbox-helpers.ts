@@ -1,6 +1,6 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
-import { openMenu } from './session';
+import { openFromMenu } from './worker-screens';
 
 /** A write as the app's outbox keeps it on the phone (database "field-worker-outbox", store "writes"). */
 export interface StoredWrite {
@@ -26,9 +26,7 @@ export async function storedOutbox(page: Page): Promise<StoredWrite[]> {
 
 /** The Outbox screen, opened from the side menu. */
 export async function openOutbox(page: Page): Promise<Locator> {
-  await openMenu(page);
-  await page.locator('ion-menu ion-item', { hasText: 'Outbox' }).click();
-  await expect(page).toHaveURL(/\/outbox$/);
+  await openFromMenu(page, 'Outbox', '/outbox', 'Outbox');
   return page.locator('app-outbox:not(.ion-page-hidden)');
 }
 

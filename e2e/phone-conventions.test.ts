@@ -3,8 +3,8 @@ import type { Locator, Page, Request } from '@playwright/test';
 import { withFakeCamera } from './fake-camera';
 import { expect, test } from './fixtures';
 import { openItem } from './maintenance-helpers';
-import { loginAs, openMenu, submitLogin } from './session';
-import { dashboardBar, expectScreen } from './worker-screens';
+import { loginAs, submitLogin } from './session';
+import { dashboardBar, expectScreen, openFromMenu } from './worker-screens';
 
 /** Runs in the page before the app: the camera reads the Frame Tent's label at once. */
 const CAMERA_SEES_TENT_LABEL = `
@@ -74,9 +74,7 @@ test.describe('progress on every wait', () => {
       held: () => command('load_profile'),
       open: async (page) => {
         await loginAs(page, 'alex');
-        await openMenu(page);
-        await page.locator('ion-menu ion-item', { hasText: 'Profile' }).click();
-        await expectScreen(page, '/profile', 'Profile');
+        await openFromMenu(page, 'Profile', '/profile', 'Profile');
       },
     },
     {
@@ -84,9 +82,7 @@ test.describe('progress on every wait', () => {
       held: () => command('load_availability'),
       open: async (page) => {
         await loginAs(page, 'alex');
-        await openMenu(page);
-        await page.locator('ion-menu ion-item', { hasText: 'Availability' }).click();
-        await expectScreen(page, '/availability', 'Availability Schedule');
+        await openFromMenu(page, 'Availability', '/availability', 'Availability Schedule');
       },
     },
     {
@@ -213,9 +209,7 @@ test.describe('profile fields', () => {
 
   test("bring the keyboard of their kind and offer only the worker's own details to fill in", async ({ page }) => {
     await loginAs(page, 'alex');
-    await openMenu(page);
-    await page.locator('ion-menu ion-item', { hasText: 'Profile' }).click();
-    await expectScreen(page, '/profile', 'Profile');
+    await openFromMenu(page, 'Profile', '/profile', 'Profile');
     const screen = page.locator('app-profile');
     for (const { label, type, autocomplete } of FIELDS) {
       const input = screen.locator('ion-input').filter({ hasText: label }).locator('input');

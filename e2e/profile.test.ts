@@ -1,22 +1,13 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { loginAs, openMenu, submitLogin } from './session';
+import { loginAs, submitLogin } from './session';
 import { storedOutbox } from './outbox-helpers';
-import { expectScreen, receivedCommands } from './worker-screens';
-
-/** A picture in the phone's library: a tiny PNG, which the app re-encodes as JPEG. */
-const LIBRARY_PICTURE = {
-  name: 'me.png',
-  mimeType: 'image/png',
-  buffer: Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64'),
-};
-const STORED_PICTURE = /^\/pictures\/[0-9a-f]{32}\.jpg$/;
+import { LIBRARY_PICTURE, STORED_PICTURE } from './pictures';
+import { expectScreen, openFromMenu, receivedCommands } from './worker-screens';
 
 async function openProfile(page: Page): Promise<Locator> {
-  await openMenu(page);
-  await page.locator('ion-menu ion-item', { hasText: 'Profile' }).click();
-  await expectScreen(page, '/profile', 'Profile');
+  await openFromMenu(page, 'Profile', '/profile', 'Profile');
   return page.locator('app-profile');
 }
 

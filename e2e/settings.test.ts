@@ -1,11 +1,9 @@
 import { expect, test } from './fixtures';
-import { loginAs, openMenu } from './session';
-import { dashboardBar, expectScreen, storedSetting } from './worker-screens';
+import { loginAs } from './session';
+import { dashboardBar, expectScreen, openFromMenu, storedSetting } from './worker-screens';
 
 async function openSettings(page: import('@playwright/test').Page): Promise<import('@playwright/test').Locator> {
-  await openMenu(page);
-  await page.locator('ion-menu ion-item', { hasText: 'Settings' }).click();
-  await expectScreen(page, '/settings', 'Settings');
+  await openFromMenu(page, 'Settings', '/settings', 'Settings');
   return page.locator('app-settings');
 }
 

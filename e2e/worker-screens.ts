@@ -1,6 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 
 import type { StandIn } from './fixtures';
+import { openMenu } from './session';
 
 /** The envelopes of one command that reached the stand-in, in order. */
 export async function receivedCommands(standIn: StandIn, entity: string, action: string): Promise<Record<string, unknown>[]> {
@@ -18,6 +19,13 @@ export async function itemCheckins(standIn: StandIn, rentalId: string): Promise<
 export async function expectScreen(page: Page, path: string, title: string): Promise<void> {
   await expect(page).toHaveURL(new RegExp(`${path}$`));
   await expect(page.locator('ion-title:visible', { hasText: title })).toBeVisible();
+}
+
+/** A screen of the side menu, as a worker reaches it: the menu opened, its entry tapped, the screen on top. */
+export async function openFromMenu(page: Page, entry: string, path: string, title: string): Promise<void> {
+  await openMenu(page);
+  await page.locator('ion-menu ion-item', { hasText: entry }).click();
+  await expectScreen(page, path, title);
 }
 
 /** The dashboard's scanner bar, which stays in the page while other screens are pushed over it. */
