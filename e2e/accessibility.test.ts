@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { openItem, openNewMaintenance } from './maintenance-helpers';
+import { openCheckin, openItem, openNewMaintenance } from './maintenance-helpers';
 import { loginAs, openMenu } from './session';
 import { dashboardBar, expectScreen, longPress, openFromMenu } from './worker-screens';
 
@@ -88,9 +88,7 @@ const SCREENS: readonly Screen[] = [
     name: 'checkin',
     open: async (page) => {
       await loginAs(page, 'alex');
-      const item = await openItem(page, 107);
-      await item.getByRole('button', { name: 'Check In' }).click();
-      await expectScreen(page, '/checkin', 'Check In');
+      await openCheckin(page);
     },
   },
   {

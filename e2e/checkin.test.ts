@@ -1,18 +1,10 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { attachFromLibrary, openItem } from './maintenance-helpers';
+import { attachFromLibrary, openCheckin, openItem } from './maintenance-helpers';
 import { NEW_PICTURE_SLOT, STORED_PICTURE } from './pictures';
 import { loginAs } from './session';
 import { expectScreen, itemCheckins, navigationExtras, receivedCommands } from './worker-screens';
-
-/** The Frame Tent's check-in screen, through "Check In" on its rental item screen. */
-async function openCheckin(page: Page): Promise<Locator> {
-  const item = await openItem(page, 107);
-  await item.getByRole('button', { name: 'Check In' }).click();
-  await expectScreen(page, '/checkin', 'Check In');
-  return page.locator('app-checkin');
-}
 
 const notes = (screen: Locator): Locator => screen.locator('ion-textarea textarea');
 const eventField = (screen: Locator): Locator => screen.locator('ion-input', { hasText: 'Upcoming Event' }).locator('input');

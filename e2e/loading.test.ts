@@ -18,13 +18,18 @@ const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile:
 
 test.use(withFakeCamera(CAMERA_VIDEO));
 
+/** A worker's phone on the day's load-out, with the checked items shown. */
+async function onWholeList(page: Page, username: string): Promise<void> {
+  await loginAs(page, username);
+  await openLoading(page);
+  await showChecked(page);
+}
+
 /** A second worker's phone of the same business, on the same list. */
 async function secondPhone(browser: Browser, standIn: StandIn, username: string): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ ...PHONE, baseURL: standIn.url });
   const page = await context.newPage();
-  await loginAs(page, username);
-  await openLoading(page);
-  await showChecked(page);
+  await onWholeList(page, username);
   return { context, page };
 }
 
@@ -111,9 +116,7 @@ test.describe('loading screen', () => {
     browser,
     standIn,
   }) => {
-    await loginAs(page, 'alex');
-    await openLoading(page);
-    await showChecked(page);
+    await onWholeList(page, 'alex');
     const phoneB = await secondPhone(browser, standIn, 'sam');
 
     await tap(page, 'Folding Chair');
@@ -146,9 +149,7 @@ test.describe('loading screen', () => {
     browser,
     standIn,
   }) => {
-    await loginAs(page, 'alex');
-    await openLoading(page);
-    await showChecked(page);
+    await onWholeList(page, 'alex');
     const phoneB = await secondPhone(browser, standIn, 'sam');
 
     // B counts the chairs first; A ticks them all and saves, which makes B save its own count.
@@ -186,9 +187,7 @@ test.describe('loading screen', () => {
   });
 
   test('a save without a connection is queued with its alert and arrives once when the connection returns', async ({ app: page, context, standIn }) => {
-    await loginAs(page, 'alex');
-    await openLoading(page);
-    await showChecked(page);
+    await onWholeList(page, 'alex');
     await context.setOffline(true);
     await tap(page, 'Tent bag');
     await saveButton(page).click();

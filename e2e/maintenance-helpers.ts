@@ -10,6 +10,14 @@ export async function openItem(page: Page, rentalId: number): Promise<Locator> {
   return page.locator('app-inventory:not(.ion-page-hidden)');
 }
 
+/** The Frame Tent's check-in screen, through "Check In" on its rental item screen. */
+export async function openCheckin(page: Page): Promise<Locator> {
+  const item = await openItem(page, 107);
+  await item.getByRole('button', { name: 'Check In' }).click();
+  await expectScreen(page, '/checkin', 'Check In');
+  return page.locator('app-checkin');
+}
+
 /**
  * A new maintenance record of an item without records, through its "Add to Maintenance". The
  * gateway's alerts of the writes that cannot go are closed first: while one is up, the screen

@@ -1,26 +1,14 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test, type StandIn } from './fixtures';
-import { attachFromLibrary, openNewMaintenance } from './maintenance-helpers';
-import { dropWrites, lockReplayedRecords, openOutbox, restoreWrites, storedOutbox } from './outbox-helpers';
+import { expect, test } from './fixtures';
+import { arrivedNotes, dropWrites, lockReplayedRecords, openOutbox, restoreWrites, saveMaintenance, storedOutbox } from './outbox-helpers';
 import { NEW_PICTURE_SLOT } from './pictures';
 import { loginAs } from './session';
 import { dismissGatewayAlerts, receivedCommands } from './worker-screens';
 
-/** The notes of the maintenance records that reached the service, in the order they arrived. */
-async function arrivedNotes(standIn: StandIn): Promise<string[]> {
-  return (await receivedCommands(standIn, 'repair', 'create')).map((envelope) => String((envelope['data'] as { repair_notes?: unknown }).repair_notes));
-}
-
 /** A new maintenance record with a picture, saved from the item's screen; the outbox takes it when it cannot go. */
 async function save(page: Page, rentalId: number, notes: string): Promise<void> {
-  const screen = await openNewMaintenance(page, rentalId);
-  await attachFromLibrary(screen);
-  await screen.locator('ion-textarea textarea').fill(notes);
-  await screen.locator('ion-header').getByRole('button', { name: 'Save' }).click();
-  // A request without an answer holds "Saving..." until its time-out.
-  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 30_000 });
-  await dismissGatewayAlerts(page);
+  await saveMaintenance(page, rentalId, notes, { withPicture: true });
 }
 
 test.describe('the outbox through faults', () => {

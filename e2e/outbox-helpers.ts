@@ -1,6 +1,8 @@
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
-import { openFromMenu } from './worker-screens';
+import type { StandIn } from './fixtures';
+import { attachFromLibrary, openNewMaintenance } from './maintenance-helpers';
+import { dismissGatewayAlerts, openFromMenu, receivedCommands } from './worker-screens';
 
 /** A write as the app's outbox keeps it on the phone (database "field-worker-outbox", store "writes"). */
 export interface StoredWrite {
@@ -47,4 +49,24 @@ export async function lockReplayedRecords(page: Page): Promise<void> {
     const body = route.request().postDataJSON() as { entity?: string; post?: unknown } | null;
     return body?.entity === 'repair' && typeof body.post === 'number' ? route.fulfill({ json: { error: 'RECORD_LOCKED' } }) : route.fallback();
   });
+}
+
+/**
+ * Saves a new maintenance record of the item with these notes, and a picture when asked; the outbox
+ * takes it when it cannot go, and the gateway's alerts about that are closed.
+ */
+export async function saveMaintenance(page: Page, rentalId: number, notes: string, { withPicture = false } = {}): Promise<Locator> {
+  const screen = await openNewMaintenance(page, rentalId);
+  if (withPicture) await attachFromLibrary(screen);
+  await screen.locator('ion-textarea textarea').fill(notes);
+  await screen.locator('ion-header').getByRole('button', { name: 'Save' }).click();
+  // A request without an answer holds "Saving..." until its time-out.
+  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 30_000 });
+  await dismissGatewayAlerts(page);
+  return screen;
+}
+
+/** The notes of the maintenance records that reached the service, in the order they arrived. */
+export async function arrivedNotes(standIn: StandIn): Promise<string[]> {
+  return (await receivedCommands(standIn, 'repair', 'create')).map((envelope) => String((envelope['data'] as { repair_notes?: unknown }).repair_notes));
 }

@@ -1,24 +1,10 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { openNewMaintenance } from './maintenance-helpers';
-import { dropWrites, lockReplayedRecords, openOutbox, restoreWrites, storedOutbox } from './outbox-helpers';
+import { arrivedNotes, dropWrites, lockReplayedRecords, openOutbox, restoreWrites, saveMaintenance, storedOutbox } from './outbox-helpers';
 import { loginAs, openMenu } from './session';
 import { dismissGatewayAlerts, receivedCommands } from './worker-screens';
-
-/** Saves a new maintenance record of the item with these notes. */
-async function saveMaintenance(page: Page, rentalId: number, notes: string): Promise<Locator> {
-  const screen = await openNewMaintenance(page, rentalId);
-  await screen.locator('ion-textarea textarea').fill(notes);
-  await screen.locator('ion-header').getByRole('button', { name: 'Save' }).click();
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  await dismissGatewayAlerts(page);
-  return screen;
-}
-
-async function repairNotes(standIn: Parameters<typeof receivedCommands>[0]): Promise<unknown[]> {
-  return (await receivedCommands(standIn, 'repair', 'create')).map((envelope) => (envelope['data'] as { repair_notes?: unknown }).repair_notes);
-}
 
 function entries(outbox: Locator): Locator {
   return outbox.locator('ion-item.entry');
@@ -51,7 +37,7 @@ test.describe('the outbox', () => {
     await outbox.getByRole('button', { name: 'Send now' }).click();
     await expect(entries(outbox)).toHaveCount(0);
     await expect(outbox.getByText('Nothing waits to be sent.')).toBeVisible();
-    expect(await repairNotes(standIn)).toEqual(['Torn seam']);
+    expect(await arrivedNotes(standIn)).toEqual(['Torn seam']);
     await openMenu(page);
     await expect(page.locator('ion-menu ion-item', { hasText: 'Outbox' }).locator('ion-badge')).toHaveCount(0);
   });
@@ -93,7 +79,7 @@ test.describe('the outbox', () => {
     await maintenance.getByRole('button', { name: 'Discard' }).click();
     await confirm.getByRole('button', { name: 'Discard' }).click();
     await expect(entries(outbox)).toHaveCount(0);
-    expect(await repairNotes(standIn)).toEqual(['Forced']);
+    expect(await arrivedNotes(standIn)).toEqual(['Forced']);
   });
 
   test('without a connection a banner counts the waiting changes, the same alert is not stacked, and two Saves of a new record make one', async ({
@@ -119,7 +105,7 @@ test.describe('the outbox', () => {
 
     await context.setOffline(false);
     await screen.locator('ion-back-button').click();
-    await expect.poll(() => repairNotes(standIn)).toEqual(['Second try']);
+    await expect.poll(() => arrivedNotes(standIn)).toEqual(['Second try']);
     await expect(page.locator('app-connection-banner')).toHaveText('');
     expect(await storedOutbox(page)).toEqual([]);
   });
@@ -137,7 +123,7 @@ test.describe('the outbox', () => {
       };
     })`);
     await page.reload();
-    await expect.poll(() => repairNotes(standIn)).toEqual(['From the old list']);
+    await expect.poll(() => arrivedNotes(standIn)).toEqual(['From the old list']);
     expect((await receivedCommands(standIn, 'repair', 'create'))[0]).toMatchObject({ post: 1_700_000_000 });
     await expect.poll(() => storedOutbox(page)).toEqual([]);
   });

@@ -2,7 +2,7 @@ import type { Locator, Page, Request } from '@playwright/test';
 
 import { withFakeCamera } from './fake-camera';
 import { expect, test } from './fixtures';
-import { openItem } from './maintenance-helpers';
+import { openCheckin, openItem } from './maintenance-helpers';
 import { loginAs, submitLogin } from './session';
 import { dashboardBar, expectScreen, openFromMenu } from './worker-screens';
 
@@ -100,9 +100,7 @@ test.describe('progress on every wait', () => {
       held: () => (request) => command('load')(request) && request.postDataJSON()?.entity === 'checkin',
       open: async (page) => {
         await loginAs(page, 'alex');
-        const item = await openItem(page, 107);
-        await item.getByRole('button', { name: 'Check In' }).click();
-        await expectScreen(page, '/checkin', 'Check In');
+        await openCheckin(page);
       },
     },
     {
