@@ -94,7 +94,12 @@ test.describe('the outbox', () => {
     await context.setOffline(true);
     for (const notes of ['First try', 'Second try']) {
       await screen.locator('ion-textarea textarea').fill(notes);
-      await screen.locator('ion-header').getByRole('button', { name: 'Save' }).click();
+      // A read of the screen still on its way when the connection went may raise its stale-data alert
+      // over the form first (on a busy machine): the worker closes it and taps Save.
+      await expect(async () => {
+        await dismissGatewayAlerts(page);
+        await screen.locator('ion-header').getByRole('button', { name: 'Save' }).click({ timeout: 1_000 });
+      }).toPass();
       await expect(page.locator('ion-loading')).toHaveCount(0);
       // The item's reads fail as well, and their alerts do not pile up on the Save's.
       await expect(page.locator('ion-alert', { hasText: 'Error: Unable to send data, will retry once connected' })).toHaveCount(1);
