@@ -92,7 +92,7 @@ const LONG_COUNTS = 3;
 function generatedList(quoteId: number, blocks: number): SeedPackingList {
   const entries = Array.from({ length: blocks }, (_, block): SeedEntry => {
     const rentalId = GENERATED_RENTALS[block % GENERATED_RENTALS.length];
-    const plain = Array.from({ length: 4 }, (_, n): SeedEntry => ({ name: `Part ${block + 1}.${n + 1}`, qty: 1 + (n % 3) }));
+    const plain = Array.from({ length: 4 }, (_, n): SeedEntry => ({ name: `Crate ${block + 1} box ${n + 1}`, qty: 1 + (n % 3) }));
     const group: SeedEntry = {
       name: `Kit ${block + 1}`,
       qty: 1,

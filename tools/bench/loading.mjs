@@ -146,7 +146,7 @@ async function measureList(browser, url, list, cpuSlowdown) {
   // Taps: a plain row near the top, ticked and unticked in turn, with checked rows shown so that it stays.
   const screen = page.locator('app-loading');
   await screen.locator('ion-checkbox', { hasText: 'Show Checked-In Items' }).click();
-  const checkbox = screen.locator('.row', { hasText: 'Part 1.1' }).locator('ion-checkbox');
+  const checkbox = screen.locator('.row', { hasText: 'Crate 1 box 1' }).locator('ion-checkbox');
   await page.evaluate(() => (window.__taps = []));
   for (let tap = 0; tap < GESTURES + WARM_UP; tap++) {
     await checkbox.click();
