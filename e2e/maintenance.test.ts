@@ -148,8 +148,11 @@ test.describe('maintenance screen', () => {
     );
     await item.getByRole('button', { name: /Torn side wall panel/ }).click();
     const screen = await maintenanceScreen(page);
-    await dismissGatewayAlerts(page);
-    await expect(screen.getByRole('alert')).toContainText('The record could not be loaded');
+    // The gateway's own alerts about the failed read come one after the other; the worker closes them.
+    await expect(async () => {
+      await dismissGatewayAlerts(page);
+      await expect(screen.getByRole('alert')).toContainText('The record could not be loaded', { timeout: 1_000 });
+    }).toPass();
     await expect(screen.locator('ion-textarea')).toHaveCount(0);
     await expect(screen.getByRole('button', { name: 'Attach Picture' })).toHaveCount(0);
     await expect(saveButton(screen)).toBeDisabled();
