@@ -21,14 +21,17 @@ describe('sessionGuard', () => {
   const decide = () =>
     runInInjectionContext(TestBed.inject(EnvironmentInjector), () => sessionGuard({} as ActivatedRouteSnapshot, {} as RouterStateSnapshot));
 
-  it.each([
-    ['an open session', true, true],
-    ['a session ended by Logout', false, '/login'],
-    ['no session ever', undefined, '/login'],
-  ])('with %s the screen %s', async (_case, authenticated, expected) => {
-    const user = TestBed.inject(UserService);
-    if (authenticated !== undefined) await user.set(user.AUTHENTICATED, true);
-    if (authenticated === false) await user.logout();
+  // How the session came about, by what is in memory and in storage when the guard is asked.
+  const sessions: [string, (user: UserService) => Promise<unknown>, true | string][] = [
+    ['a session stored by an earlier run', (user) => user.set(user.AUTHENTICATED, true), true],
+    // Taken in this run: memory answers, even before the stored flag is readable.
+    ['a session taken in this run', (user) => user.login({ username: 'demo', apiKey: 'key-demo' }).then(() => user.remove(user.AUTHENTICATED)), true],
+    ['a session ended by Logout', (user) => user.login({ username: 'demo', apiKey: 'key-demo' }).then(() => user.logout()), '/login'],
+    ['no session ever', () => Promise.resolve(), '/login'],
+  ];
+
+  it.each(sessions)('with %s the screen opens or the login screen is shown', async (_case, arrange, expected) => {
+    await arrange(TestBed.inject(UserService));
     const decision = await decide();
     expect(decision === true ? true : TestBed.inject(Router).serializeUrl(decision as never)).toBe(expected);
   });

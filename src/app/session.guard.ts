@@ -9,5 +9,8 @@ import { UserService } from '../services/user.service';
  */
 export const sessionGuard: CanActivateFn = async () => {
   const router = inject(Router);
-  return (await inject(UserService).isLoggedIn()) ? true : router.parseUrl('/login');
+  const user = inject(UserService);
+  // A session taken in this run answers from memory: start-up's screen does not wait for storage.
+  if (user.hasOpenSession) return true;
+  return (await user.isLoggedIn()) ? true : router.parseUrl('/login');
 };

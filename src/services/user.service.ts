@@ -75,8 +75,9 @@ export class UserService {
    * permission checks see the new map.
    */
   async login(data: SessionData): Promise<void> {
-    await this.set(this.AUTHENTICATED, true);
-    await this.handleLogin(data);
+    // The session is taken at once, so that the dashboard's guard finds it open in memory; the
+    // dashboard itself waits until every entry is stored.
+    await Promise.all([this.set(this.AUTHENTICATED, true), this.handleLogin(data)]);
     await this.navigation.root('/dashboard');
   }
 
@@ -118,8 +119,7 @@ export class UserService {
   }
 
   async logout(): Promise<void> {
-    await this.remove(this.AUTHENTICATED);
-    await this.handleLogout();
+    await Promise.all([this.remove(this.AUTHENTICATED), this.handleLogout()]);
   }
 
   /** Ends the session; the permission entries stay until the next login replaces them. */
@@ -128,6 +128,11 @@ export class UserService {
     const removed = Promise.all([this.remove('username'), this.remove('wuname'), this.remove(API_KEY)]);
     this.events.publish('user:logout');
     return removed.then(() => undefined);
+  }
+
+  /** Whether this run of the app has taken a session that no logout has ended since. */
+  get hasOpenSession(): boolean {
+    return Boolean(this.data.apiKey);
   }
 
   async isLoggedIn(): Promise<boolean> {
