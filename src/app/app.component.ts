@@ -13,6 +13,7 @@ import { NavigationService } from '../services/navigation.service';
 import type { SessionData } from '../services/session-data';
 import { StorageCleanupService } from '../services/storage-cleanup.service';
 import { UserService } from '../services/user.service';
+import { whenIdle } from '../services/when-idle';
 import { FIRST_SCREENS } from './app-routing.module';
 import { FirstScreenPreloader } from './first-screen-preloader';
 import type { SideMenuComponent, SideMenuHost } from './side-menu/side-menu.component';
@@ -120,8 +121,10 @@ export class AppComponent implements AfterViewInit, SideMenuHost {
   }
 
   login(data: SessionData): void {
-    void this.user.login(data);
-    void this.navigation.root('/dashboard').then(() => this.preloadDialogs());
+    // The session store's own navigation to the dashboard takes the place of this one while the
+    // dashboard's code is still on its way: the dialogs wait for the dashboard, not for this one.
+    void this.user.login(data).then(() => this.preloadDialogs());
+    void this.navigation.root('/dashboard');
     this.isLoggedIn = true;
     void this.createSideMenu();
     void this.cleanStorage();
@@ -151,7 +154,6 @@ export class AppComponent implements AfterViewInit, SideMenuHost {
    * still open after the connection is lost.
    */
   private preloadDialogs(): void {
-    const whenIdle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1000));
     whenIdle(() => void this.dialogs.preload());
   }
 

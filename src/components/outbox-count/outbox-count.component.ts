@@ -1,9 +1,10 @@
-import { Component, inject } from '@angular/core';
+import { Component, afterNextRender, inject } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 
 import { NavigationService } from '../../services/navigation.service';
 import { OfflineQueueService } from '../../services/offline-queue.service';
+import { whenIdle } from '../../services/when-idle';
 
 /** The count of changes waiting to be sent, in a screen's header while it is not zero; opens the Outbox. */
 @Component({
@@ -22,7 +23,9 @@ export class OutboxCountComponent {
   private readonly navigation = inject(NavigationService);
 
   constructor() {
-    void this.outbox.load();
+    // Opening the outbox's storage would hold up the screen's first moments: the count follows
+    // once the screen is drawn.
+    afterNextRender(() => whenIdle(() => void this.outbox.load()));
   }
 
   open(): void {
