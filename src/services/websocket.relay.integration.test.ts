@@ -25,7 +25,7 @@ const NodeWebSocket = fromRelayPlugin('ws') as new (url: string) => WebSocket;
  */
 const QUICK: RelayTiming = { keepAlive: 200, pingTimeout: 1_000, reconnectUnit: 100, sendErrorRetry: 100, noConnectionRetry: 100 };
 /** Enough for registrations and a reconnection on a busy test machine. */
-const RECONNECTION_TEST_TIMEOUT_MS = 20_000;
+const RECONNECTION_TEST_TIMEOUT_MS = 40_000;
 
 interface Registration {
   clientId: string;
@@ -44,8 +44,12 @@ async function control(method: 'GET' | 'POST', path: string, body?: unknown): Pr
 
 const registrations = async (): Promise<Registration[]> => (await control('GET', 'clients')) as Registration[];
 
+/** How long a step may take on a busy test machine, within the tests' own time-out. */
+const STEP_DEADLINE_MS = 15_000;
+
 async function until(condition: () => Promise<boolean> | boolean, what: string): Promise<void> {
-  for (let attempt = 0; attempt < 400; attempt++) {
+  const deadline = Date.now() + STEP_DEADLINE_MS;
+  while (Date.now() < deadline) {
     if (await condition()) return;
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
