@@ -5,6 +5,8 @@ export class FakeSocket implements RelaySocket {
   readonly sent: string[] = [];
   state: 'connecting' | 'open' | 'closed' = 'connecting';
   closeCalls = 0;
+  /** A socket over a dead network: closing it reports nothing. */
+  silentClose = false;
 
   constructor(
     readonly url: string,
@@ -19,7 +21,7 @@ export class FakeSocket implements RelaySocket {
   /** Closing reports the close at once, as a socket does a moment later. */
   close(): void {
     this.closeCalls++;
-    this.closed();
+    if (!this.silentClose) this.closed();
   }
 
   open(): void {

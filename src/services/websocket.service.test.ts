@@ -137,6 +137,19 @@ describe('WebSocketService', () => {
     expect(registrations()).toHaveLength(2);
   });
 
+  it('reconnects after a missed pong even when the given-up socket never reports its close', () => {
+    vi.spyOn(Math, 'random').mockReturnValue(0);
+    const { relay, socket } = opened();
+    socket.silentClose = true;
+    vi.advanceTimersByTime(30_000 + 5_000);
+    expect(socket.closeCalls).toBe(1);
+    expect(relay.connection).toBeNull();
+    vi.advanceTimersByTime(20_000);
+    expect(sockets.sockets).toHaveLength(2);
+    sockets.last!.open();
+    expect(registrations()).toHaveLength(2);
+  });
+
   it.each([0, 0.5, 0.999_999])('reconnects after a socket error no sooner than 20 s and before 30 s (random %s)', (random) => {
     vi.spyOn(Math, 'random').mockReturnValue(random);
     const { socket } = opened();

@@ -21,7 +21,7 @@ export class WebSocketService {
   username = '';
   wuname = '';
   clientId = '';
-  /** Set as soon as a socket is created, cleared only when that socket reports that it has closed. */
+  /** Set as soon as a socket is created; cleared when that socket reports that it has closed, or is given up after an error. */
   connection: RelaySocket | null = null;
 
   private readonly user = inject(UserService);
@@ -168,6 +168,9 @@ export class WebSocketService {
   private connectionError(reason: string): void {
     console.log('connection-error', reason);
     this.close();
+    // The socket is given up at once: over a dead network its close event may come long after the
+    // reconnection is due (or never), and a connection still held would make that reconnection a no-op.
+    this.connection = null;
     const delay = this.timing.reconnectUnit * (Math.random() + 2);
     setTimeout(() => this.connect(), delay);
   }
