@@ -3,6 +3,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 
 import { environment } from '../environments/environment';
 import { APP_EVENTS } from '../platform/app-events.port';
+import { FirstScreenPreloader } from '../platform/first-screen-preloader';
 import { ApiService } from '../services/api.service';
 import { DialogService } from '../services/dialog.service';
 import { LabelResolutionService } from '../services/label-resolution.service';
@@ -15,7 +16,6 @@ import { StorageCleanupService } from '../services/storage-cleanup.service';
 import { UserService } from '../services/user.service';
 import { whenIdle } from '../services/when-idle';
 import { FIRST_SCREENS } from './app-routing.module';
-import { FirstScreenPreloader } from './first-screen-preloader';
 import type { SideMenuComponent, SideMenuHost } from './side-menu/side-menu.component';
 
 const loadSideMenu = () => import('./side-menu/side-menu.component');
