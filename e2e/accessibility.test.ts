@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { openCheckin, openItem, openNewMaintenance } from './maintenance-helpers';
+import { maintenanceScreen, openCheckin, openItem, openNewMaintenance } from './maintenance-helpers';
 import { loginAs, openMenu } from './session';
 import { dashboardBar, expectScreen, longPress, openFromMenu } from './worker-screens';
 
@@ -296,4 +296,24 @@ test.describe('warnings read clearly', () => {
       });
     }
   }
+});
+
+test('two alerts closed one right after the other give the screen back to a screen reader', async ({ page }) => {
+  await loginAs(page, 'alex');
+  const item = await openItem(page, 107);
+  // A record that cannot be read brings the gateway's two alerts, one over the other.
+  await page.route('**/api/v2/exec?*', (route) =>
+    route.request().postDataJSON()?.entity === 'repair' ? route.abort('internetdisconnected') : route.continue(),
+  );
+  await item.getByRole('button', { name: /Torn side wall panel/ }).click();
+  const screen = await maintenanceScreen(page);
+  const dismiss = page.locator('ion-alert').getByRole('button', { name: 'Dismiss' });
+  await expect(dismiss).toHaveCount(2);
+
+  // The second tap comes while the first alert is still leaving.
+  await dismiss.last().click();
+  await dismiss.first().click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(screen.getByRole('alert')).toContainText('The record could not be loaded');
+  await expect(page.locator('ion-router-outlet').first()).not.toHaveAttribute('aria-hidden');
 });

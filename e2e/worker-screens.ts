@@ -80,7 +80,8 @@ export async function longPress(page: Page, target: ReturnType<Page['locator']>)
 export async function dismissGatewayAlerts(page: Page): Promise<void> {
   await expect(async () => {
     const dismiss = page.locator('ion-alert').getByRole('button', { name: 'Dismiss' });
-    if ((await dismiss.count()) > 0) await dismiss.first().click({ timeout: 1_000 });
+    // The alert shown last is the one on top, the only one a tap reaches.
+    if ((await dismiss.count()) > 0) await dismiss.last().click({ timeout: 1_000 });
     await expect(page.locator('ion-alert')).toHaveCount(0, { timeout: 500 });
   }).toPass();
 }

@@ -2,6 +2,8 @@ import { EnvironmentInjector, Injectable, SecurityContext, inject, type Type } f
 import { DomSanitizer } from '@angular/platform-browser';
 import { IonicSafeString } from '@ionic/core/components';
 
+import { revealScreenWithoutOverlays } from '../platform/screen-behind-overlays';
+
 export interface DialogButton {
   text: string;
   role?: 'cancel' | 'destructive';
@@ -147,7 +149,7 @@ interface Overlay {
 
 function openDialog(overlay: Overlay): OpenDialog {
   return {
-    closed: overlay.onDidDismiss().then(() => undefined),
+    closed: overlay.onDidDismiss().then(() => revealScreenWithoutOverlays()),
     close: async () => {
       await overlay.dismiss();
     },
