@@ -20,12 +20,27 @@ test.use(withFakeCamera(CAMERA_VIDEO));
 const cameraOpen = (page: Page) => page.locator('body > video');
 const quantity = (page: Page, name: string) => row(page, name).locator('ion-button.qty');
 
+/**
+ * Runs in the page before the app: counts the camera views it opens. On a busy machine the camera
+ * may start late enough for its first frame to hold a label, and a single scan then closes the view
+ * at once: the count still shows that it was opened.
+ */
+const COUNT_CAMERA_VIEWS = `
+  window.cameraViews = 0;
+  new MutationObserver((changes) => {
+    for (const change of changes)
+      for (const node of change.addedNodes) if (node.nodeName === 'VIDEO' && node.parentNode === document.body) window.cameraViews++;
+  }).observe(document, { childList: true, subtree: true });
+`;
+
 async function startScanning(page: Page): Promise<void> {
   await screen(page).locator('app-scanner').getByRole('button', { name: 'Scan' }).click();
-  await expect(cameraOpen(page)).toHaveCount(1);
+  await expect.poll(() => page.evaluate('window.cameraViews')).toBe(1);
 }
 
 test.describe('scanning on the loading screen', () => {
+  test.beforeEach(({ page }) => page.addInitScript(COUNT_CAMERA_VIEWS));
+
   test('"Keep scanning" counts each label of a sequence once, keeps the camera open, and lets it go on leaving', async ({ app: page }) => {
     await loginAs(page, 'alex');
     await openLoading(page);
