@@ -1,6 +1,5 @@
 import { Injector } from '@angular/core';
 import { createRequire } from 'node:module';
-import { firstValueFrom, take, toArray } from 'rxjs';
 
 import { WebRelaySocket } from '../platform/relay-socket.web';
 import { RELAY_SOCKET } from '../platform/relay-socket.port';
@@ -24,8 +23,6 @@ const NodeWebSocket = fromRelayPlugin('ws') as new (url: string) => WebSocket;
  * that a busy test machine does not count as a silent relay.
  */
 const QUICK: RelayTiming = { keepAlive: 200, pingTimeout: 1_000, reconnectUnit: 100, sendErrorRetry: 100, noConnectionRetry: 100 };
-/** Enough for registrations and a reconnection on a busy test machine. */
-const RECONNECTION_TEST_TIMEOUT_MS = 40_000;
 
 interface Registration {
   clientId: string;
@@ -46,6 +43,8 @@ const registrations = async (): Promise<Registration[]> => (await control('GET',
 
 /** How long a step may take on a busy test machine, within the tests' own time-out. */
 const STEP_DEADLINE_MS = 15_000;
+/** Enough for the four steps of a reconnection on a busy test machine. */
+const RECONNECTION_TEST_TIMEOUT_MS = 4 * STEP_DEADLINE_MS;
 
 async function until(condition: () => Promise<boolean> | boolean, what: string): Promise<void> {
   const deadline = Date.now() + STEP_DEADLINE_MS;
@@ -134,8 +133,15 @@ describe('the relay client against the stand-in relay', () => {
     expect(sam.connection).not.toBe(first);
     expect(opened).toEqual(['opened']);
 
-    const notices = firstValueFrom(sam.message.pipe(take(1), toArray()));
-    await control('POST', 'notices', { clientId: 'harbor::sam', event: 'tb-phone-text-update', data: { number: '5551234' } });
-    expect(await notices).toEqual([{ event: 'tb-phone-text-update', data: { number: '5551234' } }]);
+    // The relay may still hold the dropped connection while the new one registers, and a notice sent
+    // then goes to the old one only: it is sent again until the new connection hears it.
+    const heard: RelayNotice[] = [];
+    sam.message.subscribe((notice) => heard.push(notice));
+    await until(async () => {
+      await control('POST', 'notices', { clientId: 'harbor::sam', event: 'tb-phone-text-update', data: { number: '5551234' } });
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      return heard.length > 0;
+    }, 'the notice on the new connection');
+    expect(heard[0]).toEqual({ event: 'tb-phone-text-update', data: { number: '5551234' } });
   }, RECONNECTION_TEST_TIMEOUT_MS);
 });
