@@ -2,12 +2,14 @@
 // on: it merges the many small chunks that code splitting leaves between the lazily loaded screens,
 // so that a screen's code arrives in a few requests instead of a chain of dozens. It is switched on
 // only through this environment setting of Angular's build, hence this one place that sets it.
-// Then it lists the files of the screens that start-up leads to (first-screens.mjs).
+// Then it bundles each screen that start-up leads to into a file of its own (group-first-screens.mjs)
+// and lists their files (first-screens.mjs).
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { writeFirstScreens } from './first-screens.mjs';
+import { groupFirstScreens } from './group-first-screens.mjs';
 
 const args = process.argv.slice(2);
 const ng = join(import.meta.dirname, '..', 'node_modules', '@angular', 'cli', 'bin', 'ng.js');
@@ -15,7 +17,10 @@ const { status } = spawnSync(process.execPath, [ng, 'build', ...args], {
   stdio: 'inherit',
   env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
 });
-if (status === 0) writeFirstScreens(join(outputPath(), 'browser'));
+if (status === 0) {
+  await groupFirstScreens(join(outputPath(), 'browser'));
+  writeFirstScreens(join(outputPath(), 'browser'));
+}
 process.exitCode = status ?? 1;
 
 /** The build's output folder: `--output-path`, else the one of angular.json, else Angular's default. */

@@ -5,14 +5,20 @@
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-/** Each screen start-up can lead to, by the selector of its page component. */
-const FIRST_SCREENS = { login: 'app-login', dashboard: 'app-dashboard' };
+/** Each screen start-up can lead to, by the selectors of what it shows: the dashboard comes with the side menu. */
+const FIRST_SCREENS = { login: ['app-login'], dashboard: ['app-dashboard', 'app-side-menu'] };
 const NAMED_IN_PAGE = /<(?:script|link)\b[^>]*?\b(?:src|href)="([^"]+\.js)"/g;
 const STATIC_IMPORT = /(?:\bfrom|\bimport)\s*["'`]\.\/([\w-]+\.js)["'`]/g;
 const DYNAMIC_IMPORT = /\bimport\(\s*["'`]\.\/([\w-]+\.js)["'`]\s*\)/g;
 
 export function writeFirstScreens(browserDir) {
   if (!existsSync(join(browserDir, 'index.html'))) return;
+  const lists = firstScreenFiles(browserDir);
+  if (Object.keys(lists).length > 0) writeFileSync(join(browserDir, 'first-screens.json'), JSON.stringify(lists));
+}
+
+/** For each first screen, the files of its code that start-up does not load already. */
+export function firstScreenFiles(browserDir) {
   const code = new Map(readdirSync(browserDir).filter((name) => name.endsWith('.js')).map((name) => [name, readFileSync(join(browserDir, name), 'utf8')]));
   const closure = (start) => {
     const seen = new Set();
@@ -30,14 +36,19 @@ export function writeFirstScreens(browserDir) {
   const lazyEntries = new Set([...code.values()].flatMap((text) => [...text.matchAll(DYNAMIC_IMPORT)].map((match) => match[1])));
 
   const lists = {};
-  for (const [screen, selector] of Object.entries(FIRST_SCREENS)) {
+  /** The files of the smallest lazily loaded part that defines the selector. */
+  const filesDefining = (selector) => {
     const quoted = new RegExp(`["'\`]${selector}["'\`]`);
     const defining = [...code.keys()].filter((file) => quoted.test(code.get(file)));
     const candidates = [...lazyEntries]
       .map((entry) => [...closure([entry])].filter((file) => !initial.has(file)))
       .filter((files) => defining.some((file) => files.includes(file)))
       .sort((a, b) => a.length - b.length);
-    if (candidates.length > 0) lists[screen] = candidates[0];
+    return candidates[0] ?? [];
+  };
+  for (const [screen, selectors] of Object.entries(FIRST_SCREENS)) {
+    const files = [...new Set(selectors.flatMap(filesDefining))];
+    if (files.length > 0) lists[screen] = files;
   }
-  if (Object.keys(lists).length > 0) writeFileSync(join(browserDir, 'first-screens.json'), JSON.stringify(lists));
+  return lists;
 }

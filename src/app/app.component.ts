@@ -4,6 +4,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { environment } from '../environments/environment';
 import { APP_EVENTS } from '../platform/app-events.port';
 import { FirstScreenPreloader } from '../platform/first-screen-preloader';
+import { LOCALE } from '../platform/locale.port';
 import { ApiService } from '../services/api.service';
 import { DialogService } from '../services/dialog.service';
 import { LabelResolutionService } from '../services/label-resolution.service';
@@ -46,6 +47,7 @@ export class AppComponent implements AfterViewInit, SideMenuHost {
   private readonly storageCleanup = inject(StorageCleanupService);
   private readonly dialogs = inject(DialogService);
   private readonly firstScreen = inject(FirstScreenPreloader);
+  private readonly locale = inject(LOCALE);
   private readonly destroyRef = inject(DestroyRef);
   private readonly menuHost = viewChild.required('menuHost', { read: ViewContainerRef });
   private sideMenu?: Promise<ComponentRef<SideMenuComponent>>;
@@ -83,6 +85,10 @@ export class AppComponent implements AfterViewInit, SideMenuHost {
       void this.firstScreen.preload('dashboard');
       void FIRST_SCREENS.dashboard();
       this.authWithKey(apiKey);
+      // The phone's first reading of its locale settings takes a while (the browser loads its date
+      // data); done while the service checks the key, the dashboard does not wait for it to draw its
+      // events' dates.
+      this.locale.timeZone();
     } else {
       void this.firstScreen.preload('login');
       await this.logout();

@@ -1,0 +1,85 @@
+// Bundles the code of the screens that start-up can lead to into three files: what the login screen
+// and the dashboard (with the side menu) both need, and each one's own. Code splitting leaves a
+// screen's code in a dozen or more small files shared with other screens in different combinations,
+// and a browser fetches only six at a time from one server: the dashboard waited for several round
+// trips in a row. Every other screen is opened from the dashboard, so the dashboard's file is always
+// loaded by the time another screen needs some of its code.
+// The pass runs over the optimized build (hashed file names) only; the page's reference to the main
+// file and the service worker's manifest follow the new names.
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { rolldown } from 'rolldown';
+
+import { firstScreenFiles } from './first-screens.mjs';
+
+const MAIN = /^main-[\w-]+\.js$/;
+
+export async function groupFirstScreens(browserDir) {
+  const main = existsSync(browserDir) ? readdirSync(browserDir).find((name) => MAIN.test(name)) : undefined;
+  if (main === undefined) return;
+  const screens = firstScreenFiles(browserDir);
+  const login = new Set(screens.login ?? []);
+  const dashboard = new Set(screens.dashboard ?? []);
+  // What both screens need goes into a file of its own: neither screen fetches the other's code.
+  const groups = [
+    { name: 'first-screens', test: (id) => dashboard.has(id) && login.has(id) },
+    { name: 'dashboard', test: (id) => dashboard.has(id) },
+    { name: 'login', test: (id) => login.has(id) },
+  ];
+
+  const consumed = new Set();
+  const bundle = await rolldown({
+    input: { main },
+    plugins: [
+      {
+        name: 'build-output',
+        resolveId(source) {
+          const file = source.replace(/^\.\//, '');
+          return existsSync(join(browserDir, file)) && file.endsWith('.js') ? file : { id: source, external: true };
+        },
+        load(id) {
+          consumed.add(id);
+          return readFileSync(join(browserDir, id), 'utf8');
+        },
+      },
+    ],
+  });
+  let output;
+  try {
+    ({ output } = await bundle.generate({
+      format: 'esm',
+      minify: { mangle: false, compress: false },
+      entryFileNames: 'main-[hash].js',
+      chunkFileNames: (chunk) => `${chunk.name.replace(/-[\w-]{8}$/, '')}-[hash].js`,
+      // A group holds only its screen's own files: what they import from the start-up code stays there.
+      codeSplitting: { groups, includeDependenciesRecursively: false },
+    }));
+  } finally {
+    await bundle.close();
+  }
+
+  for (const file of consumed) rmSync(join(browserDir, file));
+  for (const chunk of output) writeFileSync(join(browserDir, chunk.fileName), chunk.type === 'chunk' ? chunk.code : chunk.source);
+  const newMain = output.find((chunk) => chunk.type === 'chunk' && chunk.isEntry).fileName;
+  const page = join(browserDir, 'index.html');
+  writeFileSync(page, readFileSync(page, 'utf8').replace(`"${main}"`, `"${newMain}"`));
+  rewriteServiceWorkerManifest(browserDir, [...consumed], output.map((chunk) => chunk.fileName));
+}
+
+/** The service worker's manifest, with the removed files out, the new ones in and the page's hash renewed. */
+function rewriteServiceWorkerManifest(browserDir, removed, added) {
+  const manifestFile = join(browserDir, 'ngsw.json');
+  if (!existsSync(manifestFile)) return;
+  const manifest = JSON.parse(readFileSync(manifestFile, 'utf8'));
+  const gone = new Set(removed.map((file) => `/${file}`));
+  const hash = (url) => createHash('sha1').update(readFileSync(join(browserDir, url.slice(1)))).digest('hex');
+  for (const group of manifest.assetGroups) {
+    if (!group.urls.some((url) => gone.has(url))) continue;
+    group.urls = [...group.urls.filter((url) => !gone.has(url)), ...added.map((file) => `/${file}`)].sort();
+  }
+  for (const url of gone) delete manifest.hashTable[url];
+  for (const url of [...added.map((file) => `/${file}`), manifest.index]) manifest.hashTable[url] = hash(url);
+  writeFileSync(manifestFile, JSON.stringify(manifest, null, 2));
+}
