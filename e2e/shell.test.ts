@@ -25,6 +25,27 @@ test.describe('start-up and side menu', () => {
     expect(await page.evaluate(() => (window as { loginBuilt?: boolean }).loginBuilt)).toBeUndefined();
   });
 
+  test('a start asks beside the app for the files of the screen it leads to: login first, the dashboard after a login', async ({ page }) => {
+    const asked = (screen: string) => page.locator(`head link[rel="modulepreload"][href^="${screen}-"]`);
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(asked('login')).toHaveCount(1);
+    await expect(asked('dashboard')).toHaveCount(0);
+
+    await loginAs(page, 'alex');
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/dashboard$/);
+    await expect(asked('dashboard')).toHaveCount(1);
+    await expect(asked('login')).toHaveCount(0);
+
+    await openMenu(page);
+    await page.locator('ion-menu ion-item', { hasText: 'Logout' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    await page.goto('/');
+    await expect(asked('login')).toHaveCount(1);
+    await expect(asked('dashboard')).toHaveCount(0);
+  });
+
   test('start-up without a connection carries on with the stored login; a refused key logs out', async ({ page }) => {
     await loginAs(page, 'alex');
     await page.route('**/api/v2/authenticate?apiKey=*', (route) => route.abort('internetdisconnected'));

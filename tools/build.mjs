@@ -2,14 +2,16 @@
 // on: it merges the many small chunks that code splitting leaves between the lazily loaded screens,
 // so that a screen's code arrives in a few requests instead of a chain of dozens. It is switched on
 // only through this environment setting of Angular's build, hence this one place that sets it.
-// Then it bundles each screen that start-up leads to into a file of its own (group-first-screens.mjs)
-// and lists their files (first-screens.mjs).
+// Then it bundles the screens that start-up leads to into a few files (group-first-screens.mjs),
+// writes into the page the script that asks for them early (first-screens.mjs), and brings the
+// service worker's manifest up to date (service-worker-manifest.mjs).
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { writeFirstScreens } from './first-screens.mjs';
+import { writeFirstScreenHints } from './first-screens.mjs';
 import { groupFirstScreens } from './group-first-screens.mjs';
+import { refreshServiceWorkerManifest } from './service-worker-manifest.mjs';
 
 const args = process.argv.slice(2);
 const ng = join(import.meta.dirname, '..', 'node_modules', '@angular', 'cli', 'bin', 'ng.js');
@@ -18,8 +20,10 @@ const { status } = spawnSync(process.execPath, [ng, 'build', ...args], {
   env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
 });
 if (status === 0) {
-  await groupFirstScreens(join(outputPath(), 'browser'));
-  writeFirstScreens(join(outputPath(), 'browser'));
+  const browserDir = join(outputPath(), 'browser');
+  const changes = await groupFirstScreens(browserDir);
+  writeFirstScreenHints(browserDir);
+  refreshServiceWorkerManifest(browserDir, changes);
 }
 process.exitCode = status ?? 1;
 

@@ -1,20 +1,36 @@
 // Lists, for each screen the app can start on, every file of its code that start-up does not load
-// already, and writes the lists beside the build as first-screens.json. The shell turns the list of
-// the screen it is about to show into modulepreload hints, so that the browser asks for all of them
-// at once instead of finding them one import deeper at a time.
+// already, and writes into the page a small script that asks for the files of the screen this start
+// leads to beside the app's code, before the app has read whether a key is stored: the app leaves a
+// hint of that screen in the phone's local storage at every login and logout (src/platform/
+// first-screen-hint.ts). Without a hint the login screen's files are asked for.
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 /** Each screen start-up can lead to, by the selectors of what it shows: the dashboard comes with the side menu. */
 const FIRST_SCREENS = { login: ['app-login'], dashboard: ['app-dashboard', 'app-side-menu'] };
+/** The local storage entry of the app's hint. */
+const HINT_KEY = 'firstScreen';
 const NAMED_IN_PAGE = /<(?:script|link)\b[^>]*?\b(?:src|href)="([^"]+\.js)"/g;
 const STATIC_IMPORT = /(?:\bfrom|\bimport)\s*["'`]\.\/([\w-]+\.js)["'`]/g;
 const DYNAMIC_IMPORT = /\bimport\(\s*["'`]\.\/([\w-]+\.js)["'`]\s*\)/g;
 
-export function writeFirstScreens(browserDir) {
-  if (!existsSync(join(browserDir, 'index.html'))) return;
+export function writeFirstScreenHints(browserDir) {
+  const pageFile = join(browserDir, 'index.html');
+  if (!existsSync(pageFile)) return;
   const lists = firstScreenFiles(browserDir);
-  if (Object.keys(lists).length > 0) writeFileSync(join(browserDir, 'first-screens.json'), JSON.stringify(lists));
+  if (Object.keys(lists).length === 0) return;
+  const script = `<script>(function () {
+  var lists = ${JSON.stringify(lists)}, screen = 'login';
+  try { if (localStorage.getItem('${HINT_KEY}') === 'dashboard') screen = 'dashboard'; } catch (e) {}
+  (lists[screen] || []).forEach(function (file) {
+    var link = document.createElement('link');
+    link.rel = 'modulepreload';
+    link.href = file;
+    document.head.appendChild(link);
+  });
+})();</script>
+`;
+  writeFileSync(pageFile, readFileSync(pageFile, 'utf8').replace('</head>', `${script}</head>`));
 }
 
 /** For each first screen, the files of its code that start-up does not load already. */

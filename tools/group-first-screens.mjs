@@ -5,8 +5,7 @@
 // trips in a row. Every other screen is opened from the dashboard, so the dashboard's file is always
 // loaded by the time another screen needs some of its code.
 // The pass runs over the optimized build (hashed file names) only; the page's reference to the main
-// file and the service worker's manifest follow the new names.
-import { createHash } from 'node:crypto';
+// file follows the new name, and the files removed and added are returned for the service worker.
 import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -18,7 +17,7 @@ const MAIN = /^main-[\w-]+\.js$/;
 
 export async function groupFirstScreens(browserDir) {
   const main = existsSync(browserDir) ? readdirSync(browserDir).find((name) => MAIN.test(name)) : undefined;
-  if (main === undefined) return;
+  if (main === undefined) return { removed: [], added: [] };
   const screens = firstScreenFiles(browserDir);
   const login = new Set(screens.login ?? []);
   const dashboard = new Set(screens.dashboard ?? []);
@@ -65,21 +64,5 @@ export async function groupFirstScreens(browserDir) {
   const newMain = output.find((chunk) => chunk.type === 'chunk' && chunk.isEntry).fileName;
   const page = join(browserDir, 'index.html');
   writeFileSync(page, readFileSync(page, 'utf8').replace(`"${main}"`, `"${newMain}"`));
-  rewriteServiceWorkerManifest(browserDir, [...consumed], output.map((chunk) => chunk.fileName));
-}
-
-/** The service worker's manifest, with the removed files out, the new ones in and the page's hash renewed. */
-function rewriteServiceWorkerManifest(browserDir, removed, added) {
-  const manifestFile = join(browserDir, 'ngsw.json');
-  if (!existsSync(manifestFile)) return;
-  const manifest = JSON.parse(readFileSync(manifestFile, 'utf8'));
-  const gone = new Set(removed.map((file) => `/${file}`));
-  const hash = (url) => createHash('sha1').update(readFileSync(join(browserDir, url.slice(1)))).digest('hex');
-  for (const group of manifest.assetGroups) {
-    if (!group.urls.some((url) => gone.has(url))) continue;
-    group.urls = [...group.urls.filter((url) => !gone.has(url)), ...added.map((file) => `/${file}`)].sort();
-  }
-  for (const url of gone) delete manifest.hashTable[url];
-  for (const url of [...added.map((file) => `/${file}`), manifest.index]) manifest.hashTable[url] = hash(url);
-  writeFileSync(manifestFile, JSON.stringify(manifest, null, 2));
+  return { removed: [...consumed], added: output.map((chunk) => chunk.fileName) };
 }

@@ -3,7 +3,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 
 import { environment } from '../environments/environment';
 import { APP_EVENTS } from '../platform/app-events.port';
-import { FirstScreenPreloader } from '../platform/first-screen-preloader';
+import { FirstScreenHint } from '../platform/first-screen-hint';
 import { LOCALE } from '../platform/locale.port';
 import { ApiService } from '../services/api.service';
 import { DialogService } from '../services/dialog.service';
@@ -46,7 +46,7 @@ export class AppComponent implements AfterViewInit, SideMenuHost {
   private readonly navigation = inject(NavigationService);
   private readonly storageCleanup = inject(StorageCleanupService);
   private readonly dialogs = inject(DialogService);
-  private readonly firstScreen = inject(FirstScreenPreloader);
+  private readonly firstScreen = inject(FirstScreenHint);
   private readonly locale = inject(LOCALE);
   private readonly destroyRef = inject(DestroyRef);
   private readonly menuHost = viewChild.required('menuHost', { read: ViewContainerRef });
@@ -82,7 +82,6 @@ export class AppComponent implements AfterViewInit, SideMenuHost {
       // The side menu's and the dashboard's code arrive while the service checks the key, not
       // after; the menu's first, so that it is made while the dashboard's code is still coming.
       void loadSideMenu();
-      void this.firstScreen.preload('dashboard');
       void FIRST_SCREENS.dashboard();
       this.authWithKey(apiKey);
       // The phone's first reading of its locale settings takes a while (the browser loads its date
@@ -90,7 +89,6 @@ export class AppComponent implements AfterViewInit, SideMenuHost {
       // events' dates.
       this.locale.timeZone();
     } else {
-      void this.firstScreen.preload('login');
       await this.logout();
     }
   }
@@ -175,12 +173,16 @@ export class AppComponent implements AfterViewInit, SideMenuHost {
       .subscribe(() => {
         this.showMenu = true;
         this.isLoggedIn = true;
+        this.firstScreen.remember('dashboard');
         void this.createSideMenu();
       });
     this.events
       .on('user:logout')
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe(() => (this.isLoggedIn = false));
+      .subscribe(() => {
+        this.isLoggedIn = false;
+        this.firstScreen.remember('login');
+      });
   }
 
   /** A URL that opened the app: its `lid` (preferred) or `rid` opens that rental item over the dashboard. */
