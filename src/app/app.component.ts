@@ -126,12 +126,16 @@ export class AppComponent implements AfterViewInit, SideMenuHost {
 
   login(data: SessionData): void {
     // The session store's own navigation to the dashboard takes the place of this one while the
-    // dashboard's code is still on its way: the dialogs wait for the dashboard, not for this one.
-    void this.user.login(data).then(() => this.preloadDialogs());
+    // dashboard's code is still on its way: the dialogs and the storage clean-up wait for the
+    // dashboard, not for this one, so that its cached events are not read behind the clean-up's
+    // reads of every stored entry.
+    void this.user.login(data).then(() => {
+      this.preloadDialogs();
+      whenIdle(() => void this.cleanStorage());
+    });
     void this.navigation.root('/dashboard');
     this.isLoggedIn = true;
     void this.createSideMenu();
-    void this.cleanStorage();
   }
 
   async logout(): Promise<void> {
