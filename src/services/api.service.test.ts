@@ -115,8 +115,9 @@ describe('ApiService', () => {
   });
 
   describe('what the caller receives', () => {
-    it('ends at once without a value, sending nothing, without a stored key', async () => {
+    it('ends at once without a value, sending nothing, without a key (logged out)', async () => {
       bed.platform.credentialStore.secrets.clear();
+      bed.user.data = {};
       const keyless = [record(exec(repairSave(), { post: true })), record(exec(dashboard()))];
       await settle();
       expect(keyless).toEqual([

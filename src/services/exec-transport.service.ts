@@ -27,9 +27,13 @@ export class ExecTransport {
   /** Whether the last request reached the service (any answer does; no answer or a time-out does not). */
   readonly reachable = this.reached.asReadonly();
 
-  /** The session's API key, or nothing when nobody is logged in. */
+  /**
+   * The session's API key, or nothing when nobody is logged in: the open session's own, else the
+   * stored one (the outbox replays with it before the session has opened). Read from memory, a
+   * command does not wait for the protected storage to open its seal.
+   */
   async apiKey(): Promise<string | undefined> {
-    const apiKey = await this.user.get('apiKey');
+    const apiKey = this.user.data.apiKey || (await this.user.get('apiKey'));
     return typeof apiKey === 'string' && apiKey !== '' ? apiKey : undefined;
   }
 
