@@ -15,7 +15,7 @@ import { NavigationService } from '../services/navigation.service';
 import type { SessionData } from '../services/session-data';
 import { StorageCleanupService } from '../services/storage-cleanup.service';
 import { UserService } from '../services/user.service';
-import { whenIdle } from '../services/when-idle';
+import { whenIdle } from '../platform/when-idle';
 import { FIRST_SCREENS } from './app-routing.module';
 import type { SideMenuComponent, SideMenuHost } from './side-menu/side-menu.component';
 

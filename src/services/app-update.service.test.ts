@@ -6,7 +6,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { FakeAppEvents } from '../platform/app-events.fake';
 import { APP_EVENTS } from '../platform/app-events.port';
-import { AppUpdateService, LATER_BUTTON, NEW_VERSION_MESSAGE, RELOAD_BUTTON, RELOAD_PAGE, UPDATE_CHECK_INTERVAL_MS } from './app-update.service';
+import { RELOAD_PAGE } from '../platform/page-reload';
+import { AppUpdateService, LATER_BUTTON, NEW_VERSION_MESSAGE, RELOAD_BUTTON, UPDATE_CHECK_INTERVAL_MS } from './app-update.service';
 import { DialogService } from './dialog.service';
 import { FakeDialogService } from './dialog.service.fake';
 import { NavigationService } from './navigation.service';

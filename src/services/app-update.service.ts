@@ -1,9 +1,10 @@
-import { DestroyRef, Injectable, InjectionToken, inject } from '@angular/core';
+import { DestroyRef, Injectable, inject } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { SwUpdate } from '@angular/service-worker';
 import { filter } from 'rxjs';
 
 import { APP_EVENTS } from '../platform/app-events.port';
+import { RELOAD_PAGE } from '../platform/page-reload';
 import { DialogService, type OpenDialog } from './dialog.service';
 import { NavigationService } from './navigation.service';
 
@@ -19,11 +20,6 @@ const SCREENS_WITH_UNSAVED_WORK = ['/qrcodes', '/organization', '/loading', '/ma
 
 /** How often a running app asks whether a new version was deployed, besides each return to the front. */
 export const UPDATE_CHECK_INTERVAL_MS = 60 * 60 * 1000;
-
-/** Loads the page anew, which starts the new version. */
-export const RELOAD_PAGE = new InjectionToken<() => void>('RELOAD_PAGE', {
-  factory: () => () => globalThis.location.reload(),
-});
 
 /**
  * Offers to reload once the service worker holds a new version of the app. The prompt is quiet (a

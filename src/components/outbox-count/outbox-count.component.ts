@@ -4,7 +4,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 
 import { NavigationService } from '../../services/navigation.service';
 import { OfflineQueueService } from '../../services/offline-queue.service';
-import { whenIdle } from '../../services/when-idle';
+import { whenIdle } from '../../platform/when-idle';
 
 /** The count of changes waiting to be sent, in a screen's header while it is not zero; opens the Outbox. */
 @Component({
