@@ -23,6 +23,13 @@ export function optionalId(value: unknown, what: string): number | null {
   return id;
 }
 
+/** The event (quote) ID a command takes as its key. */
+export function requiredEventId(request: CommandRequest): number {
+  const id = optionalId(argument(request, 0), 'The key');
+  if (id === null) throw missingKeys('The key must be an event ID.');
+  return id;
+}
+
 /** A coordinate in degrees within ±`limit`; `null` when absent. */
 export function optionalCoordinate(value: unknown, what: string, limit: 90 | 180): number | null {
   if (value === null || value === undefined || value === '') return null;

@@ -3,7 +3,7 @@ import type { Database } from 'better-sqlite3';
 import { holdsPermission } from '../auth/permissions';
 import { missingKeys, permissionRefused, recordNotFound } from '../http-errors';
 import { pictureSlotValue } from '../pictures/stored-pictures';
-import { argument, optionalId } from './arguments';
+import { argument, requiredEventId } from './arguments';
 import type { CommandRequest, EntityCommands } from './command';
 import { eventMapHtml } from './event-map';
 
@@ -35,12 +35,6 @@ interface QuoteRow {
   quote_longitude: number | null;
 }
 
-function eventId(request: CommandRequest): number {
-  const id = optionalId(argument(request, 0), 'The key');
-  if (id === null) throw missingKeys('The key must be an event ID.');
-  return id;
-}
-
 function findQuote(db: Database, businessId: number, quoteId: number): QuoteRow {
   const quote = db
     .prepare<[number, number], QuoteRow>(
@@ -66,7 +60,7 @@ function attachments(db: Database, quoteId: number): string[] {
 
 function load(request: CommandRequest): object {
   const { db, login } = request;
-  const quote = findQuote(db, login.businessId, eventId(request));
+  const quote = findQuote(db, login.businessId, requiredEventId(request));
   const rentals = db
     .prepare(
       `SELECT leadrental_id, leadrental_rentalid, leadrental_name, leadrental_qty, leadrental_price, leadrental_discount,
@@ -89,7 +83,7 @@ function load(request: CommandRequest): object {
 /** The business's page name and whether the customer's contract page is offered for the event. */
 function fetchData(request: CommandRequest): object {
   const { db, login } = request;
-  const quoteId = findQuote(db, login.businessId, eventId(request)).quote_id;
+  const quoteId = findQuote(db, login.businessId, requiredEventId(request)).quote_id;
   const row = db
     .prepare<[number, number], { business_pagename: string | null; quote_showcontract: number | null }>(
       `SELECT p.business_pagename, d.quote_showcontract FROM quote q
@@ -102,7 +96,7 @@ function fetchData(request: CommandRequest): object {
 }
 
 function getMappingData(request: CommandRequest): object {
-  const quote = findQuote(request.db, request.login.businessId, eventId(request));
+  const quote = findQuote(request.db, request.login.businessId, requiredEventId(request));
   return {
     html: eventMapHtml({ street: quote.quote_eventstreet, city: quote.quote_eventcity, state: quote.quote_eventstate, zip: quote.quote_eventzip }),
   };
@@ -118,7 +112,7 @@ function pictureText(entry: unknown, index: number): string {
 /** Keeps each new picture of the list with the event; answers every picture the event now holds. */
 function savePhotoAttachments(request: CommandRequest): object {
   const { db, login, now } = request;
-  const quoteId = findQuote(db, login.businessId, eventId(request)).quote_id;
+  const quoteId = findQuote(db, login.businessId, requiredEventId(request)).quote_id;
   if (!holdsPermission(db, login, ATTACHMENT_FEATURE, 'write')) throw permissionRefused('attach pictures to events');
   const list = argument(request, 1);
   if (!Array.isArray(list)) throw missingKeys('The data must be the list of pictures.');

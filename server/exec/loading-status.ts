@@ -1,7 +1,6 @@
 import type { Database } from 'better-sqlite3';
 
-import { missingKeys } from '../http-errors';
-import { argument, optionalId } from './arguments';
+import { requiredEventId } from './arguments';
 import { requireEvent } from './business-records';
 import type { CommandRequest, EntityCommands } from './command';
 
@@ -36,8 +35,7 @@ export function nextStatus(db: Database, businessId: number, quoteId: number): S
 }
 
 function getNextStatus(request: CommandRequest): object {
-  const quoteId = optionalId(argument(request, 0), 'The key');
-  if (quoteId === null) throw missingKeys('The key must be an event ID.');
+  const quoteId = requiredEventId(request);
   requireEvent(request.db, request.login.businessId, quoteId);
   return nextStatus(request.db, request.login.businessId, quoteId) ?? {};
 }
