@@ -83,7 +83,6 @@ function load(request: CommandRequest): object {
 /** The business's page name and whether the customer's contract page is offered for the event. */
 function fetchData(request: CommandRequest): object {
   const { db, login } = request;
-  const quoteId = findQuote(db, login.businessId, requiredEventId(request)).quote_id;
   const row = db
     .prepare<[number, number], { business_pagename: string | null; quote_showcontract: number | null }>(
       `SELECT p.business_pagename, d.quote_showcontract FROM quote q
@@ -91,7 +90,8 @@ function fetchData(request: CommandRequest): object {
        LEFT JOIN quote_detail d ON d.quote_id = q.quote_id
        WHERE q.quote_id = ? AND q.quote_businessid = ?`,
     )
-    .get(quoteId, login.businessId)!;
+    .get(requiredEventId(request), login.businessId);
+  if (!row) throw recordNotFound();
   return { pagename: row.business_pagename ?? '', show_contract_link: row.quote_showcontract === 1 };
 }
 
