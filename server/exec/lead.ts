@@ -4,6 +4,7 @@ import { holdsPermission } from '../auth/permissions';
 import { missingKeys, permissionRefused, recordNotFound } from '../http-errors';
 import { pictureSlotValue } from '../pictures/stored-pictures';
 import { argument, requiredEventId } from './arguments';
+import { requireEvent } from './business-records';
 import type { CommandRequest, EntityCommands } from './command';
 import { eventMapHtml } from './event-map';
 
@@ -112,7 +113,8 @@ function pictureText(entry: unknown, index: number): string {
 /** Keeps each new picture of the list with the event; answers every picture the event now holds. */
 function savePhotoAttachments(request: CommandRequest): object {
   const { db, login, now } = request;
-  const quoteId = findQuote(db, login.businessId, requiredEventId(request)).quote_id;
+  const quoteId = requiredEventId(request);
+  requireEvent(db, login.businessId, quoteId);
   if (!holdsPermission(db, login, ATTACHMENT_FEATURE, 'write')) throw permissionRefused('attach pictures to events');
   const list = argument(request, 1);
   if (!Array.isArray(list)) throw missingKeys('The data must be the list of pictures.');
