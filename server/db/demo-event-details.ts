@@ -36,9 +36,9 @@ const PAGE_NAMES: readonly { businessId: number; pageName: string }[] = [
   { businessId: 2, pageName: 'lakeside-party-rentals' },
 ];
 
-export const WORKED_EXAMPLE_QUOTE_ID = 504;
-export const PAID_QUOTE_ID = 505;
-export const NO_CONTRACT_QUOTE_ID = 506;
+const WORKED_EXAMPLE_QUOTE_ID = 504;
+const PAID_QUOTE_ID = 505;
+const NO_CONTRACT_QUOTE_ID = 506;
 
 const EVENT_DETAILS: readonly SeedEventDetails[] = [
   {
