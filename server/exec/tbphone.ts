@@ -81,7 +81,7 @@ function phonesOfLogin(db: Database, login: Login): string[] {
 }
 
 /** The contact a number belongs to; a number never seen before becomes a new contact without a name. */
-export function contactOfNumber(db: Database, businessId: number, number: string): number {
+function contactOfNumber(db: Database, businessId: number, number: string): number {
   const known = db
     .prepare<[number, string], { contactId: number }>(
       'SELECT number_contactid AS contactId FROM tbphone_contact_number WHERE number_businessid = ? AND number_value = ?',
