@@ -88,7 +88,11 @@ function packingList(db: Database, quoteId: number): ListEntry[] {
     )
     .all(quoteId);
   const children = new Map<number | null, EntryRow[]>();
-  for (const row of rows) children.set(row.entry_parentid, [...(children.get(row.entry_parentid) ?? []), row]);
+  for (const row of rows) {
+    const siblings = children.get(row.entry_parentid);
+    if (siblings) siblings.push(row);
+    else children.set(row.entry_parentid, [row]);
+  }
   // The phones name an entry without an item ID by its parent's, and read its worker's name at position 0
   // for a level-1 entry or a group, and at its index among its parent's items otherwise.
   const build = (parent: EntryRow | null, prefix: string, depth: number): ListEntry[] =>
