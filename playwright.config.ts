@@ -1,6 +1,7 @@
 import { defineConfig } from '@playwright/test';
 
 import { QUIET_BROWSER, findChromium } from './e2e/chromium';
+import { PHONE } from './e2e/phone-device';
 
 export default defineConfig({
   testDir: './e2e',
@@ -14,12 +15,7 @@ export default defineConfig({
   reporter: [['list']],
   use: {
     browserName: 'chromium',
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
-    deviceScaleFactor: 2,
-    locale: 'en-US',
-    timezoneId: 'America/Chicago',
+    ...PHONE,
     launchOptions: { executablePath: findChromium(), args: QUIET_BROWSER },
     trace: 'retain-on-failure',
     // A service worker would answer the app's files from its cache and hide each test's own build;

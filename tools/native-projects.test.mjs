@@ -99,7 +99,7 @@ describe('native projects', () => {
 
   before(() => {
     // Capacitor copies the built app into both projects: build it when no build is there yet.
-    if (!existsSync(join(webDir, 'index.html'))) execFileSync('npx', ['ng', 'build'], { stdio: 'inherit' });
+    if (!existsSync(join(webDir, 'index.html'))) execFileSync(process.execPath, ['tools/build.mjs'], { stdio: 'inherit' });
   });
 
   it('are synced by Capacitor, unchanged, with every plugin the app uses', () => {

@@ -7,9 +7,10 @@ import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 
 import { chromium } from '@playwright/test';
-import { tsImport } from 'tsx/esm/api';
 
 import { initialFiles, kB, totalSize } from './lib/initial-files.mjs';
+import { median } from './lib/figures.mjs';
+import { PHONE, QUIET_BROWSER, findChromium, logIn, serveBuild } from './lib/phone-bench.mjs';
 
 const ROUNDS = 7;
 const CPU_SLOWDOWN = 4;
@@ -23,19 +24,6 @@ const DEMO_LOGIN = 'alex';
 execFileSync(process.execPath, [join(REPOSITORY, 'tools/build.mjs'), '--output-path', APP_DIST], { cwd: REPOSITORY, stdio: 'ignore' });
 // The blank app is built as the app is, with its own angular.json.
 execFileSync(process.execPath, [join(REPOSITORY, 'tools/build.mjs')], { cwd: BLANK_APP, stdio: 'ignore' });
-
-const { buildServer } = await tsImport('../../server/app.ts', import.meta.url);
-const { findChromium } = await tsImport('../../e2e/chromium.ts', import.meta.url);
-// The phone of the browser tests (playwright.config.ts).
-const viewport = { width: 390, height: 844 };
-const phone = { viewport, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'en-US', timezoneId: 'America/Chicago' };
-const QUIET_BROWSER = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic', '--no-first-run'];
-
-/** Both builds served alike by the stand-in, each with a fresh in-memory database. */
-async function serve(staticDir) {
-  const server = await buildServer({ dbFile: ':memory:', testControls: false, staticDir: join(staticDir, 'browser') });
-  return { server, url: await server.listen({ port: 0, host: '127.0.0.1' }) };
-}
 
 /**
  * Records on the page when the first element matching the selector is drawn: Ionic has hydrated it
@@ -54,7 +42,7 @@ function readyProbe(selector) {
 }
 
 const browser = await chromium.launch({ executablePath: findChromium(), args: QUIET_BROWSER });
-const contextOptions = { ...phone, serviceWorkers: 'block' };
+const contextOptions = { ...PHONE, serviceWorkers: 'block' };
 
 /** One cold load of a URL in a context: milliseconds from navigation start to ready, and the requests made by then. */
 async function coldLoad(context, url) {
@@ -82,18 +70,16 @@ async function contextWaitingFor(selector) {
   return context;
 }
 
-const blank = await serve(BLANK_DIST);
-const app = await serve(APP_DIST);
+// Both builds served alike by the stand-in, each with a fresh in-memory database.
+const blank = await serveBuild(BLANK_DIST);
+const app = await serveBuild(APP_DIST);
 const results = { blank: [], login: [], dashboard: [] };
 try {
   const blankContext = await contextWaitingFor('app-home ion-button');
   // Logged in once, so that the key is stored in this browser profile as on a phone.
   const storedKeyContext = await contextWaitingFor('app-dashboard ion-button.event');
   const loginPage = await storedKeyContext.newPage();
-  await loginPage.goto(app.url + '/login');
-  await loginPage.locator('ion-input[name="username"] input').fill(DEMO_LOGIN);
-  await loginPage.locator('ion-input[name="password"] input').fill(DEMO_LOGIN);
-  await loginPage.getByRole('button', { name: 'Login' }).click();
+  await logIn(loginPage, app.url, DEMO_LOGIN);
   await loginPage.locator('app-dashboard ion-button.event').first().waitFor();
   await loginPage.close();
 
@@ -116,14 +102,13 @@ try {
   await app.server.close();
 }
 
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const blankReady = median(results.blank.map((run) => run.readyMs));
 const rows = [
   ['blank app, its button', results.blank, null],
   ['app, login screen', results.login, 1.15],
   ['app, dashboard content with a stored key', results.dashboard, 1.35],
 ];
-console.log(`cold start, median of ${ROUNDS} after a warm-up; CPU ${CPU_SLOWDOWN}× slower, +${ADDED_LATENCY_MS} ms a request, phone viewport ${viewport.width}×${viewport.height}`);
+console.log(`cold start, median of ${ROUNDS} after a warm-up; CPU ${CPU_SLOWDOWN}× slower, +${ADDED_LATENCY_MS} ms a request, phone viewport ${PHONE.viewport.width}×${PHONE.viewport.height}`);
 for (const [name, runs, target] of rows) {
   const ready = median(runs.map((run) => run.readyMs));
   const ratio = (ready / blankReady).toFixed(2);

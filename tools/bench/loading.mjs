@@ -10,6 +10,8 @@ import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { tsImport } from 'tsx/esm/api';
 
+import { PHONE, QUIET_BROWSER, findChromium, logIn, serveBuild } from './lib/phone-bench.mjs';
+
 const REPOSITORY = join(import.meta.dirname, '..', '..');
 const APP_DIST = join(REPOSITORY, 'dist/bench/loading');
 const GESTURES = 60;
@@ -24,14 +26,10 @@ const TARGETS = { tapWithinRatio: 1.5, frameMs: 16.7, firstRenderWithinRatio: 3 
 const CAMERA_VIDEO = join(REPOSITORY, 'dist/bench/loading-labels.y4m');
 const CONTINUOUS_LABELS = ['1661803184107', '1661803184101', '1661803184102'].map((labelId) => `https://labels.example/?lid=${labelId}`);
 
-execFileSync('npx', ['ng', 'build', '--output-path', APP_DIST], { cwd: REPOSITORY, stdio: 'ignore' });
+execFileSync(process.execPath, [join(REPOSITORY, 'tools/build.mjs'), '--output-path', APP_DIST], { cwd: REPOSITORY, stdio: 'ignore' });
 
-const { buildServer } = await tsImport('../../server/app.ts', import.meta.url);
-const { findChromium } = await tsImport('../../e2e/chromium.ts', import.meta.url);
 const { writeQrSequenceVideo } = await tsImport('../../e2e/qr-video.ts', import.meta.url);
 writeQrSequenceVideo([...CONTINUOUS_LABELS, ...CONTINUOUS_LABELS], CAMERA_VIDEO);
-const phone = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'en-US', timezoneId: 'America/Chicago' };
-const QUIET_BROWSER = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic', '--no-first-run'];
 
 // No camera: the scanner bar of the demo account then reads its sample label (the Frame Tent, on the first crate).
 const NO_CAMERA = `navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('No camera', 'NotFoundError'));`;
@@ -109,18 +107,14 @@ async function openLoading(page, quoteId) {
 }
 
 async function newPhone(browser, url, cpuSlowdown, { camera = false, login = 'demo' } = {}) {
-  const context = await browser.newContext({ ...phone, baseURL: url, serviceWorkers: 'block', permissions: camera ? ['camera'] : [] });
+  const context = await browser.newContext({ ...PHONE, baseURL: url, serviceWorkers: 'block', permissions: camera ? ['camera'] : [] });
   const page = await context.newPage();
   if (!camera) await page.addInitScript(NO_CAMERA);
   await page.addInitScript(TAP_PROBE);
   await page.addInitScript(SCAN_PROBE);
   const session = await context.newCDPSession(page);
   await session.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-  await page.goto('/login');
-  await page.locator('ion-input[name="username"] input').fill(login);
-  await page.locator('ion-input[name="password"] input').fill(login);
-  await page.getByRole('button', { name: 'Login' }).click();
-  await page.waitForURL(/\/dashboard$/);
+  await logIn(page, url, login);
   await page.locator('app-dashboard ion-title').first().waitFor();
   return { context, page };
 }
@@ -183,10 +177,7 @@ async function measureContinuous(browser, url, list, cpuSlowdown) {
   return scans;
 }
 
-const { server, url } = await (async () => {
-  const server = await buildServer({ dbFile: ':memory:', testControls: false, staticDir: join(APP_DIST, 'browser') });
-  return { server, url: await server.listen({ port: 0, host: '127.0.0.1' }) };
-})();
+const { server, url } = await serveBuild(APP_DIST);
 const browser = await chromium.launch({
   executablePath: findChromium(),
   args: [...QUIET_BROWSER, '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${CAMERA_VIDEO}`],

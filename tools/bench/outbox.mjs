@@ -13,6 +13,8 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { Observable } from 'rxjs';
 import { tsImport } from 'tsx/esm/api';
 
+import { median } from './lib/figures.mjs';
+
 const { createOutboxBed, WebOutboxStore, WebKeyValueStore } = await tsImport('./lib/outbox-bed.ts', import.meta.url);
 
 const ENTRIES = 200;
@@ -27,7 +29,6 @@ const write = () => {
   return { entity: 'repair', action: 'create', params: ['$data'], data: { repair_rentalid: '101', repair_notes: `w${writeSeq}`, repair_image1: PICTURE } };
 };
 const seqOf = (request) => Number(String(request.data.repair_notes).slice(1));
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const ms = (value) => `${value.toFixed(1)} ms`;
 
 /** A network that answers every write after the round trip, and counts the time spent in it. */
