@@ -149,7 +149,8 @@ function entryAnswer(entry: ListEntry, level: number, state: LoadingState): Reco
   return answer;
 }
 
-function truck(db: Database, workerId: number | null): { worker_id: number; worker_fullname: string } | undefined {
+/** A worker with the full name the phones show: the truck's driver, or the worker who loaded an entry. */
+function namedWorker(db: Database, workerId: number | null): { worker_id: number; worker_fullname: string } | undefined {
   if (workerId === null) return undefined;
   return db
     .prepare<[number], { worker_id: number; worker_fullname: string }>(
@@ -162,7 +163,7 @@ function loadingAnswer(db: Database, key: LoadingKey): object {
   const stored = storedLoading(db, key);
   const list = packingList(db, key.quoteId);
   const answer: Record<string, unknown> = { quote_id: key.quoteId, plstatusid: key.plstatusId, revision: stored.revision };
-  const assigned = truck(db, stored.truckWorkerId);
+  const assigned = namedWorker(db, stored.truckWorkerId);
   if (assigned) answer['truck'] = assigned;
   answer['list'] = { pl: list.map((entry) => entryAnswer(entry, 1, stored.state)), loadings: stored.state.loadings };
   return answer;
@@ -236,10 +237,7 @@ function copiedLoadings(value: unknown): LoadingsMap {
 
 function senderName(db: Database, login: Login): string {
   if (login.workerId === null) return login.username;
-  const row = db
-    .prepare<[number], { name: string }>("SELECT worker_firstname || ' ' || worker_lastname AS name FROM worker WHERE worker_id = ?")
-    .get(login.workerId);
-  return row?.name ?? login.wuname ?? login.username;
+  return namedWorker(db, login.workerId)?.worker_fullname ?? login.wuname ?? login.username;
 }
 
 function conflictMessage(list: readonly ListEntry[], conflicts: { entries: string[]; items: string[] }): string {
