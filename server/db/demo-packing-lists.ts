@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Database, Statement } from 'better-sqlite3';
 
 import { storePicture } from '../pictures/stored-pictures';
 import { DEMO_PICTURE_JPEG } from './demo-picture';
@@ -104,12 +104,7 @@ function generatedList(quoteId: number, blocks: number): SeedPackingList {
   return { quoteId, entries };
 }
 
-function insertEntries(db: Database, quoteId: number, entries: readonly SeedEntry[], parentId: number | null): void {
-  const insert = db.prepare(
-    `INSERT INTO packinglist_entry (entry_quoteid, entry_parentid, entry_sort, entry_rentalid, entry_name, entry_qty, entry_image,
-                                    entry_requirescan, entry_isgroup)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
+function insertEntries(insert: Statement, quoteId: number, entries: readonly SeedEntry[], parentId: number | null): void {
   entries.forEach((entry, sort) => {
     const { lastInsertRowid } = insert.run(
       quoteId,
@@ -122,7 +117,7 @@ function insertEntries(db: Database, quoteId: number, entries: readonly SeedEntr
       entry.requireScan ? 1 : 0,
       entry.items !== undefined ? 1 : 0,
     );
-    if (entry.items) insertEntries(db, quoteId, entry.items, Number(lastInsertRowid));
+    if (entry.items) insertEntries(insert, quoteId, entry.items, Number(lastInsertRowid));
   });
 }
 
@@ -135,7 +130,12 @@ export function seedPackingLists(db: Database, now: number): void {
     generatedList(BIG_LIST_QUOTE_ID, 300),
     { quoteId: 601, entries: [{ name: 'Folding Chair', rentalId: 201, qty: 50 }] },
   ];
-  for (const list of lists) insertEntries(db, list.quoteId, list.entries, null);
+  const insertEntry = db.prepare(
+    `INSERT INTO packinglist_entry (entry_quoteid, entry_parentid, entry_sort, entry_rentalid, entry_name, entry_qty, entry_image,
+                                    entry_requirescan, entry_isgroup)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  for (const list of lists) insertEntries(insertEntry, list.quoteId, list.entries, null);
   // Jordan drives the truck of the small list's load-out.
   db.prepare('INSERT INTO loading VALUES (?, ?, 0, ?)').run(SMALL_LIST_QUOTE_ID, 1, 3);
 }
