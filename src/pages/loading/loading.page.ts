@@ -53,6 +53,11 @@ function serializeLoadings(data: LoadingData): string {
   return JSON.stringify(data.list.loadings ?? {});
 }
 
+/** What a save got back from the service (or from the outbox that queued it). */
+interface SentCopy {
+  answer: unknown;
+}
+
 function hasValue(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '';
 }
@@ -336,16 +341,9 @@ export class LoadingPage implements OnDestroy {
       await this.loadLoadingData(this.quoteId);
       return;
     }
-    let answer: unknown;
-    try {
-      answer = await whileSaving(this.dialogs, () => {
-        this.isSaving = true;
-        data.plstatusid = this.plstatusid;
-        return this.sendLoading(data);
-      });
-    } catch (failure) {
-      console.log('Error saving: ' + JSON.stringify(failure));
-      if (!quiet) void this.presentToast('Error saving');
+    this.isSaving = true;
+    const sent = await this.sendCopy(data, this.plstatusid, quiet);
+    if (!sent) {
       this.isSaving = false;
       return;
     }
@@ -354,7 +352,7 @@ export class LoadingPage implements OnDestroy {
     this.lastSaveTime = Date.now();
     this.unsavedChanges = false;
     this.isSaving = false;
-    const conflict = conflictOf('loading', answer);
+    const conflict = conflictOf('loading', sent.answer);
     if (conflict?.kind === 'merge-conflict') {
       void this.dialogs.alert({ header: 'Loading conflict', message: 'Warning: ' + conflict.message, buttons: [{ text: 'OK' }] });
     }
@@ -429,19 +427,29 @@ export class LoadingPage implements OnDestroy {
   private async saveThen(status: string | undefined, saved: () => void, failed?: () => void): Promise<void> {
     const data = this.loadingdata;
     if (!data) return;
-    try {
-      await whileSaving(this.dialogs, () => {
-        data.plstatusid = status;
-        return this.sendLoading(data);
-      });
-    } catch (failure) {
-      console.log('Error saving: ' + JSON.stringify(failure));
+    if (!(await this.sendCopy(data, status, false))) {
       failed?.();
-      void this.presentToast('Error saving');
       return;
     }
     this.unsavedChanges = false;
     saved();
+  }
+
+  /**
+   * Sends the copy for the status given, under "Saving...". Without an answer the worker is told (unless
+   * quiet) and nothing counts as saved.
+   */
+  private async sendCopy(data: LoadingData, status: string | undefined, quiet: boolean): Promise<SentCopy | undefined> {
+    try {
+      return await whileSaving(this.dialogs, async () => {
+        data.plstatusid = status;
+        return { answer: await this.sendLoading(data) };
+      });
+    } catch (failure) {
+      console.log('Error saving: ' + JSON.stringify(failure));
+      if (!quiet) void this.presentToast('Error saving');
+      return undefined;
+    }
   }
 
   private sendLoading(data: LoadingData): Promise<unknown> {
