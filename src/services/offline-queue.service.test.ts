@@ -270,6 +270,20 @@ describe('OfflineQueueService', () => {
       expect(outbox()).toEqual([]);
       expect(later.values).toEqual([{ repair_id: 12 }]);
     });
+
+    it('never hands a new write the answer of an earlier write that was sent under the same place in the outbox', async () => {
+      storeEntries([A, B]);
+      await succeedOnce();
+      await answerNext({ repair_id: 11 });
+      await answerNext({ checkin_id: 5 });
+      expect(outbox()).toEqual([]);
+      save(queued('repair', 13, 0)); // no connection: it waits, and the next write goes behind it
+      await answerNext(null, 0);
+      const result = save(C);
+      await answerNext(null, 0); // the waiting write still cannot be sent, so C is not sent either
+      expect(result).toEqual({ values: [{ error: { status: 0 } }], ended: true });
+      expect(keysInOutbox()).toEqual([13, 12]);
+    });
   });
 
   describe('a later save of the same record', () => {

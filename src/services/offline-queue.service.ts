@@ -50,6 +50,11 @@ export class OfflineQueueService {
   private turn: Promise<unknown> = Promise.resolve();
   private replaying: Promise<void> | null = null;
   private readonly results = new Map<number, ReplayResult>();
+  /**
+   * The highest id this run has seen or given. Ids are never given twice in a run, even once the
+   * outbox has emptied: a held result or a screen's draft still names the id of a write that left.
+   */
+  private highestId = 0;
   /** The entry that each screen's draft last queued, so that its next Save replaces it. */
   private readonly drafts = new WeakMap<object, number>();
 
@@ -67,6 +72,7 @@ export class OfflineQueueService {
       const stored = (await this.store.list()) as OutboxEntry[];
       const moved = await this.moveLegacyQueue(stored);
       this.list.set([...stored.filter((entry) => !moved.some((m) => m.id === entry.id)), ...moved].sort((a, b) => a.id - b.id));
+      this.highestId = this.list().reduce((max, entry) => Math.max(max, entry.id), this.highestId);
     });
     return this.loading;
   }
@@ -91,6 +97,8 @@ export class OfflineQueueService {
       const replaced = options.setAside ? undefined : this.replaceableBy(request, options.draft);
       const entry = await this.toEntry(request, now, replaced?.id ?? this.nextId(), options.setAside);
       await this.store.put(entry);
+      // A result held under this id is of an earlier attempt, not of the write stored now.
+      this.results.delete(entry.id);
       if (replaced?.secretsRef) await this.credentials.remove(replaced.secretsRef);
       this.list.update((list) => (replaced ? list.map((e) => (e.id === entry.id ? entry : e)) : [...list, entry]));
       if (options.draft) this.drafts.set(options.draft, entry.id);
@@ -239,7 +247,8 @@ export class OfflineQueueService {
   }
 
   private nextId(): number {
-    return this.list().reduce((max, entry) => Math.max(max, entry.id), 0) + 1;
+    this.highestId = this.list().reduce((max, entry) => Math.max(max, entry.id), this.highestId) + 1;
+    return this.highestId;
   }
 
   private async toEntry(request: ExecRequest, now: number, id: number, setAside?: SetAside): Promise<OutboxEntry> {
