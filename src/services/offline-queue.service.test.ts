@@ -307,6 +307,17 @@ describe('OfflineQueueService', () => {
       expect(outbox().map((entry) => entry.request.data)).toEqual(waiting);
     });
 
+    it('leaves another screen\'s write alone once the draft\'s own write has been sent', async () => {
+      const other = {};
+      await offline(queued('repair', null, 0, { data: { note: 'first screen' } }), screen);
+      await succeedOnce();
+      await answerNext({ repair_id: 40 });
+      expect(outbox()).toEqual([]);
+      await offline(queued('repair', null, 0, { data: { note: 'second screen' } }), other);
+      await offline(queued('repair', null, 0, { data: { note: 'first screen again' } }), screen);
+      expect(outbox().map((entry) => entry.request.data)).toEqual([{ note: 'second screen' }, { note: 'first screen again' }]);
+    });
+
     it('never replaces the write in flight', async () => {
       storeEntries([queued('repair', 11, 0)]);
       await succeedOnce();
