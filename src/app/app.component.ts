@@ -128,14 +128,14 @@ export class AppComponent implements AfterViewInit, SideMenuHost {
     // The session store's own navigation to the dashboard takes the place of this one while the
     // dashboard's code is still on its way: the dialogs and the storage clean-up wait for the
     // dashboard, not for this one, so that its cached events are not read behind the clean-up's
-    // reads of every stored entry.
+    // reads of every stored entry. The side menu comes with the session store's "user:login" event,
+    // which a session refused for its app version never raises.
     void this.user.login(data).then(() => {
       this.preloadDialogs();
       whenIdle(() => void this.cleanStorage());
     });
     void this.navigation.root('/dashboard');
     this.isLoggedIn = true;
-    void this.createSideMenu();
   }
 
   async logout(): Promise<void> {

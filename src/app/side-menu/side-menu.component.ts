@@ -1,4 +1,4 @@
-import { Component, computed, inject, input, viewChild } from '@angular/core';
+import { Component, afterNextRender, computed, inject, input, viewChild } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import { filter, map } from 'rxjs';
@@ -28,6 +28,7 @@ import {
 } from 'ionicons/icons';
 
 import { APP_EVENTS } from '../../platform/app-events.port';
+import { whenIdle } from '../../platform/when-idle';
 import { NavigationService } from '../../services/navigation.service';
 import { OfflineQueueService } from '../../services/offline-queue.service';
 import { UserService } from '../../services/user.service';
@@ -95,7 +96,9 @@ export class SideMenuComponent {
   protected readonly outbox = inject(OfflineQueueService);
 
   constructor() {
-    void this.outbox.load();
+    // The menu is made while the dashboard opens: the count is read once the phone is idle, as the
+    // screens' own outbox counts are.
+    afterNextRender(() => whenIdle(() => void this.outbox.load()));
   }
 
   /** Settles once the menu is closed (at once when it was not open). */
