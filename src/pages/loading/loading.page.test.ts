@@ -142,6 +142,33 @@ describe('LoadingPage', () => {
     expect(bed.dialogs.shown.map((shown) => shown.kind)).toEqual(['progress']);
   });
 
+  it('a save that brings nothing back (no session key) keeps the changes, and "Yes" on leaving stays on the screen', async () => {
+    const page = await open();
+    const back = vi.fn();
+    Object.assign(bed.navigation, { back });
+    tickChairs(page);
+    bed.platform.credentialStore.secrets.delete('apiKey');
+    await page.save();
+    await settle();
+    expect(page.unsavedChanges).toBe(true);
+    expect(page.isSaving).toBe(false);
+    expect(page.getPackingList()![0]).toMatchObject({ checked: 1, loaded: 4 });
+
+    page.setUIBackButtonAction();
+    page.backButtonAction();
+    bed.dialogs.press('Yes');
+    await settle();
+    expect(back).not.toHaveBeenCalled();
+    expect(page.unsavedChanges).toBe(true);
+    expect(bed.dialogs.shown.filter((shown) => shown.kind === 'toast').map((shown) => shown.message)).toEqual(['Error saving', 'Error saving']);
+
+    bed.platform.credentialStore.secrets.set('apiKey', 'key-1');
+    void page.save(true);
+    (await nextExec('create')).flush(JSON.stringify({ revision: 4 }));
+    (await nextExec('load')).flush(JSON.stringify(loading(1)));
+    await settle();
+  });
+
   describe('status change with unsaved changes', () => {
     it('"No" drops the changes and loads the picked status', async () => {
       const page = await open();

@@ -1,7 +1,7 @@
 import { Component, inject, type OnDestroy } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, qrCodeOutline } from 'ionicons/icons';
-import { lastValueFrom, type Subscription } from 'rxjs';
+import { lastValueFrom, map, type Subscription } from 'rxjs';
 
 import { APP_EVENTS, type Unsubscribe } from '../../platform/app-events.port';
 import { SCAN_FEEDBACK } from '../../platform/scan-feedback.port';
@@ -436,26 +436,30 @@ export class LoadingPage implements OnDestroy {
   }
 
   /**
-   * Sends the copy for the status given, under "Saving...". Without an answer the worker is told (unless
-   * quiet) and nothing counts as saved.
+   * Sends the copy for the status given, under "Saving...". Without an answer (a failed request, or none
+   * sent) the worker is told, unless quiet, and nothing counts as saved.
    */
   private async sendCopy(data: LoadingData, status: string | undefined, quiet: boolean): Promise<SentCopy | undefined> {
+    let sent: SentCopy | undefined;
     try {
-      return await whileSaving(this.dialogs, async () => {
+      sent = await whileSaving(this.dialogs, () => {
         data.plstatusid = status;
-        return { answer: await this.sendLoading(data) };
+        return this.sendLoading(data);
       });
     } catch (failure) {
       console.log('Error saving: ' + JSON.stringify(failure));
-      if (!quiet) void this.presentToast('Error saving');
-      return undefined;
     }
+    if (!sent && !quiet) void this.presentToast('Error saving');
+    return sent;
   }
 
-  private sendLoading(data: LoadingData): Promise<unknown> {
-    return lastValueFrom(this.api.exec({ entity: 'loading', action: 'create', params: ['$data'], data }, { post: true }), {
-      defaultValue: undefined,
-    });
+  /**
+   * Nothing back at all means the write neither reached the service nor waits in the outbox (no session
+   * key, or it could not be queued): the changes are still only on this phone.
+   */
+  private sendLoading(data: LoadingData): Promise<SentCopy | undefined> {
+    const request: ExecRequest = { entity: 'loading', action: 'create', params: ['$data'], data };
+    return lastValueFrom(this.api.exec(request, { post: true }).pipe(map((answer): SentCopy => ({ answer }))), { defaultValue: undefined });
   }
 
   /** An alert about a scan; scanning on reads no further code until it is closed. */
