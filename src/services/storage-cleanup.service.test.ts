@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
+import { KeyValueOutboxStore } from '../platform/outbox-store.key-value';
 import { fakePlatformProviders } from '../platform/platform.fake';
 import { NavigationService } from './navigation.service';
 import { StorageCleanupService } from './storage-cleanup.service';
@@ -36,5 +37,26 @@ describe('StorageCleanupService', () => {
         .filter((key) => !key.startsWith('inventory'))
         .sort(),
     );
+  });
+
+  it('leaves the outbox rows kept in the same table unread and in place', async () => {
+    const platform = fakePlatformProviders();
+    TestBed.configureTestingModule({ providers: [...platform.providers, { provide: NavigationService, useValue: {} }] });
+    const now = new Date(2026, 5, 15, 9, 30);
+    const old = Math.floor(now.getTime() / 1000) - 90 * DAY;
+    const outbox = new KeyValueOutboxStore(platform.keyValueStore);
+    for (const id of [1, 2]) {
+      const row = { id, request: { entity: 'repair', action: 'update', timestamp: old }, description: 'Maintenance' };
+      await outbox.put(row);
+    }
+    platform.keyValueStore.entries.set('location|search|2914', JSON.stringify({ timestamp: old, data: [] }));
+    const rows = [...platform.keyValueStore.entries.keys()].filter((key) => key.startsWith('outbox|'));
+    const read = vi.spyOn(platform.keyValueStore, 'get');
+
+    await TestBed.inject(StorageCleanupService).clean(now);
+
+    expect(read.mock.calls.map(([key]) => key)).toEqual(['location|search|2914']);
+    expect([...platform.keyValueStore.entries.keys()]).toEqual(rows);
+    expect(await outbox.list()).toHaveLength(2);
   });
 });

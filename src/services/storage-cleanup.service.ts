@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 
-import { cleanupCutoff, isExpired } from './storage-cleanup';
+import { cleanupCutoff, isExpired, isKeptKey } from './storage-cleanup';
 import { UserService } from './user.service';
 
 /** The start-up clean-up of the phone's store. */
@@ -12,6 +12,8 @@ export class StorageCleanupService {
   async clean(now: Date): Promise<void> {
     const cutoff = cleanupCutoff(now);
     for (const key of await this.user.keys()) {
+      // Decided by the key alone, so that the outbox's rows and the session are never read here.
+      if (isKeptKey(key)) continue;
       if (isExpired(key, await this.user.get(key), cutoff)) await this.user.remove(key);
     }
   }

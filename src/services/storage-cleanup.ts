@@ -1,3 +1,5 @@
+import { OUTBOX_KEY_PREFIX } from '../platform/outbox-store.key-value';
+
 /**
  * Keys the start-up clean-up never touches: the session, the offline write queue and the settings
  * that are not time-stamped cache entries.
@@ -15,6 +17,14 @@ const KEPT_KEYS: ReadonlySet<string> = new Set([
 
 const MAX_AGE_DAYS = 30;
 
+/**
+ * Whether the clean-up leaves the key's value alone whatever it holds, so that it need not be
+ * read: the kept keys and the outbox's rows (the phone app keeps them in the same table).
+ */
+export function isKeptKey(key: string): boolean {
+  return KEPT_KEYS.has(key) || key.startsWith(OUTBOX_KEY_PREFIX);
+}
+
 /** Unix seconds of the moment 30 calendar days (local time) before `now`. */
 export function cleanupCutoff(now: Date): number {
   const cutoff = new Date(now);
@@ -27,7 +37,7 @@ export function cleanupCutoff(now: Date): number {
  * the cutoff. Anything else (booleans, plain texts such as the push token, records) stays.
  */
 export function isExpired(key: string, value: unknown, cutoff: number): boolean {
-  if (KEPT_KEYS.has(key) || typeof value !== 'string') return false;
+  if (isKeptKey(key) || typeof value !== 'string') return false;
   let parsed: unknown;
   try {
     parsed = JSON.parse(value);
