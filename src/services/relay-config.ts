@@ -1,7 +1,7 @@
-import { DOCUMENT } from '@angular/common';
 import { InjectionToken, inject } from '@angular/core';
 
 import { environment } from '../environments/environment';
+import { PAGE_LOCATION, type PageLocation } from '../platform/page-location';
 
 /** The relay's path on the page's own origin, where the stand-in serves it. */
 const SAME_ORIGIN_PATH = '/ws/';
@@ -10,7 +10,7 @@ const SAME_ORIGIN_PATH = '/ws/';
  * The relay's WebSocket URL: the configured one, or, when none is configured, "/ws/" on the page's
  * own origin with `wss:` for a page served over https and `ws:` otherwise.
  */
-export function resolveRelayUrl(configured: string, page: { protocol: string; host: string }): string {
+export function resolveRelayUrl(configured: string, page: PageLocation): string {
   if (configured) return configured;
   if (!page.host) return '';
   const scheme = page.protocol === 'https:' ? 'wss:' : 'ws:';
@@ -19,7 +19,7 @@ export function resolveRelayUrl(configured: string, page: { protocol: string; ho
 
 export const RELAY_URL = new InjectionToken<string>('RELAY_URL', {
   providedIn: 'root',
-  factory: () => resolveRelayUrl(environment.RELAY_URL, inject(DOCUMENT).location),
+  factory: () => resolveRelayUrl(environment.RELAY_URL, inject(PAGE_LOCATION)),
 });
 
 /** The relay client's rhythm, in milliseconds. */

@@ -1,6 +1,6 @@
-import { DOCUMENT } from '@angular/common';
 import { Component, computed, effect, inject } from '@angular/core';
 
+import { widenTopSafeArea } from '../../platform/top-safe-area';
 import { ExecTransport } from '../../services/exec-transport.service';
 import { OfflineQueueService } from '../../services/offline-queue.service';
 
@@ -41,10 +41,6 @@ export class ConnectionBannerComponent {
   protected readonly shown = computed(() => !this.transport.reachable());
 
   constructor() {
-    const root = inject(DOCUMENT).documentElement;
-    effect(() => {
-      if (this.shown()) root.style.setProperty('--ion-safe-area-top', `calc(env(safe-area-inset-top, 0px) + ${BANNER_HEIGHT})`);
-      else root.style.removeProperty('--ion-safe-area-top');
-    });
+    effect(() => widenTopSafeArea(this.shown() ? BANNER_HEIGHT : null));
   }
 }
