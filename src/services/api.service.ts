@@ -3,7 +3,7 @@ import { Observable, Subscription, type Subscriber } from 'rxjs';
 
 import type { ExecFlags, ExecRequest } from './exec-request';
 import { ExecTransport } from './exec-transport.service';
-import { GatewayAlerts } from './gateway-alerts.service';
+import { GatewayAlerts, TRY_AGAIN_LATER } from './gateway-alerts.service';
 import { isHttpFailure, type FailureRecord, type HttpFailure } from './http-failure';
 import { OfflineQueueService } from './offline-queue.service';
 import { ResponseCacheService, type CacheEntry } from './response-cache.service';
@@ -12,7 +12,6 @@ import { UserService } from './user.service';
 import { isRefusalOfWrite, kindOfWriteFailure, reasonOf } from './write-failure';
 
 export const WILL_RETRY = 'Error: Unable to send data, will retry once connected';
-export const TRY_AGAIN_LATER = 'Error: Unable to complete request, try again later.';
 export const COULD_NOT_RETRIEVE = 'Error: Could not retrieve data.';
 
 /** The flags of `exec`, with the screen's draft that a write saves (see `draft`). */

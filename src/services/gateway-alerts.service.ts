@@ -7,6 +7,9 @@ export const MESSAGE_AUTO_CLOSE_MS = 5000;
 
 export const RETRY_MESSAGE = 'Warning: Data displayed may be out of date.';
 
+/** A write that could not be sent and was not queued, or a replay that could not reach the service. */
+export const TRY_AGAIN_LATER = 'Error: Unable to complete request, try again later.';
+
 /** A button placed before "Dismiss". */
 export interface AlertAction {
   label: string;

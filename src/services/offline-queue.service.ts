@@ -5,7 +5,7 @@ import { CREDENTIAL_STORE } from '../platform/credential-store.port';
 import { OUTBOX_STORE } from '../platform/outbox-store.port';
 import type { ExecRequest } from './exec-request';
 import { ExecTransport } from './exec-transport.service';
-import { GatewayAlerts } from './gateway-alerts.service';
+import { GatewayAlerts, TRY_AGAIN_LATER } from './gateway-alerts.service';
 import { isHttpFailure, type HttpFailure } from './http-failure';
 import { supersedes, type OutboxEntry, type OutboxState, type SetAside } from './outbox-entry';
 import { withSecrets, withoutSecrets, type SecretMember } from './queued-secrets';
@@ -19,8 +19,6 @@ const LEGACY_QUEUE_KEY = 'post';
 const SECRETS_PREFIX = 'post-secrets-';
 /** Replays in a row on which a write meets a server error before it is set aside. */
 export const SERVER_ERRORS_BEFORE_SET_ASIDE = 3;
-
-export const UNREACHABLE_ON_REPLAY = 'Error: Unable to complete request, try again later.';
 
 /** What became of a write that the replay took up. */
 export type ReplayResult = { sent: true; answer: unknown } | { sent: false; failure: HttpFailure };
@@ -134,7 +132,7 @@ export class OfflineQueueService {
       return;
     }
     // The entry stays set aside, for another Force Sync or a Discard.
-    await this.alerts.displayMessage(outcome.sent ? lockedMessage(entry) : UNREACHABLE_ON_REPLAY);
+    await this.alerts.displayMessage(outcome.sent ? lockedMessage(entry) : TRY_AGAIN_LATER);
   }
 
   /** Drops an entry that the worker let go, after asking once more. Completes with whether it was dropped. */
@@ -212,7 +210,7 @@ export class OfflineQueueService {
     } else if (entry.serverErrors) {
       await this.update({ ...entry, serverErrors: 0 });
     }
-    await this.alerts.displayMessage(UNREACHABLE_ON_REPLAY);
+    await this.alerts.displayMessage(TRY_AGAIN_LATER);
     return 'stop';
   }
 
