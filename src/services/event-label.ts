@@ -1,3 +1,5 @@
+import { dateFormat } from './date-format';
+
 /** The members of an event that its label shows. */
 export interface LabelledEvent {
   /** The event's start, Unix seconds. */
@@ -5,20 +7,9 @@ export interface LabelledEvent {
   quote_eventorganization?: string;
 }
 
-const monthAndDay = new Map<string, Intl.DateTimeFormat>();
-
-function monthAndDayFormat(timeZone: string): Intl.DateTimeFormat {
-  let format = monthAndDay.get(timeZone);
-  if (!format) {
-    format = new Intl.DateTimeFormat('en-US', { timeZone, month: '2-digit', day: '2-digit' });
-    monthAndDay.set(timeZone, format);
-  }
-  return format;
-}
-
 /** A moment (Unix seconds) as its local date in the time zone: two-digit month "/" two-digit day. */
 export function monthAndDayText(unixSeconds: number | string, timeZone: string): string {
-  const parts = monthAndDayFormat(timeZone).formatToParts(Number(unixSeconds) * 1000);
+  const parts = dateFormat('en-US', { timeZone, month: '2-digit', day: '2-digit' }).formatToParts(Number(unixSeconds) * 1000);
   const part = (type: 'month' | 'day') => parts.find((p) => p.type === type)?.value ?? '';
   return `${part('month')}/${part('day')}`;
 }

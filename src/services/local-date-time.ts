@@ -4,6 +4,7 @@
  * ("2024-03-05T14:30:00.000", the wall clock of the phone's time zone, without an offset).
  */
 
+import { dateFormat } from './date-format';
 import { momentOfWallClock, wallClockAt } from './wall-clock';
 
 /** An ISO 8601 date-time, with optional seconds, fraction and offset. */
@@ -59,5 +60,5 @@ export function displayedDateTime(text: string, locale: string): string {
   if (!match) return text;
   const [, year, month, day, hour, minute] = match;
   const moment = Date.UTC(Number(year), Number(month) - 1, Number(day), Number(hour), Number(minute));
-  return new Intl.DateTimeFormat(locale, { timeZone: 'UTC', dateStyle: 'medium', timeStyle: 'short' }).format(moment);
+  return dateFormat(locale, { timeZone: 'UTC', dateStyle: 'medium', timeStyle: 'short' }).format(moment);
 }

@@ -2,6 +2,7 @@
  * The wall clock of a time zone: what a clock there shows at a moment, and the moment at which it
  * shows a given time. The phone's dates and the stand-in's business calendar both stand on it.
  */
+import { dateFormat } from './date-format';
 
 export interface WallClock {
   year: number;
@@ -13,24 +14,17 @@ export interface WallClock {
   second: number;
 }
 
-const formats = new Map<string, Intl.DateTimeFormat>();
-
 function wallClockFormat(timeZone: string): Intl.DateTimeFormat {
-  let format = formats.get(timeZone);
-  if (!format) {
-    format = new Intl.DateTimeFormat('en-US', {
-      timeZone,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      second: '2-digit',
-    });
-    formats.set(timeZone, format);
-  }
-  return format;
+  return dateFormat('en-US', {
+    timeZone,
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+  });
 }
 
 /** What the zone's clock shows at the moment (milliseconds), to the second. */

@@ -1,3 +1,4 @@
+import { dateFormat } from '../../services/date-format';
 import { localDateTimeText, unixSecondsOf } from '../../services/local-date-time';
 
 /*
@@ -62,7 +63,7 @@ export function timeOffSeconds(value: unknown, timeZone: string): number | undef
 
 /** A period's date line: the start's date, and " - " and the end's date when that is another date text. */
 export function timeOffDateText(start: number | string, end: number | string, locale: string, timeZone: string): string {
-  const format = new Intl.DateTimeFormat(locale, { timeZone });
+  const format = dateFormat(locale, { timeZone });
   const startDate = format.format(Number(start) * 1000);
   const endDate = format.format(Number(end) * 1000);
   return startDate === endDate ? startDate : `${startDate} - ${endDate}`;
@@ -70,5 +71,5 @@ export function timeOffDateText(start: number | string, end: number | string, lo
 
 /** A period's bound (Unix seconds) in the locale's time form. */
 export function timeOffTimeText(seconds: number | string, locale: string, timeZone: string): string {
-  return new Intl.DateTimeFormat(locale, { timeZone, timeStyle: 'short' }).format(Number(seconds) * 1000);
+  return dateFormat(locale, { timeZone, timeStyle: 'short' }).format(Number(seconds) * 1000);
 }

@@ -1,3 +1,5 @@
+import { dateFormat } from '../../services/date-format';
+
 import { formatPhoneNumber } from '../dialer/phone-number';
 import { MISSED_CALL, type LogEntry } from './log-entry';
 
@@ -36,5 +38,5 @@ export function logRow(entry: LogEntry, timeLabel: (logTime: string) => string):
 export function formatDateTime(logTime: string, locale: string, timeZone: string): string {
   const instant = new Date(`${logTime}Z`);
   if (Number.isNaN(instant.getTime())) return logTime;
-  return new Intl.DateTimeFormat(locale, { dateStyle: 'medium', timeStyle: 'short', timeZone }).format(instant);
+  return dateFormat(locale, { dateStyle: 'medium', timeStyle: 'short', timeZone }).format(instant);
 }

@@ -1,7 +1,9 @@
+import { dateFormat } from '../../services/date-format';
+
 /** When a queued write was made, in the phone's time zone: "12/23 14:05". Unknown times read "-". */
 export function madeAtText(unixSeconds: number | undefined, timeZone: string): string {
   if (unixSeconds === undefined || !Number.isFinite(unixSeconds) || unixSeconds <= 0) return '-';
-  const parts = new Intl.DateTimeFormat('en-US', {
+  const parts = dateFormat('en-US', {
     timeZone,
     month: '2-digit',
     day: '2-digit',
