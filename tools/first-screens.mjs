@@ -6,12 +6,12 @@
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { namedInPage, withStaticImports } from './build-files.mjs';
+
 /** Each screen start-up can lead to, by the selectors of what it shows: the dashboard comes with the side menu. */
 const FIRST_SCREENS = { login: ['app-login'], dashboard: ['app-dashboard', 'app-side-menu'] };
 /** The local storage entry of the app's hint. */
 const HINT_KEY = 'firstScreen';
-const NAMED_IN_PAGE = /<(?:script|link)\b[^>]*?\b(?:src|href)="([^"]+\.js)"/g;
-const STATIC_IMPORT = /(?:\bfrom|\bimport)\s*["'`]\.\/([\w-]+\.js)["'`]/g;
 const DYNAMIC_IMPORT = /\bimport\(\s*["'`]\.\/([\w-]+\.js)["'`]\s*\)/g;
 
 export function writeFirstScreenHints(browserDir) {
@@ -36,19 +36,8 @@ export function writeFirstScreenHints(browserDir) {
 /** For each first screen, the files of its code that start-up does not load already. */
 export function firstScreenFiles(browserDir) {
   const code = new Map(readdirSync(browserDir).filter((name) => name.endsWith('.js')).map((name) => [name, readFileSync(join(browserDir, name), 'utf8')]));
-  const closure = (start) => {
-    const seen = new Set();
-    const pending = [...start];
-    while (pending.length > 0) {
-      const file = pending.pop();
-      if (seen.has(file) || !code.has(file)) continue;
-      seen.add(file);
-      for (const match of code.get(file).matchAll(STATIC_IMPORT)) pending.push(match[1]);
-    }
-    return seen;
-  };
-  const page = readFileSync(join(browserDir, 'index.html'), 'utf8');
-  const initial = closure([...page.matchAll(NAMED_IN_PAGE)].map((match) => match[1].replace(/^\.?\//, '')));
+  const closure = (start) => withStaticImports(start, (file) => code.get(file));
+  const initial = closure(namedInPage(readFileSync(join(browserDir, 'index.html'), 'utf8')));
   const lazyEntries = new Set([...code.values()].flatMap((text) => [...text.matchAll(DYNAMIC_IMPORT)].map((match) => match[1])));
 
   const lists = {};

@@ -1,27 +1,15 @@
 // The files a browser must load before a build's first screen can start: the page, the scripts and
-// style sheets it names (modulepreload hints included), and every chunk those scripts import
-// statically, however deep. Chunks loaded by `import()` are lazy and left out.
+// style sheets it names, and every chunk those scripts import statically (build-files.mjs).
 import { readFileSync } from 'node:fs';
-import { join, posix } from 'node:path';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-const NAMED_IN_PAGE = /<(?:script|link)\b[^>]*?\b(?:src|href)="([^"]+\.(?:js|css))"/g;
-// Minified static imports: `import{a as b}from"./chunk-X.js"`, `export{c}from"./chunk-Y.js"` and `import"./chunk-Z.js"`.
-const STATIC_IMPORT = /(?:\bfrom|\bimport)\s*"(\.{1,2}\/[^"]+\.js)"/g;
+import { namedInPage, withStaticImports } from '../../build-files.mjs';
 
 /** The initial files of the build in `dist` (its browser folder), page first, each with its raw and gzip size. */
 export function initialFiles(dist) {
   const page = readFileSync(join(dist, 'index.html'));
-  const seen = new Set();
-  const pending = [...page.toString().matchAll(NAMED_IN_PAGE)].map((match) => posix.normalize(match[1]));
-  while (pending.length > 0) {
-    const file = pending.shift();
-    if (seen.has(file)) continue;
-    seen.add(file);
-    if (!file.endsWith('.js')) continue;
-    const code = readFileSync(join(dist, file), 'utf8');
-    for (const match of code.matchAll(STATIC_IMPORT)) pending.push(posix.join(posix.dirname(file), match[1]));
-  }
+  const seen = withStaticImports(namedInPage(page.toString()), (file) => readFileSync(join(dist, file), 'utf8'));
   const sized = (name, content) => ({ file: name, raw: content.length, gzip: gzipSync(content).length });
   return [sized('index.html', page), ...[...seen].map((file) => sized(file, readFileSync(join(dist, file))))];
 }

@@ -1,0 +1,28 @@
+// How the files of a build reach each other: the scripts and style sheets its page names, and the
+// chunks a script imports statically (`import{a as b}from"./chunk-X.js"`, `export{c}from"./chunk-Y.js"`,
+// `import"./chunk-Z.js"`). Chunks loaded by `import()` are lazy and not followed.
+import { posix } from 'node:path';
+
+const NAMED_IN_PAGE = /<(?:script|link)\b[^>]*?\b(?:src|href)="([^"]+\.(?:js|css))"/g;
+const STATIC_IMPORT = /(?:\bfrom|\bimport)\s*"(\.{1,2}\/[^"]+\.js)"/g;
+
+/** The scripts and style sheets that the page names (modulepreload hints included), as paths in the build. */
+export function namedInPage(page) {
+  return [...page.matchAll(NAMED_IN_PAGE)].map((match) => posix.normalize(match[1]));
+}
+
+/** The files and every chunk they import statically, however deep; `readCode` gives a script's text, or nothing. */
+export function withStaticImports(files, readCode) {
+  const seen = new Set();
+  const pending = [...files];
+  while (pending.length > 0) {
+    const file = pending.shift();
+    if (seen.has(file)) continue;
+    seen.add(file);
+    if (!file.endsWith('.js')) continue;
+    const code = readCode(file);
+    if (code === undefined) continue;
+    for (const match of code.matchAll(STATIC_IMPORT)) pending.push(posix.join(posix.dirname(file), match[1]));
+  }
+  return seen;
+}
