@@ -5,6 +5,7 @@ import { Subject } from 'rxjs';
 import { configureGatewayTestBed, createScreen, settle, type GatewayTestBed } from '../../services/gateway-test-bed.fake';
 import type { RelayNotice } from '../../services/relay-message';
 import { WebSocketService } from '../../services/websocket.service';
+import { AUTO_SAVE_QUIET_MS, isAutoSaveDue } from './auto-save';
 import type { LoadingData } from './loading-data';
 import { LoadingPage, SCAN_BANNER_MS, type LoadingExtras } from './loading.page';
 import { flattenPackingList } from './packing-list-rows';
@@ -167,6 +168,48 @@ describe('LoadingPage', () => {
     (await nextExec('create')).flush(JSON.stringify({ revision: 4 }));
     (await nextExec('load')).flush(JSON.stringify(loading(1)));
     await settle();
+  });
+
+  it.each([
+    ['a save', 2],
+    ['a reload on a notice', 1],
+  ])('a scan made while %s is under way is kept, and the next save sends it', async (phase, loaded) => {
+    const page = await open();
+    const start = Date.now() + 1000;
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(start);
+    const scan = (): void => page.scan(new URLSearchParams('rid=101'));
+    if (phase === 'a save') {
+      scan();
+      void page.save(true);
+      const create = await nextExec('create');
+      vi.setSystemTime(start + 1000);
+      scan();
+      create.flush(JSON.stringify({ revision: 4 }));
+    } else {
+      notices.next({ event: 'app-loading-updated', data: { quote_id: 504, plstatusid: 1 } });
+    }
+    const reload = await nextExec('load');
+    if (phase !== 'a save') {
+      vi.setSystemTime(start + 1000);
+      scan();
+    }
+    reload.flush(JSON.stringify(loading(1)));
+    await settle();
+    await nextTurn();
+    expect(page.getPackingList()![0]).toMatchObject({ loaded });
+    expect(page.unsavedChanges).toBe(true);
+    expect(isAutoSaveDue(page, start + 1000 + AUTO_SAVE_QUIET_MS + 1)).toBe(true);
+
+    void page.save(true);
+    const next = await nextExec('create');
+    expect((body(next)['data'] as LoadingData).list.pl[0]).toMatchObject({ loaded });
+    next.flush(JSON.stringify({ revision: 5 }));
+    (await nextExec('load')).flush(JSON.stringify(loading(1)));
+    await settle();
+    await nextTurn();
+    expect(page.unsavedChanges).toBe(false);
+    expect(page.getPackingList()).toEqual(loading(1).list.pl);
   });
 
   describe('status change with unsaved changes', () => {

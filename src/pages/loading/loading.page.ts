@@ -54,8 +54,17 @@ function serializeLoadings(data: LoadingData): string {
 }
 
 /** What a save got back from the service (or from the outbox that queued it). */
-interface SentCopy {
+interface Answered {
   answer: unknown;
+}
+
+/** A save's answer, with the copy as it was when it went out: the worker may go on changing it meanwhile. */
+interface SentCopy extends Answered {
+  /** `list.loadings` as sent, as JSON text. */
+  loadings: string;
+  sentAt: number;
+  /** The count of the worker's changes when it went out. */
+  changes: number;
 }
 
 function hasValue(value: unknown): boolean {
@@ -127,6 +136,8 @@ export class LoadingPage implements OnDestroy {
   );
   private readonly notices: Subscription;
   private stopResumeListener: Unsubscribe | undefined;
+  /** Counts every change of the list, so that a load or save can tell whether the worker went on meanwhile. */
+  private changeCount = 0;
 
   constructor() {
     this.api.exec<{ records?: unknown }>({ entity: 'plstatus', action: 'search' }, { post: true }).subscribe((answer) => {
@@ -189,19 +200,25 @@ export class LoadingPage implements OnDestroy {
   /**
    * Fills the screen with the service's list. A reload of a list already shown is never answered from the
    * cache: without a connection, the worker's copy stays on screen rather than an older copy of the list.
+   * Nor does a reload replace what the worker changed since `changesSeen` (the scanner keeps counting
+   * while a save and its reload are under way): the copy stays, unsaved, for the next save to send.
    */
-  async loadLoadingData(quoteId: number | string): Promise<void> {
+  async loadLoadingData(quoteId: number | string, changesSeen = this.changeCount): Promise<void> {
     const reload = this.loadingdata !== undefined;
     const request: ExecRequest = { entity: 'loading', action: 'load', params: ['$key', this.plstatusid], key: quoteId };
     const answer = await lastValueFrom(this.api.exec(request, { cache: !reload }), { defaultValue: undefined });
     if (!isLoadingData(answer)) return;
+    if (reload && this.changeCount !== changesSeen) {
+      this.unsavedChanges = true;
+      return;
+    }
     this.loadingdata = answer;
     this.lastSave = serializeLoadings(answer);
     this.lastSaveTime = Date.now();
     this.rows = flattenPackingList(answer.list.pl);
     this.showRows();
     setTimeout(() => {
-      this.unsavedChanges = false;
+      if (this.changeCount === changesSeen) this.unsavedChanges = false;
       this.isLoading = false;
     });
   }
@@ -348,15 +365,16 @@ export class LoadingPage implements OnDestroy {
       return;
     }
     // A write the gateway queued counts as saved: the outbox sends it once the service can be reached.
-    this.lastSave = serializeLoadings(data);
-    this.lastSaveTime = Date.now();
-    this.unsavedChanges = false;
+    // What was sent is saved; a change made while it was on its way is not, and stays for the next save.
+    this.lastSave = sent.loadings;
+    this.lastSaveTime = sent.sentAt;
+    if (this.changeCount === sent.changes) this.unsavedChanges = false;
     this.isSaving = false;
     const conflict = conflictOf('loading', sent.answer);
     if (conflict?.kind === 'merge-conflict') {
       void this.dialogs.alert({ header: 'Loading conflict', message: 'Warning: ' + conflict.message, buttons: [{ text: 'OK' }] });
     }
-    await this.loadLoadingData(this.quoteId);
+    await this.loadLoadingData(this.quoteId, sent.changes);
   }
 
   /**
@@ -442,9 +460,11 @@ export class LoadingPage implements OnDestroy {
   private async sendCopy(data: LoadingData, status: string | undefined, quiet: boolean): Promise<SentCopy | undefined> {
     let sent: SentCopy | undefined;
     try {
-      sent = await whileSaving(this.dialogs, () => {
+      sent = await whileSaving(this.dialogs, async () => {
         data.plstatusid = status;
-        return this.sendLoading(data);
+        const copy = { loadings: serializeLoadings(data), sentAt: Date.now(), changes: this.changeCount };
+        const answered = await this.sendLoading(data);
+        return answered && { ...copy, ...answered };
       });
     } catch (failure) {
       console.log('Error saving: ' + JSON.stringify(failure));
@@ -457,9 +477,9 @@ export class LoadingPage implements OnDestroy {
    * Nothing back at all means the write neither reached the service nor waits in the outbox (no session
    * key, or it could not be queued): the changes are still only on this phone.
    */
-  private sendLoading(data: LoadingData): Promise<SentCopy | undefined> {
+  private sendLoading(data: LoadingData): Promise<Answered | undefined> {
     const request: ExecRequest = { entity: 'loading', action: 'create', params: ['$data'], data };
-    return lastValueFrom(this.api.exec(request, { post: true }).pipe(map((answer): SentCopy => ({ answer }))), { defaultValue: undefined });
+    return lastValueFrom(this.api.exec(request, { post: true }).pipe(map((answer): Answered => ({ answer }))), { defaultValue: undefined });
   }
 
   /** An alert about a scan; scanning on reads no further code until it is closed. */
@@ -475,6 +495,7 @@ export class LoadingPage implements OnDestroy {
   }
 
   private markChanged(): void {
+    this.changeCount++;
     this.lastUpdateTime = Date.now();
     this.unsavedChanges = true;
   }
