@@ -9,7 +9,7 @@ import { UserService } from '../../services/user.service';
 import type { PhoneSelection } from './dialer-settings.component';
 import { DialerSettingsModal } from './dialer-settings.modal';
 import { PhoneCallService } from './phone-call.service';
-import { firstChoice, loadNumbers, sameLocation, type PhoneChoice } from './phone-choice';
+import { callerPhones, firstChoice, sameLocation, type PhoneChoice } from './phone-choice';
 import { formatPhoneNumber } from './phone-number';
 
 export interface DialerExtras {
@@ -67,7 +67,7 @@ export class DialerPage {
     if (this.locationId !== undefined) {
       this.selectedLocation = this.locations.find((line) => sameLocation(line.location_id, this.locationId)) ?? this.selectedLocation;
     }
-    this.numbers = loadNumbers(session, this.selectedLocation, session.wuname ? 'own' : 'location');
+    this.numbers = callerPhones(session, this.selectedLocation);
     this.selectedWorker = firstChoice(this.numbers, this.selectedWorker);
   }
 

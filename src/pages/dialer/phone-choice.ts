@@ -70,6 +70,14 @@ export function loadNumbers(session: SessionData, location: PhoneLocation | unde
     );
 }
 
+/**
+ * The phones the dialer and the conversation log offer to ring: a worker login's own, an account
+ * login's at the line's location.
+ */
+export function callerPhones(session: SessionData, line: PhoneLocation | undefined): PhoneChoice[] {
+  return loadNumbers(session, line, session.wuname ? 'own' : 'location');
+}
+
 /** The first phone of a freshly built list; an empty list keeps the phone chosen before. */
 export function firstChoice(numbers: readonly PhoneChoice[], previous: PhoneChoice | undefined): PhoneChoice | undefined {
   return numbers[0] ?? previous;

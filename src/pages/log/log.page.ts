@@ -16,7 +16,7 @@ import { WebSocketService } from '../../services/websocket.service';
 import type { PhoneSelection } from '../dialer/dialer-settings.component';
 import { DialerSettingsModal } from '../dialer/dialer-settings.modal';
 import { PhoneCallService, TB_PHONE_WRITE } from '../dialer/phone-call.service';
-import { firstChoice, loadNumbers, type PhoneChoice } from '../dialer/phone-choice';
+import { callerPhones, firstChoice, type PhoneChoice } from '../dialer/phone-choice';
 import { formatPhoneNumber } from '../dialer/phone-number';
 import { refusalMessage } from '../dialer/service-refusal';
 import { contactNumbers } from './contact-numbers';
@@ -96,7 +96,7 @@ export class LogPage implements OnDestroy {
     });
     const session = this.user.data;
     this.selectedLocation = session.tbphone?.[0];
-    this.numbers = loadNumbers(session, this.selectedLocation, session.wuname ? 'own' : 'location');
+    this.numbers = callerPhones(session, this.selectedLocation);
     this.selectedWorker = firstChoice(this.numbers, this.selectedWorker);
   }
 
