@@ -16,6 +16,7 @@ import { isFailureRecord } from '../../services/http-failure';
 import { NavigationService } from '../../services/navigation.service';
 import { UserService } from '../../services/user.service';
 import { NO_POSITION_NOTE, PresenceCheckIn } from '../../services/presence-check-in';
+import type { LoadingExtras } from '../loading/loading.page';
 
 export interface CheckinExtras {
   rentalId?: number | string;
@@ -31,12 +32,6 @@ export interface ComingEvent {
   quote_id: number | string;
   quote_eventorganization: string;
   [field: string]: unknown;
-}
-
-/** What the loading screen is opened with. */
-export interface LoadingExtras {
-  quoteId: number | string;
-  data: ComingEvent;
 }
 
 /** The record's picture slots, `checkin_image1` to `checkin_image4`. */
@@ -129,7 +124,7 @@ export class CheckinPage {
   /** Typing without choosing an entry keeps the event chosen before. */
   openLoading(): void {
     if (this.selectedQuoteId === undefined || this.selectedData === undefined) return;
-    const extras: LoadingExtras = { quoteId: this.selectedQuoteId, data: this.selectedData };
+    const extras = { quoteId: this.selectedQuoteId, data: this.selectedData } satisfies LoadingExtras;
     void this.navigation.forward('/loading', extras);
   }
 

@@ -17,6 +17,7 @@ import { isFailureRecord } from '../../services/http-failure';
 import { NavigationService } from '../../services/navigation.service';
 import { unsavedChangesAlert, whileSaving } from '../../services/screen-dialogs';
 import { UserService } from '../../services/user.service';
+import type { LoadingExtras } from '../loading/loading.page';
 import type { EventContractData, EventData } from './event-data';
 import { formatCurrency, getBalanceDue, isBalanceDue } from './money';
 
@@ -27,14 +28,6 @@ export interface OrganizationExtras {
   organizationId?: number | string;
   /** Passed by the callers; the screen does not use it. */
   rentalId?: number | string;
-}
-
-/** What the loading screen is opened with. */
-export interface LoadingExtras {
-  quoteId: number | string;
-  data: EventData;
-  /** Unset when the next status has not arrived: the loading screen then asks for it itself. */
-  plstatusid: number | string | undefined;
 }
 
 /** `loading`/`get_next_status`: the packing-list status the crew works on next. */
@@ -153,7 +146,8 @@ export class OrganizationPage {
 
   openLoading(): void {
     if (this.organizationId === undefined) return;
-    const extras: LoadingExtras = { quoteId: this.organizationId, data: this.organizationdata, plstatusid: this.status };
+    // Without the next status (not arrived yet) the loading screen asks the service for it itself.
+    const extras = { quoteId: this.organizationId, data: this.organizationdata, plstatusid: this.status } satisfies LoadingExtras;
     void this.navigation.forward('/loading', extras);
   }
 
