@@ -7,7 +7,7 @@ import { GatewayAlerts, TRY_AGAIN_LATER } from './gateway-alerts.service';
 import { isHttpFailure, type FailureRecord, type HttpFailure } from './http-failure';
 import { OfflineQueueService } from './offline-queue.service';
 import { ResponseCacheService, type CacheEntry } from './response-cache.service';
-import { loginOf } from './session-login';
+import { loginOf, type SessionLogin } from './session-login';
 import { UserService } from './user.service';
 import { isRefusalOfWrite, kindOfWriteFailure, reasonOf } from './write-failure';
 
@@ -90,7 +90,7 @@ export class ApiService {
     const now = Math.round(Date.now() / 1000);
     const login = loginOf(this.user.data);
     if (flags.post !== false) {
-      await this.write(request, flags, now, run);
+      await this.write(request, flags, now, login, run);
       return;
     }
 
@@ -114,9 +114,9 @@ export class ApiService {
    * A write goes behind the login's older unsent writes, so that it never overtakes them: while
    * some wait, it joins the outbox and the replay sends it in its turn.
    */
-  private async write(request: ExecRequest, flags: CompleteFlags, now: number, run: Run): Promise<void> {
+  private async write(request: ExecRequest, flags: CompleteFlags, now: number, login: SessionLogin | null, run: Run): Promise<void> {
     const { subscriber } = run;
-    if (flags.cache && (await this.queue.hasWaitingOf(loginOf(this.user.data)))) {
+    if (flags.cache && (await this.queue.hasWaitingOf(login))) {
       const id = await this.queue.append(request, now, { draft: flags.draft });
       await this.queue.postCachedData();
       const result = this.queue.takeResult(id);
