@@ -32,9 +32,9 @@ export class OutboxPage {
     void this.outbox.load();
   }
 
-  /** Entries of other logins on this phone: counted, never shown. */
-  othersCount(): number {
-    return this.outbox.count() - this.outbox.visibleEntries().length;
+  /** Entries of other logins on this phone, beside the `shown` of the current one: counted, never shown. */
+  othersCount(shown: number): number {
+    return this.outbox.count() - shown;
   }
 
   stateText(state: OutboxState): string {
