@@ -4,7 +4,7 @@ import { expect, test } from './fixtures';
 import { loginAs, submitLogin } from './session';
 import { storedOutbox } from './outbox-helpers';
 import { LIBRARY_PICTURE, STORED_PICTURE } from './pictures';
-import { expectScreen, openFromMenu, receivedCommands } from './worker-screens';
+import { dismissGatewayAlerts, expectScreen, openFromMenu, receivedCommands } from './worker-screens';
 
 async function openProfile(page: Page): Promise<Locator> {
   await openFromMenu(page, 'Profile', '/profile', 'Profile');
@@ -113,6 +113,8 @@ test.describe('profile screen', () => {
     expect(entry['data']).not.toHaveProperty('worker_password');
 
     await context.setOffline(false);
+    // The dashboard's own read made while offline may have warned that its events are out of date.
+    await dismissGatewayAlerts(page);
     // The next request that succeeds (the profile's load) replays the queue.
     screen = await openProfile(page);
     await expect.poll(() => storedOutbox(page)).toEqual([]);

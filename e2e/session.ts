@@ -19,6 +19,8 @@ export async function loginAs(page: Page, username: string, password = username)
  * swipe from the edge does, through the menu's own `open`.
  */
 export async function openMenu(page: Page): Promise<void> {
+  // The menu is made just after a login's first screen is up.
+  await page.locator('ion-menu').waitFor({ state: 'attached' });
   const button = page.locator('ion-menu-button:visible');
   if ((await button.count()) > 0) await button.click();
   else await page.evaluate(() => (document.querySelector('ion-menu') as unknown as { open(): Promise<boolean> }).open());

@@ -12,6 +12,7 @@ import { EventsService } from '../services/events.service';
 import { FcmService } from '../services/fcm.service';
 import { isHttpFailure } from '../services/http-failure';
 import { NavigationService } from '../services/navigation.service';
+import { appDataRequest } from '../services/event-lists';
 import type { SessionData } from '../services/session-data';
 import { StorageCleanupService } from '../services/storage-cleanup.service';
 import { UserService } from '../services/user.service';
@@ -51,6 +52,8 @@ export class AppComponent implements AfterViewInit, SideMenuHost {
   private readonly destroyRef = inject(DestroyRef);
   private readonly menuHost = viewChild.required('menuHost', { read: ViewContainerRef });
   private sideMenu?: Promise<ComponentRef<SideMenuComponent>>;
+  /** Set by a login until the screen it leads to is shown (see `screenShown`). */
+  private sideMenuWanted = false;
 
   constructor() {
     this.user.setAppContext(this);
@@ -79,10 +82,12 @@ export class AppComponent implements AfterViewInit, SideMenuHost {
   async auth(): Promise<void> {
     const apiKey = await this.user.get('apiKey');
     if (typeof apiKey === 'string' && apiKey) {
-      // The side menu's and the dashboard's code arrive while the service checks the key, not
-      // after; the menu's first, so that it is made while the dashboard's code is still coming.
-      void loadSideMenu();
+      // The dashboard's code and its cached events, and the side menu's code, are fetched while the
+      // service checks the key, not after: once the session opens, its writes to the phone's store
+      // would hold back the read of the cached events.
       void FIRST_SCREENS.dashboard();
+      this.api.readAhead(appDataRequest());
+      void loadSideMenu();
       this.authWithKey(apiKey);
       // The phone's first reading of its locale settings takes a while (the browser loads its date
       // data); done while the service checks the key, the dashboard does not wait for it to draw its
@@ -119,18 +124,19 @@ export class AppComponent implements AfterViewInit, SideMenuHost {
       wuname: typeof wuname === 'string' && wuname ? wuname : undefined,
       apiKey,
     };
+    this.sideMenuWanted = true;
     void this.navigation.root('/dashboard').then(() => this.preloadDialogs());
     this.isLoggedIn = true;
-    void this.createSideMenu();
   }
 
   login(data: SessionData): void {
-    // The session store's own navigation to the dashboard takes the place of this one while the
-    // dashboard's code is still on its way: the dialogs and the storage clean-up wait for the
-    // dashboard, not for this one, so that its cached events are not read behind the clean-up's
-    // reads of every stored entry. The side menu comes with the session store's "user:login" event,
-    // which a session refused for its app version never raises.
-    void this.user.login(data).then(() => {
+    // The dashboard is shown at once, while the session store stores the session's entries (those
+    // of the login whose key was stored): a deep link the dashboard opens meanwhile is not covered
+    // by a second dashboard. The dialogs and the storage clean-up wait for the entries, so that the
+    // clean-up's reads of every stored entry do not hold back the dashboard's. The side menu comes
+    // with the session store's "user:login" event, which a session refused for its app version
+    // never raises.
+    void this.user.login(data, { showDashboard: false }).then(() => {
       this.preloadDialogs();
       whenIdle(() => void this.cleanStorage());
     });
@@ -145,6 +151,17 @@ export class AppComponent implements AfterViewInit, SideMenuHost {
     const sideMenu = await this.sideMenu;
     await sideMenu?.instance.close();
     this.showMenu = false;
+  }
+
+  /**
+   * The screen area has shown a screen: after a login, the side menu is made now that the login's
+   * first screen is up, so that making it does not hold that screen back (the menu is closed at
+   * first, and the screen's menu button waits for it).
+   */
+  screenShown(): void {
+    if (!this.sideMenuWanted) return;
+    this.sideMenuWanted = false;
+    whenIdle(() => void this.createSideMenu());
   }
 
   /** The side menu, created once at the first login: a start on the login screen never loads it. */
@@ -178,7 +195,7 @@ export class AppComponent implements AfterViewInit, SideMenuHost {
         this.showMenu = true;
         this.isLoggedIn = true;
         this.firstScreen.remember('dashboard');
-        void this.createSideMenu();
+        this.sideMenuWanted = true;
       });
     this.events
       .on('user:logout')

@@ -194,6 +194,28 @@ describe('ApiService', () => {
       expect(result).toEqual({ values: [{ current_events: ['old'] }, { current_events: ['new'] }], ended: true });
     });
 
+    it('delivers the entry as it was when its read ahead began, before later changes to the store', async () => {
+      cacheEntry('inventory|load_app_data|924897117', { current_events: ['read ahead'] });
+      bed.api.readAhead(dashboard());
+      cacheEntry('inventory|load_app_data|924897117', { current_events: ['stored since'] });
+      const result = record(exec(dashboard()));
+      await settle();
+      expect(result.values).toEqual([{ current_events: ['read ahead'] }]);
+      await answer({ current_events: ['fresh'] });
+    });
+
+    it('drops a read ahead that a fresh answer has overtaken: the next read delivers that answer first', async () => {
+      cacheEntry('inventory|load_app_data|924897117', { current_events: ['old'] });
+      record(exec(dashboard()));
+      await settle();
+      bed.api.readAhead(dashboard());
+      await answer({ current_events: ['new'] });
+      const next = record(exec(dashboard()));
+      await settle();
+      expect(next.values).toEqual([{ current_events: ['new'] }]);
+      await answer({ current_events: ['newer'] });
+    });
+
     it.each([null, false, 0, ''])('skips a cached answer of %j and delivers only the fresh one', async (empty) => {
       cacheEntry('location|search|2914', empty);
       const result = record(exec({ entity: 'location', action: 'search' }));

@@ -57,6 +57,11 @@ export class ApiService {
     return this.transport.request<T>('PUT', path, body);
   }
 
+  /** Begins reading the cached answer of a read that a screen is about to make (see the response cache). */
+  readAhead(request: ExecRequest): void {
+    this.cache.readAhead(request);
+  }
+
   /**
    * Sends one command. A read delivers the cached answer first (when one is held) and then the
    * fresh one; a write delivers its answer, or the failure record after queueing it. The stream

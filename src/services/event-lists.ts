@@ -1,4 +1,5 @@
 import type { LabelledEvent } from './event-label';
+import type { ExecRequest } from './exec-request';
 
 /** An event of the worker's dashboard lists, also tested for nearness by the presence check-in. */
 export interface EventEntry extends LabelledEvent {
@@ -24,6 +25,11 @@ export const EVENT_SECTIONS: readonly EventSection[] = [
   { title: 'Current Event', list: 'current_events' },
   { title: 'Next Event', list: 'next_events' },
 ];
+
+/** The read of the worker's own events: `inventory`/`load_app_data` for no rental item. */
+export function appDataRequest(): ExecRequest {
+  return { entity: 'inventory', action: 'load_app_data', params: ['$key'], key: null };
+}
 
 /** The answer of `inventory`/`load_app_data` for the worker's own events; a failure record has no lists. */
 export type AppData = Partial<Record<EventListName, EventEntry[]>> & Record<string, unknown>;

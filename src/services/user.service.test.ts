@@ -64,6 +64,13 @@ describe('UserService', () => {
     expect(await user.hasPermission('Worker_Site_Maintenance', 'write')).toBe(false);
   });
 
+  it('stores the same session without showing the dashboard for a caller that shows it itself', async () => {
+    await user.login(WORKER, { showDashboard: false });
+    expect(navigation.roots).toEqual([]);
+    expect(platform.keyValueStore.entries.get('authenticated')).toBe(true);
+    expect(events).toEqual(['user:login']);
+  });
+
   it('replaces the permissions of the previous login', async () => {
     await user.login(WORKER);
     await user.login({ ...WORKER, wuname: 'alex', workerperms: undefined });

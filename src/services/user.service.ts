@@ -72,13 +72,15 @@ export class UserService {
   /**
    * Opens the session and shows the dashboard. The dashboard is shown only once the session's
    * key and permissions are stored, so that its first requests carry the new key and its first
-   * permission checks see the new map.
+   * permission checks see the new map. A caller that shows the dashboard itself says so (the
+   * start-up, whose stored entries are those of the same login): it is then not shown a second time,
+   * over a screen the worker may have moved on to meanwhile.
    */
-  async login(data: SessionData): Promise<void> {
+  async login(data: SessionData, { showDashboard = true } = {}): Promise<void> {
     // The session is taken at once, so that the dashboard's guard finds it open in memory; the
     // dashboard itself waits until every entry is stored.
     await Promise.all([this.set(this.AUTHENTICATED, true), this.handleLogin(data)]);
-    await this.navigation.root('/dashboard');
+    if (showDashboard) await this.navigation.root('/dashboard');
   }
 
   /**

@@ -25,7 +25,6 @@ describe('DashboardPage on screen', () => {
   it('shows a block per list with events, the flag marker, the local dates and the names as text, and opens the further events', async () => {
     const fixture = await renderScreen(bed, DashboardPage);
     const screen = new ShownScreen(fixture);
-    fixture.componentInstance.ionViewWillEnter();
     const load = await vi.waitFor(() => http.expectOne((sent) => (sent.body as { action?: string }).action === 'load_app_data'));
     load.flush(
       JSON.stringify({
@@ -45,5 +44,16 @@ describe('DashboardPage on screen', () => {
     screen.button('More (1)')?.click();
     expect(screen.texts('ion-button.event')).toEqual(['12/22 Harper <b>Family</b>', '( ! ) 12/23 City of Plano', '12/23 Rodriguez Family']);
     expect(screen.button('Less')).toBeDefined();
+  });
+
+  it('loads the events as it is made for its first appearance, and again on every return', async () => {
+    const fixture = await renderScreen(bed, DashboardPage);
+    const loads = () => http.match((sent) => (sent.body as { action?: string }).action === 'load_app_data');
+    await vi.waitFor(() => expect(loads()).toHaveLength(1));
+    fixture.componentInstance.ionViewWillEnter();
+    await settle();
+    expect(loads()).toHaveLength(0);
+    fixture.componentInstance.ionViewWillEnter();
+    await vi.waitFor(() => expect(loads()).toHaveLength(1));
   });
 });

@@ -1,7 +1,8 @@
-import { Component, inject } from '@angular/core';
+import { Component, OnInit, afterNextRender, inject, signal } from '@angular/core';
 import type { RefresherEventDetail, ViewWillEnter } from '@ionic/angular';
 import { finalize } from 'rxjs';
 
+import { afterNextPaint } from '../../platform/after-paint';
 import { LOCALE } from '../../platform/locale.port';
 import { ApiService } from '../../services/api.service';
 import { eventLabel } from '../../services/event-label';
@@ -9,7 +10,7 @@ import { FcmService } from '../../services/fcm.service';
 import { LabelResolutionService } from '../../services/label-resolution.service';
 import { NavigationService } from '../../services/navigation.service';
 import { UserService } from '../../services/user.service';
-import { EVENT_SECTIONS, eventsOf, type AppData, type EventEntry, type EventListName, type EventSection } from '../../services/event-lists';
+import { EVENT_SECTIONS, appDataRequest, eventsOf, type AppData, type EventEntry, type EventListName, type EventSection } from '../../services/event-lists';
 import { PresenceCheckIn } from '../../services/presence-check-in';
 
 /** A block of the dashboard: an event section and whether its further events are shown. */
@@ -36,7 +37,7 @@ const BLOCKS: readonly EventBlock[] = EVENT_SECTIONS.map((section) => ({ ...sect
   providers: [PresenceCheckIn],
   standalone: false,
 })
-export class DashboardPage implements ViewWillEnter {
+export class DashboardPage implements OnInit, ViewWillEnter {
   readonly blocks = BLOCKS;
   /** Begins the button of an event flagged for the worker's attention. */
   readonly flagMarker = '( ! ) ';
@@ -52,15 +53,36 @@ export class DashboardPage implements ViewWillEnter {
   private readonly navigation = inject(NavigationService);
   private readonly fcm = inject(FcmService);
   private readonly locale = inject(LOCALE);
+  /**
+   * The scanner bar, the pull-to-refresh and the progress bar come a frame after the screen's
+   * first picture, so that the phone draws the worker's events first.
+   */
+  protected readonly restShown = signal(false);
+
+  constructor() {
+    afterNextRender(() => afterNextPaint(() => this.restShown.set(true)));
+  }
+
+  /** Whether the screen has appeared before; its first appearance was loaded for when it was created. */
+  private entered = false;
+
+  /**
+   * The first appearance's load starts as the screen is made rather than once it is about to be
+   * shown: the cached events are then drawn with the screen's first picture, not a step after it.
+   */
+  ngOnInit(): void {
+    this.load();
+  }
 
   ionViewWillEnter(): void {
-    this.load();
+    if (this.entered) this.load();
+    this.entered = true;
     void this.fcm.clearNotifications().catch(() => undefined);
   }
 
   /** The worker's events, cached answer first; each answer looks for what is near, the first also opens a waiting deep link. */
   load(done?: () => void): void {
-    const request = this.api.exec<AppData>({ entity: 'inventory', action: 'load_app_data', params: ['$key'], key: null });
+    const request = this.api.exec<AppData>(appDataRequest());
     request.pipe(finalize(() => done?.())).subscribe((value) => {
       this.data = value as AppData;
       this.presence.loadLocationData(eventsOf(this.data, 'current_events'), null);
