@@ -31,6 +31,8 @@ export async function groupFirstScreens(browserDir) {
   const consumed = new Set();
   const bundle = await rolldown({
     input: { main },
+    // The groups import what they share with the start-up code from it, so it may export more.
+    preserveEntrySignatures: 'allow-extension',
     plugins: [
       {
         name: 'build-output',
