@@ -58,13 +58,12 @@ export class DashboardPage implements OnInit, ViewWillEnter {
    * first picture, so that the phone draws the worker's events first.
    */
   protected readonly restShown = signal(false);
+  /** Whether the screen has appeared before; its first appearance was loaded for when it was created. */
+  private entered = false;
 
   constructor() {
     afterNextRender(() => afterNextPaint(() => this.restShown.set(true)));
   }
-
-  /** Whether the screen has appeared before; its first appearance was loaded for when it was created. */
-  private entered = false;
 
   /**
    * The first appearance's load starts as the screen is made rather than once it is about to be
