@@ -1,4 +1,4 @@
-import { Component, afterNextRender, computed, inject, input, viewChild } from '@angular/core';
+import { Component, computed, inject, input, viewChild } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import { filter, map } from 'rxjs';
@@ -28,7 +28,6 @@ import {
 } from 'ionicons/icons';
 
 import { APP_EVENTS } from '../../platform/app-events.port';
-import { whenIdle } from '../../platform/when-idle';
 import { NavigationService } from '../../services/navigation.service';
 import { OfflineQueueService } from '../../services/offline-queue.service';
 import { UserService } from '../../services/user.service';
@@ -96,9 +95,8 @@ export class SideMenuComponent {
   protected readonly outbox = inject(OfflineQueueService);
 
   constructor() {
-    // The menu is made while the dashboard opens: the count is read once the phone is idle, as the
-    // screens' own outbox counts are.
-    afterNextRender(() => whenIdle(() => void this.outbox.load()));
+    // The menu itself is made once the first screen is up and the phone idle: the count is read at once.
+    void this.outbox.load();
   }
 
   /** Settles once the menu is closed (at once when it was not open). */
