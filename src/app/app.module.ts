@@ -1,4 +1,3 @@
-import { provideHttpClient, withFetch } from '@angular/common/http';
 import { NgModule, provideBrowserGlobalErrorListeners, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
@@ -22,7 +21,6 @@ import { provideOfflineWebApp } from './service-worker.providers';
     // Alerts render the service's messages as markup; the dialog service sanitizes every text first.
     provideIonic({ innerHTMLTemplatesEnabled: true }),
     ...providePlatform(),
-    provideHttpClient(withFetch()),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideOfflineWebApp(),
   ],

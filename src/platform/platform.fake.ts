@@ -6,6 +6,8 @@ import { FakeCamera } from './camera.fake';
 import { CAMERA } from './camera.port';
 import { FakeCredentialStore } from './credential-store.fake';
 import { CREDENTIAL_STORE } from './credential-store.port';
+import { FakeHttpExchange } from './http-exchange.fake';
+import { HTTP_EXCHANGE } from './http-exchange.port';
 import { FakeKeyValueStore } from './key-value-store.fake';
 import { KEY_VALUE_STORE } from './key-value-store.port';
 import { FakeLauncher } from './launcher.fake';
@@ -39,6 +41,7 @@ export interface FakePlatform {
   launcher: FakeLauncher;
   locale: FakeLocale;
   relaySocket: FakeRelaySocket;
+  http: FakeHttpExchange;
   scanFeedback: FakeScanFeedback;
 }
 
@@ -59,6 +62,7 @@ export function fakePlatformProviders(): FakePlatform {
     launcher: new FakeLauncher(),
     locale: new FakeLocale(),
     relaySocket: new FakeRelaySocket(),
+    http: new FakeHttpExchange(),
     scanFeedback: new FakeScanFeedback(),
   };
   return {
@@ -75,6 +79,7 @@ export function fakePlatformProviders(): FakePlatform {
       { provide: LAUNCHER, useValue: fakes.launcher },
       { provide: LOCALE, useValue: fakes.locale },
       { provide: RELAY_SOCKET, useValue: fakes.relaySocket },
+      { provide: HTTP_EXCHANGE, useValue: fakes.http },
       { provide: SCAN_FEEDBACK, useValue: fakes.scanFeedback },
     ],
   };

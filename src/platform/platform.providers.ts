@@ -9,6 +9,8 @@ import { WebCamera } from './camera.web';
 import { CREDENTIAL_STORE } from './credential-store.port';
 import { NativeCredentialStore } from './credential-store.native';
 import { WebCredentialStore } from './credential-store.web';
+import { FetchHttpExchange } from './http-exchange.fetch';
+import { HTTP_EXCHANGE } from './http-exchange.port';
 import { KEY_VALUE_STORE } from './key-value-store.port';
 import { NativeKeyValueStore } from './key-value-store.native';
 import { WebKeyValueStore } from './key-value-store.web';
@@ -54,6 +56,8 @@ export function providePlatform(): Provider[] {
     { provide: APP_EVENTS, useFactory: () => (web ? new WebAppEvents() : new NativeAppEvents()) },
     { provide: LAUNCHER, useFactory: () => (web ? new WebLauncher() : new NativeLauncher()) },
     { provide: LOCALE, useFactory: () => new IntlLocale() },
+    // Both platforms have fetch: the phone's web view reaches the service as the browser does.
+    { provide: HTTP_EXCHANGE, useFactory: () => new FetchHttpExchange() },
     // The phone's web view has the browser's WebSocket.
     { provide: RELAY_SOCKET, useFactory: () => new WebRelaySocket() },
     { provide: SCAN_FEEDBACK, useFactory: () => (web ? new WebScanFeedback() : new NativeScanFeedback()) },

@@ -1,7 +1,6 @@
-import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
-import { TestBed } from '@angular/core/testing';
 import { firstValueFrom, type Observable } from 'rxjs';
 
+import type { FakeHttpExchange, PendingExchange } from '../platform/http-exchange.fake';
 import type { ExecFlags, ExecRequest } from './exec-request';
 import { configureGatewayTestBed, record, settle, type GatewayTestBed } from './gateway-test-bed.fake';
 
@@ -15,14 +14,14 @@ const ALEX = { username: 'demo', wuname: 'alex' };
 
 describe('ApiService', () => {
   let bed: GatewayTestBed;
-  let http: HttpTestingController;
+  let http: FakeHttpExchange;
   let log: ReturnType<typeof vi.spyOn>;
 
   beforeEach(() => {
     vi.useFakeTimers({ now: NOW });
     log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     bed = configureGatewayTestBed();
-    http = TestBed.inject(HttpTestingController);
+    http = bed.platform.http;
     bed.platform.credentialStore.secrets.set('apiKey', API_KEY);
     bed.user.data = { username: 'demo', wuname: 'alex', apiKey: API_KEY };
   });
@@ -36,17 +35,17 @@ describe('ApiService', () => {
     log.mockRestore();
   });
 
-  const nextExec = (): Promise<TestRequest> => vi.waitFor(() => http.expectOne({ method: 'PUT', url: EXEC_URL }));
+  const nextExec = (): Promise<PendingExchange> => vi.waitFor(() => http.expectOne({ method: 'PUT', url: EXEC_URL }));
   const answer = async (body: unknown): Promise<void> => {
     (await nextExec()).flush(JSON.stringify(body));
     await settle();
   };
   const refuse = async (status: number, body: unknown): Promise<void> => {
-    (await nextExec()).flush(typeof body === 'string' ? body : JSON.stringify(body), { status, statusText: 'Refused' });
+    (await nextExec()).flush(typeof body === 'string' ? body : JSON.stringify(body), { status });
     await settle();
   };
   const dropConnection = async (): Promise<void> => {
-    (await nextExec()).error(new ProgressEvent('error'));
+    (await nextExec()).fail();
     await settle();
   };
   const cacheEntry = (key: string, data: unknown): void => {
@@ -83,7 +82,7 @@ describe('ApiService', () => {
       await expect(ok).resolves.toEqual({ username: 'demo' });
 
       const refused = firstValueFrom(bed.api.get('authenticate?apiKey=bad'));
-      http.expectOne('/api/v2/authenticate?apiKey=bad').flush('{"message":"Invalid key.","text":"INVALID_USER"}', { status: 401, statusText: 'No' });
+      http.expectOne('/api/v2/authenticate?apiKey=bad').flush('{"message":"Invalid key.","text":"INVALID_USER"}', { status: 401 });
       await expect(refused).rejects.toEqual({ status: 401, message: 'Invalid key.', text: 'INVALID_USER' });
 
       const garbled = firstValueFrom(bed.api.post('exec', {}));
@@ -91,7 +90,7 @@ describe('ApiService', () => {
       await expect(garbled).rejects.toEqual({ status: 200, text: '<html>oops</html>' });
 
       const offline = firstValueFrom(bed.api.get('authenticate?apiKey=abc'));
-      http.expectOne('/api/v2/authenticate?apiKey=abc').error(new ProgressEvent('error'));
+      http.expectOne('/api/v2/authenticate?apiKey=abc').fail();
       await expect(offline).rejects.toEqual({ status: 0 });
     });
 
@@ -166,7 +165,7 @@ describe('ApiService', () => {
       const sent = await nextExec();
       subscription.unsubscribe();
       expect(sent.cancelled).toBe(false);
-      sent.error(new ProgressEvent('error'));
+      sent.fail();
       await settle();
       expect(outbox()).toMatchObject([{ request: { entity: 'repair', action: 'create' } }]);
     });
@@ -386,8 +385,8 @@ describe('ApiService', () => {
         if (pending.length < 2) throw new Error('waiting');
         return pending;
       });
-      a.error(new ProgressEvent('error'));
-      b.error(new ProgressEvent('error'));
+      a.fail();
+      b.fail();
       await settle();
       expect(bed.dialogs.alertMessages()).toEqual([RETRY_WARNING, RETRY_WARNING]);
       expect(bed.dialogs.openDialogs()).toHaveLength(1);

@@ -1,10 +1,10 @@
-import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject, signal } from '@angular/core';
 import { Observable, catchError, map, tap, throwError, timeout } from 'rxjs';
 
 import { environment } from '../environments/environment';
+import { HTTP_EXCHANGE, type HttpAnswer } from '../platform/http-exchange.port';
 import type { ExecRequest } from './exec-request';
-import { failureOfErrorResponse, isHttpFailure, parseAnswer, type HttpFailure } from './http-failure';
+import { isHttpFailure, parseAnswer, type HttpFailure } from './http-failure';
 import { SERVICE_ROOT } from './service-root';
 import { UserService } from './user.service';
 
@@ -20,7 +20,7 @@ const EXEC_PATH = 'exec?XDEBUG_SESSION_START=12027';
 export class ExecTransport {
   readonly ROOT = `${inject(SERVICE_ROOT)}/${environment.API}`;
 
-  private readonly http = inject(HttpClient);
+  private readonly http = inject(HTTP_EXCHANGE);
   private readonly user = inject(UserService);
   private readonly reached = signal(true);
 
@@ -50,12 +50,23 @@ export class ExecTransport {
     return this.request<T>('PUT', EXEC_PATH, request);
   }
 
-  /** HTTP GET or PUT of a path under the root, answered as JSON. */
+  /** HTTP GET or PUT of a path under the root, answered as JSON. Unsubscribing aborts the request. */
   request<T>(method: 'GET' | 'PUT', path: string, body?: unknown): Observable<T> {
-    return this.http.request(method, `${this.ROOT}/${path}`, { body, observe: 'response', responseType: 'text' }).pipe(
+    const exchange = new Observable<HttpAnswer>((subscriber) => {
+      const abort = new AbortController();
+      this.http.exchange({ method, url: `${this.ROOT}/${path}`, body }, abort.signal).then(
+        (answer) => {
+          subscriber.next(answer);
+          subscriber.complete();
+        },
+        () => subscriber.error({ status: 0 } satisfies HttpFailure),
+      );
+      return () => abort.abort();
+    });
+    return exchange.pipe(
       timeout(environment.REQUEST_TIMEOUT_MS),
       tap(() => this.reached.set(true)),
-      map((response) => parseAnswer(response.status, response.body ?? '') as T),
+      map((answer) => parseAnswer(answer) as T),
       catchError((error: unknown) => {
         const failure = toHttpFailure(error);
         if (failure.status === 0) this.reached.set(false);
@@ -67,6 +78,5 @@ export class ExecTransport {
 
 /** An error status with its body, a body that is not JSON, or (a time-out, no network) no answer. */
 function toHttpFailure(error: unknown): HttpFailure {
-  if (error instanceof HttpErrorResponse) return failureOfErrorResponse(error);
   return isHttpFailure(error) ? error : { status: 0 };
 }

@@ -1,6 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
-import { EnvironmentInjector, Injector, runInInjectionContext, type EnvironmentProviders, type Provider } from '@angular/core';
+import { EnvironmentInjector, Injector, runInInjectionContext, type Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { Observable } from 'rxjs';
 
@@ -47,17 +45,18 @@ export interface GatewayTestBed {
 
 /**
  * The session, gateway and queue over fake storage, dialogs and navigation. Without `http` the
- * requests go to Angular's `HttpTestingController`; pass HTTP providers to talk to a real service. Pass the
- * platform of an earlier test bed to start the app's services again over the same storage.
+ * requests wait in the platform's fake HTTP for the test to answer; pass providers of a real HTTP
+ * exchange to talk to a real service. Pass the platform of an earlier test bed to start the app's
+ * services again over the same storage.
  */
-export function configureGatewayTestBed(options: { platform?: FakePlatform; http?: (Provider | EnvironmentProviders)[] } = {}): GatewayTestBed {
+export function configureGatewayTestBed(options: { platform?: FakePlatform; http?: Provider[] } = {}): GatewayTestBed {
   const platform = options.platform ?? fakePlatformProviders();
   const dialogs = new FakeDialogService();
   const navigation = new FakeNavigation();
   TestBed.configureTestingModule({
     providers: [
       ...platform.providers,
-      ...(options.http ?? [provideHttpClient(), provideHttpClientTesting()]),
+      ...(options.http ?? []),
       { provide: DialogService, useValue: dialogs },
       { provide: NavigationService, useValue: navigation },
     ],

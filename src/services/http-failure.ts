@@ -1,4 +1,4 @@
-import { HttpErrorResponse } from '@angular/common/http';
+import type { HttpAnswer } from '../platform/http-exchange.port';
 
 /** What the HTTP layer reports when a request yields no parsed success answer. */
 export interface HttpFailure {
@@ -24,25 +24,27 @@ export function isHttpFailure(value: unknown): value is HttpFailure {
   return typeof value === 'object' && value !== null && 'status' in value && typeof value.status === 'number';
 }
 
-/** The failure of an answer with an error status, or of no answer at all. */
-export function failureOfErrorResponse(response: HttpErrorResponse): HttpFailure {
-  const failure: HttpFailure = { status: response.status };
-  const body: unknown = typeof response.error === 'string' ? parseJson(response.error) : undefined;
+/**
+ * The parsed body of a success answer. An error status is a failure with the words of its JSON body;
+ * a success whose body is not JSON is a failure carrying the raw text.
+ */
+export function parseAnswer({ status, body }: HttpAnswer): unknown {
+  if (status < 200 || status >= 300) throw failureOfErrorAnswer(status, body);
+  // JSON never parses to undefined.
+  const value = parseJson(body);
+  if (value === undefined) throw { status, text: body } satisfies HttpFailure;
+  return value;
+}
+
+function failureOfErrorAnswer(status: number, bodyText: string): HttpFailure {
+  const failure: HttpFailure = { status };
+  const body = parseJson(bodyText);
   if (typeof body === 'object' && body !== null && !Array.isArray(body)) {
     const { message, text } = body as Record<string, unknown>;
     if (typeof message === 'string') failure.message = message;
     if (typeof text === 'string') failure.text = text;
   }
   return failure;
-}
-
-/** Parses a success answer's body; a body that is not JSON is a failure carrying the raw text. */
-export function parseAnswer(status: number, body: string): unknown {
-  try {
-    return JSON.parse(body);
-  } catch {
-    throw { status, text: body } satisfies HttpFailure;
-  }
 }
 
 function parseJson(text: string): unknown {

@@ -1,6 +1,6 @@
-import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
+import type { FakeHttpExchange, PendingExchange } from '../platform/http-exchange.fake';
 import { configureGatewayTestBed, settle, type GatewayTestBed } from './gateway-test-bed.fake';
 import { LabelResolutionService } from './label-resolution.service';
 
@@ -10,14 +10,14 @@ const CONTACT = ' If you think this is in error, contact your administrator or T
 
 describe('LabelResolutionService', () => {
   let bed: GatewayTestBed;
-  let http: HttpTestingController;
+  let http: FakeHttpExchange;
   let labels: LabelResolutionService;
 
   beforeEach(async () => {
     vi.useFakeTimers();
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     bed = configureGatewayTestBed();
-    http = TestBed.inject(HttpTestingController);
+    http = bed.platform.http;
     labels = TestBed.inject(LabelResolutionService);
     bed.platform.credentialStore.secrets.set('apiKey', 'key-1');
     bed.user.data = { username: 'demo', wuname: 'sam' };
@@ -28,7 +28,7 @@ describe('LabelResolutionService', () => {
     vi.useRealTimers();
   });
 
-  const nextExec = (): Promise<TestRequest> => vi.waitFor(() => http.expectOne({ method: 'PUT', url: EXEC_URL }));
+  const nextExec = (): Promise<PendingExchange> => vi.waitFor(() => http.expectOne({ method: 'PUT', url: EXEC_URL }));
   const loginWith = (wuname: string, workerperms?: { feature: string; permission: string }[]) =>
     bed.user.loadPermissions(workerperms).then(() => bed.user.set('wuname', wuname));
 
@@ -61,7 +61,7 @@ describe('LabelResolutionService', () => {
       bed.navigation.forwards.length = 0;
       await loginWith('sam', perms);
       const resolved = labels.decodeLabelId(labelId);
-      (await nextExec()).flush(JSON.stringify({ message }), { status: 404, statusText: 'Refused' });
+      (await nextExec()).flush(JSON.stringify({ message }), { status: 404 });
       expect(await resolved).toBeUndefined();
       expect(bed.dialogs.shown.map(({ message: shown, markup }) => [shown, markup])).toEqual(alert ? [[alert, false]] : []);
       expect(bed.navigation.forwards).toEqual(opens ? [{ url: '/qrcodes', extras: 'L-9' }] : []);
@@ -80,7 +80,7 @@ describe('LabelResolutionService', () => {
     expect(await other).toBe('102');
 
     const offline = labels.decodeLabelId('A');
-    (await nextExec()).error(new ProgressEvent('error'));
+    (await nextExec()).fail();
     await settle();
     bed.dialogs.press('Dismiss');
     expect(await offline).toBe('101');

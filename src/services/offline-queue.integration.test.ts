@@ -1,7 +1,8 @@
-import { provideHttpClient, withFetch } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom, lastValueFrom } from 'rxjs';
 
+import { FetchHttpExchange } from '../platform/http-exchange.fetch';
+import { HTTP_EXCHANGE } from '../platform/http-exchange.port';
 import type { ExecRequest } from './exec-request';
 import { configureGatewayTestBed, type GatewayTestBed } from './gateway-test-bed.fake';
 import type { OutboxEntry } from './outbox-entry';
@@ -49,7 +50,7 @@ describe('the offline write queue against the stand-in', () => {
     TestBed.resetTestingModule();
     bed = configureGatewayTestBed({
       platform,
-      http: [provideHttpClient(withFetch()), { provide: SERVICE_ROOT, useValue: STAND_IN }],
+      http: [{ provide: HTTP_EXCHANGE, useValue: new FetchHttpExchange() }, { provide: SERVICE_ROOT, useValue: STAND_IN }],
     });
     const apiKey = await bed.user.get('apiKey');
     if (typeof apiKey === 'string') await bed.user.handleLogin(await firstValueFrom(bed.api.get<SessionData>(`authenticate?apiKey=${apiKey}`)));

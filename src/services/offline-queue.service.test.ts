@@ -1,6 +1,5 @@
-import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
-import { TestBed } from '@angular/core/testing';
 
+import type { FakeHttpExchange, PendingExchange } from '../platform/http-exchange.fake';
 import type { ExecRequest } from './exec-request';
 import { configureGatewayTestBed, record, settle, type GatewayTestBed } from './gateway-test-bed.fake';
 import type { OutboxEntry } from './outbox-entry';
@@ -26,13 +25,13 @@ const queued = (entity: string, key: number | null, timestamp: number, extra: Pa
 
 describe('OfflineQueueService', () => {
   let bed: GatewayTestBed;
-  let http: HttpTestingController;
+  let http: FakeHttpExchange;
 
   beforeEach(() => {
     vi.useFakeTimers({ now: NOW });
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     bed = configureGatewayTestBed();
-    http = TestBed.inject(HttpTestingController);
+    http = bed.platform.http;
     logInAs(ALEX);
   });
 
@@ -57,13 +56,13 @@ describe('OfflineQueueService', () => {
   };
   const outbox = (): OutboxEntry[] => [...bed.platform.outboxStore.records.values()].sort((a, b) => a.id - b.id) as OutboxEntry[];
   const keysInOutbox = (): unknown[] => outbox().map((entry) => entry.request.key);
-  const nextExec = (): Promise<TestRequest> => vi.waitFor(() => http.expectOne({ method: 'PUT', url: EXEC_URL }));
-  const sentBody = (request: TestRequest): ExecRequest => request.request.body as ExecRequest;
+  const nextExec = (): Promise<PendingExchange> => vi.waitFor(() => http.expectOne({ method: 'PUT', url: EXEC_URL }));
+  const sentBody = (request: PendingExchange): ExecRequest => request.request.body as ExecRequest;
   /** Answers the next request and returns what it carried. */
   const answerNext = async (body: unknown, status = 200): Promise<ExecRequest> => {
     const request = await nextExec();
-    if (status === 0) request.error(new ProgressEvent('error'));
-    else request.flush(JSON.stringify(body), { status, statusText: 'Answer' });
+    if (status === 0) request.fail();
+    else request.flush(JSON.stringify(body), { status });
     await settle();
     return sentBody(request);
   };

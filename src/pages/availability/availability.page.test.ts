@@ -1,7 +1,7 @@
-import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 import { EnvironmentInjector, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
+import type { FakeHttpExchange, PendingExchange } from '../../platform/http-exchange.fake';
 import { configureGatewayTestBed, settle, type GatewayTestBed } from '../../services/gateway-test-bed.fake';
 import type { AvailabilityEntry } from './availability-entry';
 import { declareScreenModule, renderScreen, ShownScreen } from '../../services/rendered-screen.fake';
@@ -18,7 +18,7 @@ const VACATION = { workeravailability_id: 13, workeravailability_day: 0, workera
 
 describe('AvailabilityPage', () => {
   let bed: GatewayTestBed;
-  let http: HttpTestingController;
+  let http: FakeHttpExchange;
   const back = vi.fn();
 
   beforeEach(() => {
@@ -26,7 +26,7 @@ describe('AvailabilityPage', () => {
     vi.spyOn(Date, 'now').mockReturnValue(NOW_SECONDS * 1000);
     back.mockClear();
     bed = configureGatewayTestBed();
-    http = TestBed.inject(HttpTestingController);
+    http = bed.platform.http;
     bed.platform.credentialStore.secrets.set('apiKey', 'key-1');
     Object.assign(bed.navigation, { back });
   });
@@ -36,7 +36,7 @@ describe('AvailabilityPage', () => {
     vi.restoreAllMocks();
   });
 
-  const nextExec = (action: string): Promise<TestRequest> =>
+  const nextExec = (action: string): Promise<PendingExchange> =>
     vi.waitFor(() => http.expectOne((request) => request.url === EXEC_URL && (request.body as { action?: string }).action === action));
 
   async function openScreen(availabilities: AvailabilityEntry[] = [MONDAY_MORNING, MONDAY_EVENING, VACATION]): Promise<AvailabilityPage> {
@@ -135,7 +135,7 @@ describe('AvailabilityPage', () => {
     page.createTimeOff();
     const edited = [...page.workerAvailability];
     void page.save();
-    (await nextExec('update_availability')).flush(JSON.stringify(answer.body), { status: answer.status ?? 200, statusText: 'Answer' });
+    (await nextExec('update_availability')).flush(JSON.stringify(answer.body), { status: answer.status ?? 200 });
     await vi.waitFor(() => expect(bed.dialogs.alertMessages().at(-1)).toBe(message));
     expect(bed.dialogs.shown.at(-1)).toMatchObject({ kind: 'alert', header: 'Error', buttons: [{ text: 'OK' }] });
     expect(back).not.toHaveBeenCalled();
@@ -144,7 +144,7 @@ describe('AvailabilityPage', () => {
 
   it('sends nothing while the list is empty, as after a failed load', async () => {
     const page = runInInjectionContext(TestBed.inject(EnvironmentInjector), () => new AvailabilityPage());
-    (await nextExec('load_availability')).flush(JSON.stringify({ message: 'Server down' }), { status: 500, statusText: 'Failed' });
+    (await nextExec('load_availability')).flush(JSON.stringify({ message: 'Server down' }), { status: 500 });
     await settle();
     await page.save();
     http.expectNone((request) => (request.body as { action?: string }).action === 'update_availability');
@@ -154,7 +154,7 @@ describe('AvailabilityPage', () => {
 
 describe('AvailabilityPage on screen', () => {
   let bed: GatewayTestBed;
-  let http: HttpTestingController;
+  let http: FakeHttpExchange;
 
   beforeEach(() => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -169,7 +169,7 @@ describe('AvailabilityPage on screen', () => {
     );
     declareScreenModule(AvailabilityPageModule);
     bed = configureGatewayTestBed();
-    http = TestBed.inject(HttpTestingController);
+    http = bed.platform.http;
     bed.platform.credentialStore.secrets.set('apiKey', 'key-1');
   });
 

@@ -1,7 +1,6 @@
-import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
-import { TestBed } from '@angular/core/testing';
 
 import { PhotoPicker } from '../../components/photo-picker/photo-picker';
+import type { FakeHttpExchange, PendingExchange } from '../../platform/http-exchange.fake';
 import { configureGatewayTestBed, createScreen, settle, type GatewayTestBed } from '../../services/gateway-test-bed.fake';
 import { NO_POSITION_NOTE, PresenceCheckIn } from '../../services/presence-check-in';
 import { declareScreenModule, renderScreen, ShownScreen } from '../../services/rendered-screen.fake';
@@ -25,12 +24,12 @@ const CHECKIN = {
 
 describe('CheckinPage', () => {
   let bed: GatewayTestBed;
-  let http: HttpTestingController;
+  let http: FakeHttpExchange;
 
   beforeEach(() => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     bed = configureGatewayTestBed();
-    http = TestBed.inject(HttpTestingController);
+    http = bed.platform.http;
     bed.platform.credentialStore.secrets.set('apiKey', 'key-1');
   });
 
@@ -41,9 +40,9 @@ describe('CheckinPage', () => {
     return createScreen(bed, () => new CheckinPage(), { extras, providers: [PhotoPicker, PresenceCheckIn] });
   }
 
-  const nextExec = (action: string): Promise<TestRequest> =>
+  const nextExec = (action: string): Promise<PendingExchange> =>
     vi.waitFor(() => http.expectOne((request) => request.url === EXEC_URL && (request.body as { action?: string }).action === action));
-  const reply = async (action: string, answer: unknown): Promise<TestRequest> => {
+  const reply = async (action: string, answer: unknown): Promise<PendingExchange> => {
     const request = await nextExec(action);
     request.flush(JSON.stringify(answer));
     await settle();
@@ -94,7 +93,7 @@ describe('CheckinPage', () => {
     await page.picker.takePicture('photos');
 
     void page.save();
-    (await nextExec('update')).error(new ProgressEvent('error'));
+    (await nextExec('update')).fail();
     await settle();
     expect(bed.dialogs.alertMessages()).toEqual(['Error: Unable to send data, will retry once connected']);
     expect(bed.dialogs.shown.filter((shown) => shown.kind === 'toast')).toEqual([]);
@@ -139,7 +138,7 @@ describe('CheckinPage', () => {
     await bed.user.set('permissions', { Worker_Site_Maintenance: ['write', 'read', 'none'] });
     const page = openScreen({ rentalId: 107, checkinId: 9, nearWarehouse: 1 });
     await reply('get_app_templates', { templates: [] });
-    await (await nextExec('load')).flush(JSON.stringify({ message: 'Server down' }), { status: 500, statusText: 'Failed' });
+    await (await nextExec('load')).flush(JSON.stringify({ message: 'Server down' }), { status: 500 });
     await reply('search_coming_events', { results: [] });
     await settle();
     expect([page.hasLoadingPermission, page.recordShown, page.selectedQuoteId, page.picker.images]).toEqual([false, false, undefined, []]);
@@ -164,7 +163,7 @@ describe('CheckinPage', () => {
       post: true,
       data: { checkin_rentalid: 107, checkin_notes: NO_POSITION_NOTE, checkin_lattitude: null },
     });
-    if (failure) create.flush(JSON.stringify(answer), { status: 500, statusText: 'Failed' });
+    if (failure) create.flush(JSON.stringify(answer), { status: 500 });
     else create.flush(JSON.stringify(answer));
     await settle();
     if (loadedKey !== undefined) {
@@ -178,19 +177,19 @@ describe('CheckinPage', () => {
 
 describe('CheckinPage on screen', () => {
   let bed: GatewayTestBed;
-  let http: HttpTestingController;
+  let http: FakeHttpExchange;
 
   beforeEach(() => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     declareScreenModule(CheckinPageModule);
     bed = configureGatewayTestBed();
-    http = TestBed.inject(HttpTestingController);
+    http = bed.platform.http;
     bed.platform.credentialStore.secrets.set('apiKey', 'key-1');
   });
 
   const answer = async (action: string, body: unknown, status = 200): Promise<void> => {
     const request = await vi.waitFor(() => http.expectOne((sent) => (sent.body as { action?: string }).action === action));
-    request.flush(JSON.stringify(body), { status, statusText: status === 200 ? 'OK' : 'Failed' });
+    request.flush(JSON.stringify(body), { status });
     await settle();
   };
 

@@ -1,6 +1,5 @@
-import { HttpTestingController } from '@angular/common/http/testing';
-import { TestBed } from '@angular/core/testing';
 
+import type { FakeHttpExchange } from '../../platform/http-exchange.fake';
 import { configureGatewayTestBed, settle, type GatewayTestBed } from '../../services/gateway-test-bed.fake';
 import { declareScreenModule, renderScreen, ShownScreen } from '../../services/rendered-screen.fake';
 import { DashboardPageModule } from './dashboard.module';
@@ -12,13 +11,13 @@ const DAY = 86_400;
 
 describe('DashboardPage on screen', () => {
   let bed: GatewayTestBed;
-  let http: HttpTestingController;
+  let http: FakeHttpExchange;
 
   beforeEach(() => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     declareScreenModule(DashboardPageModule);
     bed = configureGatewayTestBed();
-    http = TestBed.inject(HttpTestingController);
+    http = bed.platform.http;
     bed.platform.credentialStore.secrets.set('apiKey', 'key-1');
   });
 

@@ -1,6 +1,5 @@
-import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
-import { TestBed } from '@angular/core/testing';
 
+import type { FakeHttpExchange, PendingExchange } from '../../platform/http-exchange.fake';
 import { configureGatewayTestBed, createScreen, settle, type GatewayTestBed } from '../../services/gateway-test-bed.fake';
 import type { SessionData } from '../../services/session-data';
 import type { PhoneSelection } from './dialer-settings.component';
@@ -12,13 +11,13 @@ const EXEC_URL = '/api/v2/exec?XDEBUG_SESSION_START=12027';
 
 describe('DialerPage', () => {
   let bed: GatewayTestBed;
-  let http: HttpTestingController;
+  let http: FakeHttpExchange;
   let settingsResult: (current: PhoneSelection) => PhoneSelection;
 
   beforeEach(() => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     bed = configureGatewayTestBed();
-    http = TestBed.inject(HttpTestingController);
+    http = bed.platform.http;
     bed.platform.credentialStore.secrets.set('apiKey', 'key-1');
     settingsResult = (current) => current;
   });
@@ -34,7 +33,7 @@ describe('DialerPage', () => {
     return createScreen(bed, () => new DialerPage(), { extras, providers: [{ provide: DialerSettingsModal, useValue: settings }] });
   }
 
-  const calls = (): TestRequest[] => http.match((request) => request.url === EXEC_URL && (request.body as { action?: string }).action === 'call');
+  const calls = (): PendingExchange[] => http.match((request) => request.url === EXEC_URL && (request.body as { action?: string }).action === 'call');
 
   it.each<[string, SessionData, DialerExtras | undefined, unknown, string[], number]>([
     ['a worker: the first line, the own phones', WORKER_SESSION, undefined, 1, ['+12145550111', '+12145550112'], 2],
@@ -118,7 +117,7 @@ describe('DialerPage', () => {
     bed.dialogs.press('Call');
     const request = await vi.waitFor(() => http.expectOne(EXEC_URL));
     expect((request.request.body as { data: unknown }).data).toEqual({ to: '(214) 555-0181', from: '+12145550111', initiator: MAIN_LINE.number, wuname: 'alex' });
-    request.error(new ProgressEvent('error'));
+    request.fail();
     await vi.waitFor(() => expect(page.isCalling).toBe(false));
     await settle();
     expect(bed.dialogs.alertMessages()).toEqual(['(214) 555-0181', 'Error: Unable to complete request, try again later.']);

@@ -1,7 +1,6 @@
-import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
-import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 
+import type { FakeHttpExchange, PendingExchange } from '../../platform/http-exchange.fake';
 import { configureGatewayTestBed, createScreen, settle, type GatewayTestBed } from '../../services/gateway-test-bed.fake';
 import type { RelayNotice } from '../../services/relay-message';
 import { WebSocketService } from '../../services/websocket.service';
@@ -25,14 +24,14 @@ function loading(plstatusid: number): LoadingData {
 
 describe('LoadingPage', () => {
   let bed: GatewayTestBed;
-  let http: HttpTestingController;
+  let http: FakeHttpExchange;
   let notices: Subject<RelayNotice>;
   let relay: { init: ReturnType<typeof vi.fn>; close: ReturnType<typeof vi.fn>; message: Subject<RelayNotice> };
 
   beforeEach(() => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     bed = configureGatewayTestBed();
-    http = TestBed.inject(HttpTestingController);
+    http = bed.platform.http;
     bed.platform.credentialStore.secrets.set('apiKey', 'key-1');
     notices = new Subject();
     relay = { init: vi.fn(), close: vi.fn(), message: notices };
@@ -43,9 +42,9 @@ describe('LoadingPage', () => {
     http.verify();
   });
 
-  const nextExec = (action: string): Promise<TestRequest> =>
+  const nextExec = (action: string): Promise<PendingExchange> =>
     vi.waitFor(() => http.expectOne((request) => request.url === EXEC_URL && (request.body as { action?: string }).action === action));
-  const body = (request: TestRequest): Record<string, unknown> => request.request.body as Record<string, unknown>;
+  const body = (request: PendingExchange): Record<string, unknown> => request.request.body as Record<string, unknown>;
   const nextTurn = (): Promise<void> => new Promise((resolve) => setTimeout(resolve));
   const noCreate = (): void => http.expectNone((request) => (request.body as { action?: string }).action === 'create');
 
@@ -77,7 +76,7 @@ describe('LoadingPage', () => {
     expect(body(next)).toMatchObject({ params: ['$key'], key: 504 });
     next.flush(JSON.stringify({}));
     expect(body(await nextExec('load'))).toMatchObject({ params: ['$key', '-1'], key: 504 });
-    http.match(() => true).forEach((request) => request.flush(JSON.stringify({ message: 'RECORD_NOT_FOUND' }), { status: 404, statusText: 'Not found' }));
+    http.match(() => true).forEach((request) => request.flush(JSON.stringify({ message: 'RECORD_NOT_FOUND' }), { status: 404 }));
     expect((await page).plstatusid).toBe('-1');
     expect(relay.init).toHaveBeenCalledWith();
   });

@@ -1,7 +1,6 @@
-import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
-import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 
+import type { FakeHttpExchange, PendingExchange } from '../../platform/http-exchange.fake';
 import { configureGatewayTestBed, createScreen, settle, type GatewayTestBed } from '../../services/gateway-test-bed.fake';
 import type { RelayNotice } from '../../services/relay-message';
 import { WebSocketService } from '../../services/websocket.service';
@@ -31,14 +30,14 @@ class FakeRelay {
 
 describe('LogPage', () => {
   let bed: GatewayTestBed;
-  let http: HttpTestingController;
+  let http: FakeHttpExchange;
   let relay: FakeRelay;
 
   beforeEach(() => {
     vi.useFakeTimers();
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     bed = configureGatewayTestBed();
-    http = TestBed.inject(HttpTestingController);
+    http = bed.platform.http;
     bed.platform.credentialStore.secrets.set('apiKey', 'key-1');
     bed.user.data = WORKER_SESSION;
     relay = new FakeRelay();
@@ -50,10 +49,10 @@ describe('LogPage', () => {
     vi.restoreAllMocks();
   });
 
-  const pending = (action: string): TestRequest[] =>
+  const pending = (action: string): PendingExchange[] =>
     http.match((request) => request.url === EXEC_URL && (request.body as { action?: string }).action === action);
 
-  async function next(action: string): Promise<TestRequest> {
+  async function next(action: string): Promise<PendingExchange> {
     for (let turn = 0; turn < 20; turn++) {
       await settle();
       const [request] = pending(action);
@@ -141,7 +140,7 @@ describe('LogPage', () => {
   });
 
   describe('sending a text', () => {
-    async function sendText(page: LogPage, text: string): Promise<TestRequest> {
+    async function sendText(page: LogPage, text: string): Promise<PendingExchange> {
       page.message = text;
       void page.send();
       const request = await next('text');
@@ -172,10 +171,10 @@ describe('LogPage', () => {
       expect(pending('text')).toEqual([]);
     });
 
-    it.each<[string, (request: TestRequest) => void, string[]]>([
+    it.each<[string, (request: PendingExchange) => void, string[]]>([
       ['refused by the service: its message', (request) => request.flush(JSON.stringify({ error: 'EMPTY_TEXT', message: 'The text is empty.' })), ['The text is empty.']],
-      ['without a connection: the gateway\'s word', (request) => request.error(new ProgressEvent('error')), ['Error: Unable to complete request, try again later.']],
-      ['refused with an HTTP error: the gateway\'s word', (request) => request.flush('{}', { status: 502, statusText: 'Bad Gateway' }), ['Error: Unable to complete request, try again later.']],
+      ['without a connection: the gateway\'s word', (request) => request.fail(), ['Error: Unable to complete request, try again later.']],
+      ['refused with an HTTP error: the gateway\'s word', (request) => request.flush('{}', { status: 502 }), ['Error: Unable to complete request, try again later.']],
     ])('keeps the text in the field when it was %s', async (_case, answer, alerts) => {
       const page = await openLog();
       answer(await sendText(page, 'Gate code?'));

@@ -1,6 +1,5 @@
-import { HttpTestingController } from '@angular/common/http/testing';
-import { TestBed } from '@angular/core/testing';
 
+import type { FakeHttpExchange } from '../../platform/http-exchange.fake';
 import { configureGatewayTestBed, settle, type GatewayTestBed } from '../../services/gateway-test-bed.fake';
 import { declareScreenModule, renderScreen, ShownScreen } from '../../services/rendered-screen.fake';
 import { LoginPageModule } from './login.module';
@@ -8,12 +7,12 @@ import { LoginPage } from './login.page';
 
 describe('LoginPage on screen', () => {
   let bed: GatewayTestBed;
-  let http: HttpTestingController;
+  let http: FakeHttpExchange;
 
   beforeEach(() => {
     declareScreenModule(LoginPageModule);
     bed = configureGatewayTestBed();
-    http = TestBed.inject(HttpTestingController);
+    http = bed.platform.http;
   });
 
   it.each([
@@ -31,7 +30,7 @@ describe('LoginPage on screen', () => {
     expect(request.request.url).toContain('username=sam&password=p%26ss%20word&');
     expect([screen.enabled('Login'), screen.count('ion-button ion-spinner')]).toEqual([false, 1]);
 
-    request.flush(JSON.stringify(body), { status, statusText: status === 200 ? 'OK' : 'Unauthorized' });
+    request.flush(JSON.stringify(body), { status });
     await settle();
     expect(bed.dialogs.shown).toMatchObject([{ kind: 'alert', header: 'Error', message, buttons: [{ text: 'OK' }] }]);
     expect([fixture.componentInstance.creds, screen.enabled('Login'), screen.count('ion-button ion-spinner')]).toEqual([

@@ -1,7 +1,6 @@
-import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
-import { TestBed } from '@angular/core/testing';
 
 import { PhotoPicker } from '../../components/photo-picker/photo-picker';
+import type { FakeHttpExchange, PendingExchange } from '../../platform/http-exchange.fake';
 import { configureGatewayTestBed, createScreen, settle, type GatewayTestBed } from '../../services/gateway-test-bed.fake';
 import { declareScreenModule, renderScreen, ShownScreen } from '../../services/rendered-screen.fake';
 import { MaintenancePageModule } from './maintenance.module';
@@ -13,12 +12,12 @@ const CHECK_OUT = Math.floor(Date.UTC(2024, 2, 5, 12, 34, 56) / 1000);
 
 describe('MaintenancePage', () => {
   let bed: GatewayTestBed;
-  let http: HttpTestingController;
+  let http: FakeHttpExchange;
 
   beforeEach(() => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     bed = configureGatewayTestBed();
-    http = TestBed.inject(HttpTestingController);
+    http = bed.platform.http;
     bed.platform.credentialStore.secrets.set('apiKey', 'key-1');
     bed.platform.locale.zone = 'Pacific/Kiritimati';
   });
@@ -31,7 +30,7 @@ describe('MaintenancePage', () => {
   }
 
   /** The next command of that action, once the gateway has sent it. */
-  const nextExec = (action: string): Promise<TestRequest> =>
+  const nextExec = (action: string): Promise<PendingExchange> =>
     vi.waitFor(() => http.expectOne((request) => request.url === EXEC_URL && (request.body as { action?: string }).action === action));
 
   const progressDialogs = () => bed.dialogs.shown.filter((shown) => shown.kind === 'progress');
@@ -84,7 +83,7 @@ describe('MaintenancePage', () => {
   it('sends nothing for a stored record whose load failed, so its notes and pictures are not wiped', async () => {
     const page = openScreen({ rentalId: 101, repairId: 7 });
     (await nextExec('get_app_templates')).flush(JSON.stringify({ templates: [] }));
-    (await nextExec('load')).flush(JSON.stringify({ message: 'Server down' }), { status: 500, statusText: 'Failed' });
+    (await nextExec('load')).flush(JSON.stringify({ message: 'Server down' }), { status: 500 });
     await settle();
     expect(page.recordShown).toBe(false);
     page.save();
@@ -104,7 +103,7 @@ describe('MaintenancePage', () => {
     const queued = await nextExec('create');
     expect(queued.request.body).not.toHaveProperty('key');
     expect((queued.request.body as { data: unknown }).data).toMatchObject({ repair_checkout: '', repair_image1: '' });
-    queued.error(new ProgressEvent('error'));
+    queued.fail();
     await settle();
     expect(bed.dialogs.alertMessages()).toEqual(['Error: Unable to send data, will retry once connected']);
 
@@ -134,17 +133,17 @@ describe('MaintenancePage', () => {
 
 describe('MaintenancePage on screen', () => {
   let bed: GatewayTestBed;
-  let http: HttpTestingController;
+  let http: FakeHttpExchange;
 
   beforeEach(() => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     declareScreenModule(MaintenancePageModule);
     bed = configureGatewayTestBed();
-    http = TestBed.inject(HttpTestingController);
+    http = bed.platform.http;
     bed.platform.credentialStore.secrets.set('apiKey', 'key-1');
   });
 
-  const nextExec = (action: string): Promise<TestRequest> =>
+  const nextExec = (action: string): Promise<PendingExchange> =>
     vi.waitFor(() => http.expectOne((request) => request.url === EXEC_URL && (request.body as { action?: string }).action === action));
 
   it('keeps Save off until the record is in; a record that did not load gives way to why and "Retry", which loads it', async () => {
@@ -154,7 +153,7 @@ describe('MaintenancePage on screen', () => {
     const firstLoad = await nextExec('load');
     expect(screen.enabled('Save')).toBe(false);
 
-    firstLoad.error(new ProgressEvent('error'));
+    firstLoad.fail();
     await settle();
     expect(screen.texts('.load-failure p')).toEqual(['The record could not be loaded: there is no connection to the service.']);
     expect([screen.count('ion-textarea'), screen.count('app-attach-picture-footer'), screen.enabled('Save')]).toEqual([0, 0, false]);

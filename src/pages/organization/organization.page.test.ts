@@ -1,8 +1,7 @@
-import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
-import { TestBed } from '@angular/core/testing';
 import { EMPTY, throwError } from 'rxjs';
 
 import { PhotoPicker } from '../../components/photo-picker/photo-picker';
+import type { FakeHttpExchange, PendingExchange } from '../../platform/http-exchange.fake';
 import { configureGatewayTestBed, createScreen, settle, type GatewayTestBed } from '../../services/gateway-test-bed.fake';
 import { OrganizationPage, type OrganizationExtras } from './organization.page';
 
@@ -35,13 +34,13 @@ const EVENT = {
 
 describe('OrganizationPage', () => {
   let bed: GatewayTestBed;
-  let http: HttpTestingController;
+  let http: FakeHttpExchange;
   let back: ReturnType<typeof vi.fn>;
 
   beforeEach(() => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     bed = configureGatewayTestBed();
-    http = TestBed.inject(HttpTestingController);
+    http = bed.platform.http;
     bed.platform.credentialStore.secrets.set('apiKey', 'key-1');
     bed.platform.locale.zone = 'UTC';
     back = vi.fn();
@@ -50,12 +49,12 @@ describe('OrganizationPage', () => {
 
   afterEach(() => http.verify());
 
-  const nextExec = (action: string): Promise<TestRequest> =>
+  const nextExec = (action: string): Promise<PendingExchange> =>
     vi.waitFor(() => http.expectOne((request) => request.url === EXEC_URL && (request.body as { action?: string }).action === action));
-  const reply = async (action: string, answer: unknown, status = 200): Promise<TestRequest> => {
+  const reply = async (action: string, answer: unknown, status = 200): Promise<PendingExchange> => {
     const request = await nextExec(action);
     if (status === 200) request.flush(JSON.stringify(answer));
-    else request.flush(JSON.stringify(answer), { status, statusText: 'Failed' });
+    else request.flush(JSON.stringify(answer), { status });
     await settle();
     return request;
   };

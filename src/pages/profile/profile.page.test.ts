@@ -1,7 +1,6 @@
-import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
-import { TestBed } from '@angular/core/testing';
 
 import { PhotoPicker } from '../../components/photo-picker/photo-picker';
+import type { FakeHttpExchange, PendingExchange } from '../../platform/http-exchange.fake';
 import { configureGatewayTestBed, createScreen, settle, type GatewayTestBed } from '../../services/gateway-test-bed.fake';
 import { declareScreenModule, renderScreen, ShownScreen } from '../../services/rendered-screen.fake';
 import { ProfilePageModule } from './profile.module';
@@ -11,13 +10,13 @@ const EXEC_URL = '/api/v2/exec?XDEBUG_SESSION_START=12027';
 
 describe('ProfilePage', () => {
   let bed: GatewayTestBed;
-  let http: HttpTestingController;
+  let http: FakeHttpExchange;
 
   beforeEach(() => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     back.mockClear();
     bed = configureGatewayTestBed();
-    http = TestBed.inject(HttpTestingController);
+    http = bed.platform.http;
     bed.platform.credentialStore.secrets.set('apiKey', 'key-1');
   });
 
@@ -30,12 +29,12 @@ describe('ProfilePage', () => {
     return createScreen(bed, () => new ProfilePage(), { providers: [PhotoPicker] });
   }
 
-  const nextExec = (action: string): Promise<TestRequest> =>
+  const nextExec = (action: string): Promise<PendingExchange> =>
     vi.waitFor(() => http.expectOne((request) => request.url === EXEC_URL && (request.body as { action?: string }).action === action));
 
   it('sends no profile when the load failed, and leaves the screen without a Save', async () => {
     const page = openScreen();
-    (await nextExec('load_profile')).flush(JSON.stringify({ message: 'Server down' }), { status: 500, statusText: 'Failed' });
+    (await nextExec('load_profile')).flush(JSON.stringify({ message: 'Server down' }), { status: 500 });
     await settle();
     expect(page.profileLoaded).toBe(false);
     await page.save();
@@ -76,13 +75,13 @@ describe('ProfilePage', () => {
 
 describe('ProfilePage on screen', () => {
   let bed: GatewayTestBed;
-  let http: HttpTestingController;
+  let http: FakeHttpExchange;
 
   beforeEach(() => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     declareScreenModule(ProfilePageModule);
     bed = configureGatewayTestBed();
-    http = TestBed.inject(HttpTestingController);
+    http = bed.platform.http;
     bed.platform.credentialStore.secrets.set('apiKey', 'key-1');
   });
 

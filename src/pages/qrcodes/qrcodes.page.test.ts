@@ -1,7 +1,7 @@
-import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 import { EnvironmentInjector, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
+import type { FakeHttpExchange, PendingExchange } from '../../platform/http-exchange.fake';
 import { configureGatewayTestBed, settle, type GatewayTestBed } from '../../services/gateway-test-bed.fake';
 import { declareScreenModule, renderScreen, ShownScreen } from '../../services/rendered-screen.fake';
 import { QrcodesPageModule } from './qrcodes.module';
@@ -11,13 +11,13 @@ const EXEC_URL = '/api/v2/exec?XDEBUG_SESSION_START=12027';
 
 describe('QrcodesPage', () => {
   let bed: GatewayTestBed;
-  let http: HttpTestingController;
+  let http: FakeHttpExchange;
   let back: ReturnType<typeof vi.fn>;
 
   beforeEach(() => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     bed = configureGatewayTestBed();
-    http = TestBed.inject(HttpTestingController);
+    http = bed.platform.http;
     bed.platform.credentialStore.secrets.set('apiKey', 'key-1');
     back = vi.fn();
     Object.assign(bed.navigation, { extras: () => '1661803184999', back });
@@ -27,16 +27,16 @@ describe('QrcodesPage', () => {
 
   async function openFreshLabel(): Promise<QrcodesPage> {
     const page = runInInjectionContext(TestBed.inject(EnvironmentInjector), () => new QrcodesPage());
-    (await nextExec('load')).flush(JSON.stringify({ message: 'RECORD_NOT_FOUND' }), { status: 404, statusText: 'Not Found' });
+    (await nextExec('load')).flush(JSON.stringify({ message: 'RECORD_NOT_FOUND' }), { status: 404 });
     await settle();
     page.ionViewDidEnter();
     return page;
   }
 
-  const nextExec = (action: string): Promise<TestRequest> =>
+  const nextExec = (action: string): Promise<PendingExchange> =>
     vi.waitFor(() => http.expectOne((request) => request.url === EXEC_URL && (request.body as { action?: string }).action === action));
 
-  const searches = (keyword: string): TestRequest[] =>
+  const searches = (keyword: string): PendingExchange[] =>
     http.match((request) => (request.body as { data?: unknown }).data === keyword && (request.body as { action?: string }).action === 'search');
 
   it('fills the list only with the answer to the latest text, and drops searches still on their way after a choice', async () => {
@@ -82,20 +82,20 @@ describe('QrcodesPage', () => {
 
 describe('QrcodesPage on screen', () => {
   let bed: GatewayTestBed;
-  let http: HttpTestingController;
+  let http: FakeHttpExchange;
 
   beforeEach(() => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     declareScreenModule(QrcodesPageModule);
     bed = configureGatewayTestBed();
-    http = TestBed.inject(HttpTestingController);
+    http = bed.platform.http;
     bed.platform.credentialStore.secrets.set('apiKey', 'key-1');
     Object.assign(bed.navigation, { back: vi.fn() });
   });
 
   const answer = async (action: string, body: unknown, status = 200): Promise<void> => {
     const request = await vi.waitFor(() => http.expectOne((sent) => (sent.body as { action?: string }).action === action));
-    request.flush(JSON.stringify(body), { status, statusText: status === 200 ? 'OK' : 'Refused' });
+    request.flush(JSON.stringify(body), { status });
     await settle();
   };
 

@@ -1,6 +1,5 @@
-import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
-import { TestBed } from '@angular/core/testing';
 
+import type { FakeHttpExchange, PendingExchange } from '../../platform/http-exchange.fake';
 import { configureGatewayTestBed, createScreen, settle, type GatewayTestBed } from '../../services/gateway-test-bed.fake';
 import type { RecentContact } from '../log/log-entry';
 import { RecentPage } from './recent.page';
@@ -9,12 +8,12 @@ const EXEC_URL = '/api/v2/exec?XDEBUG_SESSION_START=12027';
 
 describe('RecentPage', () => {
   let bed: GatewayTestBed;
-  let http: HttpTestingController;
+  let http: FakeHttpExchange;
 
   beforeEach(() => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     bed = configureGatewayTestBed();
-    http = TestBed.inject(HttpTestingController);
+    http = bed.platform.http;
     bed.platform.credentialStore.secrets.set('apiKey', 'key-1');
   });
 
@@ -23,7 +22,7 @@ describe('RecentPage', () => {
     vi.restoreAllMocks();
   });
 
-  const load = (page: RecentPage): Promise<TestRequest> => {
+  const load = (page: RecentPage): Promise<PendingExchange> => {
     page.ionViewDidEnter();
     return vi.waitFor(() => http.expectOne(EXEC_URL));
   };
@@ -41,7 +40,7 @@ describe('RecentPage', () => {
     await settle();
     expect(page.recent.map((contact) => page.contactLabel(contact))).toEqual(['Jenny Harper (214) 555-0181', '(469) 555-0199', 'Walk-in']);
 
-    (await load(page)).flush('{}', { status: 500, statusText: 'Server Error' });
+    (await load(page)).flush('{}', { status: 500 });
     await settle();
     expect(page.recent).toEqual(contacts);
     (await load(page)).flush(JSON.stringify({ recent: [] }));

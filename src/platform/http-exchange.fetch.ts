@@ -1,0 +1,14 @@
+import type { HttpAnswer, HttpExchangePort, HttpExchangeRequest } from './http-exchange.port';
+
+/** HTTP over the `fetch` of the browser or of the phone's web view, which both platforms have. */
+export class FetchHttpExchange implements HttpExchangePort {
+  async exchange({ method, url, body }: HttpExchangeRequest, signal: AbortSignal): Promise<HttpAnswer> {
+    const response = await fetch(url, {
+      method,
+      signal,
+      headers: body === undefined ? { accept: 'application/json' } : { accept: 'application/json', 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    return { status: response.status, body: await response.text() };
+  }
+}
