@@ -44,6 +44,12 @@ test.describe('maintenance screen', () => {
 
     await attachFromLibrary(screen);
     await screen.locator('ion-textarea textarea').fill('Torn seam');
+    const field = (label: string): Locator => screen.locator('ion-input').filter({ hasText: label }).locator('input');
+    await field('Associated Lead ID').fill('504');
+    await field('Cost').fill('12.50');
+    await screen.locator('ion-select').filter({ hasText: 'Condition' }).click();
+    await page.locator('ion-alert').getByRole('radio', { name: 'Fair' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
     const created = page.waitForResponse((response) => response.request().postDataJSON()?.entity === 'repair');
     await saveButton(screen).click();
     const record = (await (await created).json()) as Record<string, unknown>;
@@ -52,7 +58,7 @@ test.describe('maintenance screen', () => {
     expect(create).toMatchObject({ params: ['$data'], post: true });
     expect(create).not.toHaveProperty('key');
     const sent = create['data'] as Record<string, unknown>;
-    expect(sent).toMatchObject({ repair_rentalid: '101', repair_rentalqty: 1, repair_notes: 'Torn seam' });
+    expect(sent).toMatchObject({ repair_rentalid: '101', repair_rentalqty: 1, repair_notes: 'Torn seam', repair_leadid: '504', repair_cost: '12.50', repair_condition: 'fair' });
     expect(sent['repair_checkout']).toBeGreaterThanOrEqual(opened);
     expect(sent['repair_checkout']).toBeLessThanOrEqual(shownAtOpening);
     expect(sent).not.toHaveProperty('repair_checkin');
@@ -73,12 +79,15 @@ test.describe('maintenance screen', () => {
     expect(served.headers()['content-type']).toBe('image/jpeg');
 
     await screen.locator('ion-textarea textarea').fill('Torn seam, patched');
+    await field('Quantity').fill('3');
     const updated = page.waitForResponse((response) => response.request().postDataJSON()?.entity === 'repair');
     await saveButton(screen).click();
     const saved = (await (await updated).json()) as Record<string, unknown>;
     expect(saved).toMatchObject({ repair_id: record['repair_id'], repair_notes: 'Torn seam, patched', repair_image2: '' });
     expect(await receivedCommands(standIn, 'repair', 'create')).toHaveLength(1);
-    expect(await receivedCommands(standIn, 'repair', 'update')).toMatchObject([{ params: ['$key', '$data'], key: record['repair_id'] }]);
+    expect(await receivedCommands(standIn, 'repair', 'update')).toMatchObject([
+      { params: ['$key', '$data'], key: record['repair_id'], data: { repair_rentalqty: 3, repair_condition: 'fair' } },
+    ]);
     await expect(page.locator('ion-loading')).toHaveCount(0);
 
     // Back on the item, its list shows the record, and no second presence check-in was made.

@@ -1,7 +1,9 @@
+import { TestBed } from '@angular/core/testing';
 import { firstValueFrom, type Observable } from 'rxjs';
 
 import type { FakeHttpExchange, PendingExchange } from '../platform/http-exchange.fake';
 import type { ExecFlags, ExecRequest } from './exec-request';
+import { ExecTransport } from './exec-transport.service';
 import { configureGatewayTestBed, record, settle, type GatewayTestBed } from './gateway-test-bed.fake';
 
 const API_KEY = 'key-7f3a9c';
@@ -75,7 +77,7 @@ describe('ApiService', () => {
       expect(stored('location|search|2914')).toEqual({ timestamp: NOW_SECONDS, data: [{ location_id: 1 }], login: ALEX });
     });
 
-    it('answers get with parsed JSON and fails with the service message, status, or a raw non-JSON text', async () => {
+    it('answers get with parsed JSON and fails with the service message, status, or a raw non-JSON text; any answer means reachable', async () => {
       expect(bed.api.ROOT).toBe('/api/v2');
       const ok = firstValueFrom(bed.api.get('authenticate?apiKey=abc'));
       http.expectOne({ method: 'GET', url: '/api/v2/authenticate?apiKey=abc' }).flush('{"username":"demo"}');
@@ -92,6 +94,14 @@ describe('ApiService', () => {
       const offline = firstValueFrom(bed.api.get('authenticate?apiKey=abc'));
       http.expectOne('/api/v2/authenticate?apiKey=abc').fail();
       await expect(offline).rejects.toEqual({ status: 0 });
+      const transport = TestBed.inject(ExecTransport);
+      expect(transport.reachable()).toBe(false);
+
+      // An error status is an answer all the same: the service is reachable again.
+      const failing = firstValueFrom(bed.api.get('authenticate?apiKey=abc'));
+      http.expectOne('/api/v2/authenticate?apiKey=abc').flush('Bad Gateway', { status: 502 });
+      await expect(failing).rejects.toEqual({ status: 502 });
+      expect(transport.reachable()).toBe(true);
     });
 
     it('keeps one cache entry per record, so one rental item never shows another one\'s data', async () => {

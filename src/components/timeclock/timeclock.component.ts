@@ -1,6 +1,5 @@
 import { AfterViewInit, Component, inject, output, signal } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
-import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -36,7 +35,7 @@ export const SELECT_A_POSITION = 'Error: Select a position.';
 @Component({
   // eslint-disable-next-line @angular-eslint/component-selector -- the panel's own element name
   selector: 'timeclock',
-  imports: [FormsModule, NgTemplateOutlet, IonSelect, IonSelectOption, IonInput, IonButton, IonIcon, IonSpinner],
+  imports: [NgTemplateOutlet, IonSelect, IonSelectOption, IonInput, IonButton, IonIcon, IonSpinner],
   templateUrl: './timeclock.component.html',
   styleUrl: './timeclock.component.scss',
 })

@@ -1,6 +1,5 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { NgModule } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { RouterModule } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -20,7 +19,6 @@ import { AvailabilityPage } from './availability.page';
 
 @NgModule({
   imports: [
-    FormsModule,
     NgTemplateOutlet,
     RouterModule.forChild([{ path: '', component: AvailabilityPage }]),
     IonHeader,

@@ -1,5 +1,4 @@
 import { Component, Input, inject } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
@@ -25,7 +24,7 @@ import type { QuantityEdit } from './item-update';
   // The editor keeps its established element name.
   // eslint-disable-next-line @angular-eslint/component-selector
   selector: 'editqty',
-  imports: [FormsModule, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonInput, IonCheckbox, IonTextarea, IonFooter, IonButtons, IonButton],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonInput, IonCheckbox, IonTextarea, IonFooter, IonButtons, IonButton],
   templateUrl: './edit-qty.component.html',
   styleUrl: './edit-qty.component.scss',
 })

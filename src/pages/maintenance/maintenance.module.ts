@@ -1,5 +1,4 @@
 import { NgModule } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { RouterModule } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -27,7 +26,6 @@ import { MaintenancePage } from './maintenance.page';
 
 @NgModule({
   imports: [
-    FormsModule,
     RouterModule.forChild([{ path: '', component: MaintenancePage }]),
     IonHeader,
     IonProgressBar,

@@ -17,7 +17,7 @@ import { isFailureRecord, type HttpFailure } from '../../services/http-failure';
 import { NavigationService } from '../../services/navigation.service';
 import { whileSaving } from '../../services/screen-dialogs';
 import { displayedDateTime, localDateTimeText } from '../../services/local-date-time';
-import { repairForForm, repairForWire, savedRepairId, type RepairCondition, type RepairDateField, type RepairRecord } from './repair-record';
+import { quantityOf, repairForForm, repairForWire, savedRepairId, type RepairCondition, type RepairDateField, type RepairRecord } from './repair-record';
 
 addIcons({ 'close-circle': closeCircle });
 
@@ -57,6 +57,7 @@ const CONDITIONS: readonly { value: RepairCondition; label: string }[] = [
 })
 export class MaintenancePage {
   readonly dateFields = DATE_FIELDS;
+  readonly quantityOf = quantityOf;
   readonly conditions = CONDITIONS;
   readonly rentalId: number | string;
   /** The record being edited; a new record gets the id the service gives it on its first save. */

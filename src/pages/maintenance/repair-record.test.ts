@@ -1,4 +1,4 @@
-import { repairForForm, repairForWire, savedRepairId, type RepairRecord } from './repair-record';
+import { quantityOf, repairForForm, repairForWire, savedRepairId, type RepairRecord } from './repair-record';
 
 // Far from UTC, so that a conversion in the wrong zone would move the date by a day.
 const timeZone = 'Pacific/Kiritimati';
@@ -40,6 +40,19 @@ describe('repairForWire', () => {
     const working: RepairRecord = { repair_checkout: '2024-03-06T02:34:56.789' };
     repairForWire(working, timeZone);
     expect(working.repair_checkout).toBe('2024-03-06T02:34:56.789');
+  });
+});
+
+describe('quantityOf', () => {
+  it.each<[string | null | undefined, number | null]>([
+    ['3', 3],
+    ['0', 0],
+    ['2.5', 2.5],
+    ['', null],
+    [null, null],
+    [undefined, null],
+  ])('reads the quantity field holding %j as %j', (text, quantity) => {
+    expect(quantityOf(text)).toBe(quantity);
   });
 });
 

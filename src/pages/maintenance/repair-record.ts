@@ -22,6 +22,11 @@ export interface RepairRecord {
   [member: string]: unknown;
 }
 
+/** The quantity as its number field holds it: a number, or nothing while the field is empty. */
+export function quantityOf(text: string | null | undefined): number | null {
+  return text === null || text === undefined || text === '' ? null : parseFloat(text);
+}
+
 export type RepairCondition = 'perfect' | 'good' | 'fair' | 'poor';
 
 export type RepairDateField = 'repair_checkin' | 'repair_checkout';

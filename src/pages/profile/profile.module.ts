@@ -1,6 +1,5 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { NgModule } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { RouterModule } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -19,7 +18,6 @@ import { ProfilePage } from './profile.page';
 
 @NgModule({
   imports: [
-    FormsModule,
     NgTemplateOutlet,
     RouterModule.forChild([{ path: '', component: ProfilePage }]),
     IonHeader,

@@ -1,5 +1,4 @@
 import { NgModule } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { RouterModule } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -19,7 +18,6 @@ import { QrcodesPage } from './qrcodes.page';
 
 @NgModule({
   imports: [
-    FormsModule,
     RouterModule.forChild([{ path: '', component: QrcodesPage }]),
     IonHeader,
     IonProgressBar,

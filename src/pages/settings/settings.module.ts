@@ -1,5 +1,4 @@
 import { NgModule } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { RouterModule } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -15,7 +14,6 @@ import { SettingsPage } from './settings.page';
 
 @NgModule({
   imports: [
-    FormsModule,
     RouterModule.forChild([{ path: '', component: SettingsPage }]),
     IonHeader,
     IonToolbar,
