@@ -9,13 +9,15 @@ export class WebRelaySocket implements RelaySocketPort {
 
   connect(url: string, events: RelaySocketEvents): RelaySocket {
     const socket = this.createSocket(url);
-    socket.onopen = () => events.open();
-    socket.onclose = () => events.close();
-    socket.onerror = () => events.error('socket error');
-    socket.onmessage = (event: MessageEvent) => {
+    // Listeners, not the socket's on-event properties: only listeners run inside the app's change
+    // detection zone (its start-up leaves the properties unpatched).
+    socket.addEventListener('open', () => events.open());
+    socket.addEventListener('close', () => events.close());
+    socket.addEventListener('error', () => events.error('socket error'));
+    socket.addEventListener('message', (event: MessageEvent) => {
       // Binary frames are not part of the relay's protocol.
       if (typeof event.data === 'string') events.message(event.data);
-    };
+    });
     return {
       send: (text) => {
         // A browser queues a frame on a closing socket without complaint; the relay client must know.
