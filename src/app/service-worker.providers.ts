@@ -1,7 +1,8 @@
-import { inject, isDevMode, makeEnvironmentProviders, provideAppInitializer, type EnvironmentProviders } from '@angular/core';
+import { Injector, inject, isDevMode, makeEnvironmentProviders, provideAppInitializer, type EnvironmentProviders } from '@angular/core';
 import { provideServiceWorker } from '@angular/service-worker';
 
 import { currentPlatform } from '../platform/platform-name';
+import { whenIdle } from '../platform/when-idle';
 import { AppUpdateService } from '../services/app-update.service';
 
 /**
@@ -16,6 +17,11 @@ export function provideOfflineWebApp(): EnvironmentProviders {
       // The first screen's requests go first; the app's files are fetched for later once it is idle.
       registrationStrategy: 'registerWhenStable:5000',
     }),
-    provideAppInitializer(() => inject(AppUpdateService).start()),
+    provideAppInitializer(() => {
+      // Watching for versions is no part of the first screen: its client is made once the phone is
+      // idle, still seconds before the worker's first check for a new version.
+      const injector = inject(Injector);
+      whenIdle(() => injector.get(AppUpdateService).start());
+    }),
   ]);
 }
