@@ -1,12 +1,15 @@
 import type { HttpAnswer, HttpExchangePort, HttpExchangeRequest } from './http-exchange.port';
 
+/** JSON is the answer expected; any other is taken too, and fails to parse as such. */
+const ACCEPT = 'application/json, text/plain, */*';
+
 /** HTTP over the `fetch` of the browser or of the phone's web view, which both platforms have. */
 export class FetchHttpExchange implements HttpExchangePort {
   async exchange({ method, url, body }: HttpExchangeRequest, signal: AbortSignal): Promise<HttpAnswer> {
     const response = await fetch(url, {
       method,
       signal,
-      headers: body === undefined ? { accept: 'application/json' } : { accept: 'application/json', 'content-type': 'application/json' },
+      headers: body === undefined ? { accept: ACCEPT } : { accept: ACCEPT, 'content-type': 'application/json' },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     return { status: response.status, body: await response.text() };
