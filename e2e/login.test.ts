@@ -16,6 +16,13 @@ test.describe('login screen', () => {
     await expect(page).toHaveURL(/\/dashboard$/);
   });
 
+  test('the keyboard\'s Go key in the password field logs in as the button does', async ({ page }) => {
+    await page.locator('ion-input[name="username"] input').fill('alex');
+    await page.locator('ion-input[name="password"] input').fill('alex');
+    await page.locator('ion-input[name="password"] input').press('Enter');
+    await expect(page).toHaveURL(/\/dashboard$/);
+  });
+
   test('a wrong password shows the service message, empties the password and keeps the user name', async ({ page }) => {
     await submitLogin(page, 'alex', 'wrong');
     const alert = page.locator('ion-alert');
