@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test, type StandIn } from './fixtures';
+import { indoorsWithRecentFix } from './phone-location';
 import { loginAs, openMenu } from './session';
 import { dashboardBar, expectScreen, receivedCommands } from './worker-screens';
 
@@ -38,6 +39,14 @@ test.describe('presence check-in', () => {
       });
       expect(record['checkin_timestamp']).toBeGreaterThanOrEqual(before);
       expect(record['checkin_timestamp']).toBeLessThan(Date.now() / 1000);
+    });
+
+    test('indoors without a fresh fix, the dashboard checks in with the phone\'s fix of two minutes ago', async ({ page, standIn }) => {
+      await page.addInitScript(indoorsWithRecentFix(MAIN_WAREHOUSE));
+      await loginAs(page, 'alex');
+      await expect.poll(async () => (await checkIns(standIn)).length).toBe(1);
+      const [checkIn] = await checkIns(standIn);
+      expect(checkIn['data']).toMatchObject({ checkin_lattitude: MAIN_WAREHOUSE.latitude, checkin_notes: 'Near warehouse: Main Warehouse. ' });
     });
 
     test('returning to the dashboard reloads it and makes no second check-in', async ({ page, standIn }) => {

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { indoorsWithRecentFix } from './phone-location';
 import { loginAs } from './session';
 import { dashboardBar, receivedCommands } from './worker-screens';
 
@@ -63,6 +64,16 @@ test.describe('timeclock panel', () => {
 
     ({ panel } = await openTimeclock(page));
     await expect(panel.locator('ion-button')).toHaveText(['Clock In']);
+  });
+
+  test('indoors without a fresh fix, Clock In takes the phone\'s fix of two minutes ago and goes out at once', async ({ page, standIn }) => {
+    await page.addInitScript(indoorsWithRecentFix(POSITION));
+    await loginAs(page, 'alex');
+    const { panel, state } = await openTimeclock(page);
+    await panel.getByRole('button', { name: 'Clock In' }).click();
+    await expect(panel).toHaveCount(0);
+    const [clockIn] = await receivedCommands(standIn, 'timeclock', 'clock_in');
+    expect(clockIn['data']).toEqual({ ...state, ...POSITION });
   });
 
   test('Clock In without a position says so and sends nothing; with one chosen it clocks in', async ({ page, standIn }) => {
