@@ -33,6 +33,17 @@ const COUNT_CAMERA_VIEWS = `
   }).observe(document, { childList: true, subtree: true });
 `;
 
+/** Runs in the page before the app: a camera that sees, in every frame, the label of an item the list does not hold. */
+const CAMERA_SEES_LINEN_LABEL = `
+  window.BarcodeDetector = class {
+    static async getSupportedFormats() { return ['qr_code']; }
+    async detect() { return [{ rawValue: '${label(116)}' }]; }
+  };
+`;
+
+/** The colour an element is painted with, as the browser computes it. */
+const paintedColour = (element: Element) => getComputedStyle(element).backgroundColor;
+
 async function startScanning(page: Page): Promise<void> {
   await screen(page).locator('app-scanner').getByRole('button', { name: 'Scan' }).click();
   await expect.poll(() => page.evaluate('window.cameraViews')).toBe(1);
@@ -66,6 +77,22 @@ test.describe('scanning on the loading screen', () => {
     await expect(page).toHaveURL(/\/dashboard$/);
     await expect(cameraOpen(page)).toHaveCount(0);
     await expect(page.locator('body')).not.toHaveClass(/cameraView/);
+  });
+
+  test('a question asked while the camera stays open stands on a solid ground, readable over the camera picture', async ({ app: page }) => {
+    await page.addInitScript(CAMERA_SEES_LINEN_LABEL);
+    await loginAs(page, 'alex');
+    await openLoading(page);
+    await screen(page).locator('ion-toggle', { hasText: 'Keep scanning' }).click();
+    await expect.poll(() => storedSetting(page, 'keepScanning')).toBe(true);
+
+    await startScanning(page);
+    const question = page.locator('ion-alert', { hasText: 'Item is not on packing list.' });
+    await expect(question).toBeVisible();
+    await expect(page.locator('body')).toHaveClass(/cameraView/);
+    // The screen behind is clear for the camera picture; the question is not.
+    expect(await screen(page).locator('ion-content').evaluate(paintedColour)).toBe('rgba(0, 0, 0, 0)');
+    expect(await question.locator('.alert-wrapper').evaluate(paintedColour)).toBe('rgb(255, 255, 255)');
   });
 
   test('without "Keep scanning" one code ends the scan as before', async ({ app: page }) => {
