@@ -138,6 +138,26 @@ test.describe('the web app', () => {
 
       await page.locator('app-organization').getByRole('button', { name: 'Back' }).click();
       await expect(prompt).toBeVisible();
+      // The prompt waits above the footer: the header's controls and the scanner bar stay within reach.
+      const dashboard = page.locator('app-dashboard');
+      const coversControls = async () => {
+        const promptBox = (await prompt.locator('.toast-wrapper').boundingBox())!;
+        const covered: string[] = [];
+        for (const bar of ['ion-header', 'ion-footer']) {
+          const box = (await dashboard.locator(bar).boundingBox())!;
+          if (promptBox.y < box.y + box.height && box.y < promptBox.y + promptBox.height) covered.push(bar);
+        }
+        return covered;
+      };
+      // Polled: the prompt slides in.
+      await expect.poll(coversControls).toEqual([]);
+      await dashboard.locator('ion-menu-button').click();
+      await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+      // Closed once it has finished opening: a menu still sliding in does not close.
+      await expect(async () => {
+        await page.evaluate(() => (document.querySelector('ion-menu') as unknown as { close(): Promise<boolean> }).close());
+        await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/, { timeout: 500 });
+      }).toPass();
       await prompt.getByRole('button', { name: 'Reload' }).click();
       await expect(page).toHaveURL(/\/dashboard$/);
       await expect.poll(() => page.evaluate(() => document.documentElement.dataset['build'])).toBe('2');

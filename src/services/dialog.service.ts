@@ -3,6 +3,7 @@ import { DomSanitizer } from '@angular/platform-browser';
 import { IonicSafeString } from '@ionic/core/components';
 
 import { revealScreenWithoutOverlays } from '../platform/screen-behind-overlays';
+import { shownFooter } from '../platform/shown-footer';
 
 export interface DialogButton {
   text: string;
@@ -96,12 +97,17 @@ export class DialogService {
     await toast.present();
   }
 
-  /** A toast at the top of the screen that stays until one of its buttons is tapped or it is closed. */
+  /**
+   * A toast that stays until one of its buttons is tapped or it is closed. It stands low, just above
+   * the screen's footer: the header's menu, back and action buttons and the footer's scanner bar stay
+   * within reach while it waits for an answer.
+   */
   async notice(message: string, buttons: DialogButton[]): Promise<OpenDialog> {
     const toasts = await this.controller(CONTROLLERS.toast);
     const toast = await toasts.create({
       message: this.prepare(message, false),
-      position: 'top',
+      position: 'bottom',
+      positionAnchor: shownFooter(),
       buttons: buttons.map(toOverlayButton),
     });
     await toast.present();
