@@ -1,5 +1,6 @@
 import { expect, test } from './fixtures';
 import { loginAs, openMenu } from './session';
+import { dashboardBar, dismissGatewayAlerts } from './worker-screens';
 
 test.describe('start-up and side menu', () => {
   test('without a stored key the login screen shows and the menu stays hidden', async ({ page }) => {
@@ -61,6 +62,36 @@ test.describe('start-up and side menu', () => {
     await page.unroute('**/api/v2/authenticate?apiKey=*');
     await page.goto('/');
     await expect(page).toHaveURL(/\/login$/);
+  });
+
+  test.describe('after a start without a connection, the first request that reaches the service again', () => {
+    const API = '**/api/v2/**';
+
+    test.beforeEach(async ({ page }) => {
+      await loginAs(page, 'alex');
+      await page.route(API, (route) => route.abort('internetdisconnected'));
+      await page.goto('/');
+      await expect(page).toHaveURL(/\/dashboard$/);
+      await dismissGatewayAlerts(page);
+      await expect(dashboardBar(page).getByRole('button', { name: 'Timeclock' })).toBeVisible();
+      // What only the service tells is missing: the business's phone lines.
+      await expect(dashboardBar(page).getByRole('button', { name: 'TB Phone' })).toHaveCount(0);
+      await page.unroute(API);
+    });
+
+    test('has the key checked, and the phone lines come back on the screen the worker is on', async ({ page, standIn }) => {
+      const checksBefore = (await standIn.authQueries()).length;
+      await dashboardBar(page).getByRole('button', { name: 'Timeclock' }).click();
+      await expect(dashboardBar(page).getByRole('button', { name: 'TB Phone' })).toBeVisible();
+      expect((await standIn.authQueries()).length).toBe(checksBefore + 1);
+      await expect(page).toHaveURL(/\/dashboard$/);
+    });
+
+    test('has the key checked, and a key the service refuses ends the session', async ({ page }) => {
+      await page.route('**/api/v2/authenticate?apiKey=*', (route) => route.fulfill({ status: 401, json: { message: 'Invalid API key' } }));
+      await dashboardBar(page).getByRole('button', { name: 'Timeclock' }).click();
+      await expect(page).toHaveURL(/\/login$/);
+    });
   });
 
   const menus = [

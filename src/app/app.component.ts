@@ -1,5 +1,6 @@
-import { AfterViewInit, Component, ComponentRef, DestroyRef, ViewContainerRef, inject, viewChild } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { AfterViewInit, Component, ComponentRef, DestroyRef, Injector, ViewContainerRef, inject, viewChild } from '@angular/core';
+import { takeUntilDestroyed, toObservable } from '@angular/core/rxjs-interop';
+import { catchError, exhaustMap, filter, map, merge, of, take, takeUntil } from 'rxjs';
 
 import { environment } from '../environments/environment';
 import { APP_EVENTS } from '../platform/app-events.port';
@@ -11,6 +12,7 @@ import { DialogService } from '../services/dialog.service';
 import { LabelResolutionService } from '../services/label-resolution.service';
 import { appDataRequest } from '../services/event-lists';
 import { EventsService } from '../services/events.service';
+import { ExecTransport } from '../services/exec-transport.service';
 import { FcmService } from '../services/fcm.service';
 import { isHttpFailure } from '../services/http-failure';
 import { NavigationService } from '../services/navigation.service';
@@ -50,6 +52,8 @@ export class AppComponent implements AfterViewInit, SideMenuHost {
   private readonly firstScreen = inject(FirstScreenHint);
   private readonly locale = inject(LOCALE);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly transport = inject(ExecTransport);
+  private readonly injector = inject(Injector);
   private readonly menuHost = viewChild.required('menuHost', { read: ViewContainerRef });
   private sideMenu?: Promise<ComponentRef<SideMenuComponent>>;
   /** Set by a login until the screen it leads to is shown (see `screenShown`). */
@@ -127,6 +131,40 @@ export class AppComponent implements AfterViewInit, SideMenuHost {
     this.sideMenuWanted = true;
     void this.navigation.root('/dashboard').then(() => this.preloadDialogs());
     this.isLoggedIn = true;
+    this.confirmSessionWhenReachable(apiKey);
+  }
+
+  /**
+   * The session resumed without a connection lacks what only the service answers (the phone lines,
+   * the permissions), and its key is unchecked: once a request reaches the service again, the key is
+   * checked as at start-up, without leaving the screen the worker is on. The answer completes the
+   * session; a key the service refuses ends it. A login or logout meanwhile makes the check moot.
+   */
+  private confirmSessionWhenReachable(apiKey: string): void {
+    const sessionChanged = merge(this.events.on('user:login'), this.events.on('user:logout'));
+    toObservable(this.transport.reachable, { injector: this.injector })
+      .pipe(
+        filter((reachable) => reachable),
+        exhaustMap(() =>
+          this.api.get<SessionData>('authenticate?apiKey=' + apiKey).pipe(
+            map((data) => ({ data })),
+            catchError((failure: unknown) => of({ failure })),
+          ),
+        ),
+        // No answer again: the next request that reaches the service tries once more.
+        filter((outcome) => !('failure' in outcome) || !isHttpFailure(outcome.failure) || outcome.failure.status !== 0),
+        take(1),
+        takeUntil(sessionChanged),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe((outcome) => {
+        if ('data' in outcome) {
+          void this.user.login(outcome.data, { showDashboard: false });
+          return;
+        }
+        console.log('auth error');
+        void this.logout();
+      });
   }
 
   login(data: SessionData): void {
