@@ -71,6 +71,20 @@ test.describe('QR label assignment', () => {
     await expect.poll(async () => (await receivedCommands(standIn, 'inventory', 'load_app_data')).at(-1)?.['key']).toBe('101');
   });
 
+  test('a search without a connection says that it needs the service, and the next one online lists the items', async ({ page, context }) => {
+    await openFreshLabel(page);
+    const note = labelScreen(page).getByRole('status');
+    await context.setOffline(true);
+    await searchField(page).fill('chair');
+    await expect(note).toHaveText('No connection: search needs the service');
+    await expect(searchField(page)).toHaveValue('chair');
+
+    await context.setOffline(false);
+    await searchField(page).fill('chafing');
+    await expect(results(page)).toHaveText(['Chafing Dish']);
+    await expect(note).toHaveCount(0);
+  });
+
   test("from the item's label icon the link moves to another item, and an emptied field unlinks it after confirmation", async ({ page, standIn }) => {
     await openFromItem(page, TENT_LABEL);
     await expect(searchField(page)).toHaveValue('Frame Tent 20x20');

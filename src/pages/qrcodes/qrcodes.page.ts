@@ -7,7 +7,7 @@ import { finalize, lastValueFrom } from 'rxjs';
 import { ApiService } from '../../services/api.service';
 import { DialogService } from '../../services/dialog.service';
 import { errorAlert, unsavedChangesAlert, whileSaving } from '../../services/screen-dialogs';
-import { ItemSearchService, MIN_SEARCH_LENGTH, type SearchResult } from '../../services/item-search.service';
+import { ItemSearchService, MIN_SEARCH_LENGTH, SEARCH_UNREACHABLE, type SearchResult } from '../../services/item-search.service';
 import type { ExecRequest } from '../../services/exec-request';
 import { isFailureRecord, isHttpFailure } from '../../services/http-failure';
 import type { LabelRecord } from '../../services/label-record';
@@ -42,6 +42,8 @@ export class QrcodesPage {
   loading = false;
   results: SearchResult[] = [];
   resultsAvailable = false;
+  /** Said under the search field when a search could not reach the service; the field keeps its text. */
+  searchNote = '';
   unsavedChanges = false;
   /** The program has just filled the search field; the change or tap that follows starts no search. */
   ignoreNextChange = false;
@@ -60,7 +62,8 @@ export class QrcodesPage {
     const extras = this.navigation.extras<unknown>();
     this.labelId = typeof extras === 'string' ? extras : '';
     if (this.labelId !== '') this.load();
-    this.searches.answers.pipe(takeUntilDestroyed()).subscribe(({ results }) => {
+    this.searches.answers.pipe(takeUntilDestroyed()).subscribe(({ results, unreachable }) => {
+      this.searchNote = unreachable ? SEARCH_UNREACHABLE : '';
       this.results = results;
       this.resultsAvailable = results.length > 0;
     });
