@@ -148,6 +148,18 @@ test.describe('maintenance screen', () => {
     await expect(pictures(screen)).toHaveCount(4);
   });
 
+  test('a chosen file that is not a picture is refused with a toast and attaches nothing', async ({ page }) => {
+    await loginAs(page, 'alex');
+    const screen = await openNewMaintenance(page, 101);
+    await screen.getByRole('button', { name: 'Attach Picture' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('ion-action-sheet').getByRole('button', { name: 'Load from Library' }).click();
+    await (await chooser).setFiles({ name: 'delivery-note.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.7\n%%EOF\n') });
+
+    await expect(page.locator('ion-toast')).toHaveText('This file is not a picture.');
+    await expect(pictures(screen)).toHaveCount(0);
+  });
+
   test('a record that did not load says why and offers Retry instead of a form that cannot be saved', async ({ page }) => {
     await loginAs(page, 'alex');
     const item = await openItem(page, 107);

@@ -10,8 +10,19 @@ export interface PictureOptions {
   correctOrientation: boolean;
 }
 
+/** The chosen file holds no picture the phone can read (a document, a damaged file). */
+export class NotAPictureError extends Error {
+  constructor() {
+    super('The file is not a picture');
+    this.name = 'NotAPictureError';
+  }
+}
+
 export interface CameraPort {
-  /** One picture as Base64 JPEG text without a data-URL prefix; rejects when cancelled or failed. */
+  /**
+   * One picture as Base64 JPEG text without a data-URL prefix; rejects when cancelled or failed,
+   * with a `NotAPictureError` when the chosen file is no picture.
+   */
   getPicture(options: PictureOptions): Promise<string>;
 }
 

@@ -1,4 +1,4 @@
-import { PictureOptions } from './camera.port';
+import { NotAPictureError, PictureOptions } from './camera.port';
 import { WebCamera } from './camera.web';
 
 const OPTIONS: PictureOptions = { quality: 40, source: 'camera', saveToGallery: false, correctOrientation: true };
@@ -38,6 +38,17 @@ describe('WebCamera', () => {
 
     await expect(picture).resolves.toBe('/9j/4AAQ');
     expect(toDataURL).toHaveBeenCalledWith('image/jpeg', 0.4);
+    expect(fileInput()).toBeNull();
+  });
+
+  it('rejects a chosen file that does not decode as a picture as no picture', async () => {
+    vi.stubGlobal('createImageBitmap', vi.fn(async () => Promise.reject(new DOMException('The source image could not be decoded.', 'InvalidStateError'))));
+
+    const picture = new WebCamera().getPicture(OPTIONS);
+    Object.defineProperty(fileInput(), 'files', { value: [new File(['%PDF-1.7'], 'delivery-note.pdf', { type: 'application/pdf' })] });
+    fileInput().dispatchEvent(new Event('change'));
+
+    await expect(picture).rejects.toBeInstanceOf(NotAPictureError);
     expect(fileInput()).toBeNull();
   });
 });

@@ -1,4 +1,4 @@
-import { JPEG_DATA_URL_PREFIX, type CameraPort, type PictureOptions } from './camera.port';
+import { JPEG_DATA_URL_PREFIX, NotAPictureError, type CameraPort, type PictureOptions } from './camera.port';
 
 /**
  * Pictures in a browser: the browser's own file picker (which on a phone offers the camera, and
@@ -29,7 +29,8 @@ export class WebCamera implements CameraPort {
 }
 
 async function jpegBase64(picture: Blob, quality: number): Promise<string> {
-  const bitmap = await createImageBitmap(picture);
+  // The chooser offers pictures first, but a worker can still pick any file; only a picture decodes.
+  const bitmap = await createImageBitmap(picture).catch(() => Promise.reject(new NotAPictureError()));
   try {
     const canvas = document.createElement('canvas');
     canvas.width = bitmap.width;

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
 import { FakeCamera } from '../../platform/camera.fake';
-import { CAMERA } from '../../platform/camera.port';
+import { CAMERA, NotAPictureError } from '../../platform/camera.port';
 import { DialogService } from '../../services/dialog.service';
 import { FakeDialogService } from '../../services/dialog.service.fake';
 import { settle } from '../../services/gateway-test-bed.fake';
@@ -101,5 +101,18 @@ describe('PhotoPicker', () => {
 
     expect(picker.images).toEqual([{ dataURL: '4' }, { dataURL: '3' }, { dataURL: '2' }, { dataURL: '1' }]);
     expect(dialogs.shown.at(-1)).toMatchObject({ kind: 'toast', message: 'Maximum of 4 pictures.' });
+  });
+
+  it.each([
+    ['a file that is no picture', new NotAPictureError(), [{ kind: 'toast', message: 'This file is not a picture.' }]],
+    ['a cancelled chooser', new Error('No picture chosen'), []],
+  ])('%s attaches nothing, and says so only when a file was chosen', async (_, failure, toasts) => {
+    picker.images = [{ dataURL: '1' }];
+    camera.nextPicture(failure);
+
+    await attach('Load from Library');
+
+    expect(picker.images).toEqual([{ dataURL: '1' }]);
+    expect(dialogs.shown.filter((dialog) => dialog.kind === 'toast')).toMatchObject(toasts);
   });
 });

@@ -1,10 +1,11 @@
 import { Injectable, NgZone, inject } from '@angular/core';
 
-import { CAMERA, type PictureOptions, type PictureSource } from '../../platform/camera.port';
+import { CAMERA, NotAPictureError, type PictureOptions, type PictureSource } from '../../platform/camera.port';
 import { DialogService } from '../../services/dialog.service';
 import { MAX_PICTURES, type PhotoAttachment } from './photo-attachment';
 
 export const TOO_MANY_PICTURES = 'Maximum of 4 pictures.';
+export const NOT_A_PICTURE = 'This file is not a picture.';
 
 /** Small pictures, as they travel as Base64 text inside requests; upright, and kept off the phone's album. */
 const PICTURE_OPTIONS: Omit<PictureOptions, 'source'> = { quality: 40, saveToGallery: false, correctOrientation: true };
@@ -60,11 +61,15 @@ export class PhotoPicker {
     });
   }
 
-  /** One picture as Base64 JPEG text, or nothing when the worker cancelled or the camera failed. */
+  /**
+   * One picture as Base64 JPEG text, or nothing when the worker cancelled or the camera failed. A
+   * chosen file that is no picture is not dropped without a word: the worker may think it attached.
+   */
   async getPicture(source: PictureSource): Promise<string | undefined> {
     try {
       return await this.camera.getPicture({ ...PICTURE_OPTIONS, source });
     } catch (reason) {
+      if (reason instanceof NotAPictureError) void this.presentToast(NOT_A_PICTURE);
       console.log('no picture: ' + (reason instanceof Error ? reason.message : String(reason)));
       return undefined;
     }
