@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures';
+import { maintenanceScreen, openNewMaintenance } from './maintenance-helpers';
 import { loginAs } from './session';
 import { expectScreen, itemCheckins, longPress, navigationExtras, receivedCommands } from './worker-screens';
 
@@ -38,6 +39,25 @@ test.describe('rental item screen', () => {
     await screen.getByRole('button', { name: 'Link QR Code' }).click();
     await expectScreen(page, '/qrcodes', 'Link QR Code');
     expect(await navigationExtras(page)).toBe('1661803184135');
+  });
+
+  test('a record with very long notes is listed by its first lines, and its screen holds them all', async ({ page }) => {
+    await loginAs(page, 'alex');
+    const notes = 'Left leg bent at the hinge, weld cracked, needs a new bracket. '.repeat(60).trim();
+    const record = await openNewMaintenance(page, 101);
+    await record.locator('ion-textarea textarea').fill(notes);
+    const saved = page.waitForResponse((response) => response.request().postDataJSON()?.entity === 'repair');
+    await record.locator('ion-header').getByRole('button', { name: 'Save' }).click();
+    await saved;
+    await record.locator('ion-back-button').click();
+
+    const entry = item(page).locator('section', { has: page.getByRole('heading', { name: 'Maintenance' }) }).locator('ion-button.entry').first();
+    await expect(entry).toHaveText(/Left leg bent at the hinge/);
+    const { height } = (await entry.boundingBox())!;
+    // A few lines of text: the button stays a list entry, not a wall of text.
+    expect(height).toBeLessThan(120);
+    await entry.click();
+    await expect((await maintenanceScreen(page)).locator('ion-textarea textarea')).toHaveValue(notes);
   });
 
   test('an item found with the search opens over the item shown, and Back returns to it', async ({ page }) => {
