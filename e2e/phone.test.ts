@@ -51,6 +51,12 @@ test.describe('recent contacts', () => {
     });
     const rows = (await openRecent(page)).locator('ion-item');
     await expect(rows).toHaveText(['* Pat Lee (555) 123-4567', '* Quinn (555) 987-6543', 'Rae (555) 000-1111']);
+    // As drawn, blank for blank: one after the marker, none before an unmarked name.
+    expect(await rows.locator('ion-label').evaluateAll((labels) => labels.map((label) => (label as HTMLElement).innerText))).toEqual([
+      '* Pat Lee (555) 123-4567',
+      '* Quinn (555) 987-6543',
+      'Rae (555) 000-1111',
+    ]);
     await expect(rows.locator('.unread')).toHaveCount(2);
   });
 
@@ -87,6 +93,49 @@ test.describe('conversation log', () => {
 
     await page.goBack();
     await expect(page.locator('app-recent ion-item', { hasText: 'Jenny Harper' })).toHaveText('Jenny Harper (214) 555-0181');
+  });
+
+  test('a long conversation opens at its end: the newest text shows whole above the text field', async ({ page, standIn }) => {
+    await loginAs(page, 'alex');
+    const log = Array.from({ length: 40 }, (_, index) => ({
+      type: 'text',
+      direction: index % 2 === 0 ? 'in' : 'out',
+      detail: `Message ${index + 1} about the tent delivery`,
+      log_time: `2026-05-01 ${String(8 + Math.floor(index / 6)).padStart(2, '0')}:${String((index % 6) * 10).padStart(2, '0')}:00`,
+      log_number: '+12145550181',
+    }));
+    await standIn.fault({ entity: 'tbphone', action: 'get_log', count: 1, status: 200, body: { log } });
+    const screen = await openLog(page, 'Jenny Harper');
+
+    const newest = screen.locator('.bubble .body').last();
+    await expect(newest).toHaveText('Message 40 about the tent delivery');
+    const field = screen.locator('ion-footer');
+    // Polled: the list settles after its rows and the reply-number bar are drawn.
+    await expect
+      .poll(async () => {
+        const [text, footer] = [(await newest.boundingBox())!, (await field.boundingBox())!];
+        return text.y + text.height <= footer.y;
+      })
+      .toBe(true);
+  });
+
+  test('the send button sits beside the line the worker types, for one line as for several', async ({ page }) => {
+    await loginAs(page, 'alex');
+    const screen = await openLog(page, 'Jenny Harper');
+    const field = screen.locator('ion-footer textarea');
+    const offCentre = () =>
+      field.evaluate((area) => {
+        const style = getComputedStyle(area);
+        // A line height of "normal" is about 1.2 times the font size.
+        const lineHeight = parseFloat(style.lineHeight) || parseFloat(style.fontSize) * 1.2;
+        const firstLine = area.getBoundingClientRect().top + parseFloat(style.paddingTop) + lineHeight / 2;
+        const icon = area.closest('ion-footer')!.querySelector('ion-button ion-icon')!.getBoundingClientRect();
+        return Math.abs(icon.top + icon.height / 2 - firstLine);
+      });
+    expect(await offCentre()).toBeLessThan(4);
+    await field.fill('Gate code?\nAnd where do we park\nthe truck?');
+    // Polled: the field grows with its lines.
+    await expect.poll(offCentre).toBeLessThan(4);
   });
 
   test('a text sent shows in the log and empties the field; one sent without a connection stays in the field', async ({ page, context, standIn }) => {

@@ -49,6 +49,8 @@ export class LogPage implements OnDestroy {
   loading = true;
   /** Unknown until the first load has been worked out. */
   contactNumbers?: string[];
+  /** The reply-number bar keeps its place until the conversation turns out not to load. */
+  replyBarKept = true;
   callNumber?: string;
   message = '';
   isTexting = false;
@@ -93,6 +95,7 @@ export class LogPage implements OnDestroy {
     void this.loadLog().then((log) => {
       this.loading = false;
       if (log) this.processLog(log);
+      else this.replyBarKept = false;
     });
     const session = this.user.data;
     this.selectedLocation = session.tbphone?.[0];
