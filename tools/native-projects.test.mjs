@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { before, describe, it } from 'node:test';
 
 import capacitorConfig, { LABEL_HOST } from '../capacitor.config.ts';
+import { ANDROID_BUILD, appVersion, environmentVersions } from './native-version.mjs';
 
 // The config file loads as CommonJS, so its default export arrives as the module's `default`.
 const { webDir } = capacitorConfig.default ?? capacitorConfig;
@@ -166,6 +167,23 @@ describe('native projects', () => {
     assert.deepEqual(plistValues(read(IOS_ENTITLEMENTS))['com.apple.developer.associated-domains'], [`applinks:${LABEL_HOST}`]);
     const signedWith = [...read(IOS_PROJECT).matchAll(/CODE_SIGN_ENTITLEMENTS = ([^;]+);/g)].map(([, path]) => path);
     assert.deepEqual(signedWith, ['App/App.entitlements', 'App/App.entitlements'], 'Debug and Release sign with the entitlements');
+  });
+
+  it("state the app's one version: package.json's, whose major number the app states to the service", () => {
+    const version = appVersion();
+    assert.deepEqual(environmentVersions(), [version.major, version.major], 'APP_VERSION of both environments');
+    const gradle = read(ANDROID_BUILD);
+    assert.deepEqual([...gradle.matchAll(/\bversionCode\s+(\d+)/g)].map(([, code]) => Number(code)), [version.build], 'npm run native:sync');
+    assert.deepEqual([...gradle.matchAll(/\bversionName\s+"([^"]*)"/g)].map(([, name]) => name), [version.name], 'npm run native:sync');
+    const project = read(IOS_PROJECT);
+    assert.deepEqual([...project.matchAll(/\bMARKETING_VERSION = ([^;]+);/g)].map(([, name]) => name), [version.name, version.name], 'npm run native:sync');
+    assert.deepEqual([...project.matchAll(/\bCURRENT_PROJECT_VERSION = ([^;]+);/g)].map(([, build]) => Number(build)), [version.build, version.build]);
+  });
+
+  it('hold the iPhone upright, as the web app asks', () => {
+    const manifest = JSON.parse(read('src/manifest.webmanifest'));
+    assert.equal(manifest.orientation, 'portrait');
+    assert.deepEqual(plistValues(read(IOS_INFO)).UISupportedInterfaceOrientations, ['UIInterfaceOrientationPortrait']);
   });
 
   it('run the platform code of the same Capacitor release as the app', () => {
