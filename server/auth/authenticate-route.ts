@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Clock } from '../clock';
 import type { ServiceDatabase } from '../db/service-database';
 import { CommandFailure } from '../http-errors';
+import { noStore } from '../no-store';
 import type { TestState } from '../test-controls/test-state';
 import { findLoginByApiKey, findLoginByUsername, issueApiKey } from './logins';
 import { verifyPassword } from './passwords';
@@ -45,7 +46,7 @@ export function registerAuthenticateRoute(
   clock: Clock,
   testState: TestState | undefined,
 ): void {
-  app.get<{ Querystring: AuthenticateQuery }>('/api/v2/authenticate', { schema: { querystring: QUERY_SCHEMA } }, async (request) => {
+  app.get<{ Querystring: AuthenticateQuery }>('/api/v2/authenticate', { schema: { querystring: QUERY_SCHEMA }, onSend: noStore }, async (request) => {
     const { apiKey, username, password, fcm_token } = request.query;
     const db = database.connection;
 
