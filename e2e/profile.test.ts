@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
@@ -123,7 +125,9 @@ test.describe('profile screen', () => {
     await expect(field(screen, 'Email')).toHaveValue('alex@example.com');
     const updates = await receivedCommands(standIn, 'worker', 'update_profile');
     expect(updates).toHaveLength(1);
-    expect(updates[0]['data']).toMatchObject({ worker_email: 'alex@example.com', worker_password: 'offline-secret-7' });
+    // The test controls show a received password only as its SHA-256.
+    const sentPassword = `sha256:${createHash('sha256').update('offline-secret-7').digest('hex')}`;
+    expect(updates[0]['data']).toMatchObject({ worker_email: 'alex@example.com', worker_password: sentPassword });
     expect(await loginStatus(page, 'alex', 'offline-secret-7')).toBe(200);
   });
 });
