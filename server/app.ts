@@ -22,7 +22,8 @@ export interface ServerOptions {
   testControls?: boolean;
   /** The built app to serve at /; without a build, / says how to make one. */
   staticDir?: string;
-  logger?: boolean;
+  /** Log lines on standard output (true), or into the given stream. */
+  logger?: boolean | { stream: { write(line: string): void } };
   /** The demo seed's settings (its logins' passwords); server/seed-settings.json by default. */
   seedSettingsFile?: string;
   clock?: Clock;
