@@ -1,25 +1,13 @@
 import { createHash } from 'node:crypto';
 
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { loginAs, submitLogin } from './session';
 import { storedOutbox } from './outbox-helpers';
 import { LIBRARY_PICTURE, STORED_PICTURE } from './pictures';
-import { dismissGatewayAlerts, expectScreen, openFromMenu, receivedCommands } from './worker-screens';
-
-async function openProfile(page: Page): Promise<Locator> {
-  await openFromMenu(page, 'Profile', '/profile', 'Profile');
-  return page.locator('app-profile');
-}
-
-function field(screen: Locator, label: string): Locator {
-  return screen.locator('ion-input').filter({ hasText: label }).locator('input');
-}
-
-function saveButton(screen: Locator): Locator {
-  return screen.locator('ion-header').getByRole('button', { name: 'Save' });
-}
+import { openProfile, profileField as field, profileSaveButton as saveButton } from './profile-screen';
+import { dismissGatewayAlerts, expectScreen, receivedCommands } from './worker-screens';
 
 /** The authenticate answer's status for a login, as the login screen would get it. */
 async function loginStatus(page: Page, username: string, password: string): Promise<number> {
