@@ -155,7 +155,7 @@ export class DialogService {
       message: `Open ${address} in the browser?`,
       buttons: [
         { text: 'Cancel', role: 'cancel' },
-        { text: 'Open', handler: () => void this.launcher.openBrowser(address).catch(() => undefined) },
+        { text: 'Open', handler: () => void this.launcher.openBrowser(address).catch(() => console.log('open link error')) },
       ],
       closeByButtonOnly: true,
     });
