@@ -2,7 +2,7 @@
 const LOADED_ADDRESS_ATTRIBUTES = ['poster', 'background'] as const;
 
 /** The class of a link in an alert: a button that asks before the address opens outside the app. */
-export const ALERT_LINK_CLASS = 'alert-link';
+const ALERT_LINK_CLASS = 'alert-link';
 /** Where an alert link's button keeps the address it opens. */
 export const ALERT_LINK_ADDRESS = 'data-href';
 
