@@ -56,7 +56,6 @@ for (const { name, provoke } of cases) {
     await expect(alert.locator('a')).toHaveCount(0);
 
     // The alert closes by itself after a while; the confirmation it opens stays until answered.
-    const appUrl = page.url();
     await alert.getByRole('button', { name: 'the offer' }).click();
     const confirmation = page.locator('ion-alert', { hasText: `Open ${OFFER} in the browser?` });
     await expect(confirmation.getByRole('button')).toHaveText(['Cancel', 'Open']);
@@ -64,7 +63,8 @@ for (const { name, provoke } of cases) {
     const opened = context.waitForEvent('page');
     await confirmation.getByRole('button', { name: 'Open' }).click();
     await expect(await opened).toHaveURL(OFFER);
-    expect(page.url()).toBe(appUrl);
+    // The app's own page stays on the app (a refused write's screen goes on to the dashboard meanwhile).
+    expect(page.url().startsWith(`${standIn.url}/`)).toBe(true);
     expect(outside).toEqual([]);
   });
 }
