@@ -12,7 +12,7 @@ import { openProfile, profileField, profileSaveButton } from './profile-screen';
 import { loginAs, openMenu, submitLogin } from './session';
 import { dismissGatewayAlerts, expectScreen } from './worker-screens';
 
-const NEW_PASSWORD = 'cache-probe-secret-7';
+const NEW_PASSWORD = 'tent-stake-secret-7';
 
 /** Every file of the profile's HTTP caches (the disk cache, and the service worker's cache storage). */
 function cacheFiles(profileDir: string): string[] {
