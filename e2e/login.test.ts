@@ -36,6 +36,20 @@ test.describe('login screen', () => {
     await expect(page.getByRole('button', { name: 'Login' })).toBeEnabled();
   });
 
+  test('after five wrong passwords the service holds the user name back, and the screen says so even for the right one', async ({ page }) => {
+    const alert = page.locator('ion-alert');
+    for (let attempt = 1; attempt <= 6; attempt++) {
+      await submitLogin(page, 'alex', attempt <= 5 ? `wrong-${attempt}` : 'alex');
+      await expect(alert.locator('.alert-message')).toHaveText(
+        attempt <= 5 ? 'Invalid user name or password.' : 'Too many failed logins. Please try again in 15 minutes.',
+      );
+      await alert.getByRole('button', { name: 'OK' }).click();
+      await expect(alert).toHaveCount(0);
+    }
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.locator('ion-input[name="password"] input')).toHaveValue('');
+  });
+
   test('credentials with "&", "=" and blanks arrive intact, and no stored token is sent as null', async ({ page, standIn }) => {
     const username = 'a&b = c';
     const password = 'p&ss=wo rd';

@@ -1,23 +1,13 @@
-import type { Locator, Page } from '@playwright/test';
+import { createHash } from 'node:crypto';
+
+import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { loginAs, submitLogin } from './session';
 import { storedOutbox } from './outbox-helpers';
 import { LIBRARY_PICTURE, STORED_PICTURE } from './pictures';
-import { dismissGatewayAlerts, expectScreen, openFromMenu, receivedCommands } from './worker-screens';
-
-async function openProfile(page: Page): Promise<Locator> {
-  await openFromMenu(page, 'Profile', '/profile', 'Profile');
-  return page.locator('app-profile');
-}
-
-function field(screen: Locator, label: string): Locator {
-  return screen.locator('ion-input').filter({ hasText: label }).locator('input');
-}
-
-function saveButton(screen: Locator): Locator {
-  return screen.locator('ion-header').getByRole('button', { name: 'Save' });
-}
+import { openProfile, profileField as field, profileSaveButton as saveButton } from './profile-screen';
+import { dismissGatewayAlerts, expectScreen, receivedCommands } from './worker-screens';
 
 /** The authenticate answer's status for a login, as the login screen would get it. */
 async function loginStatus(page: Page, username: string, password: string): Promise<number> {
@@ -123,7 +113,9 @@ test.describe('profile screen', () => {
     await expect(field(screen, 'Email')).toHaveValue('alex@example.com');
     const updates = await receivedCommands(standIn, 'worker', 'update_profile');
     expect(updates).toHaveLength(1);
-    expect(updates[0]['data']).toMatchObject({ worker_email: 'alex@example.com', worker_password: 'offline-secret-7' });
+    // The test controls show a received password only as its SHA-256.
+    const sentPassword = `sha256:${createHash('sha256').update('offline-secret-7').digest('hex')}`;
+    expect(updates[0]['data']).toMatchObject({ worker_email: 'alex@example.com', worker_password: sentPassword });
     expect(await loginStatus(page, 'alex', 'offline-secret-7')).toBe(200);
   });
 });

@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance, LogController } from 'fastify';
 
 import { registerAccountPage } from './account-page';
 import { registerAuthenticateRoute } from './auth/authenticate-route';
+import { LoginBrake } from './auth/login-brake';
 import { type Clock, systemClock } from './clock';
 import { registerContractPage } from './contract-page';
 import { loadSeedSettings } from './db/seed-settings';
@@ -22,7 +23,8 @@ export interface ServerOptions {
   testControls?: boolean;
   /** The built app to serve at /; without a build, / says how to make one. */
   staticDir?: string;
-  logger?: boolean;
+  /** Log lines on standard output (true), or into the given stream. */
+  logger?: boolean | { stream: { write(line: string): void } };
   /** The demo seed's settings (its logins' passwords); server/seed-settings.json by default. */
   seedSettingsFile?: string;
   clock?: Clock;
@@ -37,6 +39,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const database = new ServiceDatabase(options.dbFile, loadSeedSettings(options.seedSettingsFile), clock);
   const testState = options.testControls ? new TestState() : undefined;
   const relay = new RelayHub();
+  const loginBrake = new LoginBrake(clock);
 
   const app = Fastify({
     // Request lines would log URLs, and the login's URL carries the password.
@@ -58,13 +61,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     ),
   );
 
-  registerAuthenticateRoute(app, database, clock, testState);
+  registerAuthenticateRoute(app, database, clock, loginBrake, testState);
   await registerRelayRoute(app, relay);
   registerExecRoute(app, database, clock, testState, relay.notify);
   registerPictureRoute(app, database);
   registerAccountPage(app);
   registerContractPage(app, database);
-  if (testState) registerTestRoutes(app, database, testState, relay);
+  if (testState) registerTestRoutes(app, database, testState, relay, loginBrake);
   await registerStaticApp(app, options.staticDir);
   return app;
 }

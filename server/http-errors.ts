@@ -53,9 +53,13 @@ export function installErrorHandler(app: FastifyInstance): void {
 export const unknownApiKey = (): CommandFailure =>
   new CommandFailure(401, { message: 'INVALID_USER', text: 'The session is not known. Please log in again.' });
 
-/** A command this service does not carry out (yet). */
+/**
+ * A command this service does not know: refused like an argument it cannot use, with the service's
+ * general error text, so that the phone tells the worker and drops the write instead of sending it
+ * again and again.
+ */
 export const commandNotAvailable = (command: string): CommandFailure =>
-  new CommandFailure(501, { message: `The command ${command} is not available.`, text: `The command ${command} is not available.` });
+  new CommandFailure(400, { message: `The command ${command} is not available.`, text: `${REFUSAL_TEXT} The command ${command} is not available.` });
 
 /**
  * The login may not make this change. Its text carries the service's general error text, so that the phone

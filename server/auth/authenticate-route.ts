@@ -4,7 +4,9 @@ import type { FastifyInstance } from 'fastify';
 import type { Clock } from '../clock';
 import type { ServiceDatabase } from '../db/service-database';
 import { CommandFailure } from '../http-errors';
+import { noStore } from '../no-store';
 import type { TestState } from '../test-controls/test-state';
+import type { LoginBrake } from './login-brake';
 import { findLoginByApiKey, findLoginByUsername, issueApiKey } from './logins';
 import { verifyPassword } from './passwords';
 import { sessionData } from './session-data';
@@ -30,6 +32,13 @@ const REFUSED_LOGIN = new CommandFailure(401, { message: 'Invalid user name or p
 const REFUSED_KEY = new CommandFailure(401, { message: 'Your session has ended. Please log in again.' });
 const MALFORMED = new CommandFailure(400, { message: 'Give either apiKey, or username and password.' });
 
+function heldBack(waitSeconds: number): CommandFailure {
+  const minutes = Math.ceil(waitSeconds / 60);
+  return new CommandFailure(429, {
+    message: `Too many failed logins. Please try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}.`,
+  });
+}
+
 /** The phone sends the text "null" when it has no push token. */
 function pushToken(fcmToken: string | undefined): string | null {
   return fcmToken === undefined || fcmToken === '' || fcmToken === 'null' ? null : fcmToken;
@@ -38,14 +47,16 @@ function pushToken(fcmToken: string | undefined): string | null {
 /**
  * GET authenticate: a login (`username`, `password`, `fcm_token`) answers the session data with a fresh
  * API key, one per login, so that each phone holds its own; `apiKey` answers the same session for a key.
+ * A user name or an address that failed too often is held back before its password is even checked.
  */
 export function registerAuthenticateRoute(
   app: FastifyInstance,
   database: ServiceDatabase,
   clock: Clock,
+  brake: LoginBrake,
   testState: TestState | undefined,
 ): void {
-  app.get<{ Querystring: AuthenticateQuery }>('/api/v2/authenticate', { schema: { querystring: QUERY_SCHEMA } }, async (request) => {
+  app.get<{ Querystring: AuthenticateQuery }>('/api/v2/authenticate', { schema: { querystring: QUERY_SCHEMA }, onSend: noStore }, async (request) => {
     const { apiKey, username, password, fcm_token } = request.query;
     const db = database.connection;
 
@@ -60,16 +71,27 @@ export function registerAuthenticateRoute(
       testState?.recordAuthQuery({ form: 'malformed', username, fcm_token, accepted: false });
       throw MALFORMED;
     }
+    const record = (accepted: boolean): void =>
+      testState?.recordAuthQuery({
+        form: 'login',
+        username,
+        passwordSha256: createHash('sha256').update(password).digest('hex'),
+        fcm_token,
+        accepted,
+      });
+    const wait = brake.waitSeconds(username, request.ip);
+    if (wait > 0) {
+      record(false);
+      throw heldBack(wait);
+    }
     const found = findLoginByUsername(db, username);
     const accepted = found !== undefined && (await verifyPassword(password, found.passwordHash));
-    testState?.recordAuthQuery({
-      form: 'login',
-      username,
-      passwordSha256: createHash('sha256').update(password).digest('hex'),
-      fcm_token,
-      accepted,
-    });
-    if (!found || !accepted) throw REFUSED_LOGIN;
+    record(accepted);
+    if (!found || !accepted) {
+      brake.failed(username, request.ip);
+      throw REFUSED_LOGIN;
+    }
+    brake.succeeded(username);
     // Taken anew: a test reset may have replaced the database while the password was checked.
     const current = database.connection;
     return sessionData(current, found.login, issueApiKey(current, found.login, pushToken(fcm_token), clock()));

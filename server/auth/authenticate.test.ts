@@ -24,6 +24,7 @@ describe('authenticate', () => {
     assert.equal(session.wuname, 'alex');
     assert.match(session.apiKey, /^[\w-]{43}$/);
     assert.equal(session.min_app_version, 6);
+    assert.equal(response.headers['cache-control'], 'no-store', 'neither the query nor the key rests in a cache');
     assert.equal(session.workerperms, undefined, 'every permission: no list');
     assert.deepEqual(session.worker, {
       firstname: 'Alex',
@@ -88,6 +89,7 @@ describe('authenticate', () => {
       const response = await app.inject({ method: 'GET', url: `/api/v2/authenticate?${query}` });
       assert.equal(response.statusCode, status, query);
       assert.deepEqual(response.json(), { message }, query);
+      assert.equal(response.headers['cache-control'], 'no-store', query);
     }
   });
 });

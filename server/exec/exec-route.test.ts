@@ -22,7 +22,7 @@ describe('exec', () => {
     assert.deepEqual(Object.keys(body), ['last_events', 'current_events', 'next_events']);
   });
 
-  it('refuses what it cannot take with a 4xx JSON message and stays up', async () => {
+  it('refuses what it cannot take with a 4xx JSON message that no cache keeps, and stays up', async () => {
     const valid = { entity: 'location', action: 'search', apiKey };
     const cases: { name: string; payload: string; contentType?: string; status: number; message: RegExp }[] = [
       { name: 'a body that is not JSON', payload: '{"entity": "loc', status: 400, message: /not valid JSON/ },
@@ -35,7 +35,8 @@ describe('exec', () => {
       { name: 'a prototype name as the entity', payload: JSON.stringify({ ...valid, entity: '__proto__' }), status: 400, message: /entity/ },
       { name: 'a poisoned body', payload: `{"entity":"location","action":"search","apiKey":"${apiKey}","__proto__":{"x":1}}`, status: 400, message: /JSON/ },
       { name: 'an unknown key', payload: JSON.stringify({ ...valid, apiKey: 'unknown' }), status: 401, message: /^INVALID_USER$/ },
-      { name: 'an unknown command', payload: JSON.stringify({ ...valid, action: 'constructor' }), status: 501, message: /location\/constructor/ },
+      { name: 'an unknown action', payload: JSON.stringify({ ...valid, action: 'constructor' }), status: 400, message: /location\/constructor/ },
+      { name: 'an unknown entity', payload: JSON.stringify({ ...valid, entity: 'quote' }), status: 400, message: /quote\/search/ },
     ];
     for (const c of cases) {
       const response = await app.inject({
@@ -48,6 +49,7 @@ describe('exec', () => {
       const body = response.json();
       assert.match(body.message, c.message, c.name);
       assert.equal(body.stack, undefined, c.name);
+      assert.equal(response.headers['cache-control'], 'no-store', c.name);
     }
     const { status } = await exec(app, apiKey, { entity: 'location', action: 'search' });
     assert.equal(status, 200, 'still answering');
@@ -74,9 +76,15 @@ describe('exec', () => {
     assert.equal(body['text'], 'CHECK_KEYS_EXIST_AND_NOT_NULL');
   });
 
-  it('answers a command that only a later service version carries out with a message naming it', async () => {
+  it('refuses a command it does not know as it refuses a wrong argument, so that the phone drops the write instead of retrying it', async () => {
     const { status, body } = await exec(app, apiKey, { entity: 'quote', action: 'archive', post: true });
-    assert.equal(status, 501);
+    assert.equal(status, 400);
     assert.match(String(body['message']), /quote\/archive/);
+    assert.match(String(body['text']), /^Sorry, an error has occurred\. .*quote\/archive/);
+  });
+
+  it('answers a command with no-store, so that no cache keeps business records', async () => {
+    const response = await app.inject({ method: 'PUT', url: EXEC_URL, payload: { entity: 'location', action: 'search', params: [], apiKey } });
+    assert.deepEqual([response.statusCode, response.headers['cache-control']], [200, 'no-store']);
   });
 });

@@ -3,8 +3,9 @@ import type { FastifyInstance } from 'fastify';
 import { findLoginByApiKey } from '../auth/logins';
 import type { Clock } from '../clock';
 import type { ServiceDatabase } from '../db/service-database';
-import type { Notify } from '../relay/relay-hub';
 import { commandNotAvailable, unknownApiKey } from '../http-errors';
+import { noStore } from '../no-store';
+import type { Notify } from '../relay/relay-hub';
 import { applyFault } from '../test-controls/apply-fault';
 import type { TestState } from '../test-controls/test-state';
 import { COMMANDS } from './commands';
@@ -21,7 +22,7 @@ export function registerExecRoute(
   testState: TestState | undefined,
   notify: Notify,
 ): void {
-  app.put<{ Body: ExecEnvelope }>('/api/v2/exec', { schema: { body: EXEC_ENVELOPE_SCHEMA } }, async (request, reply) => {
+  app.put<{ Body: ExecEnvelope }>('/api/v2/exec', { schema: { body: EXEC_ENVELOPE_SCHEMA }, onSend: noStore }, async (request, reply) => {
     const envelope = request.body;
     const fault = testState?.takeFault(envelope.entity, envelope.action);
     if (fault && (await applyFault(fault, request, reply))) return reply;

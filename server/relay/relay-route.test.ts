@@ -70,6 +70,32 @@ describe('the relay at /ws/', () => {
   });
 });
 
+describe('a relay frame too large', () => {
+  it('closes its socket with 1009 and writes one log line without a stack, and the relay stays up', async () => {
+    const lines: string[] = [];
+    const app = await standIn({ logger: { stream: { write: (line) => void lines.push(line) } } });
+    await app.ready();
+    const socket = (await app.injectWS('/ws/')) as unknown as TestSocket & NodeJS.EventEmitter;
+    const closed = once(socket, 'close');
+    socket.send('x'.repeat(64 * 1024 + 1));
+    const [code] = await closed;
+    assert.equal(code, 1009);
+
+    const relayLines = lines.filter((line) => /relay/.test(line));
+    assert.equal(relayLines.length, 1, lines.join(''));
+    assert.match(relayLines[0], /Max payload size exceeded/);
+    assert.doesNotMatch(lines.join(''), /stack|RangeError|\n\s+at /);
+
+    const next = (await app.injectWS('/ws/')) as unknown as TestSocket;
+    const heard: string[] = [];
+    next.on('message', (data) => heard.push(data.toString()));
+    next.send('__ping__');
+    await waitFor(async () => heard.includes('__pong__'));
+    next.terminate();
+    await app.close();
+  });
+});
+
 async function waitFor(condition: () => Promise<boolean>): Promise<void> {
   for (let attempt = 0; attempt < 200; attempt++) {
     if (await condition()) return;

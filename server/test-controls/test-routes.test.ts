@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { createHash } from 'node:crypto';
+
 import type { FastifyInstance } from 'fastify';
 
 import { exec, logIn, standIn } from '../test-support';
@@ -87,6 +89,30 @@ describe('test controls', () => {
       { entity: 'location', action: 'search', params: [], key: null, post: false, login: null },
     ], 'a faulted call was not handled, so it is not recorded');
     assert.equal(JSON.stringify(received).includes(sam.apiKey), false);
+  });
+
+  it('shows each password of a received envelope only as its SHA-256, at any depth, and leaves an empty one empty', async () => {
+    await control('DELETE', 'received');
+    const masked = (text: string) => `sha256:${createHash('sha256').update(text).digest('hex')}`;
+    const sent = [
+      { worker_id: 1, worker_email: 'alex@example.com', worker_password: 'tent-pole-42' },
+      { worker_id: 1, worker_password: '' },
+      [{ login: { password: 'nested-secret', note: 'password' } }],
+    ];
+    // Under an unknown key, so that no password changes.
+    for (const data of sent) await exec(app, 'unknown', { entity: 'worker', action: 'update_profile', params: ['$data'], data, post: true });
+
+    const received = (await control('GET', 'received')).json<{ data: unknown }[]>();
+    assert.deepEqual(
+      received.map((envelope) => envelope.data),
+      [
+        { worker_id: 1, worker_email: 'alex@example.com', worker_password: masked('tent-pole-42') },
+        { worker_id: 1, worker_password: '' },
+        [{ login: { password: masked('nested-secret'), note: 'password' } }],
+      ],
+    );
+    const shown = JSON.stringify(received);
+    for (const secret of ['tent-pole-42', 'nested-secret']) assert.equal(shown.includes(secret), false, secret);
   });
 
   it('sets the lowest app version, and a reset brings back the seed and forgets keys, faults and records', async () => {

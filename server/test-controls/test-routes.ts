@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import type { LoginBrake } from '../auth/login-brake';
 import type { ServiceDatabase } from '../db/service-database';
 import { setMinAppVersion } from '../db/service-settings';
 import { CommandFailure } from '../http-errors';
@@ -34,7 +35,13 @@ const MIN_APP_VERSION_SCHEMA = {
  * The controls that browser tests steer the stand-in with, under /__test/. Registered only when the
  * service is started for tests, and even then answered only to this machine.
  */
-export function registerTestRoutes(app: FastifyInstance, database: ServiceDatabase, state: TestState, relay: RelayHub): void {
+export function registerTestRoutes(
+  app: FastifyInstance,
+  database: ServiceDatabase,
+  state: TestState,
+  relay: RelayHub,
+  loginBrake: LoginBrake,
+): void {
   void app.register(
     async (controls) => {
       controls.addHook('onRequest', async (request) => {
@@ -47,6 +54,7 @@ export function registerTestRoutes(app: FastifyInstance, database: ServiceDataba
         database.reset();
         state.clear();
         relay.reset();
+        loginBrake.clear();
         return { reset: true };
       });
 

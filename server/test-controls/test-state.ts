@@ -1,5 +1,6 @@
 import type { Login } from '../auth/logins';
 import type { ExecEnvelope } from '../exec/envelope';
+import { withMaskedPasswords } from './masked-passwords';
 
 /** A fault injected into the next `count` exec calls of one command. */
 export interface Fault {
@@ -15,7 +16,10 @@ export interface Fault {
   delayMs?: number;
 }
 
-/** An exec envelope as received, with its API key replaced by the login it named (null: an unknown key). */
+/**
+ * An exec envelope as received, with its API key replaced by the login it named (null: an unknown key)
+ * and each password only as its SHA-256.
+ */
 export type ReceivedEnvelope = Omit<ExecEnvelope, 'apiKey'> & { login: { username: string; wuname: string | null } | null };
 
 /** An authenticate query as received; the password is kept only as its SHA-256, to prove it arrived intact. */
@@ -51,7 +55,7 @@ export class TestState {
   }
 
   recordEnvelope(envelope: ExecEnvelope, login: Login | undefined): void {
-    const { apiKey: _apiKey, ...rest } = envelope;
+    const { apiKey: _apiKey, ...rest } = withMaskedPasswords(envelope) as ExecEnvelope;
     this.envelopes.push({ ...rest, login: login ? { username: login.username, wuname: login.wuname } : null });
   }
 

@@ -9,6 +9,9 @@ export class FetchHttpExchange implements HttpExchangePort {
     const response = await fetch(url, {
       method,
       signal,
+      // A login's query holds the password and its answer the API key: neither may rest in the
+      // browser's HTTP cache, and no service answer is meant to be reused from there anyway.
+      cache: 'no-store',
       headers: body === undefined ? { accept: ACCEPT } : { accept: ACCEPT, 'content-type': 'application/json' },
       body: body === undefined ? undefined : JSON.stringify(body),
     });

@@ -5,10 +5,14 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import type { IonicSafeString } from '@ionic/core/components';
 
+import { FakeLauncher } from '../platform/launcher.fake';
+import { LAUNCHER } from '../platform/launcher.port';
 import { DialogService } from './dialog.service';
 
 /** An overlay as Ionic's controllers create it, closed by `dismiss` or by a test. */
 class FakeOverlay {
+  /** What the overlay's own element would hold; a test puts the message into it to tap inside. */
+  readonly element = document.createElement('div');
   dismiss = vi.fn(async () => {
     this.close();
     return true;
@@ -21,6 +25,10 @@ class FakeOverlay {
 
   onDidDismiss(): Promise<void> {
     return this.dismissed;
+  }
+
+  addEventListener(type: string, listener: (event: Event) => void): void {
+    this.element.addEventListener(type, listener);
   }
 
   closeByTap(): void {
@@ -41,15 +49,20 @@ function fakeController(created: FakeOverlay[]): { create: (options: Record<stri
 describe('DialogService', () => {
   let created: FakeOverlay[];
   let dialogs: DialogService;
+  let launcher: FakeLauncher;
 
   beforeEach(() => {
     vi.useFakeTimers();
     created = [];
+    launcher = new FakeLauncher();
     TestBed.configureTestingModule({
-      providers: [AlertController, ToastController, LoadingController, ActionSheetController].map((token) => ({
-        provide: token,
-        useValue: fakeController(created),
-      })),
+      providers: [
+        ...[AlertController, ToastController, LoadingController, ActionSheetController].map((token) => ({
+          provide: token,
+          useValue: fakeController(created),
+        })),
+        { provide: LAUNCHER, useValue: launcher },
+      ],
     });
     dialogs = TestBed.inject(DialogService);
   });
@@ -73,12 +86,37 @@ describe('DialogService', () => {
     expect(rendered.querySelector('b')?.textContent).toBe('Sorry');
     expect(rendered.querySelectorAll('script')).toHaveLength(0);
     expect([...rendered.querySelectorAll('*')].flatMap((element) => element.getAttributeNames()).filter((name) => name.startsWith('on'))).toEqual([]);
-    expect(rendered.querySelector('a')?.getAttribute('href')).not.toMatch(/^javascript:/);
+    expect(rendered.textContent).toBe('Sorry, try again');
+    expect(shownHtml(created[0])).not.toMatch(/javascript:/);
     expect(shownHtml(created[1])).toBe('Press &lt;Enter&gt; &amp; &quot;go&quot;');
     expect(shownHtml(created[2])).toBe('&lt;img src=x onerror=&quot;window.hacked=3&quot;&gt;');
     expect(created[2].options).toMatchObject({ duration: 3000, position: 'bottom' });
     await vi.runAllTimersAsync();
     expect((window as { hacked?: number }).hacked).toBeUndefined();
+  });
+
+  it('shows a service message without outside pictures, and opens its link in the browser only after the worker saw the address', async () => {
+    const message = 'Not saved.<br><b>Call</b> <a href="https://elsewhere.example/help">us</a><img src="https://tracker.example/p.gif">';
+    await dialogs.alert({ message, markup: true, buttons: [] });
+    const [shown] = created;
+    shown.element.innerHTML = shownHtml(shown);
+    expect(shown.element.querySelector('img')).toBeNull();
+    expect(shown.element.querySelector('a')).toBeNull();
+    expect(shown.element.querySelector('b')?.textContent).toBe('Call');
+
+    const tap = (): void => (shown.element.querySelector('button') as HTMLButtonElement).click();
+    const buttonsOf = (overlay: FakeOverlay) => overlay.options['buttons'] as { text: string; handler: () => void }[];
+    tap();
+    await vi.waitFor(() => expect(created).toHaveLength(2));
+    expect(shownHtml(created[1])).toBe('Open https://elsewhere.example/help in the browser?');
+    expect(created[1].options['backdropDismiss']).toBe(false);
+    buttonsOf(created[1]).find(({ text }) => text === 'Cancel')?.handler();
+    expect(launcher.opened).toEqual([]);
+
+    tap();
+    await vi.waitFor(() => expect(created).toHaveLength(3));
+    buttonsOf(created[2]).find(({ text }) => text === 'Open')?.handler();
+    expect(launcher.opened).toEqual([{ kind: 'browser', url: 'https://elsewhere.example/help' }]);
   });
 
   it('closes an alert by itself after its time unless it was closed before', async () => {

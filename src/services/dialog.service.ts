@@ -2,8 +2,12 @@ import { EnvironmentInjector, Injectable, SecurityContext, inject, type Type } f
 import { DomSanitizer } from '@angular/platform-browser';
 import { IonicSafeString } from '@ionic/core/components';
 
+import { LAUNCHER } from '../platform/launcher.port';
 import { revealScreenWithoutOverlays } from '../platform/screen-behind-overlays';
 import { shownFooter } from '../platform/shown-footer';
+
+import { ALERT_LINK_ADDRESS, alertMarkup } from './alert-markup';
+import { SERVICE_ROOT } from './service-root';
 
 export interface DialogButton {
   text: string;
@@ -17,7 +21,9 @@ export interface AlertRequest {
   message: string;
   /**
    * The message is markup (as the service's own messages may be): shown with its formatting, but
-   * without scripts, event-handler attributes or script URLs. Otherwise it is shown as plain text.
+   * without scripts, event-handler attributes or script URLs, without pictures from other origins,
+   * and with links that open only in the system browser once the worker has seen the address.
+   * Otherwise it is shown as plain text.
    */
   markup?: boolean;
   buttons: DialogButton[];
@@ -62,6 +68,8 @@ const CONTROLLERS = {
 export class DialogService {
   private readonly injector = inject(EnvironmentInjector);
   private readonly sanitizer = inject(DomSanitizer);
+  private readonly launcher = inject(LAUNCHER);
+  private readonly serviceRoot = inject(SERVICE_ROOT);
 
   /**
    * Loads every overlay ahead of its first use, so that a dialog can still be shown after the
@@ -80,6 +88,7 @@ export class DialogService {
       buttons: request.buttons.map(toOverlayButton),
       backdropDismiss: !request.closeByButtonOnly,
     });
+    if (request.markup) alert.addEventListener('click', (event) => this.onLinkTap(event));
     await alert.present();
     const dialog = openDialog(alert);
     if (request.autoCloseMs !== undefined) closeAfter(dialog, request.autoCloseMs);
@@ -137,8 +146,26 @@ export class DialogService {
   }
 
   private prepare(message: string, markup: boolean): IonicSafeString {
-    const html = markup ? (this.sanitizer.sanitize(SecurityContext.HTML, message) ?? '') : escapeHtml(message);
-    return new IonicSafeString(html);
+    if (!markup) return new IonicSafeString(escapeHtml(message));
+    const base = document.baseURI;
+    const ownOrigins = [new URL(base).origin, new URL(this.serviceRoot, base).origin];
+    return new IonicSafeString(alertMarkup(this.sanitizer.sanitize(SecurityContext.HTML, message) ?? '', ownOrigins, base));
+  }
+
+  /** A link in a message opens outside the app, and only once the worker has seen where it goes. */
+  private onLinkTap(event: Event): void {
+    const link = event.target instanceof Element ? event.target.closest(`[${ALERT_LINK_ADDRESS}]`) : null;
+    const address = link?.getAttribute(ALERT_LINK_ADDRESS);
+    if (!address) return;
+    event.preventDefault();
+    void this.alert({
+      message: `Open ${address} in the browser?`,
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Open', handler: () => void this.launcher.openBrowser(address).catch(() => console.log('open link error')) },
+      ],
+      closeByButtonOnly: true,
+    });
   }
 }
 

@@ -14,6 +14,11 @@ const PONG = '__pong__';
  * registers under the worker's client id on every opening, pings to keep the connection alive and
  * reconnects by itself after an error or a missed pong. Once opened, the keep-alive runs for the rest
  * of the app's run, so a screen's `close()` only interrupts the channel until the keep-alive restores it.
+ *
+ * The relay's registration carries no credential: any client that registers under a client id hears
+ * that id's notices. Notices are therefore taken as hints, never as data: they carry identifiers only,
+ * every change they announce is read again through the authenticated service, and the text of an
+ * "alert" notice is shown as plain text.
  */
 @Injectable({ providedIn: 'root' })
 export class WebSocketService {
