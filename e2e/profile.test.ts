@@ -4,7 +4,7 @@ import { expect, test } from './fixtures';
 import { loginAs, submitLogin } from './session';
 import { storedOutbox } from './outbox-helpers';
 import { LIBRARY_PICTURE, STORED_PICTURE } from './pictures';
-import { dismissGatewayAlerts, expectScreen, openFromMenu, receivedCommands } from './worker-screens';
+import { dismissGatewayAlerts, expectScreen, openFromMenu, receivedCommands, tapSaveAroundItsAnswer } from './worker-screens';
 
 async function openProfile(page: Page): Promise<Locator> {
   await openFromMenu(page, 'Profile', '/profile', 'Profile');
@@ -125,5 +125,18 @@ test.describe('profile screen', () => {
     expect(updates).toHaveLength(1);
     expect(updates[0]['data']).toMatchObject({ worker_email: 'alex@example.com', worker_password: 'offline-secret-7' });
     expect(await loginStatus(page, 'alex', 'offline-secret-7')).toBe(200);
+  });
+
+  test('taps on Save before and just after its answer send the profile once and return once, to the dashboard', async ({ page, standIn }) => {
+    await loginAs(page, 'alex');
+    const screen = await openProfile(page);
+    await expect(field(screen, 'First Name')).toHaveValue('Alex');
+    await field(screen, 'First Name').fill('Alexander');
+    await tapSaveAroundItsAnswer(page, screen.locator('ion-header ion-button', { hasText: 'Save' }), 'worker', 'update_profile');
+
+    await expect(page.locator('app-profile')).toHaveCount(0);
+    await expect(page).toHaveURL(/\/dashboard$/);
+    await expect(page.locator('app-dashboard')).toBeVisible();
+    expect(await receivedCommands(standIn, 'worker', 'update_profile')).toHaveLength(1);
   });
 });
