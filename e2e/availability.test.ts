@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { loginAs } from './session';
-import { openFromMenu, receivedCommands } from './worker-screens';
+import { openFromMenu, receivedCommands, tapSaveAroundItsAnswer } from './worker-screens';
 
 async function openAvailability(page: Page): Promise<Locator> {
   // The entry shows once the dashboard's scanner bar has read the worker's permission.
@@ -74,5 +74,19 @@ test.describe('availability screen', () => {
     expect(saves).toHaveLength(1);
     const reopened = await openAvailability(page);
     await expect(reopened.locator('ion-item.time-off-entry')).toHaveCount(0);
+  });
+
+  test('taps on Save before and just after its answer save the list once and return once, to the dashboard', async ({ page, standIn }) => {
+    await loginAs(page, 'alex');
+    const screen = await openAvailability(page);
+    await screen.getByRole('button', { name: 'Request time off' }).click();
+    await tapSaveAroundItsAnswer(page, screen.locator('ion-header ion-button', { hasText: 'Save' }), 'worker', 'update_availability');
+
+    await expect(page.locator('app-availability')).toHaveCount(0);
+    await expect(page).toHaveURL(/\/dashboard$/);
+    await expect(page.locator('app-dashboard')).toBeVisible();
+    expect(await receivedCommands(standIn, 'worker', 'update_availability')).toHaveLength(1);
+    const reopened = await openAvailability(page);
+    await expect(reopened.locator('ion-item.time-off-entry')).toHaveCount(1);
   });
 });

@@ -122,6 +122,23 @@ test.describe('rental item screen', () => {
     expect(await itemCheckins(standIn, '107')).toHaveLength(1);
   });
 
+  test('a double tap on "Check In", and a tap as the check-in screen comes in, open one check-in screen, which Back leaves', async ({ page, standIn }) => {
+    await openItem(page, 'rid=107');
+    await expect.poll(async () => (await itemCheckins(standIn, '107')).length).toBe(1);
+    const checkIn = item(page).locator('ion-button', { hasText: 'Check In' });
+    await checkIn.click();
+    await checkIn.dispatchEvent('click');
+    await expect(page).toHaveURL(/\/checkin$/);
+    await checkIn.dispatchEvent('click');
+    await expect(page.locator('app-checkin ion-title', { hasText: 'Check In' })).toBeVisible();
+
+    await page.locator('app-checkin ion-back-button').click();
+    await expectScreen(page, '/inventory', 'Inventory');
+    await expect(page.locator('app-checkin')).toHaveCount(0);
+    await expect(checkIn).toHaveAttribute('aria-busy', 'false');
+    expect(await itemCheckins(standIn, '107')).toHaveLength(1);
+  });
+
   test('"Open In Browser" opens the item page of the web account', async ({ page }) => {
     await openItem(page, 'rid=107');
     const popup = page.waitForEvent('popup');

@@ -202,4 +202,34 @@ test.describe('maintenance screen', () => {
     await section.getByRole('button', { name: 'More (2)' }).click();
     await expect(section.locator('ion-button.entry').last()).toHaveText('Qty: 2 Torn side wall panel');
   });
+
+  test('two immediate taps on Save of a new record create one record', async ({ page, standIn }) => {
+    await loginAs(page, 'alex');
+    const screen = await openNewMaintenance(page, 101);
+    await screen.locator('ion-textarea textarea').fill('Bent pole');
+    const created = page.waitForResponse((response) => response.request().postDataJSON()?.entity === 'repair');
+    await saveButton(screen).dblclick();
+    await created;
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(screen.locator('ion-header ion-button', { hasText: 'Save' })).toHaveAttribute('aria-busy', 'false');
+    expect(await receivedCommands(standIn, 'repair', 'create')).toHaveLength(1);
+    expect(await receivedCommands(standIn, 'repair', 'update')).toHaveLength(0);
+  });
+
+  test("the browser's Back during a Save takes \"Saving...\" away with the screen, and the item lists the record once it is saved", async ({ page, standIn }) => {
+    await loginAs(page, 'alex');
+    const screen = await openNewMaintenance(page, 101);
+    await screen.locator('ion-textarea textarea').fill('Cracked frame');
+    await standIn.fault({ entity: 'repair', action: 'create', count: 1, delayMs: 1_500 });
+    const created = page.waitForResponse((response) => response.request().postDataJSON()?.entity === 'repair');
+    await saveButton(screen).click();
+    await expect(page.locator('ion-loading')).toContainText('Saving...');
+
+    await page.goBack();
+    await expect(page.locator('app-maintenance')).toHaveCount(0);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await created;
+    await expect(page.locator('app-inventory').getByRole('button', { name: /Cracked frame$/ })).toBeVisible();
+    expect(await receivedCommands(standIn, 'repair', 'create')).toHaveLength(1);
+  });
 });

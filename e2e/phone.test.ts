@@ -199,6 +199,24 @@ test.describe('dialer', () => {
     expect(sent['data']).toEqual({ to: '(214) 555-0181', from: '+12145550111', initiator: MAIN_LINE, wuname: 'alex' });
   });
 
+  test('after a call whose refusal comes late, the Call button is back once the "Error" alert is closed', async ({ page, standIn }) => {
+    await loginAs(page, 'alex');
+    const dialer = await openDialer(page);
+    await dialer.locator('ion-input.number-field input').fill('2145550181');
+    await standIn.fault({ entity: 'tbphone', action: 'call', count: 1, status: 200, body: { error: true, message: 'The line is busy.' }, delayMs: 600 });
+    // The button itself, which carries its busy state.
+    const call = dialer.locator('ion-button', { has: page.locator('ion-icon[name="call"]') });
+    await call.click();
+    await alert(page).getByRole('button', { name: 'Call' }).click();
+    await expect(call).toHaveAttribute('aria-busy', 'true');
+    await expect(alert(page).locator('.alert-title')).toHaveText('Error');
+    await expect(alert(page).locator('.alert-message')).toHaveText('The line is busy.');
+    await alert(page).getByRole('button', { name: 'OK' }).click();
+    await expect(alert(page)).toHaveCount(0);
+    await expect(call).toHaveAttribute('aria-busy', 'false');
+    await expect(dialer.getByRole('button', { name: 'Call' })).toBeEnabled();
+  });
+
   test('911 goes to the phone\'s own dialer, without a confirmation or a request', async ({ page, standIn }) => {
     await page.addInitScript(() => {
       const opened: unknown[] = [];

@@ -7,7 +7,7 @@ import { loginAs, submitLogin } from './session';
 import { storedOutbox } from './outbox-helpers';
 import { LIBRARY_PICTURE, STORED_PICTURE } from './pictures';
 import { openProfile, profileField as field, profileSaveButton as saveButton } from './profile-screen';
-import { dismissGatewayAlerts, expectScreen, receivedCommands } from './worker-screens';
+import { dismissGatewayAlerts, expectScreen, receivedCommands, tapSaveAroundItsAnswer } from './worker-screens';
 
 /** The authenticate answer's status for a login, as the login screen would get it. */
 async function loginStatus(page: Page, username: string, password: string): Promise<number> {
@@ -117,5 +117,18 @@ test.describe('profile screen', () => {
     const sentPassword = `sha256:${createHash('sha256').update('offline-secret-7').digest('hex')}`;
     expect(updates[0]['data']).toMatchObject({ worker_email: 'alex@example.com', worker_password: sentPassword });
     expect(await loginStatus(page, 'alex', 'offline-secret-7')).toBe(200);
+  });
+
+  test('taps on Save before and just after its answer send the profile once and return once, to the dashboard', async ({ page, standIn }) => {
+    await loginAs(page, 'alex');
+    const screen = await openProfile(page);
+    await expect(field(screen, 'First Name')).toHaveValue('Alex');
+    await field(screen, 'First Name').fill('Alexander');
+    await tapSaveAroundItsAnswer(page, screen.locator('ion-header ion-button', { hasText: 'Save' }), 'worker', 'update_profile');
+
+    await expect(page.locator('app-profile')).toHaveCount(0);
+    await expect(page).toHaveURL(/\/dashboard$/);
+    await expect(page.locator('app-dashboard')).toBeVisible();
+    expect(await receivedCommands(standIn, 'worker', 'update_profile')).toHaveLength(1);
   });
 });

@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { loginAs, openMenu } from './session';
+import { loginAs, openMenu, submitLogin } from './session';
 import { dashboardBar, dismissGatewayAlerts } from './worker-screens';
 
 test.describe('start-up and side menu', () => {
@@ -143,5 +143,40 @@ test.describe('start-up and side menu', () => {
     await page.goto('/inventory');
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+  });
+  // Logout leaves the page as it is: the next worker logs in on it, from whichever screen it was left.
+  const handOvers = [
+    { first: 'alex', leftFrom: 'Dashboard', next: 'sam' },
+    { first: 'demo', leftFrom: 'Settings', next: 'alex' },
+  ];
+  for (const { first, leftFrom, next } of handOvers) {
+    test(`${first} logs out from the menu on ${leftFrom} and ${next} logs in on the same page and sees his own menu`, async ({ page, standIn }) => {
+      await loginAs(page, first);
+      if (leftFrom !== 'Dashboard') {
+        await openMenu(page);
+        await page.locator('ion-menu ion-item', { hasText: leftFrom }).click();
+        await expect(page).toHaveURL(new RegExp(`/${leftFrom.toLowerCase()}$`));
+      }
+      await openMenu(page);
+      await page.locator('ion-menu ion-item', { hasText: 'Logout' }).click();
+      await expect(page).toHaveURL(/\/login$/);
+
+      await submitLogin(page, next, next);
+      await expect(page).toHaveURL(/\/dashboard$/);
+      expect((await standIn.authQueries()).map((query) => query.username)).toEqual([first, next]);
+      await openMenu(page);
+      await expect(page.locator('ion-menu .current-user')).toHaveText(next);
+    });
+  }
+
+  test("Back from the dashboard just after a login stays on the dashboard, the login screen is not in the history", async ({ page }) => {
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/login$/);
+    await submitLogin(page, 'alex', 'alex');
+    await expect(page).toHaveURL(/\/dashboard$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/dashboard$/);
+    await expect(page.locator('app-dashboard')).toBeVisible();
+    await expect(page.locator('app-login')).toHaveCount(0);
   });
 });

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 import type { StandIn } from './fixtures';
 import { openMenu } from './session';
@@ -84,4 +84,35 @@ export async function dismissGatewayAlerts(page: Page): Promise<void> {
     if ((await dismiss.count()) > 0) await dismiss.last().click({ timeout: 1_000 });
     await expect(page.locator('ion-alert')).toHaveCount(0, { timeout: 500 });
   }).toPass();
+}
+
+/** Whether an exec request or its envelope is the command named. */
+export function isCommand(envelope: unknown, entity: string, action: string): boolean {
+  const { entity: sentEntity, action: sentAction } = (envelope ?? {}) as Record<string, unknown>;
+  return sentEntity === entity && sentAction === action;
+}
+
+/**
+ * A worker's taps on a screen's Save (the `ion-button` itself): one, a second while the first
+ * waits for its answer, and a third as soon as that answer is in, while the screen handles it (and
+ * may already animate away). The later taps are dispatched on the button, as a tap that reached it
+ * would be, busy or not. Between the first and second tap the button says that it is busy.
+ */
+export async function tapSaveAroundItsAnswer(page: Page, save: Locator, entity: string, action: string): Promise<void> {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const isSave = (body: unknown) => isCommand(body, entity, action);
+  await page.route('**/api/v2/exec*', async (route) => {
+    if (isSave(route.request().postDataJSON())) await held;
+    await route.continue();
+  });
+  const answered = page.waitForResponse((response) => isSave(response.request().postDataJSON()));
+  await save.click();
+  await expect(save).toHaveAttribute('aria-busy', 'true');
+  await expect(save).toHaveClass(/button-disabled/);
+  await save.dispatchEvent('click');
+  release();
+  await answered;
+  await save.dispatchEvent('click');
+  await page.unroute('**/api/v2/exec*');
 }

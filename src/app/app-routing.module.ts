@@ -1,7 +1,7 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 
-import { sessionGuard } from './session.guard';
+import { loginGuard, sessionGuard } from './session.guard';
 
 /** The two screens start-up leads to; the shell fetches the one it needs as soon as it knows which. */
 export const FIRST_SCREENS = {
@@ -14,7 +14,7 @@ export const FIRST_SCREENS = {
 // other screen needs a session.
 const routes: Routes = [
   { path: '', redirectTo: 'login', pathMatch: 'full' },
-  { path: 'login', loadChildren: FIRST_SCREENS.login },
+  { path: 'login', canActivate: [loginGuard], loadChildren: FIRST_SCREENS.login },
   { path: 'dashboard', canActivate: [sessionGuard], loadChildren: FIRST_SCREENS.dashboard },
   { path: 'inventory', canActivate: [sessionGuard], loadChildren: () => import('../pages/inventory/inventory.module').then((m) => m.InventoryPageModule) },
   { path: 'organization', canActivate: [sessionGuard], loadChildren: () => import('../pages/organization/organization.module').then((m) => m.OrganizationPageModule) },

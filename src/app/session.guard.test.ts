@@ -6,7 +6,7 @@ import { fakePlatformProviders, type FakePlatform } from '../platform/platform.f
 import { FakeNavigation } from '../services/gateway-test-bed.fake';
 import { NavigationService } from '../services/navigation.service';
 import { UserService } from '../services/user.service';
-import { sessionGuard } from './session.guard';
+import { loginGuard, sessionGuard } from './session.guard';
 
 describe('sessionGuard', () => {
   let platform: FakePlatform;
@@ -33,6 +33,29 @@ describe('sessionGuard', () => {
   it.each(sessions)('with %s the screen opens or the login screen is shown', async (_case, arrange, expected) => {
     await arrange(TestBed.inject(UserService));
     const decision = await decide();
+    expect(decision === true ? true : TestBed.inject(Router).serializeUrl(decision as never)).toBe(expected);
+  });
+});
+
+describe('loginGuard', () => {
+  beforeEach(() => {
+    TestBed.configureTestingModule({
+      providers: [...fakePlatformProviders().providers, provideRouter([]), { provide: NavigationService, useValue: new FakeNavigation() }],
+    });
+  });
+
+  const sessions: [string, (user: UserService) => Promise<unknown>, true | string][] = [
+    ['a session taken in this run', (user) => user.login({ username: 'demo', apiKey: 'key-demo' }), '/dashboard'],
+    ['a session ended by Logout', (user) => user.login({ username: 'demo', apiKey: 'key-demo' }).then(() => user.logout()), true],
+    ['a login refused for its app version', (user) => user.login({ username: 'demo', apiKey: 'key-demo', min_app_version: 7 }), true],
+    ['no session ever', () => Promise.resolve(), true],
+  ];
+
+  it.each(sessions)('with %s the login screen opens or the dashboard is shown', async (_case, arrange, expected) => {
+    await arrange(TestBed.inject(UserService));
+    const decision = runInInjectionContext(TestBed.inject(EnvironmentInjector), () =>
+      loginGuard({} as ActivatedRouteSnapshot, {} as RouterStateSnapshot),
+    );
     expect(decision === true ? true : TestBed.inject(Router).serializeUrl(decision as never)).toBe(expected);
   });
 });

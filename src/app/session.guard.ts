@@ -14,3 +14,12 @@ export const sessionGuard: CanActivateFn = async () => {
   if (user.hasOpenSession) return true;
   return (await user.isLoggedIn()) ? true : router.parseUrl('/login');
 };
+
+/**
+ * The login screen is for a browser without a session: one that holds a session taken in this run
+ * and reaches "/login" (its Back goes to an entry made before the login) goes on to the dashboard.
+ */
+export const loginGuard: CanActivateFn = () => {
+  const user = inject(UserService);
+  return user.hasOpenSession ? inject(Router).parseUrl('/dashboard') : true;
+};

@@ -2,6 +2,10 @@ import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 
+import { OnceAtATime } from './once-at-a-time';
+
+const LOGIN_PATH = '/login';
+
 /** Wrapper of the extras inside the router's history state, so that any value (even a bare text) survives. */
 interface ExtrasState {
   extras: unknown;
@@ -17,14 +21,25 @@ export class NavigationService {
   private readonly router = inject(Router);
   /** Numbers the screens opened over a screen of the same route. */
   private repeatedVisits = 0;
+  /**
+   * The screens being opened, by route: a second tap on what opens a screen, made while that screen
+   * is still on its way, joins the navigation under way instead of stacking a second screen.
+   */
+  private readonly opening = new OnceAtATime<string>();
 
+  /**
+   * Replaces the stack by the screen of `url`. Leaving the login screen also replaces its entry in
+   * the browser's history, so that Back from the screen a login leads to does not show the login
+   * form again while the session stays open.
+   */
   root(url: string): Promise<boolean> {
-    return this.nav.navigateRoot(url);
+    const replaceUrl = this.currentPath() === LOGIN_PATH && url !== LOGIN_PATH;
+    return this.opening.run('root ' + url, () => this.nav.navigateRoot(url, { replaceUrl }));
   }
 
   forward(url: string, extras?: unknown): Promise<boolean> {
     const state: ExtrasState = { extras };
-    return this.nav.navigateForward(this.distinctFromShown(url), { state: { ...state } });
+    return this.opening.run('forward ' + url, () => this.nav.navigateForward(this.distinctFromShown(url), { state: { ...state } }));
   }
 
   back(): void {

@@ -6,7 +6,8 @@ import { finalize, lastValueFrom } from 'rxjs';
 import { LOCALE } from '../../platform/locale.port';
 import { ApiService } from '../../services/api.service';
 import { DialogService } from '../../services/dialog.service';
-import { errorAlert, whileSaving } from '../../services/screen-dialogs';
+import { errorAlert } from '../../services/screen-dialogs';
+import { injectScreenSave } from '../../services/screen-save';
 import { NavigationService } from '../../services/navigation.service';
 import {
   BOUND_FIELDS,
@@ -65,6 +66,8 @@ export class AvailabilityPage {
   private readonly dialogs = inject(DialogService);
   private readonly navigation = inject(NavigationService);
   private readonly locale = inject(LOCALE);
+  /** Save is taken once until its answer has been handled. */
+  readonly saving = injectScreenSave();
 
   constructor() {
     this.api
@@ -165,17 +168,20 @@ export class AvailabilityPage {
   }
 
   /** Sends the whole list; a save that cannot reach the service is not queued, so the list stays for another try. */
-  async save(): Promise<void> {
-    if (this.workerAvailability.length === 0) return;
-    const request = { entity: 'worker', action: 'update_availability', params: ['$data'], key: null, data: this.workerAvailability };
-    const answer: UpdateAnswer | undefined = await whileSaving(this.dialogs, () =>
-      lastValueFrom(this.api.exec<UpdateAnswer>(request, { post: true, cache: false }), { defaultValue: undefined }),
-    );
-    if (answer?.updated === true) {
-      this.navigation.back();
-      return;
-    }
-    await this.errorAlert(typeof answer?.error === 'string' ? answer.error : 'Error saving');
+  save(): Promise<void> {
+    if (this.workerAvailability.length === 0) return Promise.resolve();
+    return this.saving.take(async () => {
+      const request = { entity: 'worker', action: 'update_availability', params: ['$data'], key: null, data: this.workerAvailability };
+      const answer: UpdateAnswer | undefined = await this.saving.whileSaving(() =>
+        lastValueFrom(this.api.exec<UpdateAnswer>(request, { post: true, cache: false }), { defaultValue: undefined }),
+      );
+      if (!this.saving.stillShown) return;
+      if (answer?.updated === true) {
+        this.saving.leaveBy(() => this.navigation.back());
+        return;
+      }
+      await this.errorAlert(typeof answer?.error === 'string' ? answer.error : 'Error saving');
+    });
   }
 
   errorAlert(message: string): Promise<unknown> {

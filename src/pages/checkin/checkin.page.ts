@@ -9,9 +9,8 @@ import { pictureSlots, picturesFromSlots } from '../../components/photo-picker/p
 import { ApiService } from '../../services/api.service';
 import type { ExecRequest } from '../../services/exec-request';
 import { LatestAnswers } from '../../services/latest-answers';
-import { whileSaving } from '../../services/screen-dialogs';
+import { injectScreenSave } from '../../services/screen-save';
 import type { CheckinRecord } from '../../services/checkin-record';
-import { DialogService } from '../../services/dialog.service';
 import { isFailureRecord } from '../../services/http-failure';
 import { NavigationService } from '../../services/navigation.service';
 import { UserService } from '../../services/user.service';
@@ -83,7 +82,8 @@ export class CheckinPage {
   private readonly slideService = inject(InstructionSlidesService);
   /** The screen's pictures: its template adds, shows and deletes them through the picker itself. */
   readonly picker = inject(PhotoPicker);
-  private readonly dialogs = inject(DialogService);
+  /** Save is taken once until its answer has been handled. */
+  readonly saving = injectScreenSave();
   private readonly navigation = inject(NavigationService);
   private readonly presence = inject(PresenceCheckIn);
   /** Only the answer to the latest search is listed, and none after a choice. */
@@ -128,13 +128,18 @@ export class CheckinPage {
     void this.navigation.forward('/loading', extras);
   }
 
-  async save(): Promise<void> {
-    if (!this.recordShown || this.checkinId === undefined) return;
+  save(): Promise<void> {
+    if (!this.recordShown || this.checkinId === undefined) return Promise.resolve();
+    const checkinId = this.checkinId;
+    return this.saving.take(() => this.send(checkinId));
+  }
+
+  private async send(checkinId: number | string): Promise<void> {
     // The working record itself carries the pictures, so the form and what was sent stay one record.
     Object.assign(this.checkindata, pictureSlots(this.picker.images, PICTURE_SLOT_PREFIX));
-    const request: ExecRequest = { entity: 'checkin', action: 'update', params: ['$key', '$data'], key: this.checkinId, data: this.checkindata };
+    const request: ExecRequest = { entity: 'checkin', action: 'update', params: ['$key', '$data'], key: checkinId, data: this.checkindata };
     try {
-      await whileSaving(this.dialogs, async () => {
+      await this.saving.whileSaving(async () => {
         const answer = await lastValueFrom(this.api.exec<CheckinRecord>(request, { post: true }), { defaultValue: undefined });
         // A refused or queued Save brings no saved record: the list stays as it is, new pictures
         // included, so that the next Save sends them again rather than dropping them.

@@ -89,7 +89,7 @@ describe('DialerPage', () => {
     const page = openDialer(ACCOUNT_SESSION, { number: '2145550181', location_id: 2 });
     await page.dial();
     bed.dialogs.press('Call');
-    expect(page.isCalling).toBe(true);
+    expect(page.isCalling()).toBe(true);
     const [request] = await vi.waitFor(() => {
       const sent = calls();
       expect(sent.length).toBe(1);
@@ -106,7 +106,7 @@ describe('DialerPage', () => {
     expect('wuname' in (request.request.body as { data: object }).data).toBe(false);
     request.flush(JSON.stringify({ error: 'INVALID_WORKER_NUMBER', message: 'The phone to ring is <b>not</b> known.' }));
     await vi.waitFor(() => expect(bed.dialogs.openDialogs().at(-1)?.header).toBe('Error'));
-    expect(page.isCalling).toBe(false);
+    expect(page.isCalling()).toBe(false);
     const refusal = bed.dialogs.openDialogs().at(-1)!;
     expect([refusal.message, refusal.markup ?? false, refusal.buttons.map((button) => button.text)]).toEqual(['The phone to ring is <b>not</b> known.', false, ['OK']]);
   });
@@ -118,7 +118,7 @@ describe('DialerPage', () => {
     const request = await vi.waitFor(() => http.expectOne(EXEC_URL));
     expect((request.request.body as { data: unknown }).data).toEqual({ to: '(214) 555-0181', from: '+12145550111', initiator: MAIN_LINE.number, wuname: 'alex' });
     request.fail();
-    await vi.waitFor(() => expect(page.isCalling).toBe(false));
+    await vi.waitFor(() => expect(page.isCalling()).toBe(false));
     await settle();
     expect(bed.dialogs.alertMessages()).toEqual(['(214) 555-0181', 'Error: Unable to complete request, try again later.']);
   });

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { backspace, call, settings } from 'ionicons/icons';
 
@@ -49,7 +49,12 @@ export class DialerPage {
   locations: PhoneLocation[] = [];
   selectedLocation?: PhoneLocation;
   locationId?: string | number;
-  isCalling = false;
+  /**
+   * A call request is waiting for its answer. A signal: the request is sent from the confirmation's
+   * "Call" button, whose handler runs outside Angular's zone, and the button must be redrawn when the
+   * answer is in.
+   */
+  readonly isCalling = signal(false);
 
   private readonly user = inject(UserService);
   private readonly calls = inject(PhoneCallService);
@@ -97,7 +102,7 @@ export class DialerPage {
       to: this.callNumber,
       phone: this.selectedWorker,
       line: this.selectedLocation,
-      calling: (inFlight) => (this.isCalling = inFlight),
+      calling: (inFlight) => this.isCalling.set(inFlight),
     });
   }
 }

@@ -11,6 +11,8 @@ import { NavigationService } from '../../services/navigation.service';
 import { SERVICE_ROOT } from '../../services/service-root';
 import { UserService } from '../../services/user.service';
 import { NO_POSITION_NOTE, PresenceCheckIn } from '../../services/presence-check-in';
+import { SavesUnderWay } from '../../services/saves-under-way.service';
+import { injectScreenSave } from '../../services/screen-save';
 import { EVENT_SECTIONS, type EventEntry, type EventListName, type EventSection } from '../../services/event-lists';
 import { maintenanceLabel, toggleLabel, type ItemData, type MaintenanceEntry } from './item-sections';
 
@@ -55,6 +57,12 @@ export class InventoryPage {
   private readonly locale = inject(LOCALE);
   private readonly serviceRoot = inject(SERVICE_ROOT);
   readonly presence = inject(PresenceCheckIn);
+  private readonly saves = inject(SavesUnderWay);
+  /**
+   * "Check In" writes the presence check-in and leaves for the check-in screen: taken like a save,
+   * once, and not again until this screen is shown again.
+   */
+  readonly checkingIn = injectScreenSave();
 
   constructor() {
     const extras = this.navigation.extras<InventoryExtras>();
@@ -63,9 +71,15 @@ export class InventoryPage {
     void this.user.hasPermission('Worker_Site_Maintenance', 'write').then((granted) => (this.hasMaintenancePermission = granted));
   }
 
-  /** Every appearance reloads, so a maintenance record saved meanwhile shows. */
-  ionViewWillEnter(): void {
-    if (this.rentalId !== undefined) this.load(this.rentalId);
+  /**
+   * Every appearance reloads, so a maintenance record saved meanwhile shows: also one whose screen
+   * was left before the service answered its Save, once that answer is in.
+   */
+  async ionViewWillEnter(): Promise<void> {
+    if (this.rentalId === undefined) return;
+    const rentalId = this.rentalId;
+    await this.saves.settled();
+    this.load(rentalId);
   }
 
   load(rentalId: number | string): void {
@@ -120,12 +134,19 @@ export class InventoryPage {
     void this.navigation.forward('/qrcodes', this.labelId);
   }
 
-  /** Opens the item's check-in; without a presence check-in yet, one without a position is made first. */
-  async checkIn(): Promise<void> {
+  /**
+   * Opens the item's check-in; without a presence check-in yet, one without a position is made first.
+   * A double tap opens one screen.
+   */
+  checkIn(): Promise<void> {
+    return this.checkingIn.take(() => this.openCheckin());
+  }
+
+  private async openCheckin(): Promise<void> {
     // A check-in under way is waited for rather than doubled.
     await this.presence.settled();
     if (this.presence.checkinId === '') await this.presence.checkIn(undefined, NO_POSITION_NOTE, this.rentalId ?? null);
-    void this.navigation.forward('/checkin', {
+    await this.navigation.forward('/checkin', {
       rentalId: this.rentalId,
       checkinId: this.presence.checkinId === '' ? undefined : this.presence.checkinId,
       nearWarehouse: this.presence.nearWarehouse,

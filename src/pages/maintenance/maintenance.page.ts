@@ -11,11 +11,10 @@ import { pictureSlots, picturesFromSlots } from '../../components/photo-picker/p
 import { APP_EVENTS } from '../../platform/app-events.port';
 import { LOCALE } from '../../platform/locale.port';
 import { ApiService } from '../../services/api.service';
-import { DialogService } from '../../services/dialog.service';
 import type { ExecRequest } from '../../services/exec-request';
 import { isFailureRecord, type HttpFailure } from '../../services/http-failure';
 import { NavigationService } from '../../services/navigation.service';
-import { whileSaving } from '../../services/screen-dialogs';
+import { injectScreenSave } from '../../services/screen-save';
 import { displayedDateTime, localDateTimeText } from '../../services/local-date-time';
 import { quantityOf, repairForForm, repairForWire, savedRepairId, type RepairCondition, type RepairDateField, type RepairRecord } from './repair-record';
 
@@ -80,7 +79,8 @@ export class MaintenancePage {
   private readonly slideService = inject(InstructionSlidesService);
   /** The screen's pictures: its template adds, shows and deletes them through the picker itself. */
   readonly picker = inject(PhotoPicker);
-  private readonly dialogs = inject(DialogService);
+  /** Save is taken once until its answer has been handled. */
+  readonly saving = injectScreenSave();
   private readonly platform = inject(APP_EVENTS);
   private readonly locale = inject(LOCALE);
 
@@ -124,9 +124,9 @@ export class MaintenancePage {
   }
 
   /** Sends the form as it stands now; the form keeps showing the working record. */
-  save(): void {
-    if (!this.recordShown) return;
-    void this.send({ ...this.repairdata }, [...this.picker.images]);
+  save(): Promise<void> {
+    if (!this.recordShown) return Promise.resolve();
+    return this.saving.take(() => this.send({ ...this.repairdata }, [...this.picker.images]));
   }
 
   dateText(field: RepairDateField): string {
@@ -165,7 +165,7 @@ export class MaintenancePage {
     // This screen is its record's draft: a second Save while the first still waits in the outbox
     // replaces that write, so two offline Saves of a new record make one record.
     try {
-      await whileSaving(this.dialogs, async () => {
+      await this.saving.whileSaving(async () => {
         const answer = await lastValueFrom(this.api.exec(request, { post: true, draft: this }), { defaultValue: undefined });
         // A saved new record is updated from now on, so a second Save does not make a second record.
         if (request.action === 'create' && this.repairId === undefined) this.repairId = savedRepairId(answer);

@@ -5,8 +5,7 @@ import { PhotoPicker } from '../../components/photo-picker/photo-picker';
 import { environment } from '../../environments/environment';
 import type { PictureSource } from '../../platform/camera.port';
 import { ApiService } from '../../services/api.service';
-import { DialogService } from '../../services/dialog.service';
-import { whileSaving } from '../../services/screen-dialogs';
+import { injectScreenSave } from '../../services/screen-save';
 import { isFailureRecord, type FailureRecord } from '../../services/http-failure';
 import { NavigationService } from '../../services/navigation.service';
 import { DETAIL_FIELDS, NAME_FIELDS, TIP_FIELDS, profileImageSource, type WorkerProfile } from './worker-profile';
@@ -33,10 +32,11 @@ export class ProfilePage {
   loading = true;
 
   private readonly api = inject(ApiService);
-  private readonly dialogs = inject(DialogService);
   private readonly navigation = inject(NavigationService);
   private readonly picker = inject(PhotoPicker);
   private readonly zone = inject(NgZone);
+  /** Save is taken once until its answer has been handled. */
+  readonly saving = injectScreenSave();
 
   constructor() {
     this.api
@@ -54,11 +54,13 @@ export class ProfilePage {
   }
 
   /** Sends the record and returns, whatever the answer: the gateway tells the worker of a failure or a queued save. */
-  async save(): Promise<void> {
-    if (!this.profileLoaded) return;
-    const request = { entity: 'worker', action: 'update_profile', params: ['$data'], key: null, data: { ...this.workerProfile } };
-    await whileSaving(this.dialogs, () => lastValueFrom(this.api.exec(request, { post: true }), { defaultValue: undefined }));
-    this.navigation.back();
+  save(): Promise<void> {
+    if (!this.profileLoaded) return Promise.resolve();
+    return this.saving.take(async () => {
+      const request = { entity: 'worker', action: 'update_profile', params: ['$data'], key: null, data: { ...this.workerProfile } };
+      await this.saving.whileSaving(() => lastValueFrom(this.api.exec(request, { post: true }), { defaultValue: undefined }));
+      if (this.saving.stillShown) this.saving.leaveBy(() => this.navigation.back());
+    });
   }
 
   /** Offers the camera and the photo library; the picture taken replaces the profile picture. */
