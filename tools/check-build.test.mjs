@@ -108,7 +108,10 @@ describe('the build check', () => {
         edit(dir, 'styles-AB12CD34.css', (css) => `${css}ion-button{color:red}`);
         refreshServiceWorkerManifest(dir);
       },
-      problems: ['styles-AB12CD34.css.br does not hold the current styles-AB12CD34.css', 'styles-AB12CD34.css.gz does not hold the current styles-AB12CD34.css'],
+      problems: [
+        'styles-AB12CD34.css.br does not hold the current styles-AB12CD34.css',
+        'styles-AB12CD34.css.gz does not hold the current styles-AB12CD34.css',
+      ],
     },
   ];
   for (const { fault, breakIt, problems, alsoCompressedCopies } of cases) {
@@ -117,7 +120,8 @@ describe('the build check', () => {
       breakIt(dir);
       const expected = [...problems];
       if (alsoCompressedCopies) {
-        for (const extension of ['.br', '.gz']) expected.push(`${alsoCompressedCopies}${extension} is a compressed copy of ${alsoCompressedCopies}, which is not in the build`);
+        for (const extension of ['.br', '.gz'])
+          expected.push(`${alsoCompressedCopies}${extension} is a compressed copy of ${alsoCompressedCopies}, which is not in the build`);
       }
       assert.deepEqual(buildProblems(dir).sort(), expected.sort());
     });
@@ -128,7 +132,11 @@ describe('the build check', () => {
   });
 
   const browserTestsBuild = resolve(import.meta.dirname, '..', process.env['E2E_OUTPUT_PATH'] || 'dist/field-worker', 'browser');
-  it('finds nothing wrong with the build the browser tests made', { skip: !existsSync(browserTestsBuild) && `no build in ${browserTestsBuild}` }, () => {
-    assert.deepEqual(buildProblems(browserTestsBuild), []);
-  });
+  it(
+    'finds nothing wrong with the build the browser tests made',
+    { skip: !existsSync(browserTestsBuild) && `no build in ${browserTestsBuild}` },
+    () => {
+      assert.deepEqual(buildProblems(browserTestsBuild), []);
+    },
+  );
 });

@@ -28,7 +28,7 @@ const last = (output, pattern) => Number([...output.matchAll(pattern)].at(-1)?.[
 const single = ({ code }) => (code === 0 ? { passed: 1, failed: 0 } : { passed: 0, failed: 1 });
 
 const suites = [
-  { name: 'lint', command: ['npx', ['eslint', '.']], count: single },
+  { name: 'lint', command: ['npm', ['run', '--silent', 'lint']], count: single },
   { name: 'type-check', command: ['npm', ['run', '--silent', 'typecheck']], count: single },
   {
     name: 'unit',
