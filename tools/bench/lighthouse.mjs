@@ -30,7 +30,7 @@ const chrome = await launch({
   chromeFlags: ['--headless=new', ...QUIET_BROWSER, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
 });
 
-/** The four category scores (0-100) of one audit of a URL. */
+/** The four category scores (0-100) of one audit of a URL, and the path the app showed at its end. */
 async function audit(url, keepStorage) {
   const result = await lighthouse(url, {
     port: chrome.port,
@@ -40,9 +40,9 @@ async function audit(url, keepStorage) {
     disableStorageReset: keepStorage,
   });
   if (result === undefined) throw new Error(`Lighthouse gave no result for ${url}`);
-  const { categories, runtimeError } = result.lhr;
+  const { categories, runtimeError, finalDisplayedUrl } = result.lhr;
   if (runtimeError) throw new Error(`Lighthouse could not audit ${url}: ${runtimeError.message}`);
-  return CATEGORIES.map((id) => Math.round((categories[id].score ?? 0) * 100));
+  return { scores: CATEGORIES.map((id) => Math.round((categories[id].score ?? 0) * 100)), shown: new URL(finalDisplayedUrl).pathname };
 }
 
 const rows = [];
@@ -67,5 +67,7 @@ try {
 }
 
 console.log('Lighthouse 12, mobile preset (simulated slow 4G, 4× CPU), against the stand-in serving a build');
-console.log(`  ${''.padEnd(32)} ${CATEGORIES.map((id) => id.padStart(14)).join('')}`);
-for (const [name, scores] of rows) console.log(`  ${name.padEnd(32)} ${scores.map((score) => String(score).padStart(14)).join('')}`);
+console.log(`  ${''.padEnd(32)}${CATEGORIES.map((id) => id.padStart(16)).join('')}`);
+for (const [name, { scores, shown }] of rows) {
+  console.log(`  ${name.padEnd(32)}${scores.map((score) => String(score).padStart(16)).join('')}   (ended on ${shown})`);
+}
