@@ -1,5 +1,5 @@
-// Runs every suite of the project (lint, type-check, unit, stand-in, browser, build, native), each to its end even
-// when an earlier one failed, and closes with one line of totals: "N passed, N failed".
+// Runs every suite of the project (lint, type-check, unit, stand-in, browser, build, native), each to
+// its end even when an earlier one failed, and closes with one line of totals: "N passed, N failed".
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
