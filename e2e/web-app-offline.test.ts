@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { createHash } from 'node:crypto';
-import { cpSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -178,6 +178,10 @@ function deployNewBuild(folder: string): string {
   manifest.timestamp += 1;
   const text = JSON.stringify(manifest);
   writeFileSync(manifestFile, text);
+  // The build's compressed copies of both files are the old version's: the host sends the new files as they are.
+  for (const file of ['index.html', 'ngsw.json']) {
+    for (const extension of ['.br', '.gz']) rmSync(join(folder, file + extension), { force: true });
+  }
   return sha1(text);
 }
 

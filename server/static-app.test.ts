@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { it } from 'node:test';
 
 import { standIn } from './test-support';
@@ -52,6 +53,42 @@ it('lets browsers keep hashed files for a year and revalidate the page, the work
   for (const [url, cacheControl] of cases) {
     const response = await app.inject({ method: 'GET', url });
     assert.deepEqual([response.statusCode, response.headers['cache-control']], [200, cacheControl], url);
+  }
+  await app.close();
+});
+
+it("answers with the build's Brotli or gzip copy of a file as the request's Accept-Encoding takes it, else with the file", async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'stand-in-app-'));
+  const files = { 'index.html': '<app-root></app-root>'.repeat(80), 'main-4F5CSRSW.js': 'console.log("start-up");'.repeat(80), 'chunk-small.js': 'export{}' };
+  for (const [file, content] of Object.entries(files)) {
+    writeFileSync(join(dir, file), content);
+    if (file === 'chunk-small.js') continue;
+    writeFileSync(join(dir, `${file}.br`), brotliCompressSync(content));
+    writeFileSync(join(dir, `${file}.gz`), gzipSync(content));
+  }
+  const app = await standIn({ staticDir: dir });
+
+  const decode = { br: brotliDecompressSync, gzip: gunzipSync, none: (body: Buffer) => body };
+  const yearLong = 'public, max-age=31536000, immutable';
+  const cases: [string, string | undefined, keyof typeof decode, string, string][] = [
+    ['/main-4F5CSRSW.js', 'br', 'br', files['main-4F5CSRSW.js'], yearLong],
+    ['/main-4F5CSRSW.js', 'gzip, deflate', 'gzip', files['main-4F5CSRSW.js'], yearLong],
+    ['/main-4F5CSRSW.js', undefined, 'none', files['main-4F5CSRSW.js'], yearLong],
+    ['/main-4F5CSRSW.js', 'identity', 'none', files['main-4F5CSRSW.js'], yearLong],
+    ['/chunk-small.js', 'br, gzip', 'none', files['chunk-small.js'], 'no-cache'],
+    ['/', 'gzip', 'gzip', files['index.html'], 'no-cache'],
+    ['/dashboard', 'br', 'br', files['index.html'], 'no-cache'],
+  ];
+  for (const [url, acceptEncoding, encoding, content, cacheControl] of cases) {
+    const response = await app.inject({ method: 'GET', url, headers: acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding } });
+    const label = `${url} with ${acceptEncoding ?? 'no Accept-Encoding'}`;
+    assert.deepEqual(
+      [response.statusCode, response.headers['content-encoding'] ?? 'none', response.headers['vary'], response.headers['cache-control']],
+      [200, encoding, 'accept-encoding', cacheControl],
+      label,
+    );
+    assert.match(String(response.headers['content-type']), url.endsWith('.js') ? /javascript/ : /text\/html/, label);
+    assert.equal(decode[encoding](response.rawPayload).toString(), content, label);
   }
   await app.close();
 });

@@ -26,6 +26,8 @@ function isAppRoute(request: FastifyRequest): boolean {
  * the chunks that the build's chunk optimizer merges are named in mixed case (chunk-BG7qW3y_.js).
  */
 const HASHED_FILE = /-[A-Za-z0-9_-]{8}\.(js|css)$/;
+/** The build's Brotli and gzip copies of a file, served in its place to a browser that takes them. */
+const COMPRESSED_COPY = /\.(br|gz)$/;
 const ONE_YEAR = 'public, max-age=31536000, immutable';
 /** Asked anew each time: the page, the service worker's manifest and scripts, every unhashed asset. */
 const REVALIDATE = 'no-cache';
@@ -35,7 +37,7 @@ const REVALIDATE = 'no-cache';
  * the server on each use, so that the service worker learns of a new build as soon as it is served.
  */
 function cacheControlFor(path: string): string {
-  return HASHED_FILE.test(path) ? ONE_YEAR : REVALIDATE;
+  return HASHED_FILE.test(path.replace(COMPRESSED_COPY, '')) ? ONE_YEAR : REVALIDATE;
 }
 
 function notFound(request: FastifyRequest, reply: FastifyReply): FastifyReply {
@@ -55,7 +57,14 @@ export async function registerStaticApp(app: FastifyInstance, staticDir: string 
     root: staticDir,
     wildcard: true,
     cacheControl: false,
-    setHeaders: (response, path) => response.setHeader('cache-control', cacheControlFor(path)),
+    // The build's compressed copies (main-....js.br, .gz) are sent as the file for a request whose
+    // Accept-Encoding takes them, as a production host does.
+    preCompressed: true,
+    setHeaders: (response, path) => {
+      response.setHeader('cache-control', cacheControlFor(path));
+      // A shared cache must not hand one browser the encoding another one asked for.
+      response.setHeader('vary', 'accept-encoding');
+    },
   });
   app.setNotFoundHandler((request, reply) =>
     isAppRoute(request)

@@ -4,11 +4,14 @@
 // only through this environment setting of Angular's build, hence this one place that sets it.
 // Then it bundles the screens that start-up leads to into a few files (group-first-screens.mjs),
 // writes into the page the script that asks for them early (first-screens.mjs), and brings the
-// service worker's manifest up to date (service-worker-manifest.mjs).
+// service worker's manifest up to date (service-worker-manifest.mjs), writes the compressed copies a
+// production host serves (compress-build.mjs), and fails when the result is not whole (check-build.mjs).
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
+import { buildProblems } from './check-build.mjs';
+import { compressBuild } from './compress-build.mjs';
 import { writeFirstScreenHints } from './first-screens.mjs';
 import { groupFirstScreens } from './group-first-screens.mjs';
 import { refreshServiceWorkerManifest } from './service-worker-manifest.mjs';
@@ -24,8 +27,14 @@ if (status === 0) {
   const changes = await groupFirstScreens(browserDir);
   writeFirstScreenHints(browserDir);
   refreshServiceWorkerManifest(browserDir, changes);
+  compressBuild(browserDir);
+  const problems = buildProblems(browserDir);
+  for (const problem of problems) console.error(`Build check: ${problem}`);
+  if (problems.length > 0) console.error(`The build in ${browserDir} is not whole: ${problems.length} faults above.`);
+  process.exitCode = problems.length === 0 ? 0 : 1;
+} else {
+  process.exitCode = status ?? 1;
 }
-process.exitCode = status ?? 1;
 
 /** The build's output folder: `--output-path`, else the one of angular.json, else Angular's default. */
 function outputPath() {

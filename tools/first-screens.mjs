@@ -6,13 +6,14 @@
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { namedInPage, withStaticImports } from './build-files.mjs';
+import { lazyImports, namedInPage, withStaticImports } from './build-files.mjs';
 
 /** Each screen start-up can lead to, by the selectors of what it shows: the dashboard comes with the side menu. */
 const FIRST_SCREENS = { login: ['app-login'], dashboard: ['app-dashboard', 'app-side-menu'] };
 /** The local storage entry of the app's hint. */
 const HINT_KEY = 'firstScreen';
-const DYNAMIC_IMPORT = /\bimport\(\s*["'`]\.\/([\w-]+\.js)["'`]\s*\)/g;
+/** The lists as the script below holds them, for reading them back. */
+const LISTS_IN_SCRIPT = /var lists = (\{.*?\}), screen = /;
 
 export function writeFirstScreenHints(browserDir) {
   const pageFile = join(browserDir, 'index.html');
@@ -33,12 +34,18 @@ export function writeFirstScreenHints(browserDir) {
   writeFileSync(pageFile, readFileSync(pageFile, 'utf8').replace('</head>', `${script}</head>`));
 }
 
+/** The file lists of the script that a built page carries (none when it carries no such script), by screen. */
+export function firstScreenListsInPage(page) {
+  const lists = page.match(LISTS_IN_SCRIPT)?.[1];
+  return lists === undefined ? {} : JSON.parse(lists);
+}
+
 /** For each first screen, the files of its code that start-up does not load already. */
 export function firstScreenFiles(browserDir) {
   const code = new Map(readdirSync(browserDir).filter((name) => name.endsWith('.js')).map((name) => [name, readFileSync(join(browserDir, name), 'utf8')]));
   const closure = (start) => withStaticImports(start, (file) => code.get(file));
   const initial = closure(namedInPage(readFileSync(join(browserDir, 'index.html'), 'utf8')));
-  const lazyEntries = new Set([...code.values()].flatMap((text) => [...text.matchAll(DYNAMIC_IMPORT)].map((match) => match[1])));
+  const lazyEntries = new Set([...code].flatMap(([file, text]) => lazyImports(file, text)));
 
   const lists = {};
   /** The files of the smallest lazily loaded part that defines the selector. */

@@ -4,8 +4,8 @@
 // and a browser fetches only six at a time from one server: the dashboard waited for several round
 // trips in a row. Every other screen is opened from the dashboard, so the dashboard's file is always
 // loaded by the time another screen needs some of its code.
-// The pass runs over the optimized build (hashed file names) only; the page's reference to the main
-// file follows the new name, and the files removed and added are returned for the service worker.
+// The pass runs over a build with hashed file names; the page's reference to the main file follows
+// the new name, and the files removed and added are returned for the service worker.
 import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -14,6 +14,7 @@ import { rolldown } from 'rolldown';
 import { firstScreenFiles } from './first-screens.mjs';
 
 const MAIN = /^main-[\w-]+\.js$/;
+const MODULE_PRELOAD = /<link rel="modulepreload" href="([^"]+)">\n?/g;
 
 export async function groupFirstScreens(browserDir) {
   const main = existsSync(browserDir) ? readdirSync(browserDir).find((name) => MAIN.test(name)) : undefined;
@@ -65,6 +66,8 @@ export async function groupFirstScreens(browserDir) {
   for (const chunk of output) writeFileSync(join(browserDir, chunk.fileName), chunk.type === 'chunk' ? chunk.code : chunk.source);
   const newMain = output.find((chunk) => chunk.type === 'chunk' && chunk.isEntry).fileName;
   const page = join(browserDir, 'index.html');
-  writeFileSync(page, readFileSync(page, 'utf8').replace(`"${main}"`, `"${newMain}"`));
+  // Angular's modulepreload hints for the start-up chunks name files that now live inside the new main file.
+  const hinted = readFileSync(page, 'utf8').replace(MODULE_PRELOAD, (link, file) => (consumed.has(file) ? '' : link));
+  writeFileSync(page, hinted.replace(`"${main}"`, `"${newMain}"`));
   return { removed: [...consumed], added: output.map((chunk) => chunk.fileName) };
 }

@@ -1,5 +1,5 @@
-// Runs every suite of the project (lint, type-check, unit, stand-in, browser), each to its end even
-// when an earlier one failed, and closes with one line of totals: "N passed, N failed".
+// Runs every suite of the project (lint, type-check, unit, stand-in, browser, build, native), each to
+// its end even when an earlier one failed, and closes with one line of totals: "N passed, N failed".
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -28,7 +28,7 @@ const last = (output, pattern) => Number([...output.matchAll(pattern)].at(-1)?.[
 const single = ({ code }) => (code === 0 ? { passed: 1, failed: 0 } : { passed: 0, failed: 1 });
 
 const suites = [
-  { name: 'lint', command: ['npx', ['eslint', '.']], count: single },
+  { name: 'lint', command: ['npm', ['run', '--silent', 'lint']], count: single },
   { name: 'type-check', command: ['npm', ['run', '--silent', 'typecheck']], count: single },
   {
     name: 'unit',
@@ -55,6 +55,12 @@ const suites = [
         return { passed: 0, failed: 0 };
       }
     },
+  },
+  {
+    // After the browser tests, whose build it checks beside the small broken builds.
+    name: 'build',
+    command: ['npm', ['run', '--silent', 'test:tools']],
+    count: ({ output }) => ({ passed: last(output, /^ℹ pass (\d+)/gm), failed: last(output, /^ℹ fail (\d+)/gm) }),
   },
   {
     // After the browser tests, whose build Capacitor copies into the native projects.

@@ -1,20 +1,25 @@
 // Cold start beside a blank Ionic app, in one run: the blank app's button, the app's login screen
 // and the app's dashboard content with a stored key, each a fresh page load in headless Chromium at
-// the browser tests' phone viewport, with the CPU slowed four times, 150 ms added to every request
-// and the HTTP cache off. The three alternate, after one warm-up round; each figure is a median.
-// Also the initial bundle of both builds, raw and gzip, and the requests made before each screen is ready.
+// the browser tests' phone viewport, with service workers blocked (every file crosses the network),
+// the CPU slowed four times, the download capped at 2 MB/s, 150 ms added to every request and the
+// HTTP cache off. The three alternate, after one warm-up round; each figure is a median.
+// Also what each screen fetched before it was ready: its requests, and the bytes of its scripts and
+// style sheets, raw and gzip, beside the blank app's.
 import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 import { chromium } from '@playwright/test';
 
-import { initialFiles, kB, totalSize } from './lib/initial-files.mjs';
+import { kB } from './lib/initial-files.mjs';
 import { median } from './lib/figures.mjs';
 import { PHONE, QUIET_BROWSER, findChromium, logIn, serveBuild } from './lib/phone-bench.mjs';
 
 const ROUNDS = 7;
 const CPU_SLOWDOWN = 4;
 const ADDED_LATENCY_MS = 150;
+const DOWNLOAD_BYTES_PER_SECOND = 2_000_000;
 const REPOSITORY = join(import.meta.dirname, '..', '..');
 const BLANK_APP = join(import.meta.dirname, 'blank-app');
 const APP_DIST = join(REPOSITORY, 'dist/bench/app');
@@ -44,22 +49,29 @@ function readyProbe(selector) {
 const browser = await chromium.launch({ executablePath: findChromium(), args: QUIET_BROWSER });
 const contextOptions = { ...PHONE, serviceWorkers: 'block' };
 
-/** One cold load of a URL in a context: milliseconds from navigation start to ready, and the requests made by then. */
+/**
+ * One cold load of a URL in a context: milliseconds from navigation start to ready, the requests
+ * made by then, and the paths of the scripts and style sheets among them.
+ */
 async function coldLoad(context, url) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: ADDED_LATENCY_MS, downloadThroughput: -1, uploadThroughput: -1 });
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: ADDED_LATENCY_MS, downloadThroughput: DOWNLOAD_BYTES_PER_SECOND, uploadThroughput: -1 });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.goto(url, { waitUntil: 'commit' });
   await page.waitForFunction(() => window.__readyAt !== undefined, undefined, { timeout: 60_000, polling: 100 });
   // Requests still on their way at that moment are counted once they are done.
   await page.waitForTimeout(1500);
-  const measured = await page.evaluate(() => ({
-    readyMs: window.__readyAt,
-    requests: 1 + performance.getEntriesByType('resource').filter((entry) => entry.startTime <= window.__readyAt).length,
-  }));
+  const measured = await page.evaluate(() => {
+    const before = performance.getEntriesByType('resource').filter((entry) => entry.startTime <= window.__readyAt);
+    return {
+      readyMs: window.__readyAt,
+      requests: 1 + before.length,
+      code: before.map((entry) => new URL(entry.name).pathname).filter((path) => /\.(js|css)$/.test(path)),
+    };
+  });
   await page.close();
   return measured;
 }
@@ -102,23 +114,42 @@ try {
   await app.server.close();
 }
 
+/** The raw and gzip bytes of the scripts and style sheets that a load fetched, read from the build it was served. */
+function codeBytes(run, buildDir) {
+  return run.code.reduce(
+    (sum, path) => {
+      const content = readFileSync(join(buildDir, 'browser', path));
+      return { raw: sum.raw + content.length, gzip: sum.gzip + gzipSync(content).length };
+    },
+    { raw: 0, gzip: 0 },
+  );
+}
+
+const medianBytes = (runs, buildDir) => {
+  const sizes = runs.map((run) => codeBytes(run, buildDir));
+  return { raw: median(sizes.map((size) => size.raw)), gzip: median(sizes.map((size) => size.gzip)) };
+};
+
 const blankReady = median(results.blank.map((run) => run.readyMs));
+const blankBytes = medianBytes(results.blank, BLANK_DIST);
 const rows = [
-  ['blank app, its button', results.blank, null],
-  ['app, login screen', results.login, 1.15],
-  ['app, dashboard content with a stored key', results.dashboard, 1.35],
+  { name: 'blank app, its button', runs: results.blank, dist: BLANK_DIST, target: null, bytesTarget: null },
+  { name: 'app, login screen', runs: results.login, dist: APP_DIST, target: 1.05, bytesTarget: 1.15 },
+  { name: 'app, dashboard content with a stored key', runs: results.dashboard, dist: APP_DIST, target: 1.15, bytesTarget: 1.25 },
 ];
-console.log(`cold start, median of ${ROUNDS} after a warm-up; CPU ${CPU_SLOWDOWN}× slower, +${ADDED_LATENCY_MS} ms a request, phone viewport ${PHONE.viewport.width}×${PHONE.viewport.height}`);
-for (const [name, runs, target] of rows) {
+console.log(
+  `cold start, median of ${ROUNDS} after a warm-up; service workers blocked, CPU ${CPU_SLOWDOWN}× slower, ` +
+    `${DOWNLOAD_BYTES_PER_SECOND / 1_000_000} MB/s, +${ADDED_LATENCY_MS} ms a request, phone viewport ${PHONE.viewport.width}×${PHONE.viewport.height}`,
+);
+for (const { name, runs, target } of rows) {
   const ready = median(runs.map((run) => run.readyMs));
   const ratio = (ready / blankReady).toFixed(2);
   const goal = target === null ? '' : `, target ≤ ${target}×`;
   console.log(`  ${name.padEnd(42)} ${String(Math.round(ready)).padStart(5)} ms  ${ratio}×${goal}  (${median(runs.map((run) => run.requests))} requests)`);
 }
-
-const appBundle = totalSize(initialFiles(join(APP_DIST, 'browser')));
-const blankBundle = totalSize(initialFiles(join(BLANK_DIST, 'browser')));
-console.log('initial bundle (page, its scripts and style sheets, every chunk they import statically):');
-console.log(`  blank app ${kB(blankBundle.raw)} raw, ${kB(blankBundle.gzip)} gzip`);
-console.log(`  app       ${kB(appBundle.raw)} raw, ${kB(appBundle.gzip)} gzip`);
-console.log(`  ratio     ${(appBundle.raw / blankBundle.raw).toFixed(2)}× raw, ${(appBundle.gzip / blankBundle.gzip).toFixed(2)}× gzip, target ≤ 1.15×`);
+console.log('scripts and style sheets fetched before the screen was ready:');
+for (const { name, runs, dist, bytesTarget } of rows) {
+  const bytes = medianBytes(runs, dist);
+  const ratios = bytesTarget === null ? '' : `  ${(bytes.raw / blankBytes.raw).toFixed(2)}× raw, ${(bytes.gzip / blankBytes.gzip).toFixed(2)}× gzip, target ≤ ${bytesTarget}×`;
+  console.log(`  ${name.padEnd(42)} ${kB(bytes.raw).padStart(9)} raw, ${kB(bytes.gzip).padStart(8)} gzip${ratios}`);
+}
