@@ -1,14 +1,15 @@
 import {
   AfterViewInit,
-  ChangeDetectionStrategy,
   Component,
   ComponentRef,
   DestroyRef,
   Injector,
   ViewContainerRef,
   computed,
+  effect,
   inject,
   signal,
+  untracked,
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed, toObservable } from '@angular/core/rxjs-interop';
@@ -44,7 +45,6 @@ const loadSideMenu = () => import('./side-menu/side-menu.component');
   selector: 'app-root',
   templateUrl: './app.component.html',
   standalone: false,
-  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppComponent implements AfterViewInit, SideMenuHost {
   readonly appVersion = environment.APP_VERSION;
@@ -71,12 +71,21 @@ export class AppComponent implements AfterViewInit, SideMenuHost {
   private sideMenu?: Promise<ComponentRef<SideMenuComponent>>;
   /** Set by a login until the screen it leads to is shown (see `screenShown`). */
   private sideMenuWanted = false;
+  /**
+   * The last URL that opened the app. The platform reports it outside Angular: it is acted on in
+   * the next redraw, so that the screens it opens are made, and listen, inside the app.
+   */
+  private readonly openedUrl = signal<{ url: string } | undefined>(undefined);
 
   constructor() {
     this.user.setAppContext(this);
     void this.platform.ready().then(() => {
-      this.platform.onUrlOpen((url) => this.openDeepLink(url));
+      this.platform.onUrlOpen((url) => this.openedUrl.set({ url }));
       void this.fcm.initPush();
+    });
+    effect(() => {
+      const opened = this.openedUrl();
+      if (opened) untracked(() => this.openDeepLink(opened.url));
     });
   }
 

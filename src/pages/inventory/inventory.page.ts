@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { qrCodeOutline } from 'ionicons/icons';
 
@@ -33,7 +33,6 @@ export interface InventoryExtras {
   styleUrl: './inventory.page.scss',
   standalone: false,
   providers: [PresenceCheckIn],
-  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class InventoryPage {
   readonly eventSections: readonly EventSection[] = EVENT_SECTIONS;
