@@ -1,4 +1,17 @@
-import { AfterViewInit, Component, ComponentRef, DestroyRef, Injector, ViewContainerRef, inject, viewChild } from '@angular/core';
+import {
+  AfterViewInit,
+  Component,
+  ComponentRef,
+  DestroyRef,
+  Injector,
+  ViewContainerRef,
+  computed,
+  effect,
+  inject,
+  signal,
+  untracked,
+  viewChild,
+} from '@angular/core';
 import { takeUntilDestroyed, toObservable } from '@angular/core/rxjs-interop';
 import { catchError, exhaustMap, filter, map, merge, of, take, takeUntil } from 'rxjs';
 
@@ -35,8 +48,8 @@ const loadSideMenu = () => import('./side-menu/side-menu.component');
 })
 export class AppComponent implements AfterViewInit, SideMenuHost {
   readonly appVersion = environment.APP_VERSION;
-  showMenu = true;
-  isLoggedIn = false;
+  readonly showMenu = signal(true);
+  readonly isLoggedIn = signal(false);
   /** Set by the loading screen while it is shown: deep links are dropped then. */
   loadingOpened = false;
 
@@ -58,12 +71,21 @@ export class AppComponent implements AfterViewInit, SideMenuHost {
   private sideMenu?: Promise<ComponentRef<SideMenuComponent>>;
   /** Set by a login until the screen it leads to is shown (see `screenShown`). */
   private sideMenuWanted = false;
+  /**
+   * The last URL that opened the app. The platform reports it outside Angular: it is acted on in
+   * the next redraw, so that the screens it opens are made, and listen, inside the app.
+   */
+  private readonly openedUrl = signal<{ url: string } | undefined>(undefined);
 
   constructor() {
     this.user.setAppContext(this);
     void this.platform.ready().then(() => {
-      this.platform.onUrlOpen((url) => this.openDeepLink(url));
+      this.platform.onUrlOpen((url) => this.openedUrl.set({ url }));
       void this.fcm.initPush();
+    });
+    effect(() => {
+      const opened = this.openedUrl();
+      if (opened) untracked(() => this.openDeepLink(opened.url));
     });
   }
 
@@ -75,13 +97,8 @@ export class AppComponent implements AfterViewInit, SideMenuHost {
     void this.auth();
   }
 
-  get current_user(): string {
-    return this.user.data.wuname || this.user.data.username || '';
-  }
-
-  get current_wuname(): string | undefined {
-    return this.user.data.wuname || undefined;
-  }
+  readonly current_user = computed(() => this.user.data.wuname || this.user.data.username || '');
+  readonly current_wuname = computed(() => this.user.data.wuname || undefined);
 
   async auth(): Promise<void> {
     const apiKey = await this.user.get('apiKey');
@@ -130,7 +147,7 @@ export class AppComponent implements AfterViewInit, SideMenuHost {
     };
     this.sideMenuWanted = true;
     void this.navigation.root('/dashboard').then(() => this.preloadDialogs());
-    this.isLoggedIn = true;
+    this.isLoggedIn.set(true);
     this.confirmSessionWhenReachable(apiKey);
   }
 
@@ -179,16 +196,16 @@ export class AppComponent implements AfterViewInit, SideMenuHost {
       whenIdle(() => void this.cleanStorage());
     });
     void this.navigation.root('/dashboard');
-    this.isLoggedIn = true;
+    this.isLoggedIn.set(true);
   }
 
   async logout(): Promise<void> {
     void this.user.logout();
     void this.navigation.root('/login').then(() => this.preloadDialogs());
-    this.isLoggedIn = false;
+    this.isLoggedIn.set(false);
     const sideMenu = await this.sideMenu;
     await sideMenu?.instance.close();
-    this.showMenu = false;
+    this.showMenu.set(false);
   }
 
   /**
@@ -230,8 +247,8 @@ export class AppComponent implements AfterViewInit, SideMenuHost {
       .on('user:login')
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe(() => {
-        this.showMenu = true;
-        this.isLoggedIn = true;
+        this.showMenu.set(true);
+        this.isLoggedIn.set(true);
         this.firstScreen.remember('dashboard');
         this.sideMenuWanted = true;
       });
@@ -239,7 +256,7 @@ export class AppComponent implements AfterViewInit, SideMenuHost {
       .on('user:logout')
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe(() => {
-        this.isLoggedIn = false;
+        this.isLoggedIn.set(false);
         this.firstScreen.remember('login');
       });
   }
@@ -248,7 +265,7 @@ export class AppComponent implements AfterViewInit, SideMenuHost {
   openDeepLink(url: string): void {
     const params = new URL(url).searchParams;
     this.user.launchParams = params;
-    if (!this.isLoggedIn) return; // the dashboard acts on it after the next login
+    if (!this.isLoggedIn()) return; // the dashboard acts on it after the next login
     if (!this.loadingOpened) void this.openRentalFrom(params);
     this.user.launchParams = null;
   }

@@ -1,3 +1,4 @@
+import { ApplicationRef, NgZone } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -59,21 +60,35 @@ describe('FcmService', () => {
     await fcm.initPush();
     expect(push.registered).toBe(false);
     push.tap({ data: { type: 'packinglist', quoteId: 7 } });
+    TestBed.tick();
     expect(forward).toHaveBeenCalledTimes(1);
   });
 
   it('opens the loading screen for a tapped packing list, once, unless it is shown', async () => {
     await start('android').initPush();
     const data = { type: 'packinglist', quoteId: 12, plstatusid: 3 };
-    push.tap({ data });
+    const tap = (notification: { data: Record<string, unknown> }) => {
+      push.tap(notification);
+      TestBed.tick();
+    };
+    tap({ data });
     expect(forward).toHaveBeenCalledTimes(1);
     expect(forward).toHaveBeenCalledWith('/loading', data);
 
     route = '/loading';
-    push.tap({ data });
-    push.tap({ data: { type: 'message' } });
+    tap({ data });
+    tap({ data: { type: 'message' } });
     route = '/dashboard';
-    push.tap({ data: { type: 'message' } });
+    tap({ data: { type: 'message' } });
     expect(forward).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens a notification tapped outside Angular in its next redraw, not in the plugin\'s callback', async () => {
+    const fcm = start('android');
+    await fcm.initPush();
+    TestBed.inject(NgZone).runOutsideAngular(() => push.tap({ data: { type: 'packinglist', quoteId: 4 } }));
+    expect(forward).not.toHaveBeenCalled();
+    await TestBed.inject(ApplicationRef).whenStable();
+    expect(forward.mock.calls).toEqual([['/loading', { type: 'packinglist', quoteId: 4 }]]);
   });
 });

@@ -29,17 +29,27 @@ const API_KEY = 'apiKey';
 export class UserService {
   readonly AUTHENTICATED = 'authenticated';
 
-  data: SessionData = {};
   app: AppContext | null = null;
   /** The query of the last deep link, until the dashboard acts on it. */
   launchParams: URLSearchParams | null = null;
 
+  /** The open session as the service answered it; screens and the side menu read it. */
+  private readonly session = signal<SessionData>({});
   private readonly availabilityPermission = signal(false);
   private readonly timeclock = signal<TimeclockData>({});
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly credentials = inject(CREDENTIAL_STORE);
   private readonly events = inject(EventsService);
   private readonly navigation = inject(NavigationService);
+
+  /** The open session; a template that reads it is redrawn when a login or logout replaces it. */
+  get data(): SessionData {
+    return this.session();
+  }
+
+  set data(session: SessionData) {
+    this.session.set(session);
+  }
 
   setAppContext(app: AppContext): void {
     this.app = app;

@@ -1,4 +1,4 @@
-import { Component, computed, inject, input, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, viewChild, type Signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import { filter, map } from 'rxjs';
@@ -31,7 +31,7 @@ import { APP_EVENTS } from '../../platform/app-events.port';
 import { NavigationService } from '../../services/navigation.service';
 import { OfflineQueueService } from '../../services/offline-queue.service';
 import { UserService } from '../../services/user.service';
-import { MENU_ENTRIES, type MenuEntry } from '../menu-entry';
+import { MENU_ENTRIES } from '../menu-entry';
 
 addIcons({
   'home-outline': homeOutline,
@@ -50,10 +50,10 @@ addIcons({
 
 /** What the side menu reads from the shell that hosts it. */
 export interface SideMenuHost {
-  readonly showMenu: boolean;
-  readonly isLoggedIn: boolean;
-  readonly current_user: string;
-  readonly current_wuname: string | undefined;
+  readonly showMenu: Signal<boolean>;
+  readonly isLoggedIn: Signal<boolean>;
+  readonly current_user: Signal<string>;
+  readonly current_wuname: Signal<string | undefined>;
   logout(): Promise<void>;
 }
 
@@ -66,6 +66,7 @@ export interface SideMenuHost {
   templateUrl: './side-menu.component.html',
   styleUrl: './side-menu.component.scss',
   imports: [IonMenu, IonContent, IonList, IonListHeader, IonNote, IonItem, IonIcon, IonLabel, IonBadge],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SideMenuComponent {
   readonly shell = input.required<SideMenuHost>();
@@ -104,10 +105,12 @@ export class SideMenuComponent {
     await this.menu().close();
   }
 
-  isHidden(entry: MenuEntry): boolean {
-    if (entry.hideNonWorker && !this.shell().current_wuname) return true;
-    return entry.url === '/availability' && !this.user.hasAvailabilityPermission;
-  }
+  /** Which entries stand hidden: those for workers without a worker name, "Availability" without its permission. */
+  readonly hidden = computed(() => {
+    const worker = Boolean(this.shell().current_wuname());
+    const availability = this.user.hasAvailabilityPermission;
+    return this.appPages.map((entry) => (entry.hideNonWorker && !worker) || (entry.url === '/availability' && !availability));
+  });
 
   iconName(icon: string): string {
     return icon + (this.platform.platform === 'ios' ? '-outline' : '-sharp');

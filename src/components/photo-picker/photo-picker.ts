@@ -1,4 +1,4 @@
-import { Injectable, NgZone, inject } from '@angular/core';
+import { Injectable, NgZone, inject, signal } from '@angular/core';
 
 import { CAMERA, NotAPictureError, type PictureOptions, type PictureSource } from '../../platform/camera.port';
 import { DialogService } from '../../services/dialog.service';
@@ -17,11 +17,20 @@ const PICTURE_OPTIONS: Omit<PictureOptions, 'source'> = { quality: 40, saveToGal
  */
 @Injectable()
 export class PhotoPicker {
-  images: PhotoAttachment[] = [];
+  private readonly attached = signal<PhotoAttachment[]>([]);
 
   private readonly camera = inject(CAMERA);
   private readonly dialogs = inject(DialogService);
   private readonly zone = inject(NgZone);
+
+  /** The pictures, newest first; a screen that shows them is redrawn when they change. */
+  get images(): PhotoAttachment[] {
+    return this.attached();
+  }
+
+  set images(images: PhotoAttachment[]) {
+    this.attached.set(images);
+  }
 
   /** Adds a picture from the source the worker chooses, unless the list is full. */
   async selectImage(): Promise<void> {

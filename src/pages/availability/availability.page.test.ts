@@ -52,27 +52,27 @@ describe('AvailabilityPage', () => {
 
   it('keeps the loaded order until a change, puts new entries first, and sends the whole list with removed and added entries', async () => {
     const page = await openScreen();
-    expect(days(page.weeklyEntries)).toEqual([11, 12]);
-    expect(page.getLocaleTimeFromMinutes(page.weeklyEntries[0].workeravailability_start)).toBe('09:00 AM');
-    expect(page.getLocaleDate(page.timeOffEntries[0])).toBe('3/5/2024 - 3/8/2024');
+    expect(days(page.weeklyEntries())).toEqual([11, 12]);
+    expect(page.getLocaleTimeFromMinutes(page.weeklyEntries()[0].workeravailability_start)).toBe('09:00 AM');
+    expect(page.getLocaleDate(page.timeOffEntries()[0])).toBe('3/5/2024 - 3/8/2024');
 
-    page.showAddAvailability = true;
-    page.day = '6';
+    page.showAddAvailability.set(true);
+    page.day.set('6');
     page.saveAvailability();
-    expect([page.showAddAvailability, page.day]).toEqual([false, '1']);
+    expect([page.showAddAvailability(), page.day()]).toEqual([false, '1']);
     // Sorted now: the new Friday first, then Monday's later start first.
-    expect(days(page.weeklyEntries)).toEqual(['new 6', 12, 11]);
-    expect(page.getLocaleTimeFromMinutes(page.weeklyEntries[0].workeravailability_end)).toBe('12:00 AM');
+    expect(days(page.weeklyEntries())).toEqual(['new 6', 12, 11]);
+    expect(page.getLocaleTimeFromMinutes(page.weeklyEntries()[0].workeravailability_end)).toBe('12:00 AM');
 
     page.createTimeOff();
-    const [added] = page.timeOffEntries;
+    const [added] = page.timeOffEntries();
     expect(added).toEqual({ workeravailability_day: '0', workeravailability_start: NOW_SECONDS, workeravailability_end: NOW_SECONDS, new: true });
     expect(page.getLocaleDate(added)).toBe('3/5/2024');
 
-    page.remove(page.weeklyEntries[2]);
+    page.remove(page.weeklyEntries()[2]);
     page.remove(added);
-    expect(days(page.weeklyEntries)).toEqual(['new 6', 12]);
-    expect(page.timeOffEntries).toEqual([VACATION]);
+    expect(days(page.weeklyEntries())).toEqual(['new 6', 12]);
+    expect(page.timeOffEntries()).toEqual([VACATION]);
 
     void page.save();
     const update = await nextExec('update_availability');
@@ -92,11 +92,11 @@ describe('AvailabilityPage', () => {
 
   it('edits a weekly bound through the shared time value, and Cancel leaves it as it was', async () => {
     const page = await openScreen();
-    const [morning, evening] = page.weeklyEntries;
+    const [morning, evening] = page.weeklyEntries();
     page.handleEditTime(morning, 'end');
-    expect([morning.showEdit, page.time]).toEqual(['end', '2024-03-05T12:00:00.000']);
+    expect([morning.showEdit, page.time()]).toEqual(['end', '2024-03-05T12:00:00.000']);
     page.handleEditTime(evening, 'start');
-    expect(page.time).toBe('2024-03-05T18:00:00.000');
+    expect(page.time()).toBe('2024-03-05T18:00:00.000');
     page.pickTime('2024-03-05T06:15:00');
     page.cancelEdit(evening);
     expect([evening.workeravailability_start, evening.showEdit]).toEqual([1080, false]);
@@ -107,15 +107,15 @@ describe('AvailabilityPage', () => {
     page.handleEditTime(morning, 'start');
     page.pickTime('2024-03-05T19:30:00');
     page.handleSaveTime(morning);
-    expect(days(page.weeklyEntries)).toEqual([11, 12]);
+    expect(days(page.weeklyEntries())).toEqual([11, 12]);
     expect(morning.workeravailability_start).toBe(1170);
   });
 
   it('edits a time-off bound in the phone time zone and keeps it when the picker was cleared', async () => {
     const page = await openScreen();
-    const [vacation] = page.timeOffEntries;
+    const [vacation] = page.timeOffEntries();
     page.handleEdit(vacation, 'end');
-    expect(page.datetime).toBe('2024-03-08T14:30:00.000');
+    expect(page.datetime()).toBe('2024-03-08T14:30:00.000');
     page.pickDatetime('2024-03-09T08:00:00.000');
     page.handleSave(vacation);
     expect(vacation.workeravailability_end).toBe(Date.UTC(2024, 2, 9, 14, 0) / 1000);
@@ -133,13 +133,13 @@ describe('AvailabilityPage', () => {
   ])('after %s shows the error alert and keeps the list for another Save', async (_what, answer, message) => {
     const page = await openScreen();
     page.createTimeOff();
-    const edited = [...page.workerAvailability];
+    const edited = [...page.workerAvailability()];
     void page.save();
     (await nextExec('update_availability')).flush(JSON.stringify(answer.body), { status: answer.status ?? 200 });
     await vi.waitFor(() => expect(bed.dialogs.alertMessages().at(-1)).toBe(message));
     expect(bed.dialogs.shown.at(-1)).toMatchObject({ kind: 'alert', header: 'Error', buttons: [{ text: 'OK' }] });
     expect(back).not.toHaveBeenCalled();
-    expect(page.workerAvailability).toEqual(edited);
+    expect(page.workerAvailability()).toEqual(edited);
   });
 
   it('sends nothing while the list is empty, as after a failed load', async () => {

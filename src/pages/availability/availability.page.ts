@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { addCircleOutline, trash } from 'ionicons/icons';
 import { addIcons } from 'ionicons';
 import { finalize, lastValueFrom } from 'rxjs';
@@ -49,18 +49,25 @@ interface UpdateAnswer {
   templateUrl: './availability.page.html',
   styleUrl: './availability.page.scss',
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AvailabilityPage {
   readonly weekdays = WEEKDAYS;
-  workerAvailability: AvailabilityEntry[] = [];
-  showAddAvailability = false;
-  day = '1';
+  /**
+   * The edited copy of the list. An edit changes its entry and then publishes the list anew (the same
+   * entries in a new array), so that the screen redraws the entries that changed.
+   */
+  readonly workerAvailability = signal<AvailabilityEntry[]>([]);
+  readonly showAddAvailability = signal(false);
+  readonly day = signal('1');
   /** The one value of every weekly time editor. */
-  time = '';
+  readonly time = signal('');
   /** The one value of every time-off editor; a cleared picker leaves it empty. */
-  datetime: string | null = '';
+  readonly datetime = signal<string | null>('');
   /** The lists are on their way: the header shows progress meanwhile. */
-  loading = true;
+  readonly loading = signal(true);
+  readonly weeklyEntries = computed(() => this.workerAvailability().filter((entry) => !isTimeOff(entry) && entry.delete !== true));
+  readonly timeOffEntries = computed(() => this.workerAvailability().filter((entry) => isTimeOff(entry) && entry.delete !== true));
 
   private readonly api = inject(ApiService);
   private readonly dialogs = inject(DialogService);
@@ -72,20 +79,12 @@ export class AvailabilityPage {
   constructor() {
     this.api
       .exec<AvailabilityAnswer>({ entity: 'worker', action: 'load_availability' }, { cache: false })
-      .pipe(finalize(() => (this.loading = false)))
+      .pipe(finalize(() => this.loading.set(false)))
       .subscribe((answer) => {
         // The service's order stands until the first change; a failed load leaves the list empty.
         const list = (answer as AvailabilityAnswer | null)?.availabilities;
-        if (Array.isArray(list)) this.workerAvailability = list as AvailabilityEntry[];
+        if (Array.isArray(list)) this.workerAvailability.set(list as AvailabilityEntry[]);
       });
-  }
-
-  get weeklyEntries(): AvailabilityEntry[] {
-    return this.workerAvailability.filter((entry) => !isTimeOff(entry) && entry.delete !== true);
-  }
-
-  get timeOffEntries(): AvailabilityEntry[] {
-    return this.workerAvailability.filter((entry) => isTimeOff(entry) && entry.delete !== true);
   }
 
   getDayText(day: number | string): string {
@@ -109,69 +108,57 @@ export class AvailabilityPage {
   }
 
   remove(entry: AvailabilityEntry): void {
-    entry.delete = true;
+    this.edit(entry, { delete: true });
   }
 
   saveAvailability(): void {
-    this.workerAvailability.push({ workeravailability_day: this.day, workeravailability_start: '0', workeravailability_end: '0', new: true });
-    this.showAddAvailability = false;
-    this.sort();
-    this.day = '1';
+    this.add({ workeravailability_day: this.day(), workeravailability_start: '0', workeravailability_end: '0', new: true });
+    this.showAddAvailability.set(false);
+    this.day.set('1');
   }
 
   createTimeOff(): void {
     const now = Math.floor(Date.now() / 1000);
-    this.workerAvailability.push({ workeravailability_day: String(TIME_OFF_DAY), workeravailability_start: now, workeravailability_end: now, new: true });
-    this.sort();
+    this.add({ workeravailability_day: String(TIME_OFF_DAY), workeravailability_start: now, workeravailability_end: now, new: true });
   }
 
   handleEditTime(entry: AvailabilityEntry, bound: AvailabilityBound): void {
-    entry.showEdit = bound;
-    this.time = weeklyPickerValue(entry[BOUND_FIELDS[bound]], Date.now(), this.locale.timeZone());
+    this.edit(entry, { showEdit: bound });
+    this.time.set(weeklyPickerValue(entry[BOUND_FIELDS[bound]], Date.now(), this.locale.timeZone()));
   }
 
   handleSaveTime(entry: AvailabilityEntry): void {
-    if (entry.showEdit) {
-      const minutes = minutesAfterMidnight(this.time, this.locale.timeZone());
-      if (minutes !== undefined) entry[BOUND_FIELDS[entry.showEdit]] = minutes;
-      this.sort();
-    }
-    entry.showEdit = false;
+    this.saveBound(entry, minutesAfterMidnight(this.time(), this.locale.timeZone()));
   }
 
   handleEdit(entry: AvailabilityEntry, bound: AvailabilityBound): void {
-    entry.showEdit = bound;
-    this.datetime = timeOffPickerValue(entry[BOUND_FIELDS[bound]], this.locale.timeZone());
+    this.edit(entry, { showEdit: bound });
+    this.datetime.set(timeOffPickerValue(entry[BOUND_FIELDS[bound]], this.locale.timeZone()));
   }
 
   /** A cleared picker leaves the bound as it was: it must stay a Unix time. */
   handleSave(entry: AvailabilityEntry): void {
-    if (entry.showEdit) {
-      const seconds = timeOffSeconds(this.datetime, this.locale.timeZone());
-      if (seconds !== undefined) entry[BOUND_FIELDS[entry.showEdit]] = seconds;
-      this.sort();
-    }
-    entry.showEdit = false;
+    this.saveBound(entry, timeOffSeconds(this.datetime(), this.locale.timeZone()));
   }
 
   /** The pickers' new values; a cleared picker gives none. */
   pickTime(value: unknown): void {
-    if (typeof value === 'string') this.time = value;
+    if (typeof value === 'string') this.time.set(value);
   }
 
   pickDatetime(value: unknown): void {
-    this.datetime = typeof value === 'string' ? value : null;
+    this.datetime.set(typeof value === 'string' ? value : null);
   }
 
   cancelEdit(entry: AvailabilityEntry): void {
-    entry.showEdit = false;
+    this.edit(entry, { showEdit: false });
   }
 
   /** Sends the whole list; a save that cannot reach the service is not queued, so the list stays for another try. */
   save(): Promise<void> {
-    if (this.workerAvailability.length === 0) return Promise.resolve();
+    if (this.workerAvailability().length === 0) return Promise.resolve();
     return this.saving.take(async () => {
-      const request = { entity: 'worker', action: 'update_availability', params: ['$data'], key: null, data: this.workerAvailability };
+      const request = { entity: 'worker', action: 'update_availability', params: ['$data'], key: null, data: this.workerAvailability() };
       const answer: UpdateAnswer | undefined = await this.saving.whileSaving(() =>
         lastValueFrom(this.api.exec<UpdateAnswer>(request, { post: true, cache: false }), { defaultValue: undefined }),
       );
@@ -188,7 +175,20 @@ export class AvailabilityPage {
     return this.dialogs.alert(errorAlert(message));
   }
 
-  private sort(): void {
-    this.workerAvailability = sortAvailabilities(this.workerAvailability);
+  /** The bound being edited takes the picked value, if any, and the list is sorted again. */
+  private saveBound(entry: AvailabilityEntry, value: number | undefined): void {
+    const bound = entry.showEdit;
+    if (bound && value !== undefined) entry[BOUND_FIELDS[bound]] = value;
+    this.edit(entry, { showEdit: false });
+    if (bound) this.workerAvailability.update(sortAvailabilities);
+  }
+
+  private edit(entry: AvailabilityEntry, changes: Partial<AvailabilityEntry>): void {
+    Object.assign(entry, changes);
+    this.workerAvailability.update((list) => [...list]);
+  }
+
+  private add(entry: AvailabilityEntry): void {
+    this.workerAvailability.update((list) => sortAvailabilities([...list, entry]));
   }
 }

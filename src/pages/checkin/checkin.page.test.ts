@@ -64,11 +64,11 @@ describe('CheckinPage', () => {
   it('shows the stored pictures and preselects the next event; Save sends the new picture first and shows the saved pictures', async () => {
     const page = await openedScreen();
     expect(page.picker.images).toEqual(STORED);
-    expect(page.hasSlides(page.slides)).toBe(false);
-    expect([page.selectedEvent, page.selectedQuoteId, page.selectedData]).toEqual(['Lakewood Runners Club', 506, NEXT]);
-    expect(page.hasLoadingPermission).toBe(true);
+    expect(page.hasSlides(page.slides())).toBe(false);
+    expect([page.selectedEvent(), page.selectedQuoteId, page.selectedData]).toEqual(['Lakewood Runners Club', 506, NEXT]);
+    expect(page.hasLoadingPermission()).toBe(true);
 
-    page.checkindata.checkin_notes = 'Stakes missing';
+    page.notesTyped('Stakes missing');
     bed.platform.camera.nextPicture('QUJD');
     await page.picker.takePicture('camera');
     void page.save();
@@ -78,7 +78,7 @@ describe('CheckinPage', () => {
     const sent = { ...CHECKIN, checkin_notes: 'Stakes missing', checkin_image1: 'data:QUJD', checkin_image2: STORED[0], checkin_image3: STORED[1], checkin_image4: '' };
     expect((update.request.body as { data: unknown }).data).toEqual(sent);
     // The working record went out itself, with its pictures.
-    expect(page.checkindata).toEqual(sent);
+    expect(page.checkindata()).toEqual(sent);
 
     update.flush(JSON.stringify({ ...sent, checkin_image1: '/pictures/three.jpg' }));
     await settle();
@@ -99,12 +99,12 @@ describe('CheckinPage', () => {
     expect(bed.dialogs.shown.filter((shown) => shown.kind === 'toast')).toEqual([]);
     expect(page.picker.images).toEqual([{ dataURL: 'QUJD' }, ...STORED]);
     // The working record that waits in the outbox carries the picture too.
-    expect(page.checkindata).toMatchObject({ checkin_image1: 'data:QUJD', checkin_image2: STORED[0] });
+    expect(page.checkindata()).toMatchObject({ checkin_image1: 'data:QUJD', checkin_image2: STORED[0] });
   });
 
   it('searches on the worker\'s changes, lists only the latest answer, and a choice opens the loading screen with it', async () => {
     const page = await openedScreen(['<p>Count the stakes</p>']);
-    expect(page.hasSlides(page.slides)).toBe(true);
+    expect(page.hasSlides(page.slides())).toBe(true);
 
     page.onSearchChange('C');
     page.onSearchChange('Ch');
@@ -117,12 +117,12 @@ describe('CheckinPage', () => {
     second.flush(JSON.stringify({ results: [LATER] }));
     first.flush(JSON.stringify({ results: [NEXT, LATER] }));
     await settle();
-    expect([page.results, page.resultsAvailable]).toEqual([[LATER], true]);
+    expect([page.results(), page.resultsAvailable()]).toEqual([[LATER], true]);
     // Typing alone does not change the event that "Load" opens.
     expect(page.selectedQuoteId).toBe(506);
 
     page.eventSelected(LATER);
-    expect([page.selectedEvent, page.selectedQuoteId, page.results, page.resultsAvailable]).toEqual(['Chen Family', 508, [], false]);
+    expect([page.selectedEvent(), page.selectedQuoteId, page.results(), page.resultsAvailable()]).toEqual(['Chen Family', 508, [], false]);
     page.openLoading();
     expect(bed.navigation.forwards).toEqual([{ url: '/loading', extras: { quoteId: 508, data: LATER } }]);
 
@@ -130,7 +130,7 @@ describe('CheckinPage', () => {
     page.onSearchChange('');
     const cleared = await reply('search_coming_events', {});
     expect(cleared.request.body).toMatchObject({ data: '' });
-    expect([page.results, page.resultsAvailable]).toEqual([[], false]);
+    expect([page.results(), page.resultsAvailable()]).toEqual([[], false]);
   });
 
   it('without a coming event, the packing-list permission or a loaded check-in: nothing preselected, no "Upcoming Event", Save off', async () => {
@@ -141,7 +141,7 @@ describe('CheckinPage', () => {
     await (await nextExec('load')).flush(JSON.stringify({ message: 'Server down' }), { status: 500 });
     await reply('search_coming_events', { results: [] });
     await settle();
-    expect([page.hasLoadingPermission, page.recordShown, page.selectedQuoteId, page.picker.images]).toEqual([false, false, undefined, []]);
+    expect([page.hasLoadingPermission(), page.recordShown(), page.selectedQuoteId, page.picker.images]).toEqual([false, false, undefined, []]);
 
     page.openLoading();
     await page.save();
@@ -171,7 +171,7 @@ describe('CheckinPage', () => {
       expect(load.request.body).toMatchObject({ key: loadedKey });
     }
     await reply('search_coming_events', { results: [] });
-    expect([page.checkinId, page.recordShown, page.checkinFailure]).toEqual([loadedKey, loadedKey !== undefined, failure]);
+    expect([page.checkinId, page.recordShown(), page.checkinFailure()]).toEqual([loadedKey, loadedKey !== undefined, failure]);
   });
 });
 

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { finalize, lastValueFrom, map, type Observable } from 'rxjs';
 
@@ -52,6 +52,7 @@ export const NO_CHECKIN =
   styleUrl: './checkin.page.scss',
   standalone: false,
   providers: [PhotoPicker, PresenceCheckIn],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CheckinPage {
   readonly hasSlides = hasSlides;
@@ -59,24 +60,27 @@ export class CheckinPage {
   /** The check-in completed here: the one the rental item screen made, or else one made on opening. */
   checkinId: number | string | undefined;
   /** Why there is no check-in to save to, when even the one made on opening failed. */
-  checkinFailure: string | undefined;
+  readonly checkinFailure = signal<string | undefined>(undefined);
   /** The check-in is on its way (made here or loaded): the header shows progress meanwhile. */
-  loading = true;
+  readonly loading = signal(true);
   readonly nearWarehouse: number | string | undefined;
-  checkindata: CheckinRecord = {};
+  /** Whether "Upcoming Event" and its results belong on the screen. */
+  readonly hasNearWarehouse: boolean;
+  readonly checkindata = signal<CheckinRecord>({});
   /**
    * Whether the form holds the stored check-in. Until it does, Save is off: the form's empty picture
    * list would wipe the pictures the check-in holds.
    */
-  recordShown = false;
-  slides: string[] | undefined;
-  results: ComingEvent[] = [];
-  resultsAvailable = false;
+  readonly recordShown = signal(false);
+  readonly slides = signal<string[] | undefined>(undefined);
+  readonly results = signal<ComingEvent[]>([]);
+  readonly resultsAvailable = computed(() => this.results().length > 0);
   /** The event field's text: the chosen event's organization, or what the worker typed. */
-  selectedEvent = '';
+  readonly selectedEvent = signal('');
   selectedQuoteId: number | string | undefined;
   selectedData: ComingEvent | undefined;
-  hasLoadingPermission = false;
+  /** Answered by the phone's store after the screen is drawn. */
+  readonly hasLoadingPermission = signal(false);
 
   private readonly api = inject(ApiService);
   private readonly slideService = inject(InstructionSlidesService);
@@ -94,16 +98,18 @@ export class CheckinPage {
     this.rentalId = extras?.rentalId;
     this.checkinId = extras?.checkinId;
     this.nearWarehouse = extras?.nearWarehouse;
+    this.hasNearWarehouse = this.nearWarehouse !== undefined && this.nearWarehouse !== null && this.nearWarehouse !== '';
     this.load(inject(UserService));
-    this.searches.answers.pipe(takeUntilDestroyed()).subscribe((results) => {
-      this.results = results;
-      this.resultsAvailable = results.length > 0;
-    });
+    this.searches.answers.pipe(takeUntilDestroyed()).subscribe((results) => this.results.set(results));
   }
 
-  /** Whether "Upcoming Event" and its results belong on the screen. */
-  get hasNearWarehouse(): boolean {
-    return this.nearWarehouse !== undefined && this.nearWarehouse !== null && this.nearWarehouse !== '';
+  notesTyped(notes: string | null | undefined): void {
+    this.checkindata.update((record) => ({ ...record, checkin_notes: notes ?? '' }));
+  }
+
+  eventTyped(text: string | null | undefined): void {
+    this.selectedEvent.set(text ?? '');
+    this.onSearchChange(this.selectedEvent());
   }
 
   /**
@@ -117,8 +123,7 @@ export class CheckinPage {
   eventSelected(entry: ComingEvent): void {
     this.searches.letGo();
     this.choose(entry);
-    this.results = [];
-    this.resultsAvailable = false;
+    this.results.set([]);
   }
 
   /** Typing without choosing an entry keeps the event chosen before. */
@@ -129,15 +134,15 @@ export class CheckinPage {
   }
 
   save(): Promise<void> {
-    if (!this.recordShown || this.checkinId === undefined) return Promise.resolve();
+    if (!this.recordShown() || this.checkinId === undefined) return Promise.resolve();
     const checkinId = this.checkinId;
     return this.saving.take(() => this.send(checkinId));
   }
 
   private async send(checkinId: number | string): Promise<void> {
     // The working record itself carries the pictures, so the form and what was sent stay one record.
-    Object.assign(this.checkindata, pictureSlots(this.picker.images, PICTURE_SLOT_PREFIX));
-    const request: ExecRequest = { entity: 'checkin', action: 'update', params: ['$key', '$data'], key: checkinId, data: this.checkindata };
+    this.checkindata.update((record) => ({ ...record, ...pictureSlots(this.picker.images, PICTURE_SLOT_PREFIX) }));
+    const request: ExecRequest = { entity: 'checkin', action: 'update', params: ['$key', '$data'], key: checkinId, data: this.checkindata() };
     try {
       await this.saving.whileSaving(async () => {
         const answer = await lastValueFrom(this.api.exec<CheckinRecord>(request, { post: true }), { defaultValue: undefined });
@@ -153,7 +158,7 @@ export class CheckinPage {
 
   private load(user: UserService): void {
     if (this.rentalId !== undefined) {
-      this.slideService.load(this.rentalId, { context: 'checkin' }).subscribe((slides) => (this.slides = slides));
+      this.slideService.load(this.rentalId, { context: 'checkin' }).subscribe((slides) => this.slides.set(slides));
     }
     if (this.checkinId !== undefined) this.loadRecord(this.checkinId);
     else void this.createCheckin();
@@ -162,13 +167,13 @@ export class CheckinPage {
         if (next !== undefined) this.choose(next);
       });
     }
-    void user.hasPermission(LOADING_PERMISSION, 'write').then((permitted) => (this.hasLoadingPermission = permitted));
+    void user.hasPermission(LOADING_PERMISSION, 'write').then((permitted) => this.hasLoadingPermission.set(permitted));
   }
 
   private loadRecord(checkinId: number | string): void {
     this.api
       .exec<CheckinRecord>({ entity: 'checkin', action: 'load', params: ['$key'], key: checkinId })
-      .pipe(finalize(() => (this.loading = false)))
+      .pipe(finalize(() => this.loading.set(false)))
       .subscribe((answer) => this.showRecord(answer));
   }
 
@@ -177,8 +182,8 @@ export class CheckinPage {
     await this.presence.checkIn(undefined, NO_POSITION_NOTE, this.rentalId ?? null);
     const checkinId = this.presence.checkinId;
     if (checkinId === '') {
-      this.checkinFailure = NO_CHECKIN;
-      this.loading = false;
+      this.checkinFailure.set(NO_CHECKIN);
+      this.loading.set(false);
       return;
     }
     this.checkinId = checkinId;
@@ -188,9 +193,9 @@ export class CheckinPage {
   private showRecord(answer: unknown): void {
     // A failed load leaves the form empty, with Save off; the gateway has told the worker.
     if (!isSavedCheckin(answer)) return;
-    this.checkindata = answer;
+    this.checkindata.set(answer);
     this.picker.images = picturesFromSlots(answer, PICTURE_SLOT_PREFIX);
-    this.recordShown = true;
+    this.recordShown.set(true);
   }
 
   private comingEvents(text: string): Observable<ComingEvent[]> {
@@ -201,7 +206,7 @@ export class CheckinPage {
 
   private choose(entry: ComingEvent): void {
     this.selectedData = entry;
-    this.selectedEvent = entry.quote_eventorganization;
+    this.selectedEvent.set(entry.quote_eventorganization);
     this.selectedQuoteId = entry.quote_id;
   }
 }

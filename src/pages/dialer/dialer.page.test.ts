@@ -53,12 +53,12 @@ describe('DialerPage', () => {
     const page = openDialer(WORKER_SESSION, { number: '214' });
     expect(page.dialerButtons.map((row) => `${row.first}${row.second}${row.third}`)).toEqual(['123', '456', '789', '*0#']);
     for (const key of ['5', '*', '#']) page.appendDigit(key);
-    expect(page.callNumber).toBe('2145*#');
+    expect(page.callNumber()).toBe('2145*#');
     page.backspace();
-    expect(page.callNumber).toBe('2145*');
-    page.callNumber = '';
+    expect(page.callNumber()).toBe('2145*');
+    page.callNumber.set('');
     page.backspace();
-    expect(page.callNumber).toBe('');
+    expect(page.callNumber()).toBe('');
   });
 
   it.each(['911', '311', '811'])('hands %s to the phone\'s own dialer without a confirmation or a request', async (number) => {
@@ -66,7 +66,7 @@ describe('DialerPage', () => {
     await page.dial();
     expect(bed.platform.launcher.opened).toEqual([{ kind: 'dial', number }]);
     expect(bed.dialogs.shown).toEqual([]);
-    expect(page.callNumber).toBe(number);
+    expect(page.callNumber()).toBe(number);
   });
 
   it.each([
@@ -76,7 +76,7 @@ describe('DialerPage', () => {
   ])('formats %s as %s and asks to confirm it; Cancel sends nothing', async (typed, formatted) => {
     const page = openDialer(WORKER_SESSION, { number: typed });
     await page.dial();
-    expect(page.callNumber).toBe(formatted);
+    expect(page.callNumber()).toBe(formatted);
     expect(bed.platform.launcher.opened).toEqual([]);
     const [confirm] = bed.dialogs.openDialogs();
     expect([confirm.header, confirm.message, confirm.buttons.map((button) => button.text)]).toEqual(['Confirm', formatted, ['Cancel', 'Call']]);

@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { backspace, call, settings } from 'ionicons/icons';
 
@@ -39,10 +39,11 @@ const SERVICE_NUMBERS: readonly string[] = ['911', '311', '811'];
   templateUrl: './dialer.page.html',
   styleUrl: './dialer.page.scss',
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DialerPage {
   readonly dialerButtons = DIALER_BUTTONS;
-  callNumber = '';
+  readonly callNumber = signal('');
   numbers: PhoneChoice[] = [];
   selectedWorker?: PhoneChoice;
   /** The lines to choose from: only a business with several locations has a choice. */
@@ -50,9 +51,8 @@ export class DialerPage {
   selectedLocation?: PhoneLocation;
   locationId?: string | number;
   /**
-   * A call request is waiting for its answer. A signal: the request is sent from the confirmation's
-   * "Call" button, whose handler runs outside Angular's zone, and the button must be redrawn when the
-   * answer is in.
+   * A call request is waiting for its answer. The request is sent from the confirmation's "Call"
+   * button, whose handler runs outside Angular, and the button must be redrawn when the answer is in.
    */
   readonly isCalling = signal(false);
 
@@ -65,7 +65,7 @@ export class DialerPage {
     addIcons({ settings, call, backspace });
     const extras = inject(NavigationService).extras<DialerExtras>() ?? {};
     const session = this.user.data;
-    this.callNumber = typeof extras.number === 'string' ? extras.number : '';
+    this.callNumber.set(typeof extras.number === 'string' ? extras.number : '');
     this.selectedLocation = session.tbphone?.[0];
     this.locationId = extras.location_id;
     if (session.is_multilocation) this.locations = session.tbphone ?? [];
@@ -77,11 +77,11 @@ export class DialerPage {
   }
 
   appendDigit(key: string): void {
-    this.callNumber = (this.callNumber ?? '') + key;
+    this.callNumber.update((number) => number + key);
   }
 
   backspace(): void {
-    if (this.callNumber) this.callNumber = this.callNumber.slice(0, -1);
+    this.callNumber.update((number) => number.slice(0, -1));
   }
 
   async dialerSettings(): Promise<void> {
@@ -91,15 +91,16 @@ export class DialerPage {
   }
 
   async dial(): Promise<void> {
-    if (SERVICE_NUMBERS.includes(this.callNumber)) {
+    if (SERVICE_NUMBERS.includes(this.callNumber())) {
       // Whether the phone's dialer opened is its own business; nothing is sent to the service.
-      await this.launcher.dial(this.callNumber).catch(() => undefined);
+      await this.launcher.dial(this.callNumber()).catch(() => undefined);
       return;
     }
-    this.callNumber = formatPhoneNumber(this.callNumber ?? '');
+    const number = formatPhoneNumber(this.callNumber());
+    this.callNumber.set(number);
     await this.calls.placeCall({
-      shown: this.callNumber,
-      to: this.callNumber,
+      shown: number,
+      to: number,
       phone: this.selectedWorker,
       line: this.selectedLocation,
       calling: (inFlight) => this.isCalling.set(inFlight),

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { qrCodeOutline } from 'ionicons/icons';
 
@@ -35,19 +35,22 @@ export interface InventoryExtras {
   providers: [PresenceCheckIn],
 })
 export class InventoryPage {
+  readonly eventSections: readonly EventSection[] = EVENT_SECTIONS;
   rentalId: number | string | undefined;
-  labelId: string | undefined;
-  rentaldata: ItemData | undefined;
-  slides: string[] | undefined;
+  readonly labelId = signal<string | undefined>(undefined);
+  readonly rentaldata = signal<ItemData | undefined>(undefined);
+  readonly slides = signal<string[] | undefined>(undefined);
   /** Expansion of the three event sections and of the maintenance section. */
-  expanded: Record<EventListName | 'maintenance', boolean> = {
+  readonly expanded = signal<Record<EventListName | 'maintenance', boolean>>({
     last_events: false,
     current_events: false,
     next_events: false,
     maintenance: false,
-  };
-  qrCodePermission = false;
-  hasMaintenancePermission = false;
+  });
+  /** Both permissions are answered by the phone's store, after the screen is drawn. */
+  readonly qrCodePermission = signal(false);
+  readonly hasMaintenancePermission = signal(false);
+  readonly maintenance = computed(() => this.rentaldata()?.maintenance);
 
   private readonly api = inject(ApiService);
   private readonly slideService = inject(InstructionSlidesService);
@@ -67,8 +70,8 @@ export class InventoryPage {
   constructor() {
     const extras = this.navigation.extras<InventoryExtras>();
     this.rentalId = extras?.rentalId;
-    this.labelId = extras?.labelId;
-    void this.user.hasPermission('Worker_Site_Maintenance', 'write').then((granted) => (this.hasMaintenancePermission = granted));
+    this.labelId.set(extras?.labelId);
+    void this.user.hasPermission('Worker_Site_Maintenance', 'write').then((granted) => this.hasMaintenancePermission.set(granted));
   }
 
   /**
@@ -84,26 +87,19 @@ export class InventoryPage {
 
   load(rentalId: number | string): void {
     this.rentalId = rentalId;
-    this.slideService.load(rentalId).subscribe((slides) => (this.slides = slides));
+    this.slideService.load(rentalId).subscribe((slides) => this.slides.set(slides));
     this.api.exec<ItemData>({ entity: 'inventory', action: 'load_app_data', params: ['$key'], key: rentalId }).subscribe((answer) => {
-      this.rentaldata = answer as ItemData;
-      this.presence.loadLocationData(this.rentaldata.current_events ?? [], rentalId);
+      const item = answer as ItemData;
+      this.rentaldata.set(item);
+      this.presence.loadLocationData(item.current_events ?? [], rentalId);
     });
     void this.user.hasPermission('Worker_App_QR_Codes', 'write').then((granted) => {
-      if (granted) this.qrCodePermission = true;
+      if (granted) this.qrCodePermission.set(true);
     });
-  }
-
-  get eventSections(): readonly EventSection[] {
-    return EVENT_SECTIONS;
   }
 
   events(list: EventListName): EventEntry[] {
-    return this.rentaldata?.[list] ?? [];
-  }
-
-  get maintenance(): MaintenanceEntry[] | undefined {
-    return this.rentaldata?.maintenance;
+    return this.rentaldata()?.[list] ?? [];
   }
 
   eventText(event: EventEntry): string {
@@ -115,11 +111,11 @@ export class InventoryPage {
   }
 
   toggleText(section: EventListName | 'maintenance', hiddenRows: number): string {
-    return toggleLabel(this.expanded[section], hiddenRows);
+    return toggleLabel(this.expanded()[section], hiddenRows);
   }
 
   toggle(section: EventListName | 'maintenance'): void {
-    this.expanded[section] = !this.expanded[section];
+    this.expanded.update((expanded) => ({ ...expanded, [section]: !expanded[section] }));
   }
 
   openEvent(event: EventEntry): void {
@@ -131,7 +127,7 @@ export class InventoryPage {
   }
 
   openLabel(): void {
-    void this.navigation.forward('/qrcodes', this.labelId);
+    void this.navigation.forward('/qrcodes', this.labelId());
   }
 
   /**
@@ -161,7 +157,7 @@ export class InventoryPage {
   onScannerReport(params: URLSearchParams): void {
     const rid = params.get('rid');
     if (!rid) return;
-    this.labelId = params.get('lid') ?? undefined;
+    this.labelId.set(params.get('lid') ?? undefined);
     this.load(rid);
   }
 }

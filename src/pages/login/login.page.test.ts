@@ -22,7 +22,7 @@ describe('LoginPage on screen', () => {
     const fixture = await renderScreen(bed, LoginPage);
     const screen = new ShownScreen(fixture);
     expect(screen.enabled('Login')).toBe(false);
-    fixture.componentInstance.creds = { username: 'sam', password: 'p&ss word' };
+    fixture.componentInstance.creds.set({ username: 'sam', password: 'p&ss word' });
     expect(screen.enabled('Login')).toBe(true);
 
     fixture.componentInstance.onLogin();
@@ -33,7 +33,7 @@ describe('LoginPage on screen', () => {
     request.flush(JSON.stringify(body), { status });
     await settle();
     expect(bed.dialogs.shown).toMatchObject([{ kind: 'alert', header: 'Error', message, buttons: [{ text: 'OK' }] }]);
-    expect([fixture.componentInstance.creds, screen.enabled('Login'), screen.count('ion-button ion-spinner')]).toEqual([
+    expect([fixture.componentInstance.creds(), screen.enabled('Login'), screen.count('ion-button ion-spinner')]).toEqual([
       { username: 'sam', password: '' },
       false,
       0,

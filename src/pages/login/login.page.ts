@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 
 import { environment } from '../../environments/environment';
 import { ApiService } from '../../services/api.service';
@@ -19,31 +19,35 @@ interface Credentials {
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LoginPage {
-  creds: Credentials = { username: '', password: '' };
-  submitting = false;
+  readonly creds = signal<Credentials>({ username: '', password: '' });
+  /** A login request waits for its answer, which comes in a subscription. */
+  readonly submitting = signal(false);
+  readonly canSubmit = computed(() => this.creds().username !== '' && this.creds().password !== '' && !this.submitting());
 
   private readonly api = inject(ApiService);
   private readonly user = inject(UserService);
   private readonly dialogs = inject(DialogService);
 
-  get canSubmit(): boolean {
-    return this.creds.username !== '' && this.creds.password !== '' && !this.submitting;
+  onLogin(): void {
+    if (this.canSubmit()) void this.login();
   }
 
-  onLogin(): void {
-    if (this.canSubmit) void this.login();
+  typed(field: keyof Credentials, value: string | null | undefined): void {
+    this.creds.update((creds) => ({ ...creds, [field]: value ?? '' }));
   }
 
   async login(): Promise<void> {
     const token = await this.user.get('fcm_token');
-    this.submitting = true;
+    this.submitting.set(true);
+    const { username, password } = this.creds();
     const path =
       'authenticate?username=' +
-      encodeURIComponent(this.creds.username) +
+      encodeURIComponent(username) +
       '&password=' +
-      encodeURIComponent(this.creds.password) +
+      encodeURIComponent(password) +
       '&fcm_token=' +
       String(token ?? null);
     this.api.get<SessionData>(path).subscribe({
@@ -75,8 +79,8 @@ export class LoginPage {
 
   /** No session: the password goes, the user name stays for the next try. */
   private refuse(): void {
-    this.submitting = false;
-    this.creds = { ...this.creds, password: '' };
+    this.submitting.set(false);
+    this.typed('password', '');
     void this.user.logout();
   }
 }

@@ -52,8 +52,8 @@ describe('MaintenancePage', () => {
       }),
     );
     await settle();
-    expect(page.slides).toEqual(['<p>Check the seams</p>']);
-    expect(page.repairdata).toMatchObject({ repair_checkin: 0, repair_checkout: '2024-03-06T02:34:56.000' });
+    expect(page.slides()).toEqual(['<p>Check the seams</p>']);
+    expect(page.repairdata()).toMatchObject({ repair_checkin: 0, repair_checkout: '2024-03-06T02:34:56.000' });
     expect(page.picker.images).toEqual(['/pictures/one.jpg', '/pictures/two.jpg']);
 
     bed.platform.camera.nextPicture('QUJD');
@@ -74,7 +74,7 @@ describe('MaintenancePage', () => {
       repair_supplier: 'Acme Tents',
     });
     // The form still shows the record as the worker edited it.
-    expect(page.repairdata.repair_checkout).toBe('2024-03-06T02:34:56.000');
+    expect(page.repairdata().repair_checkout).toBe('2024-03-06T02:34:56.000');
     update.flush(JSON.stringify({ repair_id: 7 }));
     await settle();
     expect(progressDialogs()).toMatchObject([{ open: false }]);
@@ -85,7 +85,7 @@ describe('MaintenancePage', () => {
     (await nextExec('get_app_templates')).flush(JSON.stringify({ templates: [] }));
     (await nextExec('load')).flush(JSON.stringify({ message: 'Server down' }), { status: 500 });
     await settle();
-    expect(page.recordShown).toBe(false);
+    expect(page.recordShown()).toBe(false);
     page.save();
     await settle();
     http.expectNone((request) => (request.body as { action?: string }).action === 'update');
@@ -95,7 +95,7 @@ describe('MaintenancePage', () => {
   it('creates a new record until the service names it, then updates that record', async () => {
     const page = openScreen({ rentalId: 101 });
     (await nextExec('get_app_templates')).flush(JSON.stringify({ templates: [] }));
-    expect(page.repairdata).toMatchObject({ repair_rentalqty: 1, repair_rentalid: 101 });
+    expect(page.repairdata()).toMatchObject({ repair_rentalqty: 1, repair_rentalid: 101 });
     page.clearDate('repair_checkout');
 
     // Queued without a connection: no record yet, so the next Save creates again.
@@ -109,7 +109,7 @@ describe('MaintenancePage', () => {
 
     // The second Save replaces the waiting one: one create goes out, with the newer form, and its
     // answer names the record for the screen.
-    page.repairdata = { ...page.repairdata, repair_notes: 'second try' };
+    page.change({ repair_notes: 'second try' });
     page.save();
     const merged = await nextExec('create');
     expect(merged.request.body).toMatchObject({ data: { repair_notes: 'second try' } });

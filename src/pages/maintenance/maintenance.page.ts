@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import type { DatetimeChangeEventDetail } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { closeCircle } from 'ionicons/icons';
@@ -53,6 +53,7 @@ const CONDITIONS: readonly { value: RepairCondition; label: string }[] = [
   styleUrl: './maintenance.page.scss',
   standalone: false,
   providers: [PhotoPicker],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MaintenancePage {
   readonly dateFields = DATE_FIELDS;
@@ -61,19 +62,19 @@ export class MaintenancePage {
   readonly rentalId: number | string;
   /** The record being edited; a new record gets the id the service gives it on its first save. */
   repairId: number | string | undefined;
-  repairdata: RepairRecord = {};
+  readonly repairdata = signal<RepairRecord>({});
   /**
    * Whether the form holds the stored record. Until it does, Save is off: an update sent from an
    * empty form would wipe the record's notes and pictures.
    */
-  recordShown = false;
+  readonly recordShown = signal(false);
   /** Why the stored record could not be loaded; the form waits behind "Retry" meanwhile. */
-  loadFailure: string | undefined;
-  slides: string[] | undefined;
+  readonly loadFailure = signal<string | undefined>(undefined);
+  readonly slides = signal<string[] | undefined>(undefined);
   /** The date field whose picker is open, or was open last. */
-  pickerField: RepairDateField = 'repair_checkout';
-  pickerValue = '';
-  pickerOpen = false;
+  private pickerField: RepairDateField = 'repair_checkout';
+  readonly pickerValue = signal('');
+  readonly pickerOpen = signal(false);
 
   private readonly api = inject(ApiService);
   private readonly slideService = inject(InstructionSlidesService);
@@ -93,17 +94,17 @@ export class MaintenancePage {
   }
 
   load(): void {
-    this.slideService.load(this.rentalId).subscribe((slides) => (this.slides = slides));
+    this.slideService.load(this.rentalId).subscribe((slides) => this.slides.set(slides));
     if (this.repairId === undefined) {
-      this.recordShown = true;
-      this.repairdata = {
+      this.recordShown.set(true);
+      this.repairdata.set({
         repair_rentalqty: 1,
         repair_rentalid: this.rentalId,
         repair_checkout: this.getFormattedDate(Date.now()),
-      };
+      });
       return;
     }
-    this.loadFailure = undefined;
+    this.loadFailure.set(undefined);
     let failure: HttpFailure | undefined;
     // A form without the record could never be saved: when the load ends without one, the form
     // waits behind "Retry", saying why.
@@ -113,7 +114,7 @@ export class MaintenancePage {
         else this.showRecord(answer);
       },
       complete: () => {
-        if (!this.recordShown) this.loadFailure = failureReason(failure);
+        if (!this.recordShown()) this.loadFailure.set(failureReason(failure));
       },
     });
   }
@@ -125,34 +126,39 @@ export class MaintenancePage {
 
   /** Sends the form as it stands now; the form keeps showing the working record. */
   save(): Promise<void> {
-    if (!this.recordShown) return Promise.resolve();
-    return this.saving.take(() => this.send({ ...this.repairdata }, [...this.picker.images]));
+    if (!this.recordShown()) return Promise.resolve();
+    return this.saving.take(() => this.send({ ...this.repairdata() }, [...this.picker.images]));
+  }
+
+  /** What the worker typed or chose into the form. */
+  change(changes: Partial<RepairRecord>): void {
+    this.repairdata.update((record) => ({ ...record, ...changes }));
   }
 
   dateText(field: RepairDateField): string {
-    const value = this.repairdata[field];
+    const value = this.repairdata()[field];
     return typeof value === 'string' && value !== '' ? displayedDateTime(value, this.locale.locale()) : '';
   }
 
   /** Opens the picker on the field's date, or on now when it has none. */
   openPicker(field: RepairDateField): void {
-    const value = this.repairdata[field];
+    const value = this.repairdata()[field];
     this.pickerField = field;
-    this.pickerValue = typeof value === 'string' && value !== '' ? value : this.getFormattedDate(Date.now());
-    this.pickerOpen = true;
+    this.pickerValue.set(typeof value === 'string' && value !== '' ? value : this.getFormattedDate(Date.now()));
+    this.pickerOpen.set(true);
   }
 
   pickDate(detail: DatetimeChangeEventDetail): void {
-    if (typeof detail.value === 'string') this.repairdata[this.pickerField] = detail.value;
+    if (typeof detail.value === 'string') this.change({ [this.pickerField]: detail.value });
   }
 
   clearDate(field: RepairDateField): void {
-    this.repairdata[field] = '';
+    this.change({ [field]: '' });
   }
 
   private showRecord(record: RepairRecord): void {
-    this.repairdata = repairForForm(record, this.locale.timeZone());
-    this.recordShown = true;
+    this.repairdata.set(repairForForm(record, this.locale.timeZone()));
+    this.recordShown.set(true);
     void this.platform.ready().then(() => (this.picker.images = picturesFromSlots(record, PICTURE_SLOT_PREFIX)));
   }
 

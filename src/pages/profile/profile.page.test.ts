@@ -36,7 +36,7 @@ describe('ProfilePage', () => {
     const page = openScreen();
     (await nextExec('load_profile')).flush(JSON.stringify({ message: 'Server down' }), { status: 500 });
     await settle();
-    expect(page.profileLoaded).toBe(false);
+    expect(page.profileLoaded()).toBe(false);
     await page.save();
     await settle();
     http.expectNone((request) => (request.body as { action?: string }).action === 'update_profile');
@@ -46,13 +46,13 @@ describe('ProfilePage', () => {
     const page = openScreen();
     (await nextExec('load_profile')).flush(JSON.stringify({ worker_id: 1, worker_firstname: 'Alex', worker_profileimage: '/pictures/me.jpg' }));
     await settle();
-    expect(page.profileImage).toBe('/pictures/me.jpg');
+    expect(page.profileImage()).toBe('/pictures/me.jpg');
 
     bed.platform.camera.nextPicture('Rmlyc3Q=');
     await page.takePicture('camera');
     bed.platform.camera.nextPicture('U2Vjb25k');
     await page.takePicture('photos');
-    expect(page.profileImage).toBe('data:image/jpeg;base64,U2Vjb25k');
+    expect(page.profileImage()).toBe('data:image/jpeg;base64,U2Vjb25k');
     // A cancelled camera keeps the picture.
     await page.takePicture('camera');
 

@@ -1,4 +1,4 @@
-import { Component, NgZone, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { finalize, lastValueFrom } from 'rxjs';
 
 import { PhotoPicker } from '../../components/photo-picker/photo-picker';
@@ -17,36 +17,37 @@ import { DETAIL_FIELDS, NAME_FIELDS, TIP_FIELDS, profileImageSource, type Worker
   styleUrl: './profile.page.scss',
   standalone: false,
   providers: [PhotoPicker],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ProfilePage {
   readonly nameFields = NAME_FIELDS;
   readonly detailFields = DETAIL_FIELDS;
   readonly tipFields = TIP_FIELDS;
-  workerProfile: WorkerProfile = {};
+  readonly workerProfile = signal<WorkerProfile>({});
   /**
    * Whether the form holds the worker's record. Until it does, Save is off: the form's empty record,
    * sent as the profile, would wipe it.
    */
-  profileLoaded = false;
+  readonly profileLoaded = signal(false);
   /** The record is on its way: the header shows progress meanwhile. */
-  loading = true;
+  readonly loading = signal(true);
+  readonly profileImage = computed(() => profileImageSource(this.workerProfile().worker_profileimage, environment.ROOTS.prod));
 
   private readonly api = inject(ApiService);
   private readonly navigation = inject(NavigationService);
   private readonly picker = inject(PhotoPicker);
-  private readonly zone = inject(NgZone);
   /** Save is taken once until its answer has been handled. */
   readonly saving = injectScreenSave();
 
   constructor() {
     this.api
       .exec<WorkerProfile>({ entity: 'worker', action: 'load_profile' }, { cache: false })
-      .pipe(finalize(() => (this.loading = false)))
+      .pipe(finalize(() => this.loading.set(false)))
       .subscribe((answer) => this.showProfile(answer));
   }
 
-  get profileImage(): string | undefined {
-    return profileImageSource(this.workerProfile.worker_profileimage, environment.ROOTS.prod);
+  typed(field: keyof WorkerProfile, value: string | null | undefined): void {
+    this.workerProfile.update((profile) => ({ ...profile, [field]: value ?? '' }));
   }
 
   cancel(): void {
@@ -55,9 +56,9 @@ export class ProfilePage {
 
   /** Sends the record and returns, whatever the answer: the gateway tells the worker of a failure or a queued save. */
   save(): Promise<void> {
-    if (!this.profileLoaded) return Promise.resolve();
+    if (!this.profileLoaded()) return Promise.resolve();
     return this.saving.take(async () => {
-      const request = { entity: 'worker', action: 'update_profile', params: ['$data'], key: null, data: { ...this.workerProfile } };
+      const request = { entity: 'worker', action: 'update_profile', params: ['$data'], key: null, data: { ...this.workerProfile() } };
       await this.saving.whileSaving(() => lastValueFrom(this.api.exec(request, { post: true }), { defaultValue: undefined }));
       if (this.saving.stillShown) this.saving.leaveBy(() => this.navigation.back());
     });
@@ -71,14 +72,14 @@ export class ProfilePage {
   async takePicture(source: PictureSource): Promise<void> {
     const picture = await this.picker.getPicture(source);
     if (picture === undefined) return;
-    // The answer arrives outside Angular (from the native bridge), so the thumbnail is refreshed explicitly.
-    this.zone.run(() => (this.workerProfile = { ...this.workerProfile, worker_profileimage: { dataURL: picture } }));
+    // The answer arrives from the native bridge, outside Angular: the signal redraws the thumbnail.
+    this.workerProfile.update((profile) => ({ ...profile, worker_profileimage: { dataURL: picture } }));
   }
 
   private showProfile(answer: WorkerProfile | FailureRecord): void {
     // A failed load leaves the form without values; the gateway has told the worker.
     if (typeof answer !== 'object' || answer === null || Array.isArray(answer) || isFailureRecord(answer)) return;
-    this.workerProfile = answer;
-    this.profileLoaded = true;
+    this.workerProfile.set(answer);
+    this.profileLoaded.set(true);
   }
 }
