@@ -337,17 +337,18 @@ export class OfflineQueueService {
     const retryAt = now + SERVER_ERROR_PAUSES_MS[Math.min(count, SERVER_ERROR_PAUSES_MS.length) - 1];
     await this.update({ ...entry, triedAt: undefined, serverErrors: { count, firstAt: errors.firstAt, retryAt } });
     this.retryLater(retryAt);
-    await this.notSent(entry, failure);
+    // The tries after a pause go on quietly: the banner says that changes are being sent.
+    await this.notSent(entry, failure, { quiet: errors.count > 0 });
     return 'stop';
   }
 
   /** A write kept waiting: its save is told it will go later; a replay by itself says once that it could not send. */
-  private async notSent(entry: OutboxEntry, failure: HttpFailure): Promise<void> {
+  private async notSent(entry: OutboxEntry, failure: HttpFailure, { quiet = false } = {}): Promise<void> {
     const caller = this.callers.has(entry.id);
     this.answer(entry, { failure });
     if (caller) await this.alerts.displayMessage(WILL_RETRY);
     // While a save waits on this replay, its own alert says it all.
-    else if (this.callers.size === 0) await this.alerts.displayMessage(TRY_AGAIN_LATER);
+    else if (this.callers.size === 0 && !quiet) await this.alerts.displayMessage(TRY_AGAIN_LATER);
   }
 
   private answer(entry: OutboxEntry, outcome: SaveOutcome): void {
