@@ -124,7 +124,7 @@ export class OfflineQueueService {
   /**
    * Keeps a write made at `now` (Unix seconds) by the current login and gives it its first try, in
    * its turn behind the login's older writes. A later Save of the same draft, or a whole-record update
-   * of the same record, takes the place of its waiting write. The worker has been told what became
+   * of the same record, replaces its waiting write. The worker has been told what became
    * of it when this completes.
    */
   async save(request: ExecRequest, now: number, options: { draft?: object } = {}): Promise<SaveOutcome> {
@@ -206,15 +206,19 @@ export class OfflineQueueService {
     await this.load();
     return this.inTurn(async () => {
       const replaced = this.replaceableBy(request, options.draft);
-      const { entry, body } = await this.toEntry(request, now, replaced?.id ?? this.nextId());
+      const { entry, body } = await this.toEntry(request, now, this.nextId());
       if (entry.hasBody) await this.store.putBody(entry.id, body);
       await this.store.put(entry);
-      if (replaced?.secretsRef) await this.credentials.remove(replaced.secretsRef);
-      // A save still waiting on the write replaced here hears no more of it.
-      this.callers.get(entry.id)?.(undefined);
+      // The newer write goes last, in the order made, and the one it replaces leaves.
+      if (replaced) {
+        await this.store.remove(replaced.id);
+        if (replaced.secretsRef) await this.credentials.remove(replaced.secretsRef);
+        // A save still waiting on the write replaced here hears no more of it.
+        this.answer(replaced, undefined);
+      }
       // Registered in the same turn as the entry joins the list, so that no replay sends it unawaited.
       const answered = options.awaited ? new Promise<SaveOutcome | undefined>((resolve) => this.callers.set(entry.id, resolve)) : Promise.resolve(undefined);
-      this.list.update((list) => (replaced ? list.map((e) => (e.id === entry.id ? entry : e)) : [...list, entry]));
+      this.list.update((list) => [...list.filter((e) => e.id !== replaced?.id), entry]);
       if (options.draft) this.drafts.set(options.draft, entry.id);
       return { id: entry.id, answered };
     });
@@ -351,7 +355,7 @@ export class OfflineQueueService {
     else if (this.callers.size === 0 && !quiet) await this.alerts.displayMessage(TRY_AGAIN_LATER);
   }
 
-  private answer(entry: OutboxEntry, outcome: SaveOutcome): void {
+  private answer(entry: OutboxEntry, outcome: SaveOutcome | undefined): void {
     this.callers.get(entry.id)?.(outcome);
     this.callers.delete(entry.id);
   }
@@ -392,12 +396,14 @@ export class OfflineQueueService {
     const draftEntry = draft === undefined ? undefined : this.drafts.get(draft);
     return this.list().find(
       (entry) =>
-        !entry.setAside &&
         entry.triedAt === undefined &&
         entry.id !== this.inFlight() &&
         belongsTo(entry, login) &&
         entry.request.entity === request.entity &&
-        ((entry.id === draftEntry && entry.request.action === request.action) || supersedes(request, entry.request)),
+        ((!entry.setAside && entry.id === draftEntry && entry.request.action === request.action) ||
+          // A newer whole record also replaces one set aside, which sent again later would undo it;
+          // not one the service reported changed, which waits for the worker's choice.
+          (entry.setAside?.cause !== 'locked' && supersedes(request, entry.request))),
     );
   }
 
