@@ -555,8 +555,9 @@ function holdsItsPlace(entry: OutboxEntry): boolean {
   return !entry.setAside || entry.setAside.cause === 'locked';
 }
 
+/** Entries of no known login (moved over from an earlier version, or made by a session that names none) go with any session. */
 function belongsTo(entry: OutboxEntry, login: SessionLogin | null): boolean {
-  return entry.madeBy === undefined ? login !== null : isSameLogin(entry.madeBy, login);
+  return entry.madeBy === undefined || isSameLogin(entry.madeBy, login);
 }
 
 function lockedMessage(entry: OutboxEntry): string {
