@@ -29,7 +29,9 @@ test.describe('a write is kept from its first try', () => {
     await loginAs(page, 'alex');
     // A slow service that then breaks: the record never reaches it.
     await standIn.fault({ entity: 'repair', action: 'create', count: 1, delayMs: 3_000, status: 500 });
+    const sent = page.waitForRequest((request) => (request.postDataJSON() as { entity?: string } | null)?.entity === 'repair');
     await startSave(page, 101, 'kept through a restart');
+    await sent;
     await expect(page.locator('ion-loading')).toContainText('Saving...');
     await page.reload();
 
@@ -91,8 +93,13 @@ test.describe('a write is kept from its first try', () => {
 
   test('the connection returning sends what waits with nobody tapping, and the banner says "Offline" only while offline', async ({ page, context, standIn }) => {
     await loginAs(page, 'alex');
+    const screen = await openNewMaintenance(page, 104);
+    await dismissGatewayAlerts(page);
     await context.setOffline(true);
-    await saveMaintenance(page, 104, 'sent on reconnection');
+    await screen.locator('ion-textarea textarea').fill('sent on reconnection');
+    await screen.locator('ion-header').getByRole('button', { name: 'Save' }).click();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await dismissGatewayAlerts(page);
     const banner = page.locator('app-connection-banner');
     await expect(banner).toHaveText('Offline: 1 change waiting');
 

@@ -341,7 +341,8 @@ describe('ApiService', () => {
       const result = record(exec({ entity: 'location', action: 'search' }));
       await dropConnection();
       expect(result).toEqual({ values: [{ error: { status: 0 } }], ended: true });
-      expect(bed.dialogs.alertMessages()).toEqual([RETRY_WARNING, COULD_NOT_RETRIEVE]);
+      // One alert says that the service could not be reached; the second is not stacked on it.
+      expect(bed.dialogs.alertMessages()).toEqual([RETRY_WARNING]);
 
       bed.dialogs.press('Retry');
       await answer(['warehouse']);

@@ -3,7 +3,7 @@ import { Observable, Subscription, type Subscriber } from 'rxjs';
 
 import type { ExecFlags, ExecRequest } from './exec-request';
 import { ExecTransport } from './exec-transport.service';
-import { GatewayAlerts, TRY_AGAIN_LATER } from './gateway-alerts.service';
+import { COULD_NOT_RETRIEVE, GatewayAlerts, TRY_AGAIN_LATER } from './gateway-alerts.service';
 import { isHttpFailure, type FailureRecord, type HttpFailure } from './http-failure';
 import { OfflineQueueService } from './offline-queue.service';
 import { ResponseCacheService, type CacheEntry } from './response-cache.service';
@@ -12,8 +12,7 @@ import { UserService } from './user.service';
 import { writeClassOf } from './write-class';
 import { isRefusalOfWrite, reasonOf } from './write-failure';
 
-export { WILL_RETRY } from './offline-queue.service';
-export const COULD_NOT_RETRIEVE = 'Error: Could not retrieve data.';
+export { COULD_NOT_RETRIEVE, WILL_RETRY } from './gateway-alerts.service';
 
 /** The flags of `exec`, with the screen's draft that a write saves (see `draft`). */
 export interface GatewayFlags extends ExecFlags {

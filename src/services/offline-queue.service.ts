@@ -8,7 +8,7 @@ import { OUTBOX_STORE } from '../platform/outbox-store.port';
 import { ConnectionReturn } from './connection-return.service';
 import type { ExecRequest } from './exec-request';
 import { ExecTransport } from './exec-transport.service';
-import { GatewayAlerts, TRY_AGAIN_LATER } from './gateway-alerts.service';
+import { GatewayAlerts, TRY_AGAIN_LATER, WILL_RETRY } from './gateway-alerts.service';
 import { isHttpFailure, type HttpFailure } from './http-failure';
 import { supersedes, type OutboxEntry, type OutboxState, type SetAside } from './outbox-entry';
 import { withSecrets, withoutSecrets, type SecretMember } from './queued-secrets';
@@ -18,7 +18,6 @@ import { writeClassOf } from './write-class';
 import { describeWrite } from './write-description';
 import { conflictOf, isRefusalOfWrite, kindOfWriteFailure, reasonOf } from './write-failure';
 
-export const WILL_RETRY = 'Error: Unable to send data, will retry once connected';
 /** The reason beside a write that adds a record and whose try ended without an answer. */
 export const NO_ANSWER_IN_TIME = 'No answer in time: it may have reached the service';
 const NO_ANSWER_ALERT = `${NO_ANSWER_IN_TIME}. Look at the record's screen first, then send it again or discard it in the Outbox.`;
