@@ -1,11 +1,11 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { attachFromLibrary, openNewMaintenance } from './maintenance-helpers';
+import { attachFromLibrary, openItem, openNewMaintenance } from './maintenance-helpers';
 import { arrivedNotes, openOutbox, saveMaintenance, storedOutbox } from './outbox-helpers';
 import { NEW_PICTURE_SLOT } from './pictures';
 import { loginAs } from './session';
-import { dismissGatewayAlerts, receivedCommands } from './worker-screens';
+import { dismissGatewayAlerts, expectScreen, receivedCommands } from './worker-screens';
 
 const NO_ANSWER = 'No answer in time: it may have reached the service';
 
@@ -135,6 +135,25 @@ test.describe('a write is kept from its first try', () => {
     expect(size).toEqual([2048, 1536]);
     expect(await storedOutbox(page)).toEqual([]);
   });
+});
+
+test('with only check-ins failing, a visit of an item keeps one check-in per screen, and the coming events are never kept as a write', async ({ page }) => {
+  await loginAs(page, 'alex');
+  await page.route('**/api/v2/exec?*', (route) => {
+    const body = route.request().postDataJSON() as { entity?: string; action?: string } | null;
+    return body?.entity === 'checkin' && body.action === 'create' ? route.abort('internetdisconnected') : route.fallback();
+  });
+  const item = await openItem(page, 107);
+  await expect.poll(async () => (await storedOutbox(page)).filter((write) => write.request['entity'] === 'checkin').length).toBeGreaterThan(0);
+  await dismissGatewayAlerts(page);
+  await item.locator('ion-button', { hasText: 'Check In' }).click();
+  await expectScreen(page, '/checkin', 'Check In');
+  await expect(page.locator('app-checkin').getByRole('alert')).toHaveText(/^No check-in could be made for this item/);
+
+  const kept = await storedOutbox(page);
+  // The item screen's own, and the one the check-in screen needed; none for the coming events.
+  expect(kept.filter((write) => (write.request.data as { checkin_rentalid?: unknown } | undefined)?.checkin_rentalid === '107')).toHaveLength(2);
+  expect(kept.map((write) => `${write.request['entity']}/${write.request['action']}`).filter((command) => command !== 'checkin/create')).toEqual([]);
 });
 
 /** A JPEG of random pixels, which does not compress: at this size some 10 MB. */

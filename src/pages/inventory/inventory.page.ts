@@ -10,7 +10,7 @@ import { eventLabel } from '../../services/event-label';
 import { NavigationService } from '../../services/navigation.service';
 import { SERVICE_ROOT } from '../../services/service-root';
 import { UserService } from '../../services/user.service';
-import { NO_POSITION_NOTE, PresenceCheckIn } from '../../services/presence-check-in';
+import { PresenceCheckIn } from '../../services/presence-check-in';
 import { EVENT_SECTIONS, type EventEntry, type EventListName, type EventSection } from '../../services/event-lists';
 import { maintenanceLabel, toggleLabel, type ItemData, type MaintenanceEntry } from './item-sections';
 
@@ -120,11 +120,13 @@ export class InventoryPage {
     void this.navigation.forward('/qrcodes', this.labelId);
   }
 
-  /** Opens the item's check-in; without a presence check-in yet, one without a position is made first. */
+  /**
+   * Opens the item's check-in with the presence check-in of this visit. Without one (it waits in the
+   * outbox, or could not be made), the check-in screen makes the one it needs: one, not one here too.
+   */
   async checkIn(): Promise<void> {
     // A check-in under way is waited for rather than doubled.
     await this.presence.settled();
-    if (this.presence.checkinId === '') await this.presence.checkIn(undefined, NO_POSITION_NOTE, this.rentalId ?? null);
     void this.navigation.forward('/checkin', {
       rentalId: this.rentalId,
       checkinId: this.presence.checkinId === '' ? undefined : this.presence.checkinId,
