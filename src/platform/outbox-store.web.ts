@@ -24,8 +24,10 @@ export class WebOutboxStore implements OutboxStore {
   }
 
   async remove(id: number): Promise<void> {
-    await this.database.run(STORE, 'readwrite', (store) => store.delete(id));
-    await this.bodies.run(BODY_STORE, 'readwrite', (store) => store.delete(id));
+    await Promise.all([
+      this.database.run(STORE, 'readwrite', (store) => store.delete(id)),
+      this.bodies.run(BODY_STORE, 'readwrite', (store) => store.delete(id)),
+    ]);
   }
 
   async putBody(id: number, body: unknown): Promise<void> {

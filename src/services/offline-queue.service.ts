@@ -82,6 +82,8 @@ export class OfflineQueueService {
   private restartAfter = false;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private retryAt = Infinity;
+  /** Bodies read ahead of their write's turn, by the write's id (a body never changes under its id). */
+  private readonly bodies = new Map<number, Promise<unknown>>();
   /** The saves waiting on the first try of their write, by the write's id. */
   private readonly callers = new Map<number, (outcome: SaveOutcome | undefined) => void>();
   /**
@@ -262,6 +264,9 @@ export class OfflineQueueService {
   private async replayEntry(waiting: OutboxEntry): Promise<Step> {
     const caller = this.callers.get(waiting.id);
     this.inFlight.set(waiting.id);
+    // The next write's body is read while this one is on its way, so the replay waits on the network only.
+    const after = this.list().find((entry) => entry.id > waiting.id && !entry.setAside && entry.hasBody);
+    if (after && !this.bodies.has(after.id)) this.bodies.set(after.id, this.store.body(after.id));
     // A write that adds a record is marked while its try is out: should the app stop before the end
     // is known, the next start sets it aside instead of adding the record twice.
     const entry = writeClassOf(waiting.request) === 'creating' ? await this.update({ ...waiting, triedAt: Date.now() }) : waiting;
@@ -430,7 +435,8 @@ export class OfflineQueueService {
   private async envelopeOf(entry: OutboxEntry): Promise<ExecRequest> {
     const envelope = structuredClone(entry.request);
     if (!entry.hasBody) return envelope;
-    const body = await this.store.body(entry.id);
+    const body = await (this.bodies.get(entry.id) ?? this.store.body(entry.id));
+    this.bodies.delete(entry.id);
     if (!entry.secretsRef) return { ...envelope, data: body };
     const stored = await this.credentials.get(entry.secretsRef);
     const secrets = stored ? (JSON.parse(stored) as SecretMember[]) : [];
