@@ -79,9 +79,10 @@ test.describe('presence check-in', () => {
       expect(replayed['data']).toMatchObject({ checkin_notes: 'Near warehouse: Main Warehouse. ', checkin_rentalid: null });
       expect((replayed['data'] as Record<string, number>)['checkin_timestamp']).toBeGreaterThan((online['data'] as Record<string, number>)['checkin_timestamp']);
 
+      // Further requests that succeed make no second check-in.
       await dashboardBar(page).getByRole('button', { name: 'Timeclock' }).click();
       await dashboardBar(page).getByRole('button', { name: 'Timeclock' }).click();
-      await expect.poll(async () => (await receivedCommands(standIn, 'timeclock', 'load_timeclock_data')).length).toBe(2);
+      await expect.poll(async () => (await receivedCommands(standIn, 'timeclock', 'load_timeclock_data')).length).toBe(1);
       expect(await checkIns(standIn)).toHaveLength(2);
     });
   });

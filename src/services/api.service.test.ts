@@ -350,6 +350,14 @@ describe('ApiService', () => {
       expect(stored('location|search|2914')).toMatchObject({ timestamp: NOW_SECONDS, data: ['warehouse'] });
     });
 
+    it('ends a failed read with its failure record also when its retry alert gives way to a save\'s alert', async () => {
+      await bed.alerts.displayMessage('Error: Unable to send data, will retry once connected');
+      const result = record(exec({ entity: 'location', action: 'search' }));
+      await dropConnection();
+      expect(result).toEqual({ values: [{ error: { status: 0 } }], ended: true });
+      expect(bed.dialogs.alertMessages()).toEqual(['Error: Unable to send data, will retry once connected']);
+    });
+
     it('keeps a read with a cache entry open until its retry alert is dismissed', async () => {
       cacheEntry('location|search|2914', ['cached']);
       const result = record(exec({ entity: 'location', action: 'search' }));

@@ -160,7 +160,9 @@ export class ApiService {
       return;
     }
     if (message) await this.alerts.displayMessage(message, { markup: true });
-    else if (flags.cache) await this.alerts.displayRetryMessage(() => this.retry(request, subscriber), () => subscriber.complete());
+    // Without a cached value the stream ends with the failure record below, also when the retry
+    // alert gives way to another alert about the connection.
+    else if (flags.cache) await this.alerts.displayRetryMessage(() => this.retry(request, subscriber), () => hadCacheEntry && subscriber.complete());
     if (!flags.cache || !hadCacheEntry) {
       await this.alerts.displayMessage(COULD_NOT_RETRIEVE);
       this.deliver(subscriber, { error: failure } satisfies FailureRecord);
