@@ -56,7 +56,7 @@ test.describe('the outbox', () => {
 
     const outbox = await openOutbox(page);
     await outbox.getByRole('button', { name: 'Send now' }).click();
-    const locked = page.locator('ion-alert', { hasText: /^Warning: Maintenance of item \d+ has been modified since last update\.$/ });
+    const locked = page.locator('ion-alert', { hasText: /Warning: Maintenance of item \d+ has been modified since last update\./ });
     await expect(locked).toBeVisible();
     await expect(locked.locator('button')).toHaveText(['Force Sync', 'Discard', 'Dismiss']);
     await dismissGatewayAlerts(page);
@@ -72,7 +72,7 @@ test.describe('the outbox', () => {
     await dismissGatewayAlerts(page);
 
     await maintenance.getByRole('button', { name: 'Discard' }).click();
-    const confirm = page.locator('ion-alert', { hasText: 'Maintenance will not be sent. Discard this change?' });
+    const confirm = page.locator('ion-alert', { hasText: /Maintenance of item \d+ will not be sent\. Discard this change\?/ });
     await confirm.getByRole('button', { name: 'Cancel' }).click();
     await expect(confirm).toHaveCount(0);
     await expect(maintenance).toHaveCount(1);
