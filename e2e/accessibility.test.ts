@@ -301,9 +301,10 @@ test.describe('warnings read clearly', () => {
 test('two alerts closed one right after the other give the screen back to a screen reader', async ({ page }) => {
   await loginAs(page, 'alex');
   const item = await openItem(page, 107);
-  // A record that cannot be read brings the gateway's two alerts, one over the other.
+  // A record the service will not give brings the gateway's two alerts, one over the other: its
+  // words, and that nothing could be read.
   await page.route('**/api/v2/exec?*', (route) =>
-    route.request().postDataJSON()?.entity === 'repair' ? route.abort('internetdisconnected') : route.continue(),
+    route.request().postDataJSON()?.entity === 'repair' ? route.fulfill({ status: 404, json: { message: 'Repair is archived.' } }) : route.continue(),
   );
   await item.getByRole('button', { name: /Torn side wall panel/ }).click();
   const screen = await maintenanceScreen(page);

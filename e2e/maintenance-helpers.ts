@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type FileChooser, type Locator, type Page } from '@playwright/test';
 
 import { LIBRARY_PICTURE } from './pictures';
 import { dismissGatewayAlerts, expectScreen } from './worker-screens';
@@ -40,8 +40,8 @@ export async function maintenanceScreen(page: Page): Promise<Locator> {
   return screen;
 }
 
-/** "Attach Picture", "Load from Library", and the library picture in the browser's file chooser. */
-export async function attachFromLibrary(screen: Locator): Promise<void> {
+/** "Attach Picture", "Load from Library", and the library picture (or the one given) in the browser's file chooser. */
+export async function attachFromLibrary(screen: Locator, picture: Parameters<FileChooser['setFiles']>[0] = LIBRARY_PICTURE): Promise<void> {
   const page = screen.page();
   const pictures = screen.locator('app-picture-list img');
   const shownBefore = await pictures.count();
@@ -50,7 +50,7 @@ export async function attachFromLibrary(screen: Locator): Promise<void> {
   await expect(sheet.locator('.action-sheet-title')).toHaveText('Select Image source');
   const chooser = page.waitForEvent('filechooser');
   await sheet.getByRole('button', { name: 'Load from Library' }).click();
-  await (await chooser).setFiles(LIBRARY_PICTURE);
+  await (await chooser).setFiles(picture);
   await expect(pictures).toHaveCount(shownBefore + 1);
   await expect(sheet).toHaveCount(0);
 }

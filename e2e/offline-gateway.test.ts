@@ -44,7 +44,8 @@ test.describe('cached answers and logins', () => {
     // sam logs in while the service answers only the login: the dashboard has nothing of alex's to show.
     await page.route(EXEC, (route) => route.abort('internetdisconnected'));
     await loginAs(page, 'sam');
-    await expect(page.locator('ion-alert', { hasText: 'Error: Could not retrieve data.' })).toBeVisible();
+    // One alert says the service could not be reached (the dashboard's reads do not stack theirs).
+    await expect(page.locator('ion-alert', { hasText: /Could not retrieve data|Data displayed may be out of date/ })).toHaveCount(1);
     await expect(dashboard.locator('ion-button.event')).toHaveCount(0);
   });
 });

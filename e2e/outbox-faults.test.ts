@@ -25,24 +25,34 @@ test.describe('the outbox through faults', () => {
     // 2. A server error with any body: w1 is kept and sent again, before w3.
     await standIn.fault({ entity: 'repair', action: 'create', count: 1, status: 500, body: { text: 'Sorry, an error has occurred.' } });
     await save(page, 103, 'w3 after a server error');
-    await expect.poll(() => arrivedNotes(standIn)).toEqual(['w1 dropped', 'w3 after a server error']);
+    // (w1 is tried again after a pause of 10 s)
+    await expect.poll(() => arrivedNotes(standIn), { timeout: 30_000 }).toEqual(['w1 dropped', 'w3 after a server error']);
 
-    // 3. A time-out: the request that never answers counts as not sent after 20 s, and waits.
+    // 3. A time-out: a new record that got no answer may have reached the service, so it is set aside
+    // for the worker instead of being sent again by itself; this one never did, and is sent again.
     await page.route('**/api/v2/exec?*', async (route) => {
       // A maintenance record's request is never answered.
       if ((route.request().postDataJSON() as { entity?: string } | null)?.entity !== 'repair') await route.fallback();
     });
     await save(page, 104, 'w4 timed out');
     await page.unrouteAll({ behavior: 'ignoreErrors' });
-    expect((await storedOutbox(page)).map((write) => write.request.data?.['repair_notes'])).toContain('w4 timed out');
-
-    // 4. A reload in the middle of the replay that sends w4: it may arrive twice, never not at all.
-    await standIn.fault({ entity: 'repair', action: 'create', count: 1, delayMs: 2_000 });
+    expect((await storedOutbox(page)).map((write) => [write.request.data?.['repair_notes'], write.setAside?.cause])).toEqual([['w4 timed out', 'no-answer']]);
     const outbox = await openOutbox(page);
-    await outbox.getByRole('button', { name: 'Send now' }).click();
-    await page.waitForTimeout(500);
+    const timedOut = outbox.locator('ion-item.entry[data-state="set-aside"]');
+    await expect(timedOut).toContainText('No answer in time: it may have reached the service');
+
+    // 4. A reload while it is sent again: it may have arrived, so it is set aside once more, and the
+    // worker, finding it on the service, lets it go.
+    await standIn.fault({ entity: 'repair', action: 'create', count: 1, delayMs: 4_000 });
+    await timedOut.getByRole('button', { name: 'Send again' }).click();
+    await expect(outbox.locator('ion-item.entry[data-state="sending"]')).toHaveCount(1);
     await page.reload();
-    await expect.poll(() => storedOutbox(page), { timeout: 15_000 }).toEqual([]);
+    await expect.poll(async () => (await storedOutbox(page)).map((write) => write.setAside?.cause), { timeout: 15_000 }).toEqual(['no-answer']);
+    await expect.poll(() => arrivedNotes(standIn)).toEqual(['w1 dropped', 'w3 after a server error', 'w4 timed out']);
+    const reloaded = await openOutbox(page);
+    await reloaded.locator('ion-item.entry').getByRole('button', { name: 'Discard' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Discard' }).click();
+    await expect.poll(() => storedOutbox(page)).toEqual([]);
 
     // 5. "RECORD_LOCKED" on replays: w5 is forced through, w6 is let go.
     await dropWrites(page);
@@ -68,11 +78,7 @@ test.describe('the outbox through faults', () => {
 
     // The connection is whole again: one more write goes straight through.
     await save(page, 110, 'w7 online');
-    const arrived = await arrivedNotes(standIn);
-    const once = arrived.filter((notes, index) => arrived.indexOf(notes) === index);
-    expect(once).toEqual(['w1 dropped', 'w3 after a server error', 'w4 timed out', 'w5 forced', 'w7 online']);
-    expect(arrived.length - once.length).toBeLessThanOrEqual(1); // at most the one write in flight at the reload
-    expect(arrived.filter((notes) => notes !== 'w4 timed out')).toEqual(once.filter((notes) => notes !== 'w4 timed out'));
+    expect(await arrivedNotes(standIn)).toEqual(['w1 dropped', 'w3 after a server error', 'w4 timed out', 'w5 forced', 'w7 online']);
     expect(await storedOutbox(page)).toEqual([]);
     // The pictures went with their writes.
     for (const envelope of await receivedCommands(standIn, 'repair', 'create')) {

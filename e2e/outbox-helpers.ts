@@ -4,7 +4,10 @@ import type { StandIn } from './fixtures';
 import { attachFromLibrary, openNewMaintenance } from './maintenance-helpers';
 import { dismissGatewayAlerts, openFromMenu, receivedCommands } from './worker-screens';
 
-/** A write as the app's outbox keeps it on the phone (database "field-worker-outbox", store "writes"). */
+/**
+ * A write as the app's outbox keeps it on the phone: its record in the database "field-worker-outbox"
+ * (store "writes"), its data in "field-worker-outbox-bodies" (store "bodies"), joined here.
+ */
 export interface StoredWrite {
   id: number;
   request: Record<string, unknown> & { data?: Record<string, unknown> };
@@ -12,18 +15,29 @@ export interface StoredWrite {
   setAside?: { cause: string; reason: string };
 }
 
-/** The writes waiting on the phone, oldest first. */
+/** The writes waiting on the phone, oldest first, each with its data. */
 export async function storedOutbox(page: Page): Promise<StoredWrite[]> {
-  return page.evaluate(`new Promise((resolve, reject) => {
-    const opening = indexedDB.open('field-worker-outbox');
-    opening.onerror = () => reject(opening.error);
-    opening.onupgradeneeded = () => opening.result.createObjectStore('writes');
-    opening.onsuccess = () => {
-      const reading = opening.result.transaction('writes', 'readonly').objectStore('writes').getAll();
-      reading.onsuccess = () => { opening.result.close(); resolve(reading.result); };
-      reading.onerror = () => reject(reading.error);
-    };
-  })`);
+  return page.evaluate(`(() => {
+    const readAll = (name, store) => new Promise((resolve, reject) => {
+      const opening = indexedDB.open(name);
+      opening.onerror = () => reject(opening.error);
+      opening.onupgradeneeded = () => opening.result.createObjectStore(store);
+      opening.onsuccess = () => {
+        const transaction = opening.result.transaction(store, 'readonly');
+        const values = transaction.objectStore(store).getAll();
+        const keys = transaction.objectStore(store).getAllKeys();
+        transaction.oncomplete = () => { opening.result.close(); resolve(keys.result.map((key, index) => [key, values.result[index]])); };
+        transaction.onerror = () => reject(transaction.error);
+      };
+    });
+    return Promise.all([readAll('field-worker-outbox', 'writes'), readAll('field-worker-outbox-bodies', 'bodies')]).then(([writes, bodies]) => {
+      const bodyOf = new Map(bodies);
+      return writes.map(([id, write]) => {
+        const { hasBody, ...rest } = write;
+        return hasBody ? { ...rest, request: { ...write.request, data: bodyOf.get(id)?.body } } : rest;
+      });
+    });
+  })()`);
 }
 
 /** The Outbox screen, opened from the side menu. */

@@ -74,23 +74,24 @@ test.describe('presence check-in', () => {
       // A new dashboard, from the cached answers: it makes its own check-in, which cannot be sent.
       await openMenu(page);
       await page.locator('ion-menu ion-item', { hasText: 'Dashboard' }).click();
+      // One alert says so: the stale reads' alert does not stack on the check-in's.
       await expect(page.locator('ion-alert', { hasText: 'Error: Unable to send data, will retry once connected' })).toBeVisible();
-      await expect(page.locator('ion-alert', { hasText: 'Warning: Data displayed may be out of date.' })).toBeVisible();
+      await expect(page.locator('ion-alert')).toHaveCount(1);
       await dismissAlerts(page);
-
-      await context.setOffline(false);
       expect(await checkIns(standIn)).toHaveLength(1);
-      // The next request that succeeds sends the queue.
-      await dashboardBar(page).getByRole('button', { name: 'Timeclock' }).click();
+
+      // The connection's return sends the queue, with nobody tapping.
+      await context.setOffline(false);
       await expect.poll(async () => (await checkIns(standIn)).length).toBe(2);
       const [online, replayed] = await checkIns(standIn);
       expect(replayed['post']).toEqual(expect.any(Number));
       expect(replayed['data']).toMatchObject({ checkin_notes: 'Near warehouse: Main Warehouse. ', checkin_rentalid: null });
       expect((replayed['data'] as Record<string, number>)['checkin_timestamp']).toBeGreaterThan((online['data'] as Record<string, number>)['checkin_timestamp']);
 
+      // Further requests that succeed make no second check-in.
       await dashboardBar(page).getByRole('button', { name: 'Timeclock' }).click();
       await dashboardBar(page).getByRole('button', { name: 'Timeclock' }).click();
-      await expect.poll(async () => (await receivedCommands(standIn, 'timeclock', 'load_timeclock_data')).length).toBe(2);
+      await expect.poll(async () => (await receivedCommands(standIn, 'timeclock', 'load_timeclock_data')).length).toBe(1);
       expect(await checkIns(standIn)).toHaveLength(2);
     });
   });

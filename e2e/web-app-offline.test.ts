@@ -51,10 +51,10 @@ test.describe('the web app', () => {
     expect(await page.evaluate(() => fetch('/api/v2/authenticate?apiKey=x').then((answer) => answer.status, () => 'no answer'))).toBe('no answer');
     await page.reload();
     await expect(page).toHaveURL(/\/dashboard$/);
-    // The gateway says that the answers are the cached ones, and that the dashboard's own check-in
-    // waits in the outbox.
-    await expect(page.locator('ion-alert', { hasText: 'Warning: Data displayed may be out of date.' })).toBeVisible();
+    // The gateway says, in one alert, that the dashboard's own check-in waits in the outbox (it takes
+    // the place of the one saying that the answers shown are the cached ones).
     await expect(page.locator('ion-alert', { hasText: 'Error: Unable to send data, will retry once connected' })).toBeVisible();
+    await expect(page.locator('ion-alert')).toHaveCount(1);
     await dismissGatewayAlerts(page);
     await expect(dashboard.getByRole('region', { name: 'Last Event' })).toContainText('Harper Family');
 

@@ -1,4 +1,5 @@
 import type { CameraPort, PictureOptions } from './camera.port';
+import { PICTURE_MAX_SIDE } from './picture-size';
 
 export class NativeCamera implements CameraPort {
   async getPicture(options: PictureOptions): Promise<string> {
@@ -11,6 +12,9 @@ export class NativeCamera implements CameraPort {
       quality: options.quality,
       saveToGallery: options.saveToGallery,
       correctOrientation: options.correctOrientation,
+      // The longest side at most this; the camera keeps the picture's shape.
+      width: PICTURE_MAX_SIDE,
+      height: PICTURE_MAX_SIDE,
     });
     if (!photo.base64String) throw new Error('The camera gave no picture');
     return photo.base64String;

@@ -1,8 +1,10 @@
 import { JPEG_DATA_URL_PREFIX, NotAPictureError, type CameraPort, type PictureOptions } from './camera.port';
+import { fittedSize } from './picture-size';
 
 /**
  * Pictures in a browser: the browser's own file picker (which on a phone offers the camera, and
- * opens it directly for the source 'camera'), re-encoded as JPEG at the asked quality. Browsers draw
+ * opens it directly for the source 'camera'), scaled down to the app's picture size and re-encoded
+ * as JPEG at the asked quality. Browsers draw
  * the picture upright by its orientation tag; they cannot save to the phone's album.
  */
 export class WebCamera implements CameraPort {
@@ -33,14 +35,15 @@ async function jpegBase64(picture: Blob, quality: number): Promise<string> {
   const bitmap = await createImageBitmap(picture).catch(() => Promise.reject(new NotAPictureError()));
   try {
     const canvas = document.createElement('canvas');
-    canvas.width = bitmap.width;
-    canvas.height = bitmap.height;
+    const { width, height } = fittedSize(bitmap.width, bitmap.height);
+    canvas.width = width;
+    canvas.height = height;
     const context = canvas.getContext('2d');
     if (!context) throw new Error('Cannot draw the picture');
     // JPEG has no transparency: a transparent picture would otherwise turn black.
     context.fillStyle = '#fff';
     context.fillRect(0, 0, canvas.width, canvas.height);
-    context.drawImage(bitmap, 0, 0);
+    context.drawImage(bitmap, 0, 0, width, height);
     const dataUrl = canvas.toDataURL('image/jpeg', Math.min(Math.max(quality, 0), 100) / 100);
     // A canvas too large for the browser yields an empty "data:," instead of a picture.
     if (!dataUrl.startsWith(JPEG_DATA_URL_PREFIX)) throw new Error('Cannot encode the picture');

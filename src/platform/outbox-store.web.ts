@@ -3,10 +3,17 @@ import type { OutboxRecord, OutboxStore } from './outbox-store.port';
 
 const DATABASE = 'field-worker-outbox';
 const STORE = 'writes';
+/** The bodies live in a database of their own, so that the list's database keeps its first layout. */
+const BODY_DATABASE = 'field-worker-outbox-bodies';
+const BODY_STORE = 'bodies';
 
-/** The outbox of a browser: an IndexedDB object store keyed by the write's id, read back in key order. */
+/**
+ * The outbox of a browser: an IndexedDB object store of the writes' records keyed by their ids, read
+ * back in key order, and one of their bodies, read one at a time.
+ */
 export class WebOutboxStore implements OutboxStore {
   private readonly database = new IndexedDbDatabase(DATABASE, [STORE]);
+  private readonly bodies = new IndexedDbDatabase(BODY_DATABASE, [BODY_STORE]);
 
   list(): Promise<OutboxRecord[]> {
     return this.database.run(STORE, 'readonly', (store) => store.getAll() as IDBRequest<OutboxRecord[]>);
@@ -17,6 +24,18 @@ export class WebOutboxStore implements OutboxStore {
   }
 
   async remove(id: number): Promise<void> {
-    await this.database.run(STORE, 'readwrite', (store) => store.delete(id));
+    await Promise.all([
+      this.database.run(STORE, 'readwrite', (store) => store.delete(id)),
+      this.bodies.run(BODY_STORE, 'readwrite', (store) => store.delete(id)),
+    ]);
+  }
+
+  async putBody(id: number, body: unknown): Promise<void> {
+    await this.bodies.run(BODY_STORE, 'readwrite', (store) => store.put({ body }, id));
+  }
+
+  async body(id: number): Promise<unknown> {
+    const stored = (await this.bodies.run(BODY_STORE, 'readonly', (store) => store.get(id))) as { body?: unknown } | undefined;
+    return stored?.body;
   }
 }

@@ -16,6 +16,8 @@ import { FakeLocale } from './locale.fake';
 import { LOCALE } from './locale.port';
 import { FakeLocation } from './location.fake';
 import { LOCATION } from './location.port';
+import { FakeNetwork } from './network.fake';
+import { NETWORK } from './network.port';
 import { FakeOutboxStore } from './outbox-store.fake';
 import { OUTBOX_STORE } from './outbox-store.port';
 import { FakePush } from './push.fake';
@@ -43,6 +45,7 @@ export interface FakePlatform {
   relaySocket: FakeRelaySocket;
   http: FakeHttpExchange;
   scanFeedback: FakeScanFeedback;
+  network: FakeNetwork;
 }
 
 /**
@@ -64,6 +67,7 @@ export function fakePlatformProviders(): FakePlatform {
     relaySocket: new FakeRelaySocket(),
     http: new FakeHttpExchange(),
     scanFeedback: new FakeScanFeedback(),
+    network: new FakeNetwork(),
   };
   return {
     ...fakes,
@@ -81,6 +85,7 @@ export function fakePlatformProviders(): FakePlatform {
       { provide: RELAY_SOCKET, useValue: fakes.relaySocket },
       { provide: HTTP_EXCHANGE, useValue: fakes.http },
       { provide: SCAN_FEEDBACK, useValue: fakes.scanFeedback },
+      { provide: NETWORK, useValue: fakes.network },
     ],
   };
 }

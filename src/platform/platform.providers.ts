@@ -22,6 +22,8 @@ import { LOCALE } from './locale.port';
 import { LOCATION } from './location.port';
 import { NativeLocation } from './location.native';
 import { WebLocation } from './location.web';
+import { NETWORK } from './network.port';
+import { WebNetwork } from './network.web';
 import { KeyValueOutboxStore } from './outbox-store.key-value';
 import { OUTBOX_STORE } from './outbox-store.port';
 import { WebOutboxStore } from './outbox-store.web';
@@ -61,5 +63,7 @@ export function providePlatform(): Provider[] {
     // The phone's web view has the browser's WebSocket.
     { provide: RELAY_SOCKET, useFactory: () => new WebRelaySocket() },
     { provide: SCAN_FEEDBACK, useFactory: () => (web ? new WebScanFeedback() : new NativeScanFeedback()) },
+    // The phone's web view reports the connection as a browser does, with its online and offline events.
+    { provide: NETWORK, useFactory: () => new WebNetwork() },
   ];
 }

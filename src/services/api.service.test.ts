@@ -180,7 +180,7 @@ describe('ApiService', () => {
       expect(outbox()).toMatchObject([{ request: { entity: 'repair', action: 'create' } }]);
     });
 
-    it('gives up on a request without an answer after 20 s: a read fails, a write is queued', async () => {
+    it('gives up on a request without an answer after 20 s: a read fails, a create is set aside as it may have arrived', async () => {
       const read = record(exec({ entity: 'lead', action: 'load', params: ['$key'], key: 7 }, { cache: false }));
       const write = record(exec(repairSave(), { post: true }));
       await settle();
@@ -190,8 +190,8 @@ describe('ApiService', () => {
       await vi.advanceTimersByTimeAsync(1);
       await settle();
       expect(pending.map((request) => request.cancelled)).toEqual([true, true]);
-      expect([read.values, write.values]).toEqual([[{ error: { status: 0 } }], [{ error: { status: 0 } }]]);
-      expect(outbox()).toHaveLength(1);
+      expect([read.values, write.values]).toEqual([[{ error: { status: 0, timedOut: true } }], [{ error: { status: 0, timedOut: true } }]]);
+      expect(outbox()).toMatchObject([{ setAside: { cause: 'no-answer', reason: 'No answer in time: it may have reached the service' } }]);
     });
 
     it('delivers a cached answer before the request is sent, then the fresh one', async () => {
@@ -305,19 +305,21 @@ describe('ApiService', () => {
     });
 
     it('queues a write without an answer, without its key, and tells the worker it will be sent later', async () => {
-      const request = repairSave();
-      const result = record(exec(request, { post: true }));
+      const { data, ...request } = repairSave();
+      const result = record(exec(repairSave(), { post: true }));
       await dropConnection();
       expect(result).toEqual({ values: [{ error: { status: 0 } }], ended: true });
       expect(bed.dialogs.alertMessages()).toEqual(['Error: Unable to send data, will retry once connected']);
       expect(outbox()).toEqual([
         {
           id: 1,
-          request: { ...repairSave(), params: ['$data'], post: true, timestamp: NOW_SECONDS },
+          request: { ...request, params: ['$data'], post: true, timestamp: NOW_SECONDS },
+          hasBody: true,
           description: 'Maintenance',
           madeBy: { username: 'demo', wuname: 'alex' },
         },
       ]);
+      expect(bed.platform.outboxStore.bodies.get(1)).toEqual(data);
     });
 
     it('does not queue a write with the cache off and asks to try again later', async () => {
@@ -339,12 +341,21 @@ describe('ApiService', () => {
       const result = record(exec({ entity: 'location', action: 'search' }));
       await dropConnection();
       expect(result).toEqual({ values: [{ error: { status: 0 } }], ended: true });
-      expect(bed.dialogs.alertMessages()).toEqual([RETRY_WARNING, COULD_NOT_RETRIEVE]);
+      // One alert says that the service could not be reached; the second is not stacked on it.
+      expect(bed.dialogs.alertMessages()).toEqual([RETRY_WARNING]);
 
       bed.dialogs.press('Retry');
       await answer(['warehouse']);
       expect(result.values).toHaveLength(1);
       expect(stored('location|search|2914')).toMatchObject({ timestamp: NOW_SECONDS, data: ['warehouse'] });
+    });
+
+    it('ends a failed read with its failure record also when its retry alert gives way to a save\'s alert', async () => {
+      await bed.alerts.displayMessage('Error: Unable to send data, will retry once connected');
+      const result = record(exec({ entity: 'location', action: 'search' }));
+      await dropConnection();
+      expect(result).toEqual({ values: [{ error: { status: 0 } }], ended: true });
+      expect(bed.dialogs.alertMessages()).toEqual(['Error: Unable to send data, will retry once connected']);
     });
 
     it('keeps a read with a cache entry open until its retry alert is dismissed', async () => {

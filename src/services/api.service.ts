@@ -3,16 +3,16 @@ import { Observable, Subscription, type Subscriber } from 'rxjs';
 
 import type { ExecFlags, ExecRequest } from './exec-request';
 import { ExecTransport } from './exec-transport.service';
-import { GatewayAlerts, TRY_AGAIN_LATER } from './gateway-alerts.service';
+import { COULD_NOT_RETRIEVE, GatewayAlerts, TRY_AGAIN_LATER } from './gateway-alerts.service';
 import { isHttpFailure, type FailureRecord, type HttpFailure } from './http-failure';
 import { OfflineQueueService } from './offline-queue.service';
 import { ResponseCacheService, type CacheEntry } from './response-cache.service';
-import { loginOf, type SessionLogin } from './session-login';
+import { loginOf } from './session-login';
 import { UserService } from './user.service';
-import { isRefusalOfWrite, kindOfWriteFailure, reasonOf } from './write-failure';
+import { writeClassOf } from './write-class';
+import { isRefusalOfWrite, reasonOf } from './write-failure';
 
-export const WILL_RETRY = 'Error: Unable to send data, will retry once connected';
-export const COULD_NOT_RETRIEVE = 'Error: Could not retrieve data.';
+export { COULD_NOT_RETRIEVE, WILL_RETRY } from './gateway-alerts.service';
 
 /** The flags of `exec`, with the screen's draft that a write saves (see `draft`). */
 export interface GatewayFlags extends ExecFlags {
@@ -93,11 +93,11 @@ export class ApiService {
     }
     this.transport.complete(request, apiKey, flags.post);
     const now = Math.round(Date.now() / 1000);
-    const login = loginOf(this.user.data);
     if (flags.post !== false) {
-      await this.write(request, flags, now, login, run);
+      await this.write(request, flags, now, run);
       return;
     }
+    const login = loginOf(this.user.data);
 
     let cached: CacheEntry | null = null;
     if (flags.cache) {
@@ -116,59 +116,41 @@ export class ApiService {
   }
 
   /**
-   * A write goes behind the login's older unsent writes, so that it never overtakes them: while
-   * some wait, it joins the outbox and the replay sends it in its turn.
+   * A write that may wait is kept in the outbox before it is first tried, so that neither a failure
+   * nor the app stopping loses it; its first try goes out in its turn behind the login's older
+   * writes. Others (the caller keeps its own copy, or it is a search) are sent once, as they are.
    */
-  private async write(request: ExecRequest, flags: CompleteFlags, now: number, login: SessionLogin | null, run: Run): Promise<void> {
+  private async write(request: ExecRequest, flags: CompleteFlags, now: number, run: Run): Promise<void> {
     const { subscriber } = run;
-    if (flags.cache && (await this.queue.hasWaitingOf(login))) {
-      const id = await this.queue.append(request, now, { draft: flags.draft });
-      await this.queue.postCachedData();
-      const result = this.queue.takeResult(id);
-      if (result?.sent) {
-        this.deliver(subscriber, result.answer);
-        return;
-      }
-      await this.alerts.displayMessage(WILL_RETRY);
-      this.deliver(subscriber, { error: result?.failure ?? { status: 0 } } satisfies FailureRecord);
+    if (flags.cache && writeClassOf(request) !== 'read') {
+      const outcome = await this.queue.save(request, now, { draft: flags.draft });
+      if ('rejected' in outcome) subscriber.error(outcome.rejected);
+      else this.deliver(subscriber, 'answer' in outcome ? outcome.answer : ({ error: outcome.failure } satisfies FailureRecord));
       return;
     }
-    // A write that has started is seen through even when its screen is left: the worker's change
-    // must reach the service or the outbox, whether or not anyone still listens.
+    // A write that has started is seen through even when its screen is left.
     const outcome = await this.send(request, null);
     if (outcome === null) return;
     if ('answer' in outcome) {
       this.succeeded(outcome.answer, flags, subscriber);
       return;
     }
-    await this.writeFailed(outcome.failure, request, flags, now, subscriber);
+    await this.writeFailed(outcome.failure, request, subscriber);
   }
 
-  private async writeFailed(failure: HttpFailure, request: ExecRequest, flags: CompleteFlags, now: number, subscriber: Subscriber<unknown>): Promise<void> {
+  /** A write that is not kept: the refusals callers take as done, else the failure record and one alert. */
+  private async writeFailed(failure: HttpFailure, request: ExecRequest, subscriber: Subscriber<unknown>): Promise<void> {
     if (request.entity === 'qrcode' && failure.message) {
       subscriber.error(failure);
       return;
     }
-    const kind = kindOfWriteFailure(failure);
     if (isRefusalOfWrite(failure)) {
-      // Callers take the refusal as done; the write stays in the outbox, set aside with the
-      // service's words, until the worker lets it go.
-      if (flags.cache) await this.queue.append(request, now, { setAside: { cause: 'refused', reason: reasonOf(failure) } });
       this.deliver(subscriber, {});
       await this.alerts.displayMessage(reasonOf(failure), { markup: true });
       return;
     }
-    const failed: FailureRecord = { error: failure };
-    if (!flags.cache) {
-      await this.alerts.displayMessage(TRY_AGAIN_LATER);
-    } else if (kind === 'refused') {
-      await this.queue.append(request, now, { setAside: { cause: 'refused', reason: reasonOf(failure) } });
-      await this.alerts.displayMessage(reasonOf(failure), { markup: true });
-    } else {
-      await this.queue.append(request, now, { draft: flags.draft });
-      await this.alerts.displayMessage(WILL_RETRY);
-    }
-    this.deliver(subscriber, failed);
+    await this.alerts.displayMessage(TRY_AGAIN_LATER);
+    this.deliver(subscriber, { error: failure } satisfies FailureRecord);
   }
 
   private async readFailed(failure: HttpFailure, request: ExecRequest, flags: CompleteFlags, hadCacheEntry: boolean, subscriber: Subscriber<unknown>): Promise<void> {
@@ -178,7 +160,9 @@ export class ApiService {
       return;
     }
     if (message) await this.alerts.displayMessage(message, { markup: true });
-    else if (flags.cache) await this.alerts.displayRetryMessage(() => this.retry(request, subscriber), () => subscriber.complete());
+    // Without a cached value the stream ends with the failure record below, also when the retry
+    // alert gives way to another alert about the connection.
+    else if (flags.cache) await this.alerts.displayRetryMessage(() => this.retry(request, subscriber), () => hadCacheEntry && subscriber.complete());
     if (!flags.cache || !hadCacheEntry) {
       await this.alerts.displayMessage(COULD_NOT_RETRIEVE);
       this.deliver(subscriber, { error: failure } satisfies FailureRecord);

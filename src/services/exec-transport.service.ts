@@ -1,10 +1,11 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { Observable, catchError, map, tap, throwError, timeout } from 'rxjs';
+import { Observable, TimeoutError, catchError, map, tap, throwError, timeout } from 'rxjs';
 
 import { environment } from '../environments/environment';
 import { HTTP_EXCHANGE, type HttpAnswer } from '../platform/http-exchange.port';
 import type { ExecRequest } from './exec-request';
 import { isHttpFailure, parseAnswer, type HttpFailure } from './http-failure';
+import { timeoutFor } from './request-timeout';
 import { SERVICE_ROOT } from './service-root';
 import { UserService } from './user.service';
 
@@ -64,7 +65,7 @@ export class ExecTransport {
       return () => abort.abort();
     });
     return exchange.pipe(
-      timeout(environment.REQUEST_TIMEOUT_MS),
+      timeout(timeoutFor(body === undefined ? undefined : JSON.stringify(body), environment.REQUEST_TIMEOUT_MS)),
       tap(() => this.reached.set(true)),
       map((answer) => parseAnswer(answer) as T),
       catchError((error: unknown) => {
@@ -76,7 +77,11 @@ export class ExecTransport {
   }
 }
 
-/** An error status with its body, a body that is not JSON, or (a time-out, no network) no answer. */
+/**
+ * An error status with its body, a body that is not JSON, or no answer: a time-out (the request was
+ * out and may have been carried out) or no network (it did not get through).
+ */
 function toHttpFailure(error: unknown): HttpFailure {
+  if (error instanceof TimeoutError) return { status: 0, timedOut: true };
   return isHttpFailure(error) ? error : { status: 0 };
 }

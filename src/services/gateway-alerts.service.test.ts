@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 
 import { DialogService } from './dialog.service';
 import { FakeDialogService } from './dialog.service.fake';
-import { GatewayAlerts } from './gateway-alerts.service';
+import { COULD_NOT_RETRIEVE, GatewayAlerts, RETRY_MESSAGE, TRY_AGAIN_LATER, WILL_RETRY } from './gateway-alerts.service';
 
 describe('GatewayAlerts', () => {
   let dialogs: FakeDialogService;
@@ -62,5 +62,30 @@ describe('GatewayAlerts', () => {
     await vi.waitFor(() => expect(dialogs.openDialogs()).toHaveLength(1));
     dialogs.press(button);
     expect(await answer).toBe(confirmed);
+  });
+
+  describe('alerts that the service could not be reached', () => {
+    const shownMessages = (): (string | undefined)[] => dialogs.openDialogs().map((dialog) => dialog.message);
+
+    it('stand one at a time: a read\'s do not stack, and a save\'s takes the place of a read\'s', async () => {
+      const closedWithout = vi.fn();
+      await alerts.displayRetryMessage(() => undefined, closedWithout);
+      await alerts.displayMessage(COULD_NOT_RETRIEVE);
+      await alerts.displayRetryMessage(() => undefined, () => undefined); // a newer retry alert still replaces the older
+      expect(shownMessages()).toEqual([RETRY_MESSAGE]);
+      expect(closedWithout).toHaveBeenCalledTimes(1);
+
+      await alerts.displayMessage(WILL_RETRY);
+      await alerts.displayMessage(TRY_AGAIN_LATER);
+      await alerts.displayMessage(COULD_NOT_RETRIEVE);
+      expect(shownMessages()).toEqual([WILL_RETRY]);
+
+      // Another cause is shown beside it, and once it has gone the next one is shown.
+      await alerts.displayMessage('Repair is closed.');
+      expect(shownMessages()).toEqual([WILL_RETRY, 'Repair is closed.']);
+      await vi.advanceTimersByTimeAsync(5000);
+      await alerts.displayMessage(COULD_NOT_RETRIEVE);
+      expect(shownMessages()).toEqual([COULD_NOT_RETRIEVE]);
+    });
   });
 });

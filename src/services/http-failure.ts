@@ -8,6 +8,8 @@ export interface HttpFailure {
   message?: string;
   /** The `text` member of a JSON error body, or the raw body of a success answer that is not JSON. */
   text?: string;
+  /** Set when the phone gave up waiting: the request went out and the service may still carry it out. */
+  timedOut?: true;
 }
 
 /** The value the gateway delivers for a failed request. */

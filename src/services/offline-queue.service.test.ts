@@ -56,6 +56,10 @@ describe('OfflineQueueService', () => {
   };
   const outbox = (): OutboxEntry[] => [...bed.platform.outboxStore.records.values()].sort((a, b) => a.id - b.id) as OutboxEntry[];
   const keysInOutbox = (): unknown[] => outbox().map((entry) => entry.request.key);
+  /** The stored envelopes with their bodies put back. */
+  const requestsInOutbox = (): ExecRequest[] =>
+    outbox().map((entry) => (entry.hasBody ? { ...entry.request, data: bed.platform.outboxStore.bodies.get(entry.id) } : entry.request));
+  const dataInOutbox = (): unknown[] => requestsInOutbox().map((request) => request.data);
   const nextExec = (): Promise<PendingExchange> => vi.waitFor(() => http.expectOne({ method: 'PUT', url: EXEC_URL }));
   const sentBody = (request: PendingExchange): ExecRequest => request.request.body as ExecRequest;
   /** Answers the next request and returns what it carried. */
@@ -86,10 +90,9 @@ describe('OfflineQueueService', () => {
       expect(bed.platform.keyValueStore.entries.has('post')).toBe(false);
       expect(first).toEqual({ ...A, post: 1_000, apiKey: `${API_KEY}-alex` });
       expect(second).toMatchObject({ entity: 'checkin', post: 1_001 });
-      expect(outbox().map((entry) => [entry.id, entry.request])).toEqual([
-        [2, B],
-        [3, C],
-      ]);
+      expect(outbox().map((entry) => entry.id)).toEqual([2, 3]);
+      expect(requestsInOutbox()).toEqual([B, C]);
+      expect(outbox().every((entry) => entry.request.data === undefined)).toBe(true);
       expect(bed.dialogs.alertMessages()).toEqual([UNABLE_TO_COMPLETE]);
       expect(JSON.stringify(outbox())).not.toContain(API_KEY);
     });
@@ -126,29 +129,57 @@ describe('OfflineQueueService', () => {
       expect(bed.queue.visibleEntries().map(({ state }) => state)).toEqual(['set-aside']);
     });
 
-    it('are kept through two server errors in a row and set aside at the third, without blocking the rest', async () => {
+    it('are tried again after growing pauses, holding the later ones back, and set aside once the tries span minutes', async () => {
       storeEntries([A, B]);
-      for (const round of [1, 2]) {
-        await succeedOnce();
-        await answerNext({ text: 'Sorry, an error has occurred.' }, 500);
-        await settle();
-        http.expectNone(EXEC_URL); // B waits behind A
-        expect(outbox()).toMatchObject([{ id: 1, serverErrors: round }, { id: 2 }]);
-      }
       await succeedOnce();
+      await answerNext({ text: 'Sorry, an error has occurred.' }, 500);
+      expect(outbox()).toMatchObject([{ id: 1, serverErrors: { count: 1 } }, { id: 2 }]);
+      await succeedOnce(); // a start during the pause sends nothing: B waits behind A
+      await settle();
+      http.expectNone(EXEC_URL);
+      for (const [pause, count] of [
+        [10_000, 2],
+        [60_000, 3],
+      ]) {
+        // (waiting for a request moves the fake clock on a little, hence the margin)
+        await vi.advanceTimersByTimeAsync(pause - 1_000);
+        http.expectNone(EXEC_URL);
+        await vi.advanceTimersByTimeAsync(1_000);
+        await answerNext({}, 502);
+        expect(outbox()).toMatchObject([{ id: 1, serverErrors: { count } }, { id: 2 }]);
+      }
+      await vi.advanceTimersByTimeAsync(300_000);
       await answerNext({ message: 'Database is down' }, 503);
       await answerNext({ checkin_id: 5 });
       expect(outbox()).toMatchObject([{ id: 1, setAside: { cause: 'server-error', reason: 'Database is down' } }]);
+      expect(bed.dialogs.alertMessages()).toEqual([UNABLE_TO_COMPLETE]);
     });
 
-    it('count server errors only in a row: a lost connection between them starts the count again', async () => {
+    it('count server errors only in a row: a lost connection between them starts again without a pause', async () => {
       storeEntries([A]);
-      for (const status of [500, 500, 0, 500, 500]) {
-        await succeedOnce();
-        await answerNext({}, status);
-      }
-      expect(outbox()).toMatchObject([{ id: 1, serverErrors: 2 }]);
+      await succeedOnce();
+      await answerNext({}, 500);
+      await vi.advanceTimersByTimeAsync(10_000);
+      await answerNext(null, 0);
+      expect(outbox()[0].serverErrors).toBeUndefined();
+      await succeedOnce();
+      await answerNext({ repair_id: 11 });
+      expect(outbox()).toEqual([]);
+    });
+
+    it('"Send again" puts a set-aside write back in its place and sends it, also during a pause', async () => {
+      storeEntries([A]);
+      bed.platform.outboxStore.records.set(1, { ...outbox()[0], setAside: { cause: 'server-error', reason: 'down' } } as OutboxEntry);
+      await bed.queue.load();
+      const sending = bed.queue.sendAgain(1);
+      expect(await answerNext({}, 500)).toMatchObject({ key: 11 });
+      await sending;
+      expect(outbox()).toMatchObject([{ id: 1, serverErrors: { count: 1 } }]);
       expect(outbox()[0].setAside).toBeUndefined();
+      const now = bed.queue.postCachedData({ atOnce: true }); // Send now does not wait out the pause
+      await answerNext({ repair_id: 11 });
+      await now;
+      expect(outbox()).toEqual([]);
     });
   });
 
@@ -231,7 +262,7 @@ describe('OfflineQueueService', () => {
       expect(sentBody(older)).toMatchObject({ key: 11 }); // the older write goes first
       older.flush('{"repair_id":11}');
       await settle();
-      expect(await answerNext({ repair_id: 12 })).toMatchObject({ key: 12, post: NOW / 1000 });
+      expect(await answerNext({ repair_id: 12 })).toMatchObject({ key: 12, post: true });
       expect(result).toEqual({ values: [{ repair_id: 12 }], ended: true });
       expect(outbox()).toEqual([]);
     });
@@ -242,7 +273,7 @@ describe('OfflineQueueService', () => {
       await answerNext(null, 0);
       expect(result).toEqual({ values: [{ error: { status: 0 } }], ended: true });
       expect(keysInOutbox()).toEqual([11, 12]);
-      expect(bed.dialogs.alertMessages()).toEqual([UNABLE_TO_COMPLETE, WILL_RETRY]);
+      expect(bed.dialogs.alertMessages()).toEqual([WILL_RETRY]); // one alert for the save
     });
 
     it('sends a write at once when only set-aside writes wait', async () => {
@@ -303,7 +334,7 @@ describe('OfflineQueueService', () => {
     ])('replaces the waiting write for %s', async (_case, first, second, draft, waiting) => {
       await offline(first, draft);
       await offline(second, draft);
-      expect(outbox().map((entry) => entry.request.data)).toEqual(waiting);
+      expect(dataInOutbox()).toEqual(waiting);
     });
 
     it('leaves another screen\'s write alone once the draft\'s own write has been sent', async () => {
@@ -314,7 +345,7 @@ describe('OfflineQueueService', () => {
       expect(outbox()).toEqual([]);
       await offline(queued('repair', null, 0, { data: { note: 'second screen' } }), other);
       await offline(queued('repair', null, 0, { data: { note: 'first screen again' } }), screen);
-      expect(outbox().map((entry) => entry.request.data)).toEqual([{ note: 'second screen' }, { note: 'first screen again' }]);
+      expect(dataInOutbox()).toEqual([{ note: 'second screen' }, { note: 'first screen again' }]);
     });
 
     it('never replaces the write in flight', async () => {
@@ -323,7 +354,7 @@ describe('OfflineQueueService', () => {
       const inFlight = await nextExec();
       save(queued('repair', 11, 0, { data: { note: 'newer' } }));
       await settle();
-      expect(outbox().map((entry) => entry.request.data)).toEqual([{ note: 'repair 11' }, { note: 'newer' }]);
+      expect(dataInOutbox()).toEqual([{ note: 'repair 11' }, { note: 'newer' }]);
       inFlight.flush('{}');
       await answerNext({});
     });
@@ -357,7 +388,8 @@ describe('OfflineQueueService', () => {
       await answerNext(null, 0);
       expect(outbox().map((entry) => entry.madeBy)).toEqual([ALEX, { username: 'demo', wuname: 'sam' }, { username: 'demo' }, ALEX]);
       expect(bed.queue.visibleEntries().map(({ entry }) => entry.request.key)).toEqual([1, 4]);
-      expect(bed.queue.count()).toBe(4);
+      expect(bed.queue.count()).toBe(2);
+      expect(bed.queue.countOfAllLogins()).toBe(4);
 
       await succeedOnce();
       const alexSent = [await answerNext({}), await answerNext({})];
@@ -386,7 +418,8 @@ describe('OfflineQueueService', () => {
       const atRest = JSON.stringify(outbox());
       expect(atRest).not.toContain('n3w-Secret!');
       expect(atRest).not.toContain(API_KEY);
-      expect(outbox()[0].request.data).toEqual({ worker_firstname: 'Alex' });
+      expect(dataInOutbox()).toEqual([{ worker_firstname: 'Alex' }]);
+      expect(JSON.stringify([...bed.platform.outboxStore.bodies.values()])).not.toContain('n3w-Secret!');
       expect(profile.worker_password).toBe('n3w-Secret!'); // the screen's own record is untouched
 
       await succeedOnce();

@@ -7,8 +7,10 @@ export type SetAsideCause =
   | 'locked'
   /** The service refused the write for good. */
   | 'refused'
-  /** The service broke on the write on several replays in a row. */
-  | 'server-error';
+  /** The service broke on the write on tries that spanned several minutes. */
+  | 'server-error'
+  /** A write that adds a record got no answer in time: the service may hold it already. */
+  | 'no-answer';
 
 export interface SetAside {
   cause: SetAsideCause;
@@ -16,23 +18,37 @@ export interface SetAside {
   reason: string;
 }
 
+/** Server errors met on tries in a row (times in milliseconds). */
+export interface ServerErrors {
+  count: number;
+  /** When the first of them came. */
+  firstAt: number;
+  /** When the write is tried next. */
+  retryAt: number;
+}
+
 /**
  * One unsent write as the outbox stores it: the envelope as the gateway completed it at the
  * first attempt (without the API key and without passwords, which wait in the protected store
- * under `secretsRef`), tagged with the login that made it.
+ * under `secretsRef`), tagged with the login that made it. Its `data` rests apart, as the
+ * write's body, read only when the write is sent.
  */
 export interface OutboxEntry {
   /** The order of the writes: a later write has a greater id. */
   id: number;
+  /** The envelope without its `data`. */
   request: ExecRequest;
+  /** Whether the envelope has `data`, stored as the write's body. */
+  hasBody?: boolean;
   /** What the write is, in the worker's words ("Maintenance: Frame Tent 20x20"). */
   description: string;
   /** Entries moved over from an earlier version's stored list have no login and replay for any. */
   madeBy?: SessionLogin;
   secretsRef?: string;
   setAside?: SetAside;
-  /** Server errors met on replays in a row. */
-  serverErrors?: number;
+  serverErrors?: ServerErrors;
+  /** Set (milliseconds) while a try of a write that adds a record is out, until its end is known. */
+  triedAt?: number;
 }
 
 /** The states the outbox shows. */

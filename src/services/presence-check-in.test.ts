@@ -125,7 +125,7 @@ describe('PresenceCheckIn', () => {
     await checked;
   });
 
-  it('after a failed creation has no ID, so that the next proximity check tries again', async () => {
+  it('after a failed creation has no ID, and makes no other: the outbox keeps the visit\'s one', async () => {
     const first = presence.handleLocationResponse(step(), MAIN);
     await presence.handleLocationResponse(step(), MAIN);
     expect(checkIns()).toHaveLength(1);
@@ -135,7 +135,7 @@ describe('PresenceCheckIn', () => {
     await first;
     expect(presence.checkinId).toBe('');
 
-    void presence.handleLocationResponse(step(), MAIN);
-    expect(checkIns()).toHaveLength(2);
+    await presence.handleLocationResponse(step(), MAIN);
+    expect(checkIns()).toHaveLength(1);
   });
 });

@@ -45,6 +45,11 @@ export class PresenceCheckIn {
   private readonly location = inject(LOCATION);
   /** The check-in under way, or the last one made. */
   private creation: Promise<void> = Promise.resolve();
+  /**
+   * Set when this screen's automatic check-in got no ID: the outbox keeps it and sends it later, so
+   * the visit has its check-in and later proximity checks make no other.
+   */
+  private kept = false;
 
   get inProgress(): boolean {
     return this.checkinId === IN_PROGRESS;
@@ -86,8 +91,9 @@ export class PresenceCheckIn {
     const nearby = findNearby(position, locationsOf(step.locationdata), step.currentEvents);
     if (nearby.warehouseId !== undefined) this.nearWarehouse = nearby.warehouseId;
     if (nearby.eventId !== undefined) this.nearEvent = nearby.eventId;
-    if (this.checkinId !== '' || this.inProgress) return;
+    if (this.checkinId !== '' || this.inProgress || this.kept) return;
     await this.checkIn(position, nearby.note, step.rentalId);
+    this.kept = this.checkinId === '';
   }
 
   /**

@@ -7,6 +7,7 @@ import { DEFAULT_RELAY_TIMING, RELAY_TIMING, RELAY_URL, type RelayTiming } from 
 import type { RelayNotice } from './relay-message';
 import { UserService } from './user.service';
 import { WebSocketService } from './websocket.service';
+import { ConnectionReturn } from './connection-return.service';
 
 /** The stand-in with test controls that the unit-test run starts. */
 const STAND_IN = process.env['STAND_IN_URL']!.replace(/\/$/, '');
@@ -63,6 +64,7 @@ function phone(username: string, wuname?: string, timing: RelayTiming = DEFAULT_
       { provide: RELAY_URL, useValue: `${STAND_IN.replace(/^http/, 'ws')}/ws/` },
       { provide: RELAY_SOCKET, useValue: new WebRelaySocket((url) => new NodeWebSocket(url)) },
       { provide: RELAY_TIMING, useValue: timing },
+      { provide: ConnectionReturn, useClass: ConnectionReturn, deps: [] },
       { provide: WebSocketService, useClass: WebSocketService, deps: [] },
     ],
   });

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
 
 import { RELAY_SOCKET, type RelaySocket } from '../platform/relay-socket.port';
+import { ConnectionReturn } from './connection-return.service';
 import { RELAY_TIMING, RELAY_URL } from './relay-config';
 import { parseRelayNotice, relayClientId, type RelayMessage, type RelayNotice } from './relay-message';
 import { UserService } from './user.service';
@@ -32,6 +33,7 @@ export class WebSocketService {
   private readonly user = inject(UserService);
   private readonly sockets = inject(RELAY_SOCKET);
   private readonly timing = inject(RELAY_TIMING);
+  private readonly connectionReturn = inject(ConnectionReturn);
   private readonly notices = new Subject<RelayNotice>();
   private keepAlive: ReturnType<typeof setInterval> | undefined;
   private pingTimeout: ReturnType<typeof setTimeout> | undefined;
@@ -137,6 +139,7 @@ export class WebSocketService {
   private opened(onOpen: (() => void) | undefined): void {
     console.log('connection-open');
     this.send({ type: 'target', target: this.clientId });
+    this.connectionReturn.notify();
     onOpen?.();
     // A fresh connection is not held to the deadline of a ping sent on an earlier one.
     clearTimeout(this.pingTimeout);

@@ -26,9 +26,10 @@ const TARGETS = { appendMs: 30, replayStorageShare: 0.1 };
 let writeSeq = 0;
 const write = () => {
   writeSeq++;
-  return { entity: 'repair', action: 'create', params: ['$data'], data: { repair_rentalid: '101', repair_notes: `w${writeSeq}`, repair_image1: PICTURE } };
+  // Updates of records of their own: sent again after a time-out (a create would wait for the worker).
+  return { entity: 'repair', action: 'update', params: ['$key', '$data'], key: writeSeq, data: { repair_rentalid: '101', repair_notes: `w${writeSeq}`, repair_image1: PICTURE } };
 };
-const seqOf = (request) => Number(String(request.data.repair_notes).slice(1));
+const seqOf = (request) => Number(request.key);
 const ms = (value) => `${value.toFixed(1)} ms`;
 
 /** A network that answers every write after the round trip, and counts the time spent in it. */
@@ -136,7 +137,8 @@ for (let batch = 0; batch * BATCH < SUITE_WRITES; batch++) {
     bed = createOutboxBed(suiteStore, suiteNetwork);
     await bed.outbox.load();
   } else {
-    await bed.outbox.postCachedData();
+    // As "Send now": a write that met a server error is not left to its pause.
+    await bed.outbox.postCachedData({ atOnce: true });
   }
   if (fault.startsWith('locked')) {
     const [locked] = bed.outbox.visibleEntries().filter(({ state }) => state === 'set-aside');
@@ -150,7 +152,7 @@ for (let batch = 0; batch * BATCH < SUITE_WRITES; batch++) {
 }
 // The connection is whole again.
 plan = [];
-for (let round = 0; round < 5 && bed.outbox.count() > 0; round++) await bed.outbox.postCachedData();
+for (let round = 0; round < 5 && bed.outbox.count() > 0; round++) await bed.outbox.postCachedData({ atOnce: true });
 
 const expected = Array.from({ length: writeSeq }, (_, index) => index + 1).filter((seq) => !discarded.has(seq));
 const firstArrivals = arrived.filter((seq, index) => arrived.indexOf(seq) === index);
@@ -169,4 +171,5 @@ const suiteOk = inOrder && lost === 0 && duplicates <= reloads && bed.outbox.cou
 console.log(
   `targets: append within ${TARGETS.appendMs} ms ${appendOk ? 'met' : 'MISSED'}; replay storage within ${TARGETS.replayStorageShare * 100}% of its network time ${replayOk ? 'met' : 'MISSED'}; fault suite ${suiteOk ? 'held' : 'FAILED'}`,
 );
-process.exitCode = appendOk && replayOk && suiteOk ? 0 : 1;
+// Exits at once: a replay's pause after a server error would otherwise hold the process.
+process.exit(appendOk && replayOk && suiteOk ? 0 : 1);

@@ -1,21 +1,22 @@
 import { Component, computed, effect, inject } from '@angular/core';
 
 import { widenTopSafeArea } from '../../platform/top-safe-area';
-import { ExecTransport } from '../../services/exec-transport.service';
 import { OfflineQueueService } from '../../services/offline-queue.service';
+import { bannerText } from './banner-text';
 
 /** The banner's height, added to the top safe area so that every header moves down beneath it. */
 const BANNER_HEIGHT = '24px';
 
 /**
- * A slim line at the top of every screen while requests fail for want of a connection:
- * "Offline: N changes waiting". It stands in for a stack of alerts saying the same.
+ * A slim line at the top of every screen: "Offline" (with the changes waiting, if any) while the
+ * phone has no connection, "Sending N changes" while it has one and writes wait. It stands in for
+ * a stack of alerts saying the same.
  */
 @Component({
   selector: 'app-connection-banner',
   template: `
-    @if (shown()) {
-      <div class="banner" role="status">Offline: {{ outbox.count() }} {{ outbox.count() === 1 ? 'change' : 'changes' }} waiting</div>
+    @if (text(); as text) {
+      <div class="banner" role="status">{{ text }}</div>
     }
   `,
   styles: `
@@ -36,11 +37,10 @@ const BANNER_HEIGHT = '24px';
   `,
 })
 export class ConnectionBannerComponent {
-  protected readonly outbox = inject(OfflineQueueService);
-  private readonly transport = inject(ExecTransport);
-  protected readonly shown = computed(() => !this.transport.reachable());
+  private readonly outbox = inject(OfflineQueueService);
+  protected readonly text = computed(() => bannerText(this.outbox.online(), this.outbox.waitingCount()));
 
   constructor() {
-    effect(() => widenTopSafeArea(this.shown() ? BANNER_HEIGHT : null));
+    effect(() => widenTopSafeArea(this.text() ? BANNER_HEIGHT : null));
   }
 }

@@ -10,7 +10,7 @@ import { eventLabel } from '../../services/event-label';
 import { NavigationService } from '../../services/navigation.service';
 import { SERVICE_ROOT } from '../../services/service-root';
 import { UserService } from '../../services/user.service';
-import { NO_POSITION_NOTE, PresenceCheckIn } from '../../services/presence-check-in';
+import { PresenceCheckIn } from '../../services/presence-check-in';
 import { SavesUnderWay } from '../../services/saves-under-way.service';
 import { injectScreenSave } from '../../services/screen-save';
 import { EVENT_SECTIONS, type EventEntry, type EventListName, type EventSection } from '../../services/event-lists';
@@ -131,7 +131,8 @@ export class InventoryPage {
   }
 
   /**
-   * Opens the item's check-in; without a presence check-in yet, one without a position is made first.
+   * Opens the item's check-in with the presence check-in of this visit. Without one (it waits in the
+   * outbox, or could not be made), the check-in screen makes the one it needs: one, not one here too.
    * A double tap opens one screen.
    */
   checkIn(): Promise<void> {
@@ -141,7 +142,6 @@ export class InventoryPage {
   private async openCheckin(): Promise<void> {
     // A check-in under way is waited for rather than doubled.
     await this.presence.settled();
-    if (this.presence.checkinId === '') await this.presence.checkIn(undefined, NO_POSITION_NOTE, this.rentalId ?? null);
     await this.navigation.forward('/checkin', {
       rentalId: this.rentalId,
       checkinId: this.presence.checkinId === '' ? undefined : this.presence.checkinId,

@@ -31,6 +31,7 @@ describe('OutboxPage on screen', () => {
     const screen = new ShownScreen(fixture);
     expect(screen.texts('.entry .what')).toEqual(['Maintenance: Frame Tent', 'Maintenance: Chairs']);
     expect(screen.texts('.others')).toEqual(['1 more waiting for another login on this phone.']);
+    expect(bed.queue.count()).toBe(2); // the header's badge counts this login's writes only
     expect((screen.button('Send now') as (HTMLElement & { disabled?: boolean }) | undefined)?.disabled).toBe(false);
 
     const read = vi.spyOn(bed.queue, 'visibleEntries');

@@ -1,7 +1,6 @@
 import { Component, inject } from '@angular/core';
 
 import { LOCALE } from '../../platform/locale.port';
-import { ExecTransport } from '../../services/exec-transport.service';
 import { OfflineQueueService } from '../../services/offline-queue.service';
 import type { OutboxEntry, OutboxState } from '../../services/outbox-entry';
 import { madeAtText } from './made-at';
@@ -15,7 +14,7 @@ const STATE_WORDS: Readonly<Record<OutboxState, string>> = {
 /**
  * The writes that wait on this phone for the worker's login: what each one is, when it was made
  * and what became of it; "Send now" for all, and for a set-aside one "Force Sync" where the
- * service reported the record changed, and "Discard".
+ * service reported the record changed, else "Send again", and "Discard".
  */
 @Component({
   selector: 'app-outbox',
@@ -25,7 +24,6 @@ const STATE_WORDS: Readonly<Record<OutboxState, string>> = {
 })
 export class OutboxPage {
   protected readonly outbox = inject(OfflineQueueService);
-  protected readonly transport = inject(ExecTransport);
   private readonly locale = inject(LOCALE);
 
   constructor() {
@@ -34,7 +32,7 @@ export class OutboxPage {
 
   /** Entries of other logins on this phone, beside the `shown` of the current one: counted, never shown. */
   othersCount(shown: number): number {
-    return this.outbox.count() - shown;
+    return this.outbox.countOfAllLogins() - shown;
   }
 
   stateText(state: OutboxState): string {
@@ -46,7 +44,11 @@ export class OutboxPage {
   }
 
   sendNow(): void {
-    void this.outbox.postCachedData();
+    void this.outbox.postCachedData({ atOnce: true });
+  }
+
+  sendAgain(entry: OutboxEntry): void {
+    void this.outbox.sendAgain(entry.id);
   }
 
   forceSync(entry: OutboxEntry): void {

@@ -4,8 +4,11 @@ import '@angular/compiler';
 import { Injector, signal } from '@angular/core';
 import type { Observable } from 'rxjs';
 
+import { APP_EVENTS } from '../../../src/platform/app-events.port';
 import { CREDENTIAL_STORE } from '../../../src/platform/credential-store.port';
+import { NETWORK } from '../../../src/platform/network.port';
 import { OUTBOX_STORE, type OutboxStore } from '../../../src/platform/outbox-store.port';
+import { ConnectionReturn } from '../../../src/services/connection-return.service';
 import type { ExecRequest } from '../../../src/services/exec-request';
 import { ExecTransport } from '../../../src/services/exec-transport.service';
 import { GatewayAlerts } from '../../../src/services/gateway-alerts.service';
@@ -51,6 +54,10 @@ export function createOutboxBed(store: OutboxStore, network: Network, legacyQueu
         provide: UserService,
         useValue: { data: { username: 'demo', wuname: 'alex' }, get: async (key: string) => kv.get(key), remove: async (key: string) => void kv.delete(key) },
       },
+      // Always online, never resumed: the benchmark starts every replay itself.
+      { provide: NETWORK, useValue: { online: () => true, onChange: () => () => undefined } },
+      { provide: APP_EVENTS, useValue: { onResume: () => () => undefined } },
+      { provide: ConnectionReturn, useClass: ConnectionReturn },
       { provide: OfflineQueueService, useClass: OfflineQueueService },
     ],
   });
