@@ -1,12 +1,16 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 
 import type { FakeHttpExchange, PendingExchange } from '../../platform/http-exchange.fake';
 import { configureGatewayTestBed, createScreen, settle, type GatewayTestBed } from '../../services/gateway-test-bed.fake';
 import type { RelayNotice } from '../../services/relay-message';
+import { declareScreenModule, renderScreen } from '../../services/rendered-screen.fake';
 import { WebSocketService } from '../../services/websocket.service';
 import { DialerSettingsModal } from '../dialer/dialer-settings.modal';
 import { MAIN_LINE, WORKER_SESSION } from '../dialer/phone-test-sessions.fake';
 import type { LogEntry, RecentContact } from './log-entry';
+import { LogPageModule } from './log.module';
 import { LogPage } from './log.page';
 
 const EXEC_URL = '/api/v2/exec?XDEBUG_SESSION_START=12027';
@@ -197,5 +201,45 @@ describe('LogPage', () => {
     request.flush(JSON.stringify({ success: true }));
     await settle();
     expect(bed.platform.launcher.opened).toEqual([]);
+  });
+});
+
+describe('LogPage on screen without a zone', () => {
+  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
+  afterEach(() => vi.restoreAllMocks());
+
+  it('draws the conversation, the reply numbers once worked out, and a send button held only while its text is on its way', async () => {
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        { provide: WebSocketService, useValue: new FakeRelay() },
+        { provide: DialerSettingsModal, useValue: { choose: async () => ({}) } },
+      ],
+    });
+    declareScreenModule(LogPageModule);
+    const bed = configureGatewayTestBed();
+    bed.platform.credentialStore.secrets.set('apiKey', 'key-1');
+    bed.user.data = WORKER_SESSION;
+    const answer = (action: string): Promise<PendingExchange> =>
+      vi.waitFor(() => bed.platform.http.expectOne((sent) => sent.url === EXEC_URL && (sent.body as { action?: string }).action === action));
+    const fixture = await renderScreen(bed, LogPage, { contact: HARPER });
+    const root = fixture.nativeElement as HTMLElement;
+    const count = (selector: string): number => root.querySelectorAll(selector).length;
+
+    fixture.componentInstance.ionViewDidEnter();
+    (await answer('get_log')).flush(JSON.stringify({ log: CONVERSATION }));
+    await vi.waitFor(() => expect(count('.bubble')).toBe(4));
+    expect(count('ion-progress-bar')).toBe(0);
+    await vi.waitFor(() => expect(count('ion-select-option')).toBe(2));
+
+    const send = root.querySelector('ion-footer ion-button') as HTMLElement & { disabled: boolean };
+    fixture.componentInstance.message.set('On our way');
+    send.click();
+    const text = await answer('text');
+    await vi.waitFor(() => expect(send.disabled).toBe(true));
+    text.flush(JSON.stringify({ success: true }));
+    (await answer('get_log')).flush(JSON.stringify({ log: [...CONVERSATION, entry('out', '+12145550182', 'On our way')] }));
+    await vi.waitFor(() => expect(count('.bubble')).toBe(5));
+    expect(send.disabled).toBe(false);
   });
 });
