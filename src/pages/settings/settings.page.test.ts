@@ -1,3 +1,6 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+
 import { configureGatewayTestBed, settle, type GatewayTestBed } from '../../services/gateway-test-bed.fake';
 import { declareScreenModule, renderScreen, ShownScreen } from '../../services/rendered-screen.fake';
 import { SettingsPageModule } from './settings.module';
@@ -31,5 +34,17 @@ describe('SettingsPage on screen', () => {
     await settle();
     expect(await bed.user.get('defaultSearch')).toBe(kept);
     expect(back).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('SettingsPage on screen without a zone', () => {
+  it('turns its toggle on once the stored choice is read', async () => {
+    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
+    declareScreenModule(SettingsPageModule);
+    const bed = configureGatewayTestBed();
+    await bed.user.set('defaultSearch', true);
+    const fixture = await renderScreen(bed, SettingsPage);
+    const toggle = (fixture.nativeElement as HTMLElement).querySelector('ion-toggle') as HTMLElement & { checked?: boolean };
+    await vi.waitFor(() => expect(toggle.checked).toBe(true));
   });
 });
