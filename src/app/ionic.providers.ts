@@ -12,7 +12,8 @@ import { initialize, type IonicConfig } from '@ionic/core/components';
  */
 export function provideIonic(config: IonicConfig): EnvironmentProviders {
   return makeEnvironmentProviders([
-    { provide: ConfigToken, useValue: config },
+    // Overlays hand their component's opening values through `setInput`, so that signal inputs receive them.
+    { provide: ConfigToken, useValue: { ...config, useSetInputAPI: true } },
     provideAppInitializer(() => {
       // Ionic's components show themselves only once this class is set (its custom-element build).
       inject(DOCUMENT).documentElement.classList.add('ion-ce');

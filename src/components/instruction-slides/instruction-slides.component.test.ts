@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 
 import { FakeLauncher } from '../../platform/launcher.fake';
@@ -7,10 +7,11 @@ import { InstructionSlides, SLIDE_TRANSITION_MS, hasSlides } from './instruction
 
 @Component({
   imports: [InstructionSlides],
-  template: `<app-instruction-slides [slides]="slides" />`,
+  template: `<app-instruction-slides [slides]="slides()" />`,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 class HostComponent {
-  slides: string[] | undefined;
+  readonly slides = signal<string[] | undefined>(undefined);
 }
 
 const SLIDE_WIDTH = 300;
@@ -26,7 +27,7 @@ describe('InstructionSlides', () => {
   const track = () => element.querySelector<HTMLElement>('.track')!;
 
   function show(slides: string[] | undefined): void {
-    fixture.componentInstance.slides = slides;
+    fixture.componentInstance.slides.set(slides);
     // A whole turn of the app, after-render work included.
     TestBed.tick();
   }

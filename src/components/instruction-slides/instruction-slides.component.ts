@@ -1,4 +1,4 @@
-import { Component, DestroyRef, ElementRef, ViewEncapsulation, afterRenderEffect, inject, input, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, ViewEncapsulation, afterRenderEffect, inject, input, signal, viewChild } from '@angular/core';
 
 import { LAUNCHER } from '../../platform/launcher.port';
 import { SafeHtmlPipe } from './safe-html.pipe';
@@ -25,6 +25,7 @@ export function hasSlides(slides: readonly string[] | null | undefined): boolean
   // The slides' own markup carries no style scope, so the band's rules reach it by the selector.
   encapsulation: ViewEncapsulation.None,
   host: { '(click)': 'openLink($event)' },
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class InstructionSlides {
   /** No list, or an empty one: an empty band. */

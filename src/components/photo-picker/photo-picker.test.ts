@@ -1,3 +1,4 @@
+import { ChangeDetectionStrategy, Component, inject, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
 import { FakeCamera } from '../../platform/camera.fake';
@@ -6,6 +7,7 @@ import { DialogService } from '../../services/dialog.service';
 import { FakeDialogService } from '../../services/dialog.service.fake';
 import { settle } from '../../services/gateway-test-bed.fake';
 import { PhotoPicker } from './photo-picker';
+import { PictureListComponent } from './picture-list.component';
 
 const STORED = 'https://service.example/pictures/a.jpg';
 
@@ -114,5 +116,39 @@ describe('PhotoPicker', () => {
 
     expect(picker.images).toEqual([{ dataURL: '1' }]);
     expect(dialogs.shown.filter((dialog) => dialog.kind === 'toast')).toMatchObject(toasts);
+  });
+});
+
+/** A screen showing its picker's list, drawn only when something it reads has changed. */
+@Component({
+  imports: [PictureListComponent],
+  providers: [PhotoPicker],
+  template: `<app-picture-list [images]="picker.images" (deleteImage)="picker.deleteImage($event)" />`,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+class PicturesScreen {
+  readonly picker = inject(PhotoPicker);
+}
+
+describe('PhotoPicker on a screen without a zone', () => {
+  it('draws a picture that arrives from the camera, and removes it after its trash button', async () => {
+    const camera = new FakeCamera();
+    TestBed.configureTestingModule({
+      providers: [provideZonelessChangeDetection(), { provide: CAMERA, useValue: camera }, { provide: DialogService, useValue: new FakeDialogService() }],
+    });
+    const fixture = TestBed.createComponent(PicturesScreen);
+    const root = fixture.nativeElement as HTMLElement;
+    const shown = (): string[] => [...root.querySelectorAll('img')].map((picture) => picture.alt);
+    await fixture.whenStable();
+    expect(shown()).toEqual([]);
+
+    camera.nextPicture('QUJD');
+    await fixture.componentInstance.picker.takePicture('camera');
+    await fixture.whenStable();
+    expect(shown()).toEqual(['Picture 1']);
+
+    root.querySelector<HTMLElement>('ion-button')?.click();
+    await fixture.whenStable();
+    expect(shown()).toEqual([]);
   });
 });

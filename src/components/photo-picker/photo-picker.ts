@@ -1,4 +1,4 @@
-import { Injectable, NgZone, inject, signal } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 
 import { CAMERA, NotAPictureError, type PictureOptions, type PictureSource } from '../../platform/camera.port';
 import { DialogService } from '../../services/dialog.service';
@@ -17,19 +17,20 @@ const PICTURE_OPTIONS: Omit<PictureOptions, 'source'> = { quality: 40, saveToGal
  */
 @Injectable()
 export class PhotoPicker {
+  /**
+   * Kept in a signal: a picture arrives from the camera or the file chooser outside any screen's
+   * event, and the screens that show the list redraw because they read it.
+   */
   private readonly attached = signal<PhotoAttachment[]>([]);
-
   private readonly camera = inject(CAMERA);
   private readonly dialogs = inject(DialogService);
-  private readonly zone = inject(NgZone);
 
-  /** The pictures, newest first; a screen that shows them is redrawn when they change. */
   get images(): PhotoAttachment[] {
     return this.attached();
   }
 
-  set images(images: PhotoAttachment[]) {
-    this.attached.set(images);
+  set images(pictures: PhotoAttachment[]) {
+    this.attached.set(pictures);
   }
 
   /** Adds a picture from the source the worker chooses, unless the list is full. */
@@ -60,14 +61,10 @@ export class PhotoPicker {
   async takePicture(source: PictureSource): Promise<void> {
     const picture = await this.getPicture(source);
     if (picture === undefined) return;
-    // The answer comes as an event of its own (from the native bridge, outside Angular), so the
-    // screen is refreshed explicitly.
-    this.zone.run(() => {
-      // A second sheet opened while the first picture was still coming could bring a fifth, which
-      // no slot would hold.
-      if (this.images.length >= MAX_PICTURES) void this.presentToast(TOO_MANY_PICTURES);
-      else this.images = [{ dataURL: picture }, ...this.images];
-    });
+    // A second sheet opened while the first picture was still coming could bring a fifth, which
+    // no slot would hold.
+    if (this.images.length >= MAX_PICTURES) void this.presentToast(TOO_MANY_PICTURES);
+    else this.attached.update((pictures) => [{ dataURL: picture }, ...pictures]);
   }
 
   /**
@@ -86,7 +83,7 @@ export class PhotoPicker {
 
   /** Removes the picture at that place of the list (0 = shown first). */
   deleteImage(index: number): void {
-    this.images = this.images.filter((_, position) => position !== index);
+    this.attached.update((pictures) => pictures.filter((_, position) => position !== index));
   }
 
   /** A toast at the bottom of the screen for three seconds. */

@@ -1,4 +1,4 @@
-import { Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -16,6 +16,7 @@ addIcons({ trash });
   imports: [IonList, IonItem, IonButton, IonIcon],
   templateUrl: './picture-list.component.html',
   styleUrl: './picture-list.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PictureListComponent {
   readonly images = input.required<readonly PhotoAttachment[]>();

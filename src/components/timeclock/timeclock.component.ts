@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, inject, output, signal } from '@angular/core';
+import { AfterViewInit, ChangeDetectionStrategy, Component, computed, inject, output, signal } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -38,6 +38,7 @@ export const SELECT_A_POSITION = 'Error: Select a position.';
   imports: [NgTemplateOutlet, IonSelect, IonSelectOption, IonInput, IonButton, IonIcon, IonSpinner],
   templateUrl: './timeclock.component.html',
   styleUrl: './timeclock.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TimeclockComponent implements AfterViewInit {
   /** After every finished action: the scanner bar closes the panel. */
@@ -51,13 +52,8 @@ export class TimeclockComponent implements AfterViewInit {
   private readonly location = inject(LOCATION);
 
   /** The shared record; the lists and the note field change it through the session. */
-  get data(): TimeclockData {
-    return this.user.timeclockData;
-  }
-
-  get state(): TimeclockState {
-    return timeclockState(this.data);
-  }
+  readonly data = computed(() => this.user.timeclockData);
+  readonly state = computed<TimeclockState>(() => timeclockState(this.data()));
 
   ngAfterViewInit(): void {
     this.load();
@@ -77,7 +73,7 @@ export class TimeclockComponent implements AfterViewInit {
   processData(answer: TimeclockAnswer | undefined): void {
     if (!answer) return;
     const record: TimeclockData = { ...answer };
-    const notes = this.data.notes;
+    const notes = this.data().notes;
     if (record.notes === undefined && isPresent(notes)) record.notes = notes;
     this.user.setTimeclockData(record);
   }
@@ -88,7 +84,7 @@ export class TimeclockComponent implements AfterViewInit {
 
   /** A chosen position answers the panel's request for one. */
   choosePosition(positionId: TimeclockData['timeclock_positionid']): void {
-    const failed = this.data.failed === SELECT_A_POSITION ? undefined : this.data.failed;
+    const failed = this.data().failed === SELECT_A_POSITION ? undefined : this.data().failed;
     this.user.updateTimeclockData({ timeclock_positionid: positionId, failed });
   }
 
@@ -97,7 +93,7 @@ export class TimeclockComponent implements AfterViewInit {
   }
 
   async clockIn(): Promise<void> {
-    if (!hasPosition(this.data)) {
+    if (!hasPosition(this.data())) {
       this.user.updateTimeclockData({ failed: SELECT_A_POSITION });
       return;
     }

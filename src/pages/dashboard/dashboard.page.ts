@@ -1,4 +1,4 @@
-import { Component, OnInit, afterNextRender, inject, signal } from '@angular/core';
+import { Component, OnInit, afterNextRender, computed, inject, signal } from '@angular/core';
 import type { RefresherEventDetail, ViewWillEnter } from '@ionic/angular';
 import { finalize } from 'rxjs';
 
@@ -13,22 +13,25 @@ import { UserService } from '../../services/user.service';
 import { EVENT_SECTIONS, appDataRequest, eventsOf, type AppData, type EventEntry, type EventListName, type EventSection } from '../../services/event-lists';
 import { PresenceCheckIn } from '../../services/presence-check-in';
 
-/** A block of the dashboard: an event section and whether its further events are shown. */
-export interface EventBlock extends EventSection {
-  expansion: 'expandLastEvents' | 'expandCurrentEvents' | 'expandNextEvents';
+/** An event as its button shows it. */
+export interface ShownEvent {
+  id: EventEntry['quote_id'];
+  label: string;
+  /** Flagged for the worker's attention. */
+  flagged: boolean;
 }
 
-const EXPANSIONS: Record<EventListName, EventBlock['expansion']> = {
-  last_events: 'expandLastEvents',
-  current_events: 'expandCurrentEvents',
-  next_events: 'expandNextEvents',
-};
-
-const BLOCKS: readonly EventBlock[] = EVENT_SECTIONS.map((section) => ({ ...section, expansion: EXPANSIONS[section.list] }));
+/** A block of the dashboard: an event section with events, and whether its further events are shown. */
+export interface EventBlock extends EventSection {
+  events: ShownEvent[];
+  expanded: boolean;
+}
 
 /**
  * The worker's home: last, current and next events, the presence check-in, the scanner bar, and
- * the rental item of a deep link that arrived before the login.
+ * the rental item of a deep link that arrived before the login. Checked on every pass of the app
+ * rather than OnPush: the scanner bar and the outbox count inside it still rely on that pass to
+ * show what they set after an answer.
  */
 @Component({
   selector: 'app-dashboard',
@@ -38,13 +41,11 @@ const BLOCKS: readonly EventBlock[] = EVENT_SECTIONS.map((section) => ({ ...sect
   standalone: false,
 })
 export class DashboardPage implements OnInit, ViewWillEnter {
-  readonly blocks = BLOCKS;
   /** Begins the button of an event flagged for the worker's attention. */
   readonly flagMarker = '( ! ) ';
-  data: AppData | undefined;
-  expandLastEvents = false;
-  expandCurrentEvents = false;
-  expandNextEvents = false;
+  readonly data = signal<AppData | undefined>(undefined);
+  /** The lists whose further events the worker opened. */
+  private readonly expanded = signal<ReadonlySet<EventListName>>(new Set());
 
   private readonly presence = inject(PresenceCheckIn);
   private readonly api = inject(ApiService);
@@ -58,6 +59,14 @@ export class DashboardPage implements OnInit, ViewWillEnter {
    * first picture, so that the phone draws the worker's events first.
    */
   protected readonly restShown = signal(false);
+  /** The sections that have events, in screen order. */
+  readonly blocks = computed<EventBlock[]>(() =>
+    EVENT_SECTIONS.map((section) => ({
+      ...section,
+      events: eventsOf(this.data(), section.list).map((event) => this.shown(event)),
+      expanded: this.expanded().has(section.list),
+    })).filter((block) => block.events.length > 0),
+  );
   /** Whether the screen has appeared before; its first appearance was loaded for when it was created. */
   private entered = false;
 
@@ -83,8 +92,9 @@ export class DashboardPage implements OnInit, ViewWillEnter {
   load(done?: () => void): void {
     const request = this.api.exec<AppData>(appDataRequest());
     request.pipe(finalize(() => done?.())).subscribe((value) => {
-      this.data = value as AppData;
-      this.presence.loadLocationData(eventsOf(this.data, 'current_events'), null);
+      const data = value as AppData;
+      this.data.set(data);
+      this.presence.loadLocationData(eventsOf(data, 'current_events'), null);
       const launchParams = this.user.launchParams;
       if (launchParams) {
         // Cleared before the label is resolved, so that the fresh answer does not open it again.
@@ -115,28 +125,15 @@ export class DashboardPage implements OnInit, ViewWillEnter {
     void this.navigation.forward('/organization', { organizationId, rentalId: '' });
   }
 
-  events(list: EventListName): EventEntry[] {
-    return eventsOf(this.data, list);
+  toggleMore(list: EventListName): void {
+    this.expanded.update((lists) => {
+      const toggled = new Set(lists);
+      if (!toggled.delete(list)) toggled.add(list);
+      return toggled;
+    });
   }
 
-  getOrganizationName(list: EventListName, position = 0): string | undefined {
-    const event = this.events(list)[position];
-    return event ? eventLabel(event, this.locale.timeZone()) : undefined;
-  }
-
-  isFlagged(event: EventEntry): boolean {
-    return Number(event.flagged) > 0;
-  }
-
-  getCount(list: EventListName): number {
-    return this.events(list).length;
-  }
-
-  isExpanded(block: EventBlock): boolean {
-    return this[block.expansion];
-  }
-
-  toggleMore(block: EventBlock): void {
-    this[block.expansion] = !this[block.expansion];
+  private shown(event: EventEntry): ShownEvent {
+    return { id: event.quote_id, label: eventLabel(event, this.locale.timeZone()), flagged: Number(event.flagged) > 0 };
   }
 }

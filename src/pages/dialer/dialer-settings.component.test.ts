@@ -1,4 +1,3 @@
-import { EnvironmentInjector, Injector, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 
@@ -14,19 +13,20 @@ const SAM_HOME: PhoneChoice = { name: 'Sam Carter', wuname: 'sam', number: '+197
 describe('DialerSettingsComponent', () => {
   const dismiss = vi.fn(async () => true);
 
+  /** The settings as the modal opens them: the opening values arrive as inputs. */
   function openSettings(session: SessionData, worker?: PhoneChoice, location = MAIN_LINE): DialerSettingsComponent {
     dismiss.mockClear();
-    const injector = Injector.create({
+    TestBed.configureTestingModule({
       providers: [
         { provide: UserService, useValue: { data: session } },
         { provide: ModalController, useValue: { dismiss } },
       ],
-      parent: TestBed.inject(EnvironmentInjector),
     });
-    const settings = runInInjectionContext(injector, () => new DialerSettingsComponent());
-    Object.assign(settings, { worker, location });
-    settings.ngOnInit();
-    return settings;
+    const fixture = TestBed.createComponent(DialerSettingsComponent);
+    fixture.componentRef.setInput('worker', worker);
+    fixture.componentRef.setInput('location', location);
+    fixture.detectChanges();
+    return fixture.componentInstance;
   }
 
   it.each<[string, SessionData, boolean]>([
@@ -39,22 +39,22 @@ describe('DialerSettingsComponent', () => {
 
   it('keeps the phone it was opened with, and a new line brings its own phones with the first chosen', () => {
     const settings = openSettings(ACCOUNT_SESSION, SAM_HOME, NORTH_LINE);
-    expect(settings.selectedWorker).toBe(SAM_HOME);
-    expect(settings.numbers.map((choice) => settings.phoneLabel(choice))).toEqual(['Sam Carter (cell)', 'Sam Carter (home)']);
+    expect(settings.selectedWorker()).toBe(SAM_HOME);
+    expect(settings.numbers().map((choice) => settings.phoneLabel(choice))).toEqual(['Sam Carter (cell)', 'Sam Carter (home)']);
 
     settings.locationChanged(MAIN_LINE);
-    expect(settings.numbers.map((choice) => choice.number)).toEqual(['+12145550111']);
-    expect(settings.selectedWorker?.number).toBe('+12145550111');
+    expect(settings.numbers().map((choice) => choice.number)).toEqual(['+12145550111']);
+    expect(settings.selectedWorker()?.number).toBe('+12145550111');
 
     // A line without worker phones keeps the phone chosen before.
     settings.locationChanged(YARD_LINE);
-    expect([settings.numbers, settings.selectedWorker?.number, settings.selectedLocation]).toEqual([[], '+12145550111', YARD_LINE]);
+    expect([settings.numbers(), settings.selectedWorker()?.number, settings.selectedLocation()]).toEqual([[], '+12145550111', YARD_LINE]);
   });
 
   it('lists a worker\'s own phones by number, whatever line is chosen', () => {
     const settings = openSettings(WORKER_SESSION, undefined, NORTH_LINE);
-    expect(settings.numbers.map((choice) => settings.phoneLabel(choice))).toEqual(['+12145550111 (cell)', '+12145550112 (office)']);
-    expect(settings.selectedWorker).toBeUndefined();
+    expect(settings.numbers().map((choice) => settings.phoneLabel(choice))).toEqual(['+12145550111 (cell)', '+12145550112 (office)']);
+    expect(settings.selectedWorker()).toBeUndefined();
   });
 
   it('Save hands back both choices; Cancel hands back nothing', async () => {

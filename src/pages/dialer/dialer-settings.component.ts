@@ -1,4 +1,4 @@
-import { Component, Input, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, linkedSignal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -26,31 +26,25 @@ export interface PhoneSelection {
   selector: 'app-dialersettings',
   templateUrl: './dialer-settings.component.html',
   imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, IonList, IonItem, IonSelect, IonSelectOption],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class DialerSettingsComponent implements OnInit {
-  @Input() worker?: PhoneChoice;
-  @Input() location?: PhoneLocation;
-
-  selectedWorker?: PhoneChoice;
-  selectedLocation?: PhoneLocation;
-  locations: PhoneLocation[] = [];
-  numbers: PhoneChoice[] = [];
-  hideLocations = false;
-
-  readonly compareWorker = compareWorker;
-  readonly compareLocation = (a: PhoneLocation | null, b: PhoneLocation | null): boolean => sameLocation(a?.location_id, b?.location_id);
+export class DialerSettingsComponent {
+  /** The phone and the line the settings open with. */
+  readonly worker = input<PhoneChoice>();
+  readonly location = input<PhoneLocation>();
 
   private readonly user = inject(UserService);
   private readonly modals = inject(ModalController);
 
-  ngOnInit(): void {
-    const session = this.user.data;
-    this.selectedWorker = this.worker;
-    this.selectedLocation = this.location;
-    this.locations = session.tbphone ?? [];
-    this.hideLocations = !session.is_multilocation || this.locations.length === 1;
-    this.numbers = this.phonesAt(this.selectedLocation);
-  }
+  readonly selectedLocation = linkedSignal(() => this.location());
+  readonly selectedWorker = linkedSignal(() => this.worker());
+  /** The phones that can ring on the chosen line. */
+  readonly numbers = computed(() => this.phonesAt(this.selectedLocation()));
+  readonly locations: readonly PhoneLocation[] = this.user.data.tbphone ?? [];
+  readonly hideLocations = !this.user.data.is_multilocation || this.locations.length === 1;
+
+  readonly compareWorker = compareWorker;
+  readonly compareLocation = (a: PhoneLocation | null, b: PhoneLocation | null): boolean => sameLocation(a?.location_id, b?.location_id);
 
   /** A worker's own phones label by number, an account's by owner. */
   phoneLabel(choice: PhoneChoice): string {
@@ -58,9 +52,8 @@ export class DialerSettingsComponent implements OnInit {
   }
 
   locationChanged(location: PhoneLocation): void {
-    this.selectedLocation = location;
-    this.numbers = this.phonesAt(location);
-    this.selectedWorker = firstChoice(this.numbers, this.selectedWorker);
+    this.selectedLocation.set(location);
+    this.selectedWorker.set(firstChoice(this.numbers(), this.selectedWorker()));
   }
 
   cancel(): Promise<boolean> {
@@ -68,7 +61,7 @@ export class DialerSettingsComponent implements OnInit {
   }
 
   save(): Promise<boolean> {
-    const result: PhoneSelection = { selectedWorker: this.selectedWorker, selectedLocation: this.selectedLocation };
+    const result: PhoneSelection = { selectedWorker: this.selectedWorker(), selectedLocation: this.selectedLocation() };
     return this.modals.dismiss(result, 'save');
   }
 

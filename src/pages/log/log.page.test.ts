@@ -1,12 +1,16 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 
 import type { FakeHttpExchange, PendingExchange } from '../../platform/http-exchange.fake';
 import { configureGatewayTestBed, createScreen, settle, type GatewayTestBed } from '../../services/gateway-test-bed.fake';
 import type { RelayNotice } from '../../services/relay-message';
+import { declareScreenModule, renderScreen } from '../../services/rendered-screen.fake';
 import { WebSocketService } from '../../services/websocket.service';
 import { DialerSettingsModal } from '../dialer/dialer-settings.modal';
 import { MAIN_LINE, WORKER_SESSION } from '../dialer/phone-test-sessions.fake';
 import type { LogEntry, RecentContact } from './log-entry';
+import { LogPageModule } from './log.module';
 import { LogPage } from './log.page';
 
 const EXEC_URL = '/api/v2/exec?XDEBUG_SESSION_START=12027';
@@ -84,17 +88,17 @@ describe('LogPage', () => {
 
   it('offers the contact\'s numbers in order of appearance and replies to the last that wrote', async () => {
     const page = await openLog();
-    expect(page.contactNumbers).toEqual(['+12145550181', '+12145550182']);
-    expect(page.callNumber).toBe('+12145550182');
-    expect(page.rows.map((row) => row.kind === 'text' && row.outgoing)).toEqual([false, true, false, true]);
-    expect([page.selectedLocation, page.selectedWorker?.number]).toEqual([MAIN_LINE, '+12145550111']);
+    expect(page.contactNumbers()).toEqual(['+12145550181', '+12145550182']);
+    expect(page.callNumber()).toBe('+12145550182');
+    expect(page.rows().map((row) => row.kind === 'text' && row.outgoing)).toEqual([false, true, false, true]);
+    expect([page.selectedLocation(), page.selectedWorker()?.number]).toEqual([MAIN_LINE, '+12145550111']);
   });
 
   it.each<[string, RecentContact, string]>([
     ['a named contact', HARPER, 'Jenny Harper'],
     ['a contact without a name', { ...HARPER, log_name: '' }, '(214) 555-0181'],
   ])('titles %s by its name or number', async (_case, contact, title) => {
-    expect((await openLog(contact, [])).title).toBe(title);
+    expect((await openLog(contact, [])).title()).toBe(title);
   });
 
   it('reloads for a notice about one of the contact\'s numbers only, and lets go of the relay and keyboard when left', async () => {
@@ -119,8 +123,8 @@ describe('LogPage', () => {
     const reload = await next('get_log');
     reload.flush(JSON.stringify({ log: [...CONVERSATION, entry('in', '+12145550182', 'new')] }));
     await settle();
-    expect(page.rows.length).toBe(5);
-    expect(page.callNumber).toBe('+12145550182');
+    expect(page.rows().length).toBe(5);
+    expect(page.callNumber()).toBe('+12145550182');
 
     expect(relay.inits).toBe(1);
     expect(bed.platform.appEvents.listenerCounts.keyboard).toBe(1);
@@ -131,7 +135,7 @@ describe('LogPage', () => {
   it('scrolls to the end 100 ms after the keyboard appeared', async () => {
     const page = await openLog();
     const scrollToBottom = vi.fn(async () => undefined);
-    Object.assign(page, { content: { scrollToBottom } });
+    Object.assign(page, { content: () => ({ scrollToBottom }) });
     bed.platform.appEvents.showKeyboard();
     await vi.advanceTimersByTimeAsync(99);
     expect(scrollToBottom).not.toHaveBeenCalled();
@@ -141,10 +145,10 @@ describe('LogPage', () => {
 
   describe('sending a text', () => {
     async function sendText(page: LogPage, text: string): Promise<PendingExchange> {
-      page.message = text;
+      page.message.set(text);
       void page.send();
       const request = await next('text');
-      expect(page.isTexting).toBe(true);
+      expect(page.isTexting()).toBe(true);
       return request;
     }
 
@@ -162,7 +166,7 @@ describe('LogPage', () => {
       request.flush(JSON.stringify({ success: true }));
       (await next('get_log')).flush(JSON.stringify({ log: [...CONVERSATION, entry('out', '+12145550182', 'On our way')] }));
       await settle();
-      expect([page.message, page.isTexting, page.rows.length]).toEqual(['', false, 5]);
+      expect([page.message(), page.isTexting(), page.rows().length]).toEqual(['', false, 5]);
     });
 
     it('does nothing with an empty field', async () => {
@@ -178,9 +182,9 @@ describe('LogPage', () => {
     ])('keeps the text in the field when it was %s', async (_case, answer, alerts) => {
       const page = await openLog();
       answer(await sendText(page, 'Gate code?'));
-      await vi.waitFor(() => expect(page.isTexting).toBe(false));
+      await vi.waitFor(() => expect(page.isTexting()).toBe(false));
       await settle();
-      expect(page.message).toBe('Gate code?');
+      expect(page.message()).toBe('Gate code?');
       expect(bed.dialogs.alertMessages()).toEqual(alerts);
       expect(pending('get_log')).toEqual([]);
     });
@@ -188,7 +192,7 @@ describe('LogPage', () => {
 
   it('calls back any number through the service, showing it as it stands', async () => {
     const page = await openLog();
-    page.callNumber = '911';
+    page.callNumber.set('911');
     await page.dial();
     expect(bed.dialogs.openDialogs().map((dialog) => [dialog.header, dialog.message])).toEqual([['Confirm', '911']]);
     bed.dialogs.press('Call');
@@ -197,5 +201,45 @@ describe('LogPage', () => {
     request.flush(JSON.stringify({ success: true }));
     await settle();
     expect(bed.platform.launcher.opened).toEqual([]);
+  });
+});
+
+describe('LogPage on screen without a zone', () => {
+  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
+  afterEach(() => vi.restoreAllMocks());
+
+  it('draws the conversation, the reply numbers once worked out, and a send button held only while its text is on its way', async () => {
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        { provide: WebSocketService, useValue: new FakeRelay() },
+        { provide: DialerSettingsModal, useValue: { choose: async () => ({}) } },
+      ],
+    });
+    declareScreenModule(LogPageModule);
+    const bed = configureGatewayTestBed();
+    bed.platform.credentialStore.secrets.set('apiKey', 'key-1');
+    bed.user.data = WORKER_SESSION;
+    const answer = (action: string): Promise<PendingExchange> =>
+      vi.waitFor(() => bed.platform.http.expectOne((sent) => sent.url === EXEC_URL && (sent.body as { action?: string }).action === action));
+    const fixture = await renderScreen(bed, LogPage, { contact: HARPER });
+    const root = fixture.nativeElement as HTMLElement;
+    const count = (selector: string): number => root.querySelectorAll(selector).length;
+
+    fixture.componentInstance.ionViewDidEnter();
+    (await answer('get_log')).flush(JSON.stringify({ log: CONVERSATION }));
+    await vi.waitFor(() => expect(count('.bubble')).toBe(4));
+    expect(count('ion-progress-bar')).toBe(0);
+    await vi.waitFor(() => expect(count('ion-select-option')).toBe(2));
+
+    const send = root.querySelector('ion-footer ion-button') as HTMLElement & { disabled: boolean };
+    fixture.componentInstance.message.set('On our way');
+    send.click();
+    const text = await answer('text');
+    await vi.waitFor(() => expect(send.disabled).toBe(true));
+    text.flush(JSON.stringify({ success: true }));
+    (await answer('get_log')).flush(JSON.stringify({ log: [...CONVERSATION, entry('out', '+12145550182', 'On our way')] }));
+    await vi.waitFor(() => expect(count('.bubble')).toBe(5));
+    expect(send.disabled).toBe(false);
   });
 });

@@ -1,4 +1,4 @@
-import { Component, OnDestroy, ViewChild, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, computed, inject, signal, viewChild } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { addIcons } from 'ionicons';
 import { alertCircle, arrowBack, arrowForward, call, send, settings } from 'ionicons/icons';
@@ -38,25 +38,25 @@ export const SETTLE_MS = 100;
   templateUrl: './log.page.html',
   styleUrl: './log.page.scss',
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LogPage implements OnDestroy {
-  @ViewChild(IonContent) private content?: IonContent;
+  private readonly content = viewChild(IonContent);
 
   readonly contact: RecentContact;
-  log: LogEntry[] = [];
-  rows: LogRow[] = [];
+  readonly rows = signal<LogRow[]>([]);
   /** The conversation is on its way: the header shows progress meanwhile. */
-  loading = true;
+  readonly loading = signal(true);
   /** Unknown until the first load has been worked out. */
-  contactNumbers?: string[];
+  readonly contactNumbers = signal<string[] | undefined>(undefined);
   /** The reply-number bar keeps its place until the conversation turns out not to load. */
-  replyBarKept = true;
-  callNumber?: string;
-  message = '';
-  isTexting = false;
-  numbers: PhoneChoice[] = [];
-  selectedWorker?: PhoneChoice;
-  selectedLocation?: PhoneLocation;
+  readonly replyBarKept = signal(true);
+  readonly callNumber = signal<string | undefined>(undefined);
+  readonly message = signal('');
+  readonly isTexting = signal(false);
+  readonly selectedWorker = signal<PhoneChoice | undefined>(undefined);
+  readonly selectedLocation = signal<PhoneLocation | undefined>(undefined);
+  readonly title = computed(() => this.contact.log_name || formatPhoneNumber(this.contact.log_number ?? ''));
 
   readonly formatPhoneNumber = formatPhoneNumber;
 
@@ -74,7 +74,7 @@ export class LogPage implements OnDestroy {
     addIcons({ settings, call, send, alertCircle, arrowForward, arrowBack });
     this.contact = inject(NavigationService).extras<LogExtras>()?.contact ?? {};
     const ownNumber = this.contact.log_number;
-    if (ownNumber) this.later(0, () => (this.callNumber = ownNumber));
+    if (ownNumber) this.later(0, () => this.callNumber.set(ownNumber));
     // A reconnection of the relay does not reload the log: the relay client reopens its connections
     // without an on-open callback, so only this screen's first connection would call one.
     try {
@@ -87,20 +87,16 @@ export class LogPage implements OnDestroy {
     this.stopKeyboardListener = inject(APP_EVENTS).onKeyboardShown(() => this.later(SETTLE_MS, () => this.scrollToEnd()));
   }
 
-  get title(): string {
-    return this.contact.log_name || formatPhoneNumber(this.contact.log_number ?? '');
-  }
-
   ionViewDidEnter(): void {
     void this.loadLog().then((log) => {
-      this.loading = false;
+      this.loading.set(false);
       if (log) this.processLog(log);
-      else this.replyBarKept = false;
+      else this.replyBarKept.set(false);
     });
     const session = this.user.data;
-    this.selectedLocation = session.tbphone?.[0];
-    this.numbers = callerPhones(session, this.selectedLocation);
-    this.selectedWorker = firstChoice(this.numbers, this.selectedWorker);
+    const line = session.tbphone?.[0];
+    this.selectedLocation.set(line);
+    this.selectedWorker.update((phone) => firstChoice(callerPhones(session, line), phone));
   }
 
   ngOnDestroy(): void {
@@ -116,16 +112,17 @@ export class LogPage implements OnDestroy {
   }
 
   async send(): Promise<void> {
-    if (!this.message) return;
-    this.isTexting = true;
+    const text = this.message();
+    if (!text) return;
+    this.isTexting.set(true);
     const data = this.calls.withWorkerName({
-      to: [formatPhoneNumber(this.callNumber ?? '')],
-      initiator: this.selectedLocation?.number,
-      text: this.message,
+      to: [formatPhoneNumber(this.callNumber() ?? '')],
+      initiator: this.selectedLocation()?.number,
+      text,
     });
     const request = { entity: 'tbphone', action: 'text', params: ['$data'], data, associative: true };
     const answer = await lastValueFrom(this.api.exec(request, TB_PHONE_WRITE), { defaultValue: undefined });
-    this.isTexting = false;
+    this.isTexting.set(false);
     const refusal = refusalMessage(answer);
     if (refusal !== undefined) {
       await this.calls.showRefusal(refusal);
@@ -134,24 +131,24 @@ export class LogPage implements OnDestroy {
     // A text that never reached the service stays in the field for another try (the gateway has said
     // so); texts are not queued, so emptying it would lose the worker's words.
     if (isFailureRecord(answer)) return;
-    this.message = '';
+    this.message.set('');
     await this.loadNewMessages();
   }
 
   async dialerSettings(): Promise<void> {
-    const chosen: PhoneSelection = await this.settings.choose({ selectedWorker: this.selectedWorker, selectedLocation: this.selectedLocation });
-    this.selectedWorker = chosen.selectedWorker;
-    this.selectedLocation = chosen.selectedLocation;
+    const chosen: PhoneSelection = await this.settings.choose({ selectedWorker: this.selectedWorker(), selectedLocation: this.selectedLocation() });
+    this.selectedWorker.set(chosen.selectedWorker);
+    this.selectedLocation.set(chosen.selectedLocation);
   }
 
   /** Every number goes to the service from here, service numbers included: the worker is calling a contact back. */
   async dial(): Promise<void> {
-    const shown = this.callNumber ?? '';
+    const shown = this.callNumber() ?? '';
     await this.calls.placeCall({
       shown,
       to: formatPhoneNumber(shown),
-      phone: this.selectedWorker,
-      line: this.selectedLocation,
+      phone: this.selectedWorker(),
+      line: this.selectedLocation(),
       calling: () => undefined,
     });
   }
@@ -162,29 +159,30 @@ export class LogPage implements OnDestroy {
     const request = { entity: 'tbphone', action: 'get_log', params: [entitykey, entity, log_number] };
     const answer = await lastValueFrom(this.api.exec<{ log?: LogEntry[] }>(request, { cache: false }), { defaultValue: undefined });
     if (typeof answer !== 'object' || answer === null || !('log' in answer) || !Array.isArray(answer.log)) return undefined;
-    this.log = answer.log;
+    const log = answer.log;
     const label = (logTime: string): string => formatDateTime(logTime, this.locale.locale(), this.locale.timeZone());
-    this.rows = this.log.map((entry) => logRow(entry, label));
-    return this.log;
+    this.rows.set(log.map((entry) => logRow(entry, label)));
+    return log;
   }
 
   private processLog(log: readonly LogEntry[]): void {
-    const worked = contactNumbers(log, this.callNumber);
+    const worked = contactNumbers(log, this.callNumber());
     this.later(SETTLE_MS, () => {
-      this.contactNumbers = worked.numbers;
-      this.callNumber = worked.callNumber;
+      this.contactNumbers.set(worked.numbers);
+      this.callNumber.set(worked.callNumber);
       this.scrollToEnd();
     });
   }
 
   private onNotice(notice: RelayNotice): void {
-    if (notice.event !== TEXT_UPDATE_EVENT || !this.contactNumbers) return;
+    const known = this.contactNumbers();
+    if (notice.event !== TEXT_UPDATE_EVENT || !known) return;
     const number = notice.data['number'];
-    if (typeof number === 'string' && this.contactNumbers.includes(number)) void this.loadNewMessages();
+    if (typeof number === 'string' && known.includes(number)) void this.loadNewMessages();
   }
 
   private scrollToEnd(): void {
-    void this.content?.scrollToBottom(0);
+    void this.content()?.scrollToBottom(0);
   }
 
   private later(milliseconds: number, step: () => void): void {

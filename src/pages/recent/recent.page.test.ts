@@ -38,14 +38,14 @@ describe('RecentPage', () => {
     expect(first.request.body).toMatchObject({ entity: 'tbphone', action: 'get_recent_contacts', post: false });
     first.flush(JSON.stringify({ recent: contacts }));
     await settle();
-    expect(page.recent.map((contact) => page.contactLabel(contact))).toEqual(['Jenny Harper (214) 555-0181', '(469) 555-0199', 'Walk-in']);
+    expect(page.recent().map((contact) => page.contactLabel(contact))).toEqual(['Jenny Harper (214) 555-0181', '(469) 555-0199', 'Walk-in']);
 
     (await load(page)).flush('{}', { status: 500 });
     await settle();
-    expect(page.recent).toEqual(contacts);
+    expect(page.recent()).toEqual(contacts);
     (await load(page)).flush(JSON.stringify({ recent: [] }));
     await settle();
-    expect(page.recent).toEqual([]);
+    expect(page.recent()).toEqual([]);
 
     page.openContact(contacts[1]);
     page.showDialer();

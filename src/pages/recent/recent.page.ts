@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { call } from 'ionicons/icons';
 import { finalize } from 'rxjs';
@@ -16,11 +16,12 @@ import { hasUnread } from './unread';
   templateUrl: './recent.page.html',
   styleUrl: './recent.page.scss',
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RecentPage {
-  recent: RecentContact[] = [];
+  readonly recent = signal<RecentContact[]>([]);
   /** The contacts are on their way: the header shows progress meanwhile. */
-  loading = true;
+  readonly loading = signal(true);
 
   readonly hasUnread = hasUnread;
 
@@ -34,8 +35,8 @@ export class RecentPage {
   /** Reloaded on every return, so that a conversation just read loses its marker. */
   ionViewDidEnter(): void {
     const request = this.api.exec<{ recent?: RecentContact[] }>({ entity: 'tbphone', action: 'get_recent_contacts' }, { cache: false });
-    request.pipe(finalize(() => (this.loading = false))).subscribe((answer) => {
-      if (typeof answer === 'object' && answer !== null && 'recent' in answer && Array.isArray(answer.recent)) this.recent = answer.recent;
+    request.pipe(finalize(() => this.loading.set(false))).subscribe((answer) => {
+      if (typeof answer === 'object' && answer !== null && 'recent' in answer && Array.isArray(answer.recent)) this.recent.set(answer.recent);
     });
   }
 

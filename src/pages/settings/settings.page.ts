@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 
 import { NavigationService } from '../../services/navigation.service';
 import { UserService } from '../../services/user.service';
@@ -8,15 +8,16 @@ import { UserService } from '../../services/user.service';
   selector: 'app-settings',
   templateUrl: './settings.page.html',
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SettingsPage {
-  defaultSearch = false;
+  readonly defaultSearch = signal(false);
 
   private readonly user = inject(UserService);
   private readonly navigation = inject(NavigationService);
 
   constructor() {
-    void this.user.get('defaultSearch').then((stored) => (this.defaultSearch = stored === true));
+    void this.user.get('defaultSearch').then((stored) => this.defaultSearch.set(stored === true));
   }
 
   cancel(): void {
@@ -24,7 +25,7 @@ export class SettingsPage {
   }
 
   async save(): Promise<void> {
-    await this.user.set('defaultSearch', this.defaultSearch);
+    await this.user.set('defaultSearch', this.defaultSearch());
     this.navigation.back();
   }
 }

@@ -1,0 +1,58 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+
+import type { PendingExchange } from '../../platform/http-exchange.fake';
+import { configureGatewayTestBed, type GatewayTestBed } from '../../services/gateway-test-bed.fake';
+import { TimeclockComponent } from './timeclock.component';
+
+const CLOCKED_OUT = {
+  shiftId: 7,
+  shifts: [{ value: 7, text: 'Day shift' }],
+  positions: [{ value: 3, text: 'Driver' }],
+  timeclock_positionid: 3,
+};
+
+describe('TimeclockComponent without a zone', () => {
+  let bed: GatewayTestBed;
+
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
+    bed = configureGatewayTestBed();
+    bed.platform.credentialStore.secrets.set('apiKey', 'key-1');
+  });
+
+  afterEach(() => vi.restoreAllMocks());
+
+  const request = (action: string): Promise<PendingExchange> =>
+    vi.waitFor(() => bed.platform.http.expectOne((sent) => (sent.body as { action?: string }).action === action));
+
+  it('draws each answer as it arrives, and holds its button while an action is on its way', async () => {
+    const fixture = TestBed.createComponent(TimeclockComponent);
+    const root = fixture.nativeElement as HTMLElement;
+    const buttons = (): { text: string; disabled: boolean }[] =>
+      [...root.querySelectorAll<HTMLElement & { disabled: boolean }>('.actions ion-button')].map((button) => ({
+        text: button.textContent?.trim() ?? '',
+        disabled: button.disabled,
+      }));
+    await fixture.whenStable();
+    expect(root.querySelector('.unavailable')).not.toBeNull();
+
+    (await request('load_timeclock_data')).flush(JSON.stringify(CLOCKED_OUT));
+    await vi.waitFor(() => expect(buttons()).toEqual([{ text: 'Clock In', disabled: false }]));
+    expect(root.querySelectorAll('ion-select')).toHaveLength(2);
+
+    root.querySelector<HTMLElement>('.actions ion-button')?.click();
+    const clockIn = await request('clock_in');
+    await vi.waitFor(() => expect(buttons()).toEqual([{ text: 'Clock In', disabled: true }]));
+
+    clockIn.flush(JSON.stringify({ ...CLOCKED_OUT, timeclock_id: 55, inTime: '08:02' }));
+    await vi.waitFor(() =>
+      expect(buttons()).toEqual([
+        { text: 'Clock Out', disabled: false },
+        { text: 'Start Break', disabled: false },
+      ]),
+    );
+    expect(root.querySelector('.in-time')?.textContent).toBe('Clocked in at 08:02');
+  });
+});
