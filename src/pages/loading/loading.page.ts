@@ -30,6 +30,7 @@ import {
   type QuantityLabel,
 } from './packing-list-rows';
 import { QuantityEditorService } from './quantity-editor.service';
+import { applyChanges, changesSince, hasChanges, snapshotOf, snapshotText, type CopySnapshot } from './loading-copy';
 
 addIcons({ 'arrow-back': arrowBack, 'qr-code-outline': qrCodeOutline });
 
@@ -48,11 +49,6 @@ const KEEP_SCANNING_KEY = 'keepScanning';
 /** How long the banner of a counted scan stays. */
 export const SCAN_BANNER_MS = 2000;
 
-/** The text a loadings map is compared by: only a save compares, never a tap. */
-function serializeLoadings(data: LoadingData): string {
-  return JSON.stringify(data.list.loadings ?? {});
-}
-
 /** What a save got back from the service (or from the outbox that queued it). */
 interface Answered {
   answer: unknown;
@@ -60,8 +56,8 @@ interface Answered {
 
 /** A save's answer, with the copy as it was when it went out: the worker may go on changing it meanwhile. */
 interface SentCopy extends Answered {
-  /** `list.loadings` as sent, as JSON text. */
-  loadings: string;
+  /** The copy as sent. */
+  snapshot: CopySnapshot;
   sentAt: number;
   /** The count of the worker's changes when it went out. */
   changes: number;
@@ -89,7 +85,7 @@ export class LoadingPage implements OnDestroy {
   plstatusid: string | undefined;
   originalPlstatusid: string | undefined;
   loadingdata: LoadingData | undefined;
-  /** `list.loadings` as last loaded or saved, as JSON text. */
+  /** The copy as last loaded or saved (its rows and records), as one text: only a save compares, never a tap. */
   lastSave = '';
   lastSaveTime = 0;
   lastUpdateTime: number | undefined;
@@ -138,6 +134,12 @@ export class LoadingPage implements OnDestroy {
   private stopResumeListener: Unsubscribe | undefined;
   /** Counts every change of the list, so that a load or save can tell whether the worker went on meanwhile. */
   private changeCount = 0;
+  /** The list as last loaded, which the next save's changes are told from. */
+  private base: CopySnapshot | undefined;
+  /** The places of the rows whose changes this phone has sent: another phone's save that overwrites one of them is told here. */
+  private readonly savedPlaces = new Set<string>();
+  /** The revisions whose conflict this phone has shown: its own save's answer and the relay both tell of it. */
+  private readonly conflictsShown = new Set<unknown>();
 
   constructor() {
     this.api.exec<{ records?: unknown }>({ entity: 'plstatus', action: 'search' }, { post: true }).subscribe((answer) => {
@@ -182,6 +184,7 @@ export class LoadingPage implements OnDestroy {
     this.rentalId = rentalId;
     this.quoteId = quoteId;
     this.loadingdata = undefined;
+    this.savedPlaces.clear();
     this.showRows();
     this.plstatusid = this.originalPlstatusid = String(status);
     this.isLoading = true;
@@ -200,25 +203,32 @@ export class LoadingPage implements OnDestroy {
   /**
    * Fills the screen with the service's list. A reload of a list already shown is never answered from the
    * cache: without a connection, the worker's copy stays on screen rather than an older copy of the list.
-   * Nor does a reload replace what the worker changed since `changesSeen` (the scanner keeps counting
-   * while a save and its reload are under way): the copy stays, unsaved, for the next save to send.
+   * What the worker changed since `since` (the scanner keeps counting while a save and its reload are
+   * under way) is carried over onto the fresh list and stays unsaved, for the next save to send against
+   * the fresh list: sent against the old one, a row changed back to what the old list held would count
+   * as untouched.
    */
-  async loadLoadingData(quoteId: number | string, changesSeen = this.changeCount): Promise<void> {
+  async loadLoadingData(quoteId: number | string, since = this.loadingdata && snapshotOf(this.loadingdata)): Promise<void> {
     const reload = this.loadingdata !== undefined;
+    const changesSeen = this.changeCount;
     const request: ExecRequest = { entity: 'loading', action: 'load', params: ['$key', this.plstatusid], key: quoteId };
     const answer = await lastValueFrom(this.api.exec(request, { cache: !reload }), { defaultValue: undefined });
     if (!isLoadingData(answer)) return;
-    if (reload && this.changeCount !== changesSeen) {
+    const pending = reload && this.loadingdata && since ? changesSince(this.loadingdata, since) : undefined;
+    this.base = snapshotOf(answer);
+    this.lastSave = snapshotText(this.base);
+    const keepsChanges = pending !== undefined && hasChanges(pending);
+    if (keepsChanges) {
+      applyChanges(answer, pending);
       this.unsavedChanges = true;
-      return;
+    } else {
+      this.lastSaveTime = Date.now();
     }
     this.loadingdata = answer;
-    this.lastSave = serializeLoadings(answer);
-    this.lastSaveTime = Date.now();
     this.rows = flattenPackingList(answer.list.pl);
     this.showRows();
     setTimeout(() => {
-      if (this.changeCount === changesSeen) this.unsavedChanges = false;
+      if (!keepsChanges && this.changeCount === changesSeen) this.unsavedChanges = false;
       this.isLoading = false;
     });
   }
@@ -353,7 +363,7 @@ export class LoadingPage implements OnDestroy {
   async save(quiet = false): Promise<void> {
     const data = this.loadingdata;
     if (!data || this.quoteId === undefined) return;
-    if (serializeLoadings(data) === this.lastSave) {
+    if (snapshotText(snapshotOf(data)) === this.lastSave) {
       if (!quiet) void this.presentToast('No changes since last save.');
       await this.loadLoadingData(this.quoteId);
       return;
@@ -366,15 +376,13 @@ export class LoadingPage implements OnDestroy {
     }
     // A write the gateway queued counts as saved: the outbox sends it once the service can be reached.
     // What was sent is saved; a change made while it was on its way is not, and stays for the next save.
-    this.lastSave = sent.loadings;
+    this.lastSave = snapshotText(sent.snapshot);
     this.lastSaveTime = sent.sentAt;
     if (this.changeCount === sent.changes) this.unsavedChanges = false;
     this.isSaving = false;
     const conflict = conflictOf('loading', sent.answer);
-    if (conflict?.kind === 'merge-conflict') {
-      void this.dialogs.alert({ header: 'Loading conflict', message: 'Warning: ' + conflict.message, buttons: [{ text: 'OK' }] });
-    }
-    await this.loadLoadingData(this.quoteId, sent.changes);
+    if (conflict?.kind === 'merge-conflict') this.showConflict(conflict.message, (sent.answer as { revision?: unknown }).revision);
+    await this.loadLoadingData(this.quoteId, sent.snapshot);
   }
 
   /**
@@ -424,7 +432,9 @@ export class LoadingPage implements OnDestroy {
     if (!data) return;
     if (notice.event === 'app-loading-updated') {
       const sameList = String(data['quote_id']) === String(this.quoteId) && String(data['plstatusid']) === this.plstatusid;
-      if (sameList && !this.isLoading && !this.isSaving) void this.save(true);
+      if (!sameList) return;
+      this.onOverwrite(data['conflict'], data['revision']);
+      if (!this.isLoading && !this.isSaving) void this.save(true);
     } else if (notice.event === 'alert') {
       const message = data['message'];
       if (typeof message === 'string' && message !== '') void this.dialogs.alert({ message, buttons: [{ text: 'OK' }] });
@@ -435,6 +445,34 @@ export class LoadingPage implements OnDestroy {
   private onResume(): void {
     if (this.unsavedChanges) void this.save(true);
     else if (this.quoteId !== undefined) void this.loadLoadingData(this.quoteId);
+  }
+
+  /**
+   * Another phone's save (often one replayed after a time offline) replaced rows that this phone had
+   * saved: the worker here is told which, as the sender is.
+   */
+  private onOverwrite(conflict: unknown, revision: unknown): void {
+    if (typeof conflict !== 'object' || conflict === null) return;
+    const { places, message } = conflict as { places?: unknown; message?: unknown };
+    if (!Array.isArray(places) || typeof message !== 'string') return;
+    if (places.some((place) => this.savedPlaces.has(String(place)))) this.showConflict(message, revision);
+  }
+
+  /** "Loading conflict", once per conflicting save, until the worker closes it. */
+  private showConflict(message: string, revision: unknown): void {
+    if (revision !== undefined && this.conflictsShown.has(revision)) return;
+    this.conflictsShown.add(revision);
+    void this.dialogs.alert({ header: 'Loading conflict', message: 'Warning: ' + message, closeByButtonOnly: true, buttons: [{ text: 'OK' }] });
+  }
+
+  /** Notes the rows that the copy about to be sent changed since the list was loaded. */
+  private noteSentPlaces(data: LoadingData): void {
+    if (!this.base) return;
+    const changed = changesSince(data, this.base).rows;
+    for (const index of changed.keys()) {
+      const place = this.rows[index]?.place;
+      if (place !== undefined) this.savedPlaces.add(place);
+    }
   }
 
   private askToSave(no: () => void, yes: () => void): void {
@@ -462,7 +500,8 @@ export class LoadingPage implements OnDestroy {
     try {
       sent = await whileSaving(this.dialogs, async () => {
         data.plstatusid = status;
-        const copy = { loadings: serializeLoadings(data), sentAt: Date.now(), changes: this.changeCount };
+        const copy = { snapshot: snapshotOf(data), sentAt: Date.now(), changes: this.changeCount };
+        this.noteSentPlaces(data);
         const answered = await this.sendLoading(data);
         return answered && { ...copy, ...answered };
       });
