@@ -4,7 +4,7 @@ import { CAMERA_VIEW_CLASS, QrScannerPort, ScannerAuthorisation, ScanStoppedErro
 
 const BACK_CAMERA: MediaStreamConstraints = { video: { facingMode: 'environment' }, audio: false };
 /** Four frames a second read a held-up label at once and leave the phone's CPU to the app. */
-const FRAME_INTERVAL_MS = 250;
+const FRAME_INTERVAL_MS = 100;
 
 /**
  * QR scanning in a browser: the camera's stream in a full-screen video behind the app's content,

@@ -153,13 +153,14 @@ export class ScannerComponent implements AfterViewInit {
     await this.navigate(text);
   }
 
-  /** Hands on code after code until "Stop Scan" or leaving the screen; a label read again within moments counts once. */
+  /** Hands on code after code until "Stop Scan" or leaving the screen; a label counts once each time it comes into view. */
   private async keepReading(first: string): Promise<void> {
     let text = first;
     for (;;) {
       if (this.reads.accept(text, Date.now())) {
         await this.navigate(text);
         await this.nextScanReady()();
+        this.reads.resume(text, Date.now());
       }
       if (!this.scanning) return;
       try {

@@ -154,11 +154,10 @@ describe('LoadingPage', () => {
     expect(page.isSaving).toBe(false);
     expect(page.getPackingList()![0]).toMatchObject({ checked: 1, loaded: 4 });
 
-    page.setUIBackButtonAction();
-    page.backButtonAction();
+    const leaving = page.mayLeave();
     bed.dialogs.press('Yes');
     await settle();
-    expect(back).not.toHaveBeenCalled();
+    expect(await leaving).toBe(false);
     expect(page.unsavedChanges).toBe(true);
     expect(bed.dialogs.shown.filter((shown) => shown.kind === 'toast').map((shown) => shown.message)).toEqual(['Error saving', 'Error saving']);
 

@@ -11,12 +11,13 @@ import type { ExecRequest } from '../../services/exec-request';
 import { NavigationService } from '../../services/navigation.service';
 import type { RelayNotice } from '../../services/relay-message';
 import { errorAlert, unsavedChangesAlert, whileSaving } from '../../services/screen-dialogs';
+import type { GuardsUnsavedWork } from '../../services/unsaved-work.guard';
 import { UserService } from '../../services/user.service';
 import { WebSocketService } from '../../services/websocket.service';
 import { conflictOf } from '../../services/write-failure';
 import { AutoSaveTimer } from './auto-save';
 import { applyItemUpdate, checkInAllItems, editorQuantity, editUpdate, incrementQty, rowUpdate, updatedEntry, type ItemUpdate } from './item-update';
-import { isLoadingData, isTruthy, type LoadingData, type PackingListEntry, type PackingListStatus } from './loading-data';
+import { isLoadingData, isNonZero, isTruthy, type LoadingData, type PackingListEntry, type PackingListStatus } from './loading-data';
 import { itemsProgress, listProgress, progressText, type LoadingProgress } from './loading-progress';
 import {
   flattenPackingList,
@@ -79,7 +80,7 @@ function hasValue(value: unknown): boolean {
   styleUrl: './loading.page.scss',
   standalone: false,
 })
-export class LoadingPage implements OnDestroy {
+export class LoadingPage implements OnDestroy, GuardsUnsavedWork {
   quoteId: number | string | undefined;
   rentalId: unknown;
   plstatusid: string | undefined;
@@ -109,8 +110,8 @@ export class LoadingPage implements OnDestroy {
   /** Settles once the worker has answered what the last scan asked; scanning on waits for it. */
   readonly scanSettled = (): Promise<void> => this.scanQuestion;
   private scanQuestion: Promise<void> = Promise.resolve();
-  /** What the header's back button does; guarded once the screen has appeared. */
-  backButtonAction: () => void = () => this.leave();
+  /** What the header's back button does: it leaves, and leaving asks while changes are unsaved. */
+  readonly backButtonAction = (): void => this.leave();
 
   readonly isTruthy = isTruthy;
   readonly isCheckboxDisabled = isCheckboxDisabled;
@@ -159,7 +160,6 @@ export class LoadingPage implements OnDestroy {
   }
 
   ionViewDidEnter(): void {
-    this.setUIBackButtonAction();
     if (this.user.app) this.user.app.loadingOpened = true;
     this.autoSave.start();
   }
@@ -239,6 +239,13 @@ export class LoadingPage implements OnDestroy {
 
   quantityLabel(row: PackingListRow): QuantityLabel {
     return quantityLabel(row.entry);
+  }
+
+  /** What a screen reader says for a row's quantity button: the item, what was loaded of what, and the action. */
+  quantityName(row: PackingListRow): string {
+    const { entry } = row;
+    const loaded = isNonZero(entry.loaded) ? entry.loaded : 0;
+    return `${entry.name ?? ''}: loaded ${loaded} of ${entry.qty}${entry.notes ? ', with notes' : ''}, change`;
   }
 
   workerName(row: PackingListRow): string {
@@ -406,21 +413,21 @@ export class LoadingPage implements OnDestroy {
     );
   }
 
-  /** The header's back button asks before unsaved changes are dropped. */
-  setUIBackButtonAction(): void {
-    this.backButtonAction = () => {
-      if (!this.unsavedChanges) {
-        this.leave();
-        return;
-      }
+  /**
+   * Leaving, by whatever way, asks before unsaved changes are dropped: "No" leaves without saving, "Yes"
+   * leaves once the copy is saved (or queued), and stays when it could not be.
+   */
+  mayLeave(): boolean | Promise<boolean> {
+    if (!this.unsavedChanges) return true;
+    return new Promise((decided) =>
       this.askToSave(
         () => {
           this.unsavedChanges = false;
-          this.leave();
+          decided(true);
         },
-        () => void this.saveThen(this.plstatusid, () => this.leave()),
-      );
-    };
+        () => void this.saveThen(this.plstatusid, () => decided(true), () => decided(false)),
+      ),
+    );
   }
 
   presentToast(text: string): Promise<void> {
