@@ -7,12 +7,14 @@ import { expect, test } from './fixtures';
 import {
   expectChecked,
   openLoading,
+  openLoadingFromEvent,
   row,
   screen,
   showChecked,
   tap,
 } from './loading-screen';
 import { writeQrTimedVideo } from './qr-video';
+import { pressHardwareBack } from './phone-device';
 import { loginAs } from './session';
 import { receivedCommands } from './worker-screens';
 
@@ -69,6 +71,23 @@ test.describe('loading screen guards and scans', () => {
           (await receivedCommands(standIn, 'loading', 'create')).length,
       )
       .toBe(1);
+  });
+
+  test('Android\'s back button asks before unsaved changes are dropped, and "No" leaves without saving', async ({
+    app: page,
+    standIn,
+  }) => {
+    await loginAs(page, 'alex');
+    await openLoadingFromEvent(page);
+    await tap(page, 'Tent bag');
+    await pressHardwareBack(page);
+    await askedToSave(page);
+    await page
+      .locator('ion-alert')
+      .getByRole('button', { name: 'No' })
+      .click();
+    await expect(page).toHaveURL(/\/organization$/);
+    expect(await receivedCommands(standIn, 'loading', 'create')).toEqual([]);
   });
 
   test('a stack of identical labels counts each chair; a label held in view counts once; Enter starts the scan', async ({
