@@ -16,6 +16,8 @@
  *   item ID of their own write under their parent's ID, so two entries may write one record.
  */
 
+import type { LoadingRecord, LoadingsMap } from '../../shared/loading-records';
+
 /** An entry's loading at one status; every member as the phone wrote it. */
 export interface EntryState {
   checked: unknown;
@@ -26,20 +28,6 @@ export interface EntryState {
 }
 
 export const UNTOUCHED_ENTRY: EntryState = { checked: 0, loaded: 0, skip: false, remove: false, notes: '' };
-
-/** A loading record as the phone writes it; only these members are kept. */
-export interface LoadingRecord {
-  loaded?: number | string;
-  notes?: string;
-  skip?: boolean;
-  remove?: boolean;
-}
-
-/** A position record: the name of who loaded it, and the records by slot. */
-export type PositionRecord = { worker_name?: string } & Record<string, LoadingRecord | string | undefined>;
-
-/** Item ID → position → position record, as the phone reads `list.loadings`. */
-export type LoadingsMap = Record<string, Record<string, PositionRecord>>;
 
 export interface LoadingState {
   /** By the entry's place: "2" for the third level-1 entry, "2.0.1" for a level-3 entry. */

@@ -1,22 +1,13 @@
 import type { Database } from 'better-sqlite3';
 
+import type { LoadingRecord, LoadingsMap, PositionRecord } from '../../shared/loading-records';
 import type { Login } from '../auth/logins';
 import { holdsPermission } from '../auth/permissions';
 import { missingKeys, permissionRefused, recordNotFound } from '../http-errors';
 import { argument, optionalId, recordArgument } from './arguments';
 import { requireEvent } from './business-records';
 import type { CommandRequest, EntityCommands } from './command';
-import {
-  EMPTY_STATE,
-  mergeLoading,
-  UNTOUCHED_ENTRY,
-  type EntryPlace,
-  type EntryState,
-  type LoadingRecord,
-  type LoadingsMap,
-  type LoadingState,
-  type PositionRecord,
-} from './loading-merge';
+import { EMPTY_STATE, mergeLoading, UNTOUCHED_ENTRY, type EntryPlace, type EntryState, type LoadingState } from './loading-merge';
 
 /*
  * Loadings: the packing list of an event at one status, with what the crew has loaded of it (`load`), and
