@@ -1,5 +1,6 @@
 import type { LoadingRecord, LoadingsMap, PositionRecord } from '../../../shared/loading-records';
 
+// The records as they travel, declared once for the phone and the stand-in.
 export type { LoadingRecord, LoadingsMap, PositionRecord };
 
 /** A packing-list entry as the service sends it; the screen writes its loading members and sends it back. */

@@ -145,7 +145,7 @@ export class LoadingPage implements OnDestroy, GuardsUnsavedWork {
     void this.checkInAllItems(checked, previous);
   }
 
-  async checkInAllItems(ticked: boolean, previous: boolean): Promise<void> {
+  private async checkInAllItems(ticked: boolean, previous: boolean): Promise<void> {
     await this.dialogs.alert({
       header: 'Confirm',
       message: `This will ${ticked ? '' : 'un-'}check all items, continue?`,
