@@ -13,6 +13,17 @@ export async function openLoading(page: Page, extras: object = FESTIVAL): Promis
   await expect(rows(page).first()).toBeVisible();
 }
 
+/**
+ * Opens the load-out of the dashboard's current event as a worker does, through the event screen, so
+ * that the screen stack holds the event screen behind the loading screen.
+ */
+export async function openLoadingFromEvent(page: Page): Promise<void> {
+  await page.locator('app-dashboard').getByRole('region', { name: 'Current Event' }).locator('ion-button.event').first().click();
+  await page.locator('app-organization:not(.ion-page-hidden)').getByRole('button', { name: 'Load Truck (Load Out)' }).click();
+  await expect(page).toHaveURL(/\/loading$/);
+  await expect(rows(page).first()).toBeVisible();
+}
+
 export function screen(page: Page): Locator {
   return page.locator('app-loading');
 }

@@ -59,3 +59,17 @@ export function writeQrSequenceVideo(texts: readonly (string | null)[], path: st
     }),
   );
 }
+
+/** Writes a video at 20 frames a second of `[text, milliseconds]` spans: a label's QR code, or white for a null. */
+export function writeQrTimedVideo(spans: readonly (readonly [string | null, number])[], path: string): void {
+  const framesPerSecond = 20;
+  const frames = new Map<string | null, Buffer>();
+  writeY4m(
+    path,
+    framesPerSecond,
+    spans.flatMap(([text, ms]) => {
+      if (!frames.has(text)) frames.set(text, qrFrame(text));
+      return Array<Buffer>(Math.round((ms * framesPerSecond) / 1000)).fill(frames.get(text)!);
+    }),
+  );
+}

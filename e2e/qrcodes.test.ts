@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { pressHardwareBack } from './phone-device';
 import { loginAs } from './session';
 import { expectScreen, receivedCommands } from './worker-screens';
 
@@ -146,7 +147,28 @@ test.describe('QR label assignment', () => {
     await chooseItem(page, 'chair', 'Chiavari Chair Gold');
     await back.click();
     await unsavedAlert.getByRole('button', { name: 'Yes' }).click();
-    await expectScreen(page, '/dashboard', '');
+    // The browser's address changes with Back at once; the screen goes once the link is saved.
+    await expect(labelScreen(page)).toHaveCount(0);
+    await expect(page).toHaveURL(/\/dashboard$/);
+    expect((await receivedCommands(standIn, 'qrcode', 'create')).map((envelope) => envelope['data'])).toMatchObject([{ qrcode_typeid: 102 }]);
+  });
+
+  test('the browser\'s Back and Android\'s back button ask as well, and "Yes" links the chosen item once', async ({ page, standIn }) => {
+    const unsavedAlert = alert(page).filter({ hasText: 'Warning, unsaved changes will be lost' });
+    await openFreshLabel(page);
+    await chooseItem(page, 'chair', 'Folding Chair');
+    await page.goBack();
+    await expect(unsavedAlert.locator('.alert-message')).toHaveText('You have unsaved changes, save now?');
+    await unsavedAlert.getByRole('button', { name: 'No' }).click();
+    await expect(page).toHaveURL(/\/dashboard$/);
+
+    await openFreshLabel(page);
+    await chooseItem(page, 'chair', 'Chiavari Chair Gold');
+    await pressHardwareBack(page);
+    await unsavedAlert.getByRole('button', { name: 'Yes' }).click();
+    // The browser's address changes with Back at once; the screen goes once the link is saved.
+    await expect(labelScreen(page)).toHaveCount(0);
+    await expect(page).toHaveURL(/\/dashboard$/);
     expect((await receivedCommands(standIn, 'qrcode', 'create')).map((envelope) => envelope['data'])).toMatchObject([{ qrcode_typeid: 102 }]);
   });
 

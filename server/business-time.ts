@@ -1,6 +1,6 @@
 /** Calendar arithmetic in a business's own time zone; times are Unix seconds throughout. */
 
-import { momentOfWallClock, wallClockAt } from '../src/services/wall-clock';
+import { momentOfWallClock, wallClockAt } from '../shared/wall-clock';
 
 export interface LocalDate {
   year: number;

@@ -10,10 +10,13 @@
  * - what the copy changed is taken; an entry the copy changed names the sender in `worker_name` of the
  *   position record that the phones read for that entry (the item's position 0 for a level-1 entry or a
  *   group, the entry's index among its parent's items for the others), whichever records the gesture wrote;
- * - where the copy changed something that another save had changed as well since that revision, to a
+ * - where the copy changed an entry that another save had changed as well since that revision, to a
  *   different value, the copy is still taken (the worker who saves last has counted last), and the answer
- *   names the items, so that the crew checks them.
+ *   names those entries, so that the crew checks them. Records alone make no conflict: entries without an
+ *   item ID of their own write under their parent's ID, so two entries may write one record.
  */
+
+import type { LoadingRecord, LoadingsMap } from '../../shared/loading-records';
 
 /** An entry's loading at one status; every member as the phone wrote it. */
 export interface EntryState {
@@ -25,20 +28,6 @@ export interface EntryState {
 }
 
 export const UNTOUCHED_ENTRY: EntryState = { checked: 0, loaded: 0, skip: false, remove: false, notes: '' };
-
-/** A loading record as the phone writes it; only these members are kept. */
-export interface LoadingRecord {
-  loaded?: number | string;
-  notes?: string;
-  skip?: boolean;
-  remove?: boolean;
-}
-
-/** A position record: the name of who loaded it, and the records by slot. */
-export type PositionRecord = { worker_name?: string } & Record<string, LoadingRecord | string | undefined>;
-
-/** Item ID → position → position record, as the phone reads `list.loadings`. */
-export type LoadingsMap = Record<string, Record<string, PositionRecord>>;
 
 export interface LoadingState {
   /** By the entry's place: "2" for the third level-1 entry, "2.0.1" for a level-3 entry. */
@@ -58,8 +47,8 @@ export interface MergeResult {
   state: LoadingState;
   /** Whether the merged state differs from the latest one. */
   changed: boolean;
-  /** Entry places and item IDs changed both by the copy and, differently, by another save since its revision. */
-  conflicts: { entries: string[]; items: string[] };
+  /** The places of the entries changed both by the copy and, differently, by another save since its revision. */
+  conflicts: string[];
 }
 
 const WORKER_NAME = 'worker_name';
@@ -104,7 +93,7 @@ export function mergeLoading(
   sender: string,
 ): MergeResult {
   const state: LoadingState = structuredClone(latest);
-  const conflicts = { entries: [] as string[], items: new Set<string>() };
+  const conflicts: string[] = [];
   let changed = false;
 
   const [latestEntries, baseEntries, myEntries] = [latest, base, mine].map((s) => flattenEntries(s.entries, places));
@@ -113,7 +102,7 @@ export function mergeLoading(
     if (mineValue === baseEntries.get(place)) continue;
     const latestValue = latestEntries.get(place)!;
     if (latestValue === mineValue) continue;
-    if (latestValue !== baseEntries.get(place)) conflicts.entries.push(place);
+    if (latestValue !== baseEntries.get(place)) conflicts.push(place);
     state.entries[place] = JSON.parse(mineValue) as EntryState;
     ((state.loadings[nameAt.itemId] ??= {})[nameAt.position] ??= {}).worker_name = sender;
     changed = true;
@@ -125,9 +114,8 @@ export function mergeLoading(
     const latestValue = latestRecords.get(key);
     if (latestValue === mineValue) continue;
     const [itemId, position, slot] = JSON.parse(key) as [string, string, string];
-    if (latestValue !== baseRecords.get(key)) conflicts.items.add(itemId);
     ((state.loadings[itemId] ??= {})[position] ??= {})[slot] = JSON.parse(mineValue) as LoadingRecord;
     changed = true;
   }
-  return { state, changed, conflicts: { entries: conflicts.entries, items: [...conflicts.items] } };
+  return { state, changed, conflicts };
 }

@@ -137,6 +137,28 @@ describe('loading/create', () => {
     assert.deepEqual(again.body, { quote_id: 504, plstatusid: 1, revision: 2 });
   });
 
+  it('names only the rows both copies changed, not those whose records another row shares', async () => {
+    const [alexCopy, samCopy] = [await loaded('alex'), await loaded('sam')];
+    const [bag, parts] = alexCopy.list.pl[0]['items'] as Json[];
+    // The tent's parts have no item of their own: their tap writes the tent's record, as the tent's own tap does.
+    Object.assign(parts, { checked: true, loaded: 1 });
+    Object.assign(bag, { checked: true, loaded: 1 });
+    alexCopy.list.loadings['107'] = { '0': { '0': { loaded: 1, skip: false, remove: false } }, '1': { '0': { loaded: 1, skip: false, remove: false } } };
+    await save('alex', alexCopy);
+
+    tick(samCopy, 0);
+    Object.assign((samCopy.list.pl[0]['items'] as Json[])[0], { checked: 1, loaded: 3 });
+    samCopy.list.loadings['107']['1'] = { '0': { loaded: 3, skip: false, remove: false } };
+    const conflict = await save('sam', samCopy);
+    assert.equal(
+      (conflict.body['error'] as Json)['message'],
+      'Tent bag had also been loaded by another worker since this list was opened; your counts were kept.',
+    );
+    const merged = await loaded('alex');
+    const [mergedBag, mergedParts] = merged.list.pl[0]['items'] as Json[];
+    assert.deepEqual([merged.list.pl[0]['checked'], mergedBag['loaded'], mergedParts['checked']], [true, 3, true]);
+  });
+
   it('keeps only well-formed records and refuses what it cannot place', async () => {
     const copy = await loaded('alex');
     const polluting = JSON.parse('{"__proto__": {"0": {"0": {"loaded": 1}}}}') as Loading['list']['loadings'];

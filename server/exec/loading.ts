@@ -1,22 +1,13 @@
 import type { Database } from 'better-sqlite3';
 
+import type { LoadingRecord, LoadingsMap, PositionRecord } from '../../shared/loading-records';
 import type { Login } from '../auth/logins';
 import { holdsPermission } from '../auth/permissions';
 import { missingKeys, permissionRefused, recordNotFound } from '../http-errors';
 import { argument, optionalId, recordArgument } from './arguments';
 import { requireEvent } from './business-records';
 import type { CommandRequest, EntityCommands } from './command';
-import {
-  EMPTY_STATE,
-  mergeLoading,
-  UNTOUCHED_ENTRY,
-  type EntryPlace,
-  type EntryState,
-  type LoadingRecord,
-  type LoadingsMap,
-  type LoadingState,
-  type PositionRecord,
-} from './loading-merge';
+import { EMPTY_STATE, mergeLoading, UNTOUCHED_ENTRY, type EntryPlace, type EntryState, type LoadingState } from './loading-merge';
 
 /*
  * Loadings: the packing list of an event at one status, with what the crew has loaded of it (`load`), and
@@ -240,13 +231,9 @@ function senderName(db: Database, login: Login): string {
   return namedWorker(db, login.workerId)?.worker_fullname ?? login.wuname ?? login.username;
 }
 
-function conflictMessage(list: readonly ListEntry[], conflicts: { entries: string[]; items: string[] }): string {
-  const all = flatList(list);
-  const names = new Set<string>();
-  for (const place of conflicts.entries) names.add(all.find((entry) => entry.place === place)!.row.entry_name);
-  for (const itemId of conflicts.items) {
-    names.add(all.find((entry) => String(entry.row.entry_rentalid) === itemId)?.row.entry_name ?? `item ${itemId}`);
-  }
+/** Names the entries in conflict, each by its own name, in list order. */
+function conflictMessage(list: readonly ListEntry[], places: readonly string[]): string {
+  const names = new Set(flatList(list).filter((entry) => places.includes(entry.place)).map((entry) => entry.row.entry_name));
   return `${[...names].join(', ')} had also been loaded by another worker since this list was opened; your counts were kept.`;
 }
 
@@ -284,15 +271,15 @@ function create(request: CommandRequest): object {
     return { revision, conflicts: merged.conflicts, changed: true };
   })();
 
-  if (saved.changed) request.notify(login.username, 'app-loading-updated', { quote_id: key.quoteId, plstatusid: key.plstatusId });
-  const conflicted = saved.conflicts.entries.length > 0 || saved.conflicts.items.length > 0;
-  if (!conflicted) return { quote_id: key.quoteId, plstatusid: key.plstatusId, revision: saved.revision };
-  return {
-    quote_id: key.quoteId,
-    plstatusid: key.plstatusId,
-    revision: saved.revision,
-    error: { text: 'MERGE_CONFLICT', message: conflictMessage(packing, saved.conflicts) },
-  };
+  const answer = { quote_id: key.quoteId, plstatusid: key.plstatusId, revision: saved.revision };
+  const message = saved.conflicts.length > 0 ? conflictMessage(packing, saved.conflicts) : undefined;
+  // The phones that had saved the entries now replaced are told too, with the sender (whose save may be
+  // a replay from the outbox, which no screen waits for): each knows which entries it saved.
+  if (saved.changed) {
+    request.notify(login.username, 'app-loading-updated', message ? { ...answer, conflict: { places: saved.conflicts, message } } : answer);
+  }
+  if (!message) return answer;
+  return { ...answer, error: { text: 'MERGE_CONFLICT', message } };
 }
 
 export const loadingCommands: EntityCommands = { load, create };

@@ -1,7 +1,7 @@
 import type { CameraPermissionState } from '@capacitor-mlkit/barcode-scanning';
 
 import { PendingScan } from './pending-scan';
-import { CAMERA_VIEW_CLASS, QrScannerPort, ScannerAuthorisation } from './qr-scanner.port';
+import { CAMERA_VIEW_CLASS, NoCameraError, QrScannerPort, ScannerAuthorisation } from './qr-scanner.port';
 
 function scannerPlugin() {
   return import('@capacitor-mlkit/barcode-scanning');
@@ -18,7 +18,7 @@ export class NativeQrScanner implements QrScannerPort {
 
   async prepare(): Promise<ScannerAuthorisation> {
     const { BarcodeScanner } = await scannerPlugin();
-    if (!(await BarcodeScanner.isSupported()).supported) throw new Error('This phone has no camera for scanning');
+    if (!(await BarcodeScanner.isSupported()).supported) throw new NoCameraError();
     const { camera } = await BarcodeScanner.checkPermissions();
     if (camera !== 'prompt' && camera !== 'prompt-with-rationale') return authorisation(camera);
     return authorisation((await BarcodeScanner.requestPermissions()).camera);

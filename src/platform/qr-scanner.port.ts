@@ -17,8 +17,19 @@ export class ScanStoppedError extends Error {
   }
 }
 
+/** Why preparing fails on a device without a camera the app may use (a computer without a webcam, say). */
+export class NoCameraError extends Error {
+  constructor() {
+    super('This device has no camera for scanning');
+    this.name = 'NoCameraError';
+  }
+}
+
 export interface QrScannerPort {
-  /** Readies the camera, asking for permission when needed; rejects when the camera cannot be used. */
+  /**
+   * Readies the camera, asking for permission when needed; rejects when the camera cannot be used,
+   * with `NoCameraError` where the device has none.
+   */
   prepare(): Promise<ScannerAuthorisation>;
   /**
    * Shows the camera preview and resolves with the text of the first QR code read; rejects with

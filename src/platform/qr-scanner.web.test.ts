@@ -1,4 +1,4 @@
-import { ScanStoppedError } from './qr-scanner.port';
+import { NoCameraError, ScanStoppedError } from './qr-scanner.port';
 import { WebQrScanner } from './qr-scanner.web';
 
 function fakeCamera() {
@@ -45,12 +45,19 @@ describe('WebQrScanner', () => {
       expect(await new WebQrScanner().prepare()).toBe(expected);
     });
 
-    it('rejects without a camera, and in a browser that offers none', async () => {
-      installBrowser(() => Promise.reject(domError('NotFoundError')), granted);
-      await expect(new WebQrScanner().prepare()).rejects.toThrow('NotFoundError');
+    it.each(['NotFoundError', 'OverconstrainedError'])('rejects with NoCameraError on %s, and in a browser that offers no camera', async (name) => {
+      installBrowser(() => Promise.reject(domError(name)), granted);
+      await expect(new WebQrScanner().prepare()).rejects.toBeInstanceOf(NoCameraError);
 
       Reflect.deleteProperty(navigator, 'mediaDevices');
-      await expect(new WebQrScanner().prepare()).rejects.toThrow();
+      await expect(new WebQrScanner().prepare()).rejects.toBeInstanceOf(NoCameraError);
+    });
+
+    it('rejects with the camera\'s own failure when it is there but cannot be used', async () => {
+      installBrowser(() => Promise.reject(domError('NotReadableError')), granted);
+      const failure = new WebQrScanner().prepare();
+      await expect(failure).rejects.toThrow('NotReadableError');
+      await expect(failure).rejects.not.toBeInstanceOf(NoCameraError);
     });
 
     it('lets go at once of a camera granted only after the scanner was released', async () => {
@@ -105,11 +112,14 @@ describe('WebQrScanner', () => {
 
       const stopped = expect(scanner.scan()).rejects.toBeInstanceOf(ScanStoppedError);
       await vi.advanceTimersByTimeAsync(600);
+      const framesRead = detect.mock.calls.length;
+      expect(framesRead).toBeGreaterThan(1);
       await scanner.release();
       await vi.advanceTimersByTimeAsync(1_000);
 
       await stopped;
-      expect(detect).toHaveBeenCalledTimes(2);
+      // Released, the camera's frames are read no more.
+      expect(detect).toHaveBeenCalledTimes(framesRead);
       expect(document.querySelector('video')).toBeNull();
       expect(track.stop).toHaveBeenCalled();
     });

@@ -1,10 +1,10 @@
 import { PendingScan } from './pending-scan';
 import { qrDetector, QrDetector } from './qr-detector.web';
-import { CAMERA_VIEW_CLASS, QrScannerPort, ScannerAuthorisation, ScanStoppedError } from './qr-scanner.port';
+import { CAMERA_VIEW_CLASS, NoCameraError, QrScannerPort, ScannerAuthorisation, ScanStoppedError } from './qr-scanner.port';
 
 const BACK_CAMERA: MediaStreamConstraints = { video: { facingMode: 'environment' }, audio: false };
-/** Four frames a second read a held-up label at once and leave the phone's CPU to the app. */
-const FRAME_INTERVAL_MS = 250;
+/** Ten frames a second read a held-up label at once and leave the phone's CPU to the app. */
+const FRAME_INTERVAL_MS = 100;
 
 /**
  * QR scanning in a browser: the camera's stream in a full-screen video behind the app's content,
@@ -20,14 +20,16 @@ export class WebQrScanner implements QrScannerPort {
 
   async prepare(): Promise<ScannerAuthorisation> {
     if (this.stream) return 'authorised';
-    if (!navigator.mediaDevices?.getUserMedia) throw new Error('This browser offers no camera');
+    if (!navigator.mediaDevices?.getUserMedia) throw new NoCameraError();
     const releases = this.releases;
     let stream: MediaStream;
     try {
       stream = await navigator.mediaDevices.getUserMedia(BACK_CAMERA);
     } catch (error) {
-      // Other failures (no camera, camera in use, an https page required) leave no choice to the worker.
+      // Other failures (no camera, camera in use, an https page required) leave no choice to the worker;
+      // a missing camera is told apart, as the worker can search by name instead.
       if (errorName(error) === 'NotAllowedError') return refusal();
+      if (errorName(error) === 'NotFoundError' || errorName(error) === 'OverconstrainedError') throw new NoCameraError();
       throw error;
     }
     if (releases !== this.releases) {

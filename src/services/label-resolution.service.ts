@@ -1,14 +1,17 @@
 import { Injectable, inject } from '@angular/core';
-import { lastValueFrom } from 'rxjs';
+import { lastValueFrom, take } from 'rxjs';
 
 import { ApiService } from './api.service';
+import { DialogService } from './dialog.service';
+import { ExecTransport } from './exec-transport.service';
 import { GatewayAlerts } from './gateway-alerts.service';
 import { isHttpFailure } from './http-failure';
 import type { LabelRecord } from './label-record';
 import { NavigationService } from './navigation.service';
 import { UserService } from './user.service';
 
-
+/** Said once while the service cannot be reached, when labels resolve from what the phone holds. */
+export const LABELS_MAY_BE_OLD = 'No connection: labels are read from the list on this phone, which may be old.';
 const CONTACT_US = ' If you think this is in error, contact your administrator or Tamberly and provide this code: ';
 
 /** Turns the ID of a scanned QR label into the rental item it is stuck on, or tells why not. */
@@ -18,21 +21,31 @@ export class LabelResolutionService {
   private readonly alerts = inject(GatewayAlerts);
   private readonly user = inject(UserService);
   private readonly navigation = inject(NavigationService);
+  private readonly transport = inject(ExecTransport);
+  private readonly dialogs = inject(DialogService);
+  /** Whether the worker has been told, since the service was last reached, that labels may be old. */
+  private toldMayBeOld = false;
 
   /** The rental item's ID, or nothing; never fails. */
   async decodeLabelId(labelId: string): Promise<string | undefined> {
     if (!labelId) return undefined;
     let label: unknown;
+    // Without a connection a label the phone holds answers at once: no question per scanned unit.
+    const offline = !this.transport.reachable();
+    if (!offline) this.toldMayBeOld = false;
     try {
-      label = await lastValueFrom(this.api.exec({ entity: 'qrcode', action: 'load', params: ['$key'], key: labelId }), {
-        defaultValue: undefined,
-      });
+      const answers = this.api.exec({ entity: 'qrcode', action: 'load', params: ['$key'], key: labelId });
+      label = await lastValueFrom(offline ? answers.pipe(take(1)) : answers, { defaultValue: undefined });
     } catch (failure) {
       await this.explain(isHttpFailure(failure) ? (failure.message ?? '') : '', labelId);
       return undefined;
     }
     const record = (typeof label === 'object' && label !== null ? label : {}) as LabelRecord;
     if (record.qrcode_type !== 'rental' || record.qrcode_typeid == null) return undefined;
+    if (offline && !this.toldMayBeOld) {
+      this.toldMayBeOld = true;
+      void this.dialogs.toast(LABELS_MAY_BE_OLD);
+    }
     return String(record.qrcode_typeid);
   }
 

@@ -5,7 +5,7 @@
  */
 
 import { dateFormat } from './date-format';
-import { momentOfWallClock, wallClockAt } from './wall-clock';
+import { momentOfWallClock, wallClockAt } from '../../shared/wall-clock';
 
 /** An ISO 8601 date-time, with optional seconds, fraction and offset. */
 const ISO_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?$/;

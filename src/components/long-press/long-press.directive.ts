@@ -1,9 +1,11 @@
-import { Directive, ElementRef, OnDestroy, OnInit, inject, input, output } from '@angular/core';
+import { Directive, ElementRef, HostListener, OnDestroy, OnInit, inject, input, output } from '@angular/core';
 import { GestureController } from '@ionic/angular/gesture-controller';
 import type { Gesture, GestureDetail } from '@ionic/angular';
 
 /** A finger that moves further than this, in pixels along either axis, was not pressing. */
 const STILL_PX = 15;
+/** How long after a touch's decision its click may still arrive (a finger held for a press, then lifted). */
+const CLICK_AFTER_TOUCH_MS = 10_000;
 
 interface Point {
   x: number;
@@ -13,7 +15,8 @@ interface Point {
 /**
  * Tells a tap from a long press on its element. Both are reported `delay` ms after the touch
  * began: a press while the finger is still down, a tap when it was lifted by then; a finger that
- * moved away reports neither.
+ * moved away reports neither. A click that no touch began (a key, Enter or Space, or an assistive
+ * tool pressing the button) is a tap at once.
  */
 // eslint-disable-next-line @angular-eslint/directive-selector -- the gesture's own attribute name, used by every host screen
 @Directive({ selector: '[long-press]' })
@@ -29,6 +32,8 @@ export class LongPressDirective implements OnInit, OnDestroy {
   private readonly gestures = inject(GestureController);
   private gesture: Gesture | undefined;
   private timer: ReturnType<typeof setTimeout> | undefined;
+  /** When the last touch (or press of the mouse) began: the click it ends in is the gesture's to report. */
+  private touchedAt = Number.NEGATIVE_INFINITY;
 
   ngOnInit(): void {
     // A threshold of 0 starts the gesture with the touch itself, before any movement.
@@ -51,7 +56,13 @@ export class LongPressDirective implements OnInit, OnDestroy {
     this.gesture?.destroy();
   }
 
+  @HostListener('click')
+  clicked(): void {
+    if (Date.now() - this.touchedAt > this.delay() + CLICK_AFTER_TOUCH_MS) this.tap.emit();
+  }
+
   private touchStart({ currentX, currentY }: GestureDetail): void {
+    this.touchedAt = Date.now();
     this.longPressActive = true;
     clearTimeout(this.timer);
     this.timer = setTimeout(() => this.decide(), this.delay());

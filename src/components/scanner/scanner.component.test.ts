@@ -2,13 +2,14 @@ import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 
 import { fakePlatformProviders, type FakePlatform } from '../../platform/platform.fake';
+import { NoCameraError } from '../../platform/qr-scanner.port';
 import { ApiService } from '../../services/api.service';
 import { DialogService } from '../../services/dialog.service';
 import { FakeDialogService } from '../../services/dialog.service.fake';
 import { LabelResolutionService } from '../../services/label-resolution.service';
 import { NavigationService } from '../../services/navigation.service';
 import { UserService } from '../../services/user.service';
-import { ScannerComponent } from './scanner.component';
+import { CAMERA_FAILED, CAMERA_NOT_ALLOWED, NO_CAMERA, ScannerComponent } from './scanner.component';
 
 const settle = async () => {
   for (let i = 0; i < 20; i++) await Promise.resolve();
@@ -121,16 +122,26 @@ describe('ScannerComponent', () => {
   });
 
   it.each([
-    ['demo', ['lid=1661803184135&rid=107']],
-    ['demoML', ['lid=1661803184135&rid=107']],
-    ['alex', []],
-  ])('on a phone without a camera, %s gets %j', async (username, expected) => {
+    { username: 'demo', failure: new NoCameraError(), expected: ['lid=1661803184135&rid=107'], note: '' },
+    { username: 'demoML', failure: new Error('Camera in use'), expected: ['lid=1661803184135&rid=107'], note: '' },
+    { username: 'alex', failure: new NoCameraError(), expected: [], note: NO_CAMERA },
+    { username: 'alex', failure: new Error('Camera in use'), expected: [], note: CAMERA_FAILED },
+  ])('when the camera cannot be prepared ($failure.message), $username gets $expected and is told "$note"', async ({ username, failure, expected, note }) => {
     user.data['username'] = username;
-    platform.qrScanner.prepareWith(new Error('No camera'));
+    platform.qrScanner.prepareWith(failure);
     await bar.scan();
     expect(reported()).toEqual(expected);
     expect(platform.qrScanner).toMatchObject({ releases: 1, cameraView: false });
     expect(bar.scanning).toBe(false);
+    fixture.detectChanges();
+    expect(fixture.nativeElement.querySelector('.scan-note')?.textContent ?? '').toBe(note);
+    expect(dialogs.shown).toEqual([]);
+
+    // A scan that opens the camera takes the note away.
+    platform.qrScanner.prepareWith('authorised');
+    void bar.scan();
+    await vi.waitFor(() => expect(bar.scanning).toBe(true));
+    expect(bar.scanNote()).toBe('');
   });
 
   it('with the camera refused opens the app settings on a phone, and tells where to allow it in a browser', async () => {
@@ -145,9 +156,10 @@ describe('ScannerComponent', () => {
     expect(bar.scanning).toBe(false);
   });
 
-  it('an undecided camera permission does nothing', async () => {
+  it('an undecided camera permission opens nothing and says that the next scan asks again', async () => {
     platform.qrScanner.prepareWith('undetermined');
     await bar.scan();
     expect([bar.scanning, platform.qrScanner.settingsOpened, dialogs.shown.length, platform.qrScanner.releases]).toEqual([false, 0, 0, 0]);
+    expect(bar.scanNote()).toBe(CAMERA_NOT_ALLOWED);
   });
 });

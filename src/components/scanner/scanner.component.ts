@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, DestroyRef, inject, input, output } from '@angular/core';
+import { AfterViewInit, Component, DestroyRef, inject, input, output, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationStart, Router } from '@angular/router';
 import { filter } from 'rxjs';
@@ -12,7 +12,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
 import { callOutline, flashlight, flashlightOutline, scan, timeOutline } from 'ionicons/icons';
 
-import { QR_SCANNER, ScanStoppedError, type ScannerAuthorisation } from '../../platform/qr-scanner.port';
+import { NoCameraError, QR_SCANNER, ScanStoppedError, type ScannerAuthorisation } from '../../platform/qr-scanner.port';
 import { DialogService } from '../../services/dialog.service';
 import { errorAlert } from '../../services/screen-dialogs';
 import { ItemSearchService, MIN_SEARCH_LENGTH, SEARCH_UNREACHABLE, type SearchResult } from '../../services/item-search.service';
@@ -30,6 +30,10 @@ addIcons({ 'time-outline': timeOutline, scan, 'call-outline': callOutline, flash
 const DEMO_ACCOUNTS: readonly string[] = ['demo', 'demoML'];
 const SAMPLE_SCAN_URL = 'https://labels.example/?lid=1661803184135';
 const CAMERA_BLOCKED = "The camera is blocked for this app. Allow it in the browser's site settings, then scan again.";
+/** Said under the bar when a scan could not open the camera. */
+export const NO_CAMERA = 'No camera on this device. Hold the Scan button to search items by name.';
+export const CAMERA_NOT_ALLOWED = 'The camera was not allowed. Scan again to be asked once more.';
+export const CAMERA_FAILED = 'The camera could not be used. Close other apps that use it, then scan again.';
 
 /**
  * The bar at the foot of the dashboard, the rental item and the loading screens: scans a QR label
@@ -64,6 +68,8 @@ export class ScannerComponent implements AfterViewInit {
   defaultSearch = false;
   /** What the search field holds now. */
   searchText = '';
+  /** Why the last scan could not open the camera; empty once a scan opens it. */
+  readonly scanNote = signal('');
   /** A scanned label is being looked up: the scan button shows progress meanwhile. */
   resolving = false;
 
@@ -122,15 +128,18 @@ export class ScannerComponent implements AfterViewInit {
       return;
     }
     this.showSearch = false;
+    this.scanNote.set('');
     let authorisation: ScannerAuthorisation;
     try {
       authorisation = await this.scanner.prepare();
-    } catch {
+    } catch (error) {
       await this.cancelScan();
       if (DEMO_ACCOUNTS.includes(this.current_username ?? '')) await this.navigate(SAMPLE_SCAN_URL);
+      else this.scanNote.set(error instanceof NoCameraError ? NO_CAMERA : CAMERA_FAILED);
       return;
     }
     if (authorisation === 'denied') await this.askForCamera();
+    if (authorisation === 'undetermined') this.scanNote.set(CAMERA_NOT_ALLOWED);
     if (authorisation !== 'authorised') return;
 
     this.scanning = true;
@@ -142,7 +151,10 @@ export class ScannerComponent implements AfterViewInit {
       text = await this.scanner.scan();
     } catch (error) {
       // A stopped scan was ended by "Stop Scan" already.
-      if (!(error instanceof ScanStoppedError)) await this.cancelScan();
+      if (!(error instanceof ScanStoppedError)) {
+        await this.cancelScan();
+        this.scanNote.set(CAMERA_FAILED);
+      }
       return;
     }
     if (this.keepScanning()) {
@@ -153,13 +165,14 @@ export class ScannerComponent implements AfterViewInit {
     await this.navigate(text);
   }
 
-  /** Hands on code after code until "Stop Scan" or leaving the screen; a label read again within moments counts once. */
+  /** Hands on code after code until "Stop Scan" or leaving the screen; a label counts once each time it comes into view. */
   private async keepReading(first: string): Promise<void> {
     let text = first;
     for (;;) {
       if (this.reads.accept(text, Date.now())) {
         await this.navigate(text);
         await this.nextScanReady()();
+        this.reads.resume(text, Date.now());
       }
       if (!this.scanning) return;
       try {

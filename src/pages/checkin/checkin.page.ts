@@ -15,7 +15,7 @@ import { isFailureRecord } from '../../services/http-failure';
 import { NavigationService } from '../../services/navigation.service';
 import { UserService } from '../../services/user.service';
 import { NO_POSITION_NOTE, PresenceCheckIn } from '../../services/presence-check-in';
-import type { LoadingExtras } from '../loading/loading.page';
+import type { LoadingExtras } from '../../services/loading-extras';
 
 export interface CheckinExtras {
   rentalId?: number | string;

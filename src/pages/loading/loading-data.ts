@@ -1,3 +1,8 @@
+import type { LoadingRecord, LoadingsMap, PositionRecord } from '../../../shared/loading-records';
+
+// The records as they travel, declared once for the phone and the stand-in.
+export type { LoadingRecord, LoadingsMap, PositionRecord };
+
 /** A packing-list entry as the service sends it; the screen writes its loading members and sends it back. */
 export interface PackingListEntry {
   /** The rental item; a scanned label's rental ID is matched against it. */
@@ -16,20 +21,6 @@ export interface PackingListEntry {
   items?: PackingListEntry[];
   [member: string]: unknown;
 }
-
-/** What one gesture stored for an entry. */
-export interface LoadingRecord {
-  loaded?: number | string;
-  notes?: string;
-  skip?: boolean;
-  remove?: boolean;
-}
-
-/** The records of one position by slot, with the name of who loaded it (set by the service). */
-export type PositionRecord = { worker_name?: string } & Record<string, LoadingRecord | string | undefined>;
-
-/** Item ID → position → position record. */
-export type LoadingsMap = Record<string, Record<string, PositionRecord>>;
 
 /** The answer of a loading's load, kept whole and sent back whole when saving. */
 export interface LoadingData {

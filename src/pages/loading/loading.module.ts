@@ -18,12 +18,13 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 
 import { ScannerComponent } from '../../components/scanner/scanner.component';
+import { unsavedWorkGuard } from '../../services/unsaved-work.guard';
 import { LoadingPage } from './loading.page';
 import { QuantityEditorService } from './quantity-editor.service';
 
 @NgModule({
   imports: [
-    RouterModule.forChild([{ path: '', component: LoadingPage }]),
+    RouterModule.forChild([{ path: '', component: LoadingPage, canDeactivate: [unsavedWorkGuard] }]),
     ScrollingModule,
     IonHeader,
     IonToolbar,

@@ -6,7 +6,9 @@ import type { RelayNotice } from '../../services/relay-message';
 import { WebSocketService } from '../../services/websocket.service';
 import { AUTO_SAVE_QUIET_MS, isAutoSaveDue } from './auto-save';
 import type { LoadingData } from './loading-data';
-import { LoadingPage, SCAN_BANNER_MS, type LoadingExtras } from './loading.page';
+import type { LoadingExtras } from '../../services/loading-extras';
+import { LoadingSync } from './loading-sync.service';
+import { LoadingPage, SCAN_BANNER_MS } from './loading.page';
 import { flattenPackingList } from './packing-list-rows';
 import { QuantityEditorService } from './quantity-editor.service';
 
@@ -53,6 +55,7 @@ describe('LoadingPage', () => {
     const page = createScreen(bed, () => new LoadingPage(), {
       extras,
       providers: [
+        LoadingSync,
         { provide: WebSocketService, useValue: relay },
         { provide: QuantityEditorService, useValue: { edit: vi.fn() } },
       ],
@@ -64,8 +67,10 @@ describe('LoadingPage', () => {
     return page;
   }
 
+  const packingList = (page: LoadingPage) => page.sync.data()!.list.pl;
+
   function tickChairs(page: LoadingPage): void {
-    const [chairs] = flattenPackingList(page.getPackingList()!);
+    const [chairs] = flattenPackingList(packingList(page));
     chairs.entry.checked = true;
     page.itemUpdated({ parent: chairs.entry, position: 0 });
   }
@@ -77,7 +82,7 @@ describe('LoadingPage', () => {
     next.flush(JSON.stringify({}));
     expect(body(await nextExec('load'))).toMatchObject({ params: ['$key', '-1'], key: 504 });
     http.match(() => true).forEach((request) => request.flush(JSON.stringify({ message: 'RECORD_NOT_FOUND' }), { status: 404 }));
-    expect((await page).plstatusid).toBe('-1');
+    expect((await page).sync.plstatusid()).toBe('-1');
     expect(relay.init).toHaveBeenCalledWith();
   });
 
@@ -102,7 +107,7 @@ describe('LoadingPage', () => {
     expect(bed.dialogs.shown.filter((shown) => shown.kind === 'alert')).toMatchObject([
       { header: 'Loading conflict', message: 'Warning: Some items may have already been loaded by another worker.', markup: undefined },
     ]);
-    expect(page.unsavedChanges).toBe(false);
+    expect(page.sync.unsavedChanges()).toBe(false);
   });
 
   it.each([
@@ -150,16 +155,15 @@ describe('LoadingPage', () => {
     bed.platform.credentialStore.secrets.delete('apiKey');
     await page.save();
     await settle();
-    expect(page.unsavedChanges).toBe(true);
-    expect(page.isSaving).toBe(false);
-    expect(page.getPackingList()![0]).toMatchObject({ checked: 1, loaded: 4 });
+    expect(page.sync.unsavedChanges()).toBe(true);
+    expect(page.sync.isSaving()).toBe(false);
+    expect(packingList(page)[0]).toMatchObject({ checked: 1, loaded: 4 });
 
-    page.setUIBackButtonAction();
-    page.backButtonAction();
+    const leaving = page.mayLeave();
     bed.dialogs.press('Yes');
     await settle();
-    expect(back).not.toHaveBeenCalled();
-    expect(page.unsavedChanges).toBe(true);
+    expect(await leaving).toBe(false);
+    expect(page.sync.unsavedChanges()).toBe(true);
     expect(bed.dialogs.shown.filter((shown) => shown.kind === 'toast').map((shown) => shown.message)).toEqual(['Error saving', 'Error saving']);
 
     bed.platform.credentialStore.secrets.set('apiKey', 'key-1');
@@ -196,9 +200,9 @@ describe('LoadingPage', () => {
     reload.flush(JSON.stringify(loading(1)));
     await settle();
     await nextTurn();
-    expect(page.getPackingList()![0]).toMatchObject({ loaded });
-    expect(page.unsavedChanges).toBe(true);
-    expect(isAutoSaveDue(page, start + 1000 + AUTO_SAVE_QUIET_MS + 1)).toBe(true);
+    expect(packingList(page)[0]).toMatchObject({ loaded });
+    expect(page.sync.unsavedChanges()).toBe(true);
+    expect(isAutoSaveDue(page.sync.autoSaveState(), start + 1000 + AUTO_SAVE_QUIET_MS + 1)).toBe(true);
 
     void page.save(true);
     const next = await nextExec('create');
@@ -207,8 +211,8 @@ describe('LoadingPage', () => {
     (await nextExec('load')).flush(JSON.stringify(loading(1)));
     await settle();
     await nextTurn();
-    expect(page.unsavedChanges).toBe(false);
-    expect(page.getPackingList()).toEqual(loading(1).list.pl);
+    expect(page.sync.unsavedChanges()).toBe(false);
+    expect(packingList(page)).toEqual(loading(1).list.pl);
   });
 
   describe('status change with unsaved changes', () => {
@@ -234,7 +238,7 @@ describe('LoadingPage', () => {
       expect(body(await nextExec('load'))).toMatchObject({ params: ['$key', '2'] });
       http.match(() => true).forEach((request) => request.flush(JSON.stringify(loading(2))));
       await settle();
-      expect(page.originalPlstatusid).toBe('2');
+      expect(page.sync.originalPlstatusid).toBe('2');
     });
   });
 
@@ -243,15 +247,15 @@ describe('LoadingPage', () => {
     [false, 'This will un-check all items, continue?'],
   ])('"No" to check all (%s) puts the box back and changes no entry', async (ticked, message) => {
     const page = await open();
-    page.checkAll = !ticked;
+    page.checkAll.set(!ticked);
     page.onCheckAllChange(ticked);
     await settle();
     expect(bed.dialogs.shown.at(-1)).toMatchObject({ header: 'Confirm', message });
-    expect(page.checkAll).toBe(ticked);
+    expect(page.checkAll()).toBe(ticked);
     bed.dialogs.press('No');
-    expect(page.checkAll).toBe(!ticked);
-    expect(page.getPackingList()).toEqual(loading(1).list.pl);
-    expect(page.unsavedChanges).toBe(false);
+    expect(page.checkAll()).toBe(!ticked);
+    expect(packingList(page)).toEqual(loading(1).list.pl);
+    expect(page.sync.unsavedChanges()).toBe(false);
   });
 
   it('"Yes" to check all checks the entries and counts as a change', async () => {
@@ -259,20 +263,20 @@ describe('LoadingPage', () => {
     page.onCheckAllChange(true);
     await settle();
     bed.dialogs.press('Yes');
-    expect(page.getPackingList()![0]).toMatchObject({ checked: 1, loaded: 4 });
-    expect(page.unsavedChanges).toBe(true);
+    expect(packingList(page)[0]).toMatchObject({ checked: 1, loaded: 4 });
+    expect(page.sync.unsavedChanges()).toBe(true);
   });
 
   it('tells a counted scan by touch, sound and a banner of the new count, and a scan that needs the worker otherwise', async () => {
     const page = await open();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     page.scan(new URLSearchParams('rid=101'));
-    expect(page.scanBanner).toBe('Folding Chair 1/4');
+    expect(page.scanBanner()).toBe('Folding Chair 1/4');
     page.scan(new URLSearchParams('rid=999'));
     expect(bed.dialogs.alertMessages()).toEqual(['Item is not on packing list.']);
     expect(bed.platform.scanFeedback.signals).toEqual(['counted', 'attention']);
     vi.advanceTimersByTime(SCAN_BANNER_MS);
-    expect(page.scanBanner).toBe('');
+    expect(page.scanBanner()).toBe('');
   });
 
   it('while a list is loading, taps and scans change nothing', async () => {
@@ -282,7 +286,7 @@ describe('LoadingPage', () => {
     const [chairs] = flattenPackingList(loading(1).list.pl);
     expect(page.itemUpdated({ parent: chairs.entry, position: 0 })).toBe(false);
     page.scan(new URLSearchParams('rid=101'));
-    expect(page.unsavedChanges).toBe(false);
+    expect(page.sync.unsavedChanges()).toBe(false);
     expect(bed.dialogs.shown).toEqual([]);
     http.match(() => true).forEach((request) => request.flush(JSON.stringify(loading(2))));
   });

@@ -20,19 +20,22 @@ export interface PackingListRow {
   top: PackingListEntry;
   /** Level 3: its group. */
   group?: PackingListEntry;
+  /** Where the entry is in the list, as the service names it in a conflict: "2" for the third level-1 entry, "2.0.1" below it. */
+  place: string;
 }
 
 /** Every entry down to level 3, in list order: each level-1 entry, then its level-2 entries, each group followed by its level-3 entries. */
 export function flattenPackingList(pl: readonly PackingListEntry[]): PackingListRow[] {
   const rows: PackingListRow[] = [];
   pl.forEach((top, index) => {
-    rows.push({ kind: 'top', entry: top, index, groupIndex: 0, top });
+    rows.push({ kind: 'top', entry: top, index, groupIndex: 0, top, place: String(index) });
     (top.items ?? []).forEach((second, secondIndex) => {
       const isGroup = Array.isArray(second.items);
-      rows.push({ kind: isGroup ? 'group' : 'plain', entry: second, parent: top, index: secondIndex, groupIndex: 0, top });
+      const place = `${index}.${secondIndex}`;
+      rows.push({ kind: isGroup ? 'group' : 'plain', entry: second, parent: top, index: secondIndex, groupIndex: 0, top, place });
       if (!isGroup) return;
       second.items!.forEach((third, thirdIndex) =>
-        rows.push({ kind: 'sub', entry: third, parent: second, index: thirdIndex, groupIndex: secondIndex, top, group: second }),
+        rows.push({ kind: 'sub', entry: third, parent: second, index: thirdIndex, groupIndex: secondIndex, top, group: second, place: `${place}.${thirdIndex}` }),
       );
     });
   });

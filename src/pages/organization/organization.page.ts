@@ -17,7 +17,7 @@ import { isFailureRecord } from '../../services/http-failure';
 import { NavigationService } from '../../services/navigation.service';
 import { unsavedChangesAlert, whileSaving } from '../../services/screen-dialogs';
 import { UserService } from '../../services/user.service';
-import type { LoadingExtras } from '../loading/loading.page';
+import type { LoadingExtras } from '../../services/loading-extras';
 import type { EventContractData, EventData } from './event-data';
 import { formatCurrency, getBalanceDue, isBalanceDue } from './money';
 

@@ -14,11 +14,12 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
+import { unsavedWorkGuard } from '../../services/unsaved-work.guard';
 import { QrcodesPage } from './qrcodes.page';
 
 @NgModule({
   imports: [
-    RouterModule.forChild([{ path: '', component: QrcodesPage }]),
+    RouterModule.forChild([{ path: '', component: QrcodesPage, canDeactivate: [unsavedWorkGuard] }]),
     IonHeader,
     IonProgressBar,
     IonToolbar,

@@ -29,7 +29,6 @@ describe('QrcodesPage', () => {
     const page = runInInjectionContext(TestBed.inject(EnvironmentInjector), () => new QrcodesPage());
     (await nextExec('load')).flush(JSON.stringify({ message: 'RECORD_NOT_FOUND' }), { status: 404 });
     await settle();
-    page.ionViewDidEnter();
     return page;
   }
 
@@ -63,10 +62,10 @@ describe('QrcodesPage', () => {
     expect(page.selectedRental).toBe('Folding Chair');
   });
 
-  it('a second tap on Save, or "Yes" on the back alert during a save, sends once and leaves once', async () => {
+  it('"Yes" on leaving with a chosen item, then a tap on Save during the save, sends once and leaves once', async () => {
     const page = await openFreshLabel();
     page.rentalSelected({ simpride_id: 101, simpride_ridename: 'Folding Chair' });
-    page.backButtonAction();
+    const leaving = page.mayLeave();
     bed.dialogs.press('Yes');
     page.save();
     await settle();
@@ -74,9 +73,31 @@ describe('QrcodesPage', () => {
     expect(bed.dialogs.shown.filter((shown) => shown.kind === 'progress')).toHaveLength(1);
     link.flush(JSON.stringify({ qrcode_labelid: '1661803184999', qrcode_typeid: 101 }));
     await settle();
-    expect(back).toHaveBeenCalledTimes(1);
+    // The way out that asked is the one leave; Save's second tap adds none.
+    expect(await leaving).toBe(true);
+    expect(back).not.toHaveBeenCalled();
     expect(page.unsavedChanges).toBe(false);
     expect(bed.dialogs.openDialogs()).toEqual([]);
+  });
+
+  it.each([
+    { unlink: 'No', sent: [], leaves: false },
+    { unlink: 'Yes', sent: ['delete'], leaves: true },
+  ])('"Yes" on leaving a label whose field was emptied, then "$unlink" on the unlink question, leaves: $leaves', async ({ unlink, sent, leaves }) => {
+    const page = await openFreshLabel();
+    page.rentalSelected({ simpride_id: 101, simpride_ridename: 'Folding Chair' });
+    page.selectedRental = '';
+    const leaving = page.mayLeave();
+    bed.dialogs.press('Yes');
+    await settle();
+    bed.dialogs.press(unlink);
+    await settle();
+    const deletes = http.match((request) => (request.body as { action?: string }).action === 'delete');
+    expect(deletes.map((pending) => (pending.request.body as { action?: string }).action)).toEqual(sent);
+    deletes.forEach((pending) => pending.flush(JSON.stringify({ qrcode_labelid: '1661803184999' })));
+    await settle();
+    expect(await leaving).toBe(leaves);
+    expect(back).not.toHaveBeenCalled();
   });
 });
 

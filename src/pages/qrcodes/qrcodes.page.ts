@@ -11,6 +11,7 @@ import { ItemSearchService, MIN_SEARCH_LENGTH, SEARCH_UNREACHABLE, type SearchRe
 import type { ExecRequest } from '../../services/exec-request';
 import { isFailureRecord, isHttpFailure } from '../../services/http-failure';
 import type { LabelRecord } from '../../services/label-record';
+import type { GuardsUnsavedWork } from '../../services/unsaved-work.guard';
 import { LatestAnswers } from '../../services/latest-answers';
 import { NavigationService } from '../../services/navigation.service';
 
@@ -30,7 +31,7 @@ export const CHOOSE_AN_ITEM = 'Choose the item from the search results before sa
   styleUrl: './qrcodes.page.scss',
   standalone: false,
 })
-export class QrcodesPage {
+export class QrcodesPage implements GuardsUnsavedWork {
   readonly labelId: string;
   /** The search field's text; also the name of the linked or chosen item. */
   selectedRental = '';
@@ -47,8 +48,8 @@ export class QrcodesPage {
   unsavedChanges = false;
   /** The program has just filled the search field; the change or tap that follows starts no search. */
   ignoreNextChange = false;
-  /** What the header's back button does; guarded once the screen has appeared. */
-  backButtonAction: () => void = () => this.leave();
+  /** What the header's back button does: it leaves, and leaving asks while a chosen item is unsaved. */
+  readonly backButtonAction = (): void => this.leave();
 
   private readonly api = inject(ApiService);
   private readonly itemSearch = inject(ItemSearchService);
@@ -67,10 +68,6 @@ export class QrcodesPage {
       this.results = results;
       this.resultsAvailable = results.length > 0;
     });
-  }
-
-  ionViewDidEnter(): void {
-    this.setUIBackButtonAction();
   }
 
   /** Always fresh: the form must show the link as it is now, not as it was cached. */
@@ -125,14 +122,40 @@ export class QrcodesPage {
 
   /** Links the label to the item in the field, unlinks it when the field was emptied, or just leaves. */
   save(): void {
-    if (this.saving) return;
+    void this.submit().then((done) => {
+      if (done) this.leave();
+    });
+  }
+
+  /**
+   * Leaving, by whatever way, asks before a chosen item is dropped: "No" leaves without a request, "Yes"
+   * leaves once Save's steps have finished, and stays where they keep the worker here.
+   */
+  mayLeave(): boolean | Promise<boolean> {
+    if (!this.unsavedChanges) return true;
+    return new Promise((decided) =>
+      void this.dialogs.alert(
+        unsavedChangesAlert({
+          leave: () => {
+            this.unsavedChanges = false;
+            decided(true);
+          },
+          save: () => void this.submit().then(decided),
+        }),
+      ),
+    );
+  }
+
+  /** Save's steps; whether the screen may be left now (a second tap while a save is under way may not). */
+  private async submit(): Promise<boolean> {
+    if (this.saving) return false;
     if (this.selectedRental !== '') {
       // Typed text names no item by itself: a link without one would be refused and the worker left unaware.
       if (this.selectedRentalId === undefined || this.selectedRentalId === '') {
         void this.dialogs.alert(errorAlert(CHOOSE_AN_ITEM));
-        return;
+        return false;
       }
-      void this.handleSave({
+      return this.handleSave({
         entity: 'qrcode',
         action: 'create',
         params: ['$data'],
@@ -143,45 +166,32 @@ export class QrcodesPage {
           qrcode_description: this.description,
         },
       });
-    } else if (this.selectedRentalId !== undefined) {
-      void this.dialogs.alert({
-        header: 'Warning, QR Code link will be deleted',
-        message: 'Are you sure you want to delete QR Code link?',
-        buttons: [
-          { text: 'No', role: 'cancel' },
-          { text: 'Yes', handler: () => void this.handleSave({ entity: 'qrcode', action: 'delete', params: ['$key'], key: this.labelId }) },
-        ],
-      });
-    } else {
-      this.leave();
     }
-  }
-
-  /** The header's back button asks before an item chosen here is dropped. */
-  setUIBackButtonAction(): void {
-    this.backButtonAction = () => {
-      if (!this.unsavedChanges) {
-        this.leave();
-        return;
-      }
-      void this.dialogs.alert(
-        unsavedChangesAlert({
-          leave: () => {
-            this.unsavedChanges = false;
-            this.leave();
-          },
-          save: () => this.save(),
+    if (this.selectedRentalId !== undefined) {
+      return new Promise((confirmed) =>
+        void this.dialogs.alert({
+          header: 'Warning, QR Code link will be deleted',
+          message: 'Are you sure you want to delete QR Code link?',
+          closeByButtonOnly: true,
+          buttons: [
+            { text: 'No', role: 'cancel', handler: () => confirmed(false) },
+            { text: 'Yes', handler: () => void this.handleSave({ entity: 'qrcode', action: 'delete', params: ['$key'], key: this.labelId }).then(confirmed) },
+          ],
         }),
       );
-    };
+    }
+    // Nothing to send: nothing is left to lose either.
+    this.unsavedChanges = false;
+    return true;
   }
 
   /**
-   * Sends the link or unlink and leaves once it has finished. A link the service refuses with a
-   * message keeps the worker here with the choice as it was, told why: leaving would look like success.
+   * Sends the link or unlink; whether it has finished so that the screen may be left. A link the service
+   * refuses with a message keeps the worker here with the choice as it was, told why: leaving would look
+   * like success.
    */
-  private async handleSave(request: ExecRequest): Promise<void> {
-    if (this.saving) return;
+  private async handleSave(request: ExecRequest): Promise<boolean> {
+    if (this.saving) return false;
     this.saving = true;
     let refusal: string | undefined;
     await whileSaving(this.dialogs, async () => {
@@ -194,11 +204,9 @@ export class QrcodesPage {
       }
     });
     this.saving = false;
-    if (refusal === undefined) {
-      this.leave();
-      return;
-    }
+    if (refusal === undefined) return true;
     await this.dialogs.alert(errorAlert(refusal));
+    return false;
   }
 
   private leave(): void {

@@ -2,7 +2,6 @@
  * The wall clock of a time zone: what a clock there shows at a moment, and the moment at which it
  * shows a given time. The phone's dates and the stand-in's business calendar both stand on it.
  */
-import { dateFormat } from './date-format';
 
 export interface WallClock {
   year: number;
@@ -14,17 +13,27 @@ export interface WallClock {
   second: number;
 }
 
+/** The parts of a time that a wall clock shows, to the second, on a 24-hour dial. */
+const WALL_CLOCK_PARTS: Intl.DateTimeFormatOptions = {
+  hourCycle: 'h23',
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+  second: '2-digit',
+};
+
+/** One formatter for each zone: building one costs far more than using it. */
+const formats = new Map<string, Intl.DateTimeFormat>();
+
 function wallClockFormat(timeZone: string): Intl.DateTimeFormat {
-  return dateFormat('en-US', {
-    timeZone,
-    hourCycle: 'h23',
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-    second: '2-digit',
-  });
+  let format = formats.get(timeZone);
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-US', { timeZone, ...WALL_CLOCK_PARTS });
+    formats.set(timeZone, format);
+  }
+  return format;
 }
 
 /** What the zone's clock shows at the moment (milliseconds), to the second. */
