@@ -1,5 +1,5 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
+import { Subject, firstValueFrom } from 'rxjs';
 
 import { APP_EVENTS } from '../platform/app-events.port';
 import { CREDENTIAL_STORE } from '../platform/credential-store.port';
@@ -64,6 +64,11 @@ export class OfflineQueueService {
   private readonly connected = signal(this.network.online());
   /** Whether the phone has a network connection. */
   readonly online = this.connected.asReadonly();
+  /**
+   * The envelope (without its data) of each write that a replay delivered while no save waited for it: a
+   * screen that shows the record reads it again, as no answer of its own tells it what the service holds.
+   */
+  readonly replayed = new Subject<Omit<ExecRequest, 'data'>>();
   /** The current login's writes in the outbox, set aside or not. */
   readonly count = computed(() => this.ofCurrentLogin().length);
   /** The current login's writes that are sent by themselves (not set aside for the worker). */
@@ -283,11 +288,13 @@ export class OfflineQueueService {
     const conflict = conflictOf(entry.request.entity, outcome.answer);
     if (!conflict) {
       await this.remove(entry);
+      this.replayed.next(entry.request);
       return 'next';
     }
     if (conflict.kind === 'merge-conflict') {
       // The service kept the other worker's loading; this one is told and the write is done.
       await this.remove(entry);
+      this.replayed.next(entry.request);
       await this.alerts.displayMessage(`Warning: ${conflict.message}`, { markup: true });
     } else if (conflict.kind === 'locked') {
       await this.setAside(entry, { cause: 'locked', reason: lockedMessage(entry) });

@@ -4,6 +4,7 @@ import { lastValueFrom, map } from 'rxjs';
 import { APP_EVENTS, type Unsubscribe } from '../../platform/app-events.port';
 import { ApiService } from '../../services/api.service';
 import { DialogService } from '../../services/dialog.service';
+import { OfflineQueueService } from '../../services/offline-queue.service';
 import type { ExecRequest } from '../../services/exec-request';
 import type { RelayNotice } from '../../services/relay-message';
 import { unsavedChangesAlert, whileSaving } from '../../services/screen-dialogs';
@@ -67,10 +68,19 @@ export class LoadingSync {
   private changeCount = 0;
   /** The list as last loaded, which the next save's changes are told from. */
   private base: CopySnapshot | undefined;
+  /** The copy as the last save sent it (or queued it), until a reload has brought the service's list since. */
+  private lastSent: CopySnapshot | undefined;
   /** The places of the rows whose changes this phone has sent: another phone's save that overwrites one of them is told here. */
   private readonly savedPlaces = new Set<string>();
   /** The revisions whose conflict this phone has shown: its own save's answer and the relay both tell of it. */
   private readonly conflictsShown = new Set<unknown>();
+  /**
+   * This screen's copy of each status, as the outbox knows it: a save still waiting there is replaced by
+   * the next save of the same status, which holds all it held. Sent one after the other against the
+   * revision both were made from, a row the first changed and the second changed back would count as
+   * untouched by the second, and the first's change would stay.
+   */
+  private readonly statusDrafts = new Map<string, object>();
   private readonly autoSave = new AutoSaveTimer(
     () => this.autoSaveState(),
     () => void this.save(true),
@@ -80,9 +90,13 @@ export class LoadingSync {
   constructor() {
     this.relay.init();
     const notices = this.relay.message.subscribe((notice) => this.onNotice(notice));
+    const replays = inject(OfflineQueueService).replayed.subscribe((request) => {
+      if (request.entity === 'loading' && request.action === 'create') this.onReplayedSave();
+    });
     inject(DestroyRef).onDestroy(() => {
       this.autoSave.stop();
       notices.unsubscribe();
+      replays.unsubscribe();
       this.relay.close();
       this.stopResumeListener?.();
     });
@@ -150,6 +164,7 @@ export class LoadingSync {
     // A write the gateway queued counts as saved: the outbox sends it once the service can be reached.
     // What was sent is saved; a change made while it was on its way is not, and stays for the next save.
     this.lastSave = snapshotText(sent.snapshot);
+    this.lastSent = sent.snapshot;
     this.lastSaveTime = sent.sentAt;
     if (this.changeCount === sent.changes) this.unsavedChanges.set(false);
     this.isSaving.set(false);
@@ -209,6 +224,7 @@ export class LoadingSync {
     const shown = this.data();
     const pending = reload && shown && since ? changesSince(shown, since) : undefined;
     this.base = snapshotOf(answer);
+    this.lastSent = undefined;
     this.lastSave = snapshotText(this.base);
     const keepsChanges = pending !== undefined && hasChanges(pending);
     if (keepsChanges) {
@@ -250,6 +266,17 @@ export class LoadingSync {
       const message = data['message'];
       if (typeof message === 'string' && message !== '') void this.dialogs.alert({ message, buttons: [{ text: 'OK' }] });
     }
+  }
+
+  /**
+   * The outbox delivered a save that waited there (no screen waits for its answer, and the relay may still
+   * be reconnecting): the list is read again, with what the worker changed since that save carried over.
+   * Without it, the next save would go out against the list loaded before the queued one, and a row that
+   * save changed and the worker changed back would count as untouched, leaving the queued change standing.
+   */
+  private onReplayedSave(): void {
+    if (this.quoteId === undefined || this.isLoading() || this.isSaving()) return;
+    void this.reload(this.quoteId, this.lastSent ?? this.base);
   }
 
   /** Back in the foreground: unsaved changes are saved first (the save reloads), so that none are lost. */
@@ -298,7 +325,7 @@ export class LoadingSync {
         data.plstatusid = status;
         const copy = { snapshot: snapshotOf(data), sentAt: Date.now(), changes: this.changeCount };
         this.noteSentPlaces(data);
-        const answered = await this.sendLoading(data);
+        const answered = await this.sendLoading(data, this.draftOf(status));
         return answered && { ...copy, ...answered };
       });
     } catch (failure) {
@@ -308,12 +335,19 @@ export class LoadingSync {
     return sent;
   }
 
+  private draftOf(status: string | undefined): object {
+    const key = String(status);
+    let draft = this.statusDrafts.get(key);
+    if (!draft) this.statusDrafts.set(key, (draft = {}));
+    return draft;
+  }
+
   /**
    * Nothing back at all means the write neither reached the service nor waits in the outbox (no session
    * key, or it could not be queued): the changes are still only on this phone.
    */
-  private sendLoading(data: LoadingData): Promise<Answered | undefined> {
+  private sendLoading(data: LoadingData, draft: object): Promise<Answered | undefined> {
     const request: ExecRequest = { entity: 'loading', action: 'create', params: ['$data'], data };
-    return lastValueFrom(this.api.exec(request, { post: true }).pipe(map((answer): Answered => ({ answer }))), { defaultValue: undefined });
+    return lastValueFrom(this.api.exec(request, { post: true, draft }).pipe(map((answer): Answered => ({ answer }))), { defaultValue: undefined });
   }
 }
