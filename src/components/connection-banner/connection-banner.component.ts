@@ -1,4 +1,4 @@
-import { Component, computed, effect, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, effect, inject } from '@angular/core';
 
 import { widenTopSafeArea } from '../../platform/top-safe-area';
 import { OfflineQueueService } from '../../services/offline-queue.service';
@@ -35,6 +35,7 @@ const BANNER_HEIGHT = '24px';
       pointer-events: none;
     }
   `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ConnectionBannerComponent {
   private readonly outbox = inject(OfflineQueueService);

@@ -1,4 +1,4 @@
-import { Component, afterNextRender, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, afterNextRender, inject } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 
@@ -17,6 +17,7 @@ import { whenIdle } from '../../platform/when-idle';
       </ion-button>
     }
   `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class OutboxCountComponent {
   protected readonly outbox = inject(OfflineQueueService);

@@ -1,8 +1,12 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
 import { EMPTY, throwError } from 'rxjs';
 
 import { PhotoPicker } from '../../components/photo-picker/photo-picker';
 import type { FakeHttpExchange, PendingExchange } from '../../platform/http-exchange.fake';
 import { configureGatewayTestBed, createScreen, settle, type GatewayTestBed } from '../../services/gateway-test-bed.fake';
+import { declareScreenModule, renderScreen } from '../../services/rendered-screen.fake';
+import { OrganizationPageModule } from './organization.module';
 import { OrganizationPage, type OrganizationExtras } from './organization.page';
 
 const EXEC_URL = '/api/v2/exec?XDEBUG_SESSION_START=12027';
@@ -95,8 +99,8 @@ describe('OrganizationPage', () => {
     const fetch = await reply('fetch_data', { pagename: 'demo', show_contract_link: 1 });
     expect(fetch.request.body).toMatchObject({ entity: 'lead', params: ['$key', 2, null, 7], key: 504, post: false });
 
-    expect([page.getOrganizationName(), page.getStatus(), page.slides, page.mappinghtml]).toEqual(['03/05 Spring Fair', '(Load Out)', ['<p>Gate code</p>'], '<figure>map</figure>']);
-    expect([page.balanceDue, page.hasContractPermission(), page.contractButtonText()]).toEqual([124.49, true, 'View Contract / Payment Due: $124.49']);
+    expect([page.organizationName(), page.statusText(), page.slides(), page.mappinghtml()]).toEqual(['03/05 Spring Fair', '(Load Out)', ['<p>Gate code</p>'], '<figure>map</figure>']);
+    expect([page.balanceDue(), page.hasContractPermission(), page.contractButtonText()]).toEqual([124.49, true, 'View Contract / Payment Due: $124.49']);
     expect(page.getEventAddress()).toBe('1520 K Ave Plano TX 75074 ');
   });
 
@@ -108,17 +112,17 @@ describe('OrganizationPage', () => {
     await reply('get_mapping_data', {}, 500);
     await reply('load', {}, 500);
     http.expectNone((request) => (request.body as { action?: string }).action === 'fetch_data');
-    expect([page.getStatus(), page.mappinghtml, page.slides, page.getOrganizationName()]).toEqual(['', '', undefined, '']);
-    expect([page.balanceDue, page.hasContractPermission()]).toEqual([124.49, false]);
+    expect([page.statusText(), page.mappinghtml(), page.slides(), page.organizationName()]).toEqual(['', '', undefined, '']);
+    expect([page.balanceDue(), page.hasContractPermission()]).toEqual([124.49, false]);
 
     page.openLoading();
-    expect(bed.navigation.forwards).toEqual([{ url: '/loading', extras: { quoteId: 504, data: page.organizationdata, plstatusid: undefined } }]);
+    expect(bed.navigation.forwards).toEqual([{ url: '/loading', extras: { quoteId: 504, data: page.organizationdata(), plstatusid: undefined } }]);
   });
 
   it('opens the loading screen, the navigation app and the contract page with URL-encoded values in order', async () => {
     const page = await shown({ ...EVENT, quote_contactid: 'a/b' });
     page.openLoading();
-    expect(bed.navigation.forwards).toEqual([{ url: '/loading', extras: { quoteId: 504, data: page.organizationdata, plstatusid: 1 } }]);
+    expect(bed.navigation.forwards).toEqual([{ url: '/loading', extras: { quoteId: 504, data: page.organizationdata(), plstatusid: 1 } }]);
     page.openNavigation();
     page.loadContract();
     expect(bed.platform.launcher.opened).toEqual([
@@ -127,7 +131,7 @@ describe('OrganizationPage', () => {
     ]);
     expect(console.log).toHaveBeenCalledWith('Navigating to 1520 K Ave Plano TX 75074 ');
 
-    page.organizationdata.data = { show_contract_link: true };
+    page.organizationdata.update((event) => ({ ...event, data: { show_contract_link: true } }));
     page.loadContract();
     expect(bed.platform.launcher.opened).toHaveLength(2);
   });
@@ -171,5 +175,40 @@ describe('OrganizationPage', () => {
     await page.save();
     await settle();
     expect([back.mock.calls.length, bed.dialogs.openDialogs(), page.picker.images]).toEqual([1, [], [{ dataURL: 'QUJD' }]]);
+  });
+});
+
+describe('OrganizationPage on screen without a zone', () => {
+  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
+  afterEach(() => vi.restoreAllMocks());
+
+  it('draws each answer as it comes: permitted buttons, title, status, map, balance due and the progress bar\'s end', async () => {
+    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
+    declareScreenModule(OrganizationPageModule);
+    const bed = configureGatewayTestBed();
+    bed.platform.credentialStore.secrets.set('apiKey', 'key-1');
+    bed.platform.locale.zone = 'UTC';
+    await bed.user.set('hasAllPermissions', true);
+    const answer = async (action: string, body: unknown): Promise<void> =>
+      (await vi.waitFor(() => bed.platform.http.expectOne((sent) => sent.url === EXEC_URL && (sent.body as { action?: string }).action === action))).flush(
+        JSON.stringify(body),
+      );
+    const fixture = await renderScreen(bed, OrganizationPage, { organizationId: 504 } satisfies OrganizationExtras);
+    const root = fixture.nativeElement as HTMLElement;
+    const texts = (selector: string): string[] => [...root.querySelectorAll(selector)].map((element) => element.textContent?.trim() ?? '');
+
+    await vi.waitFor(() => expect(texts('ion-button')).toContain('Navigate to Event'));
+    fixture.componentInstance.ionViewWillEnter();
+    await vi.waitFor(() => expect(root.querySelector('ion-progress-bar')).not.toBeNull());
+    await answer('get_next_status', { plstatusid: 1, name: 'Load Out' });
+    await vi.waitFor(() => expect(texts('ion-button')).toContain('Load Truck (Load Out)'));
+    await answer('get_app_templates', { templates: [] });
+    await answer('get_mapping_data', { html: '<figure>map</figure>' });
+    await vi.waitFor(() => expect(texts('.event-map-block figure')).toEqual(['map']));
+    await answer('load', EVENT);
+    await vi.waitFor(() => expect(texts('ion-title')).toEqual(['03/05 Spring Fair']));
+    expect(root.querySelector('ion-progress-bar')).toBeNull();
+    await answer('fetch_data', { pagename: 'demo', show_contract_link: true });
+    await vi.waitFor(() => expect(texts('ion-button')).toContain('View Contract / Payment Due: $124.49'));
   });
 });

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { finalize, lastValueFrom, map } from 'rxjs';
@@ -48,20 +48,22 @@ const CONTRACT_PAGE = '/quotes/contractme.php';
   styleUrl: './organization.page.scss',
   standalone: false,
   providers: [PhotoPicker],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class OrganizationPage {
   readonly organizationId: number | string | undefined;
-  organizationdata: EventData = {};
+  // Each read answers outside any tap of the worker's: the screen redraws because it reads these.
+  readonly organizationdata = signal<EventData>({});
   /** The event is on its way: the header shows progress meanwhile. */
-  loading = false;
-  status: number | string | undefined;
-  statusname: string | null | undefined;
-  slides: string[] | undefined;
-  mappinghtml = '';
-  balanceDue: number | undefined;
-  hasNavigationPermission = false;
-  hasLoadingPermission = false;
-  hasAttachmentPermission = false;
+  readonly loading = signal(false);
+  readonly status = signal<number | string | undefined>(undefined);
+  readonly statusname = signal<string | null | undefined>(undefined);
+  readonly slides = signal<string[] | undefined>(undefined);
+  readonly mappinghtml = signal('');
+  readonly balanceDue = signal<number | undefined>(undefined);
+  readonly hasNavigationPermission = signal(false);
+  readonly hasLoadingPermission = signal(false);
+  readonly hasAttachmentPermission = signal(false);
   /** What the header's back button does; guarded once the screen has appeared. */
   backButtonAction: () => void = () => this.leave();
 
@@ -79,15 +81,34 @@ export class OrganizationPage {
   constructor() {
     this.organizationId = this.navigation.extras<OrganizationExtras>()?.organizationId;
     const user = inject(UserService);
-    void user.hasPermission('Worker_Site_Directions', 'write').then((granted) => (this.hasNavigationPermission = granted));
-    void user.hasPermission('Worker_Site_Packing_List', 'write').then((granted) => (this.hasLoadingPermission = granted));
-    void user.hasPermission('Worker_Site_Attachments', 'write').then((granted) => (this.hasAttachmentPermission = granted));
+    void user.hasPermission('Worker_Site_Directions', 'write').then((granted) => this.hasNavigationPermission.set(granted));
+    void user.hasPermission('Worker_Site_Packing_List', 'write').then((granted) => this.hasLoadingPermission.set(granted));
+    void user.hasPermission('Worker_Site_Attachments', 'write').then((granted) => this.hasAttachmentPermission.set(granted));
   }
 
   /** The attached pictures, newest first. */
-  get images(): readonly PhotoAttachment[] {
-    return this.picker.images;
-  }
+  readonly images = computed<readonly PhotoAttachment[]>(() => this.picker.images);
+
+  /** "MM/DD name" in the phone's time zone, or nothing while the event has no name. */
+  readonly organizationName = computed(() => {
+    const event = this.organizationdata();
+    if (!event.quote_eventorganization) return '';
+    // An event without a usable start still shows its name rather than breaking the title.
+    if (!Number.isFinite(Number(event.quote_fullstart ?? Number.NaN))) return event.quote_eventorganization;
+    return eventLabel({ quote_fullstart: event.quote_fullstart!, quote_eventorganization: event.quote_eventorganization }, this.locale.timeZone());
+  });
+
+  readonly statusText = computed(() => {
+    const name = this.statusname();
+    return name === undefined || name === null ? '' : `(${name})`;
+  });
+
+  readonly hasContractPermission = computed(() => Boolean(this.organizationdata().data?.show_contract_link));
+
+  readonly contractButtonText = computed(() => {
+    const due = this.balanceDue();
+    return isBalanceDue(due) ? `View Contract / Payment Due: $${formatCurrency(due!)}` : 'View Contract / Payment';
+  });
 
   /** Every appearance reads the event afresh: a loading saved meanwhile moves its status on. */
   ionViewWillEnter(): void {
@@ -107,20 +128,20 @@ export class OrganizationPage {
   }
 
   loadSlides(organizationId: number | string): void {
-    this.slideService.load(organizationId, { context: 'organization', cache: false }).subscribe((slides) => (this.slides = slides));
+    this.slideService.load(organizationId, { context: 'organization', cache: false }).subscribe((slides) => this.slides.set(slides));
   }
 
   loadOrganizationData(organizationId: number | string): void {
-    this.loading = true;
+    this.loading.set(true);
     this.api
       .exec<EventData>({ entity: 'lead', action: 'load', params: ['$key'], key: organizationId }, { cache: false })
-      .pipe(finalize(() => (this.loading = false)))
+      .pipe(finalize(() => this.loading.set(false)))
       .subscribe((answer) => {
         const event = answer as EventData;
-        this.organizationdata = event;
+        this.organizationdata.set(event);
         // An answer without its lines (a failure record) keeps the balance shown and asks for no contract data.
         if (!event.rentals || !event.fees || !event.transactions) return;
-        this.balanceDue = getBalanceDue(event);
+        this.balanceDue.set(getBalanceDue(event));
         this.loadContractData(organizationId, event);
       });
   }
@@ -128,32 +149,19 @@ export class OrganizationPage {
   loadMappingData(organizationId: number | string): void {
     this.api
       .exec<{ html?: unknown }>({ entity: 'lead', action: 'get_mapping_data', params: ['$key'], key: organizationId }, { cache: false })
-      .subscribe((answer) => (this.mappinghtml = !isFailureRecord(answer) && typeof answer.html === 'string' ? answer.html : ''));
-  }
-
-  /** "MM/DD name" in the phone's time zone, or nothing while the event has no name. */
-  getOrganizationName(): string {
-    const event = this.organizationdata;
-    if (!event.quote_eventorganization) return '';
-    // An event without a usable start still shows its name rather than breaking the title.
-    if (!Number.isFinite(Number(event.quote_fullstart ?? Number.NaN))) return event.quote_eventorganization;
-    return eventLabel({ quote_fullstart: event.quote_fullstart!, quote_eventorganization: event.quote_eventorganization }, this.locale.timeZone());
-  }
-
-  getStatus(): string {
-    return this.statusname === undefined || this.statusname === null ? '' : `(${this.statusname})`;
+      .subscribe((answer) => this.mappinghtml.set(!isFailureRecord(answer) && typeof answer.html === 'string' ? answer.html : ''));
   }
 
   openLoading(): void {
     if (this.organizationId === undefined) return;
     // Without the next status (not arrived yet) the loading screen asks the service for it itself.
-    const extras = { quoteId: this.organizationId, data: this.organizationdata, plstatusid: this.status } satisfies LoadingExtras;
+    const extras = { quoteId: this.organizationId, data: this.organizationdata(), plstatusid: this.status() } satisfies LoadingExtras;
     void this.navigation.forward('/loading', extras);
   }
 
   /** Street, city, state and zip, each followed by one space; a missing part leaves only its space. */
   getEventAddress(): string {
-    const event = this.organizationdata;
+    const event = this.organizationdata();
     return [event.quote_eventstreet, event.quote_eventcity, event.quote_eventstate, event.quote_eventzip].map((part) => `${part ?? ''} `).join('');
   }
 
@@ -163,17 +171,9 @@ export class OrganizationPage {
     this.launcher.openNavigation(destination).catch(() => console.log('navigation not opened'));
   }
 
-  hasContractPermission(): boolean {
-    return Boolean(this.organizationdata.data?.show_contract_link);
-  }
-
-  contractButtonText(): string {
-    return isBalanceDue(this.balanceDue) ? `View Contract / Payment Due: $${formatCurrency(this.balanceDue!)}` : 'View Contract / Payment';
-  }
-
   /** The customer's contract page on the service, shown at once and without an address bar. */
   loadContract(): void {
-    const event = this.organizationdata;
+    const event = this.organizationdata();
     const pagename = event.data?.pagename;
     if (!isPresent(event.quote_id) || !isPresent(event.quote_contactid) || !isPresent(pagename)) return;
     const query = [
@@ -232,8 +232,8 @@ export class OrganizationPage {
       .subscribe((answer) => {
         // A failure names no status: the button reads "Load Truck " and the loading screen asks itself.
         const next: NextStatus = isFailureRecord(answer) ? {} : answer;
-        this.status = next.plstatusid;
-        this.statusname = next.name;
+        this.status.set(next.plstatusid);
+        this.statusname.set(next.name);
       });
   }
 
@@ -249,7 +249,10 @@ export class OrganizationPage {
         { cache: false },
       )
       // Kept on the event it was asked for, so a late answer never lands on a newer reading.
-      .subscribe((answer) => (event.data = isFailureRecord(answer) ? undefined : answer));
+      .subscribe((answer) => {
+        const data = isFailureRecord(answer) ? undefined : answer;
+        this.organizationdata.update((shown) => (shown === event ? { ...event, data } : shown));
+      });
   }
 
   private leave(): void {

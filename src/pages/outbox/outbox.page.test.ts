@@ -1,3 +1,6 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+
 import type { ExecRequest } from '../../services/exec-request';
 import { configureGatewayTestBed, settle, type GatewayTestBed } from '../../services/gateway-test-bed.fake';
 import type { OutboxEntry } from '../../services/outbox-entry';
@@ -17,12 +20,9 @@ describe('OutboxPage on screen', () => {
     bed.user.data = ALEX;
   });
 
-  const store = (id: number, madeBy: OutboxEntry['madeBy'], description: string): void => {
-    const request: ExecRequest = { entity: 'repair', action: 'update', params: ['$key', '$data'], key: id, data: {}, post: true, timestamp: 1_000 };
-    bed.platform.outboxStore.records.set(id, { id, request, description, madeBy } as OutboxEntry);
-  };
+  const store = (id: number, madeBy: OutboxEntry['madeBy'], description: string): void => storeIn(bed, id, madeBy, description);
 
-  it('lists the login\'s writes and counts the others, reading the outbox once per redraw', async () => {
+  it('lists the login\'s writes and counts the others, reading the outbox once per change of it', async () => {
     store(1, ALEX, 'Maintenance: Frame Tent');
     store(2, SAM, 'Maintenance: Stage');
     store(3, ALEX, 'Maintenance: Chairs');
@@ -36,6 +36,45 @@ describe('OutboxPage on screen', () => {
 
     const read = vi.spyOn(bed.queue, 'visibleEntries');
     fixture.detectChanges(false); // one pass, without the test bed's second checking pass
+    expect(read).not.toHaveBeenCalled();
+
+    const discarded = bed.queue.discard(1);
+    await vi.waitFor(() => bed.dialogs.press('Discard'));
+    await discarded;
+    fixture.detectChanges(false);
     expect(read).toHaveBeenCalledTimes(1);
+    expect(screen.texts('.entry .what')).toEqual(['Maintenance: Chairs']);
+  });
+});
+
+function storeIn(bed: GatewayTestBed, id: number, madeBy: OutboxEntry['madeBy'], description: string, setAside?: OutboxEntry['setAside']): void {
+  const request: ExecRequest = { entity: 'repair', action: 'update', params: ['$key', '$data'], key: id, data: {}, post: true, timestamp: 1_000 };
+  bed.platform.outboxStore.records.set(id, { id, request, description, madeBy, setAside } as OutboxEntry);
+}
+
+describe('OutboxPage on screen without a zone', () => {
+  it('draws the stored writes once read, a discarded one gone, and the offline note leaving with the connection\'s return', async () => {
+    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
+    declareScreenModule(OutboxPageModule);
+    const bed = configureGatewayTestBed();
+    bed.user.data = ALEX;
+    bed.platform.network.set(false);
+    storeIn(bed, 1, ALEX, 'Maintenance: Frame Tent', { cause: 'locked', reason: 'The record was changed meanwhile.' });
+    storeIn(bed, 2, ALEX, 'Maintenance: Chairs');
+    const fixture = await renderScreen(bed, OutboxPage);
+    const root = fixture.nativeElement as HTMLElement;
+    const texts = (selector: string): string[] => [...root.querySelectorAll(selector)].map((element) => element.textContent?.trim() ?? '');
+
+    await vi.waitFor(() => expect(texts('.entry .what')).toEqual(['Maintenance: Frame Tent', 'Maintenance: Chairs']));
+    expect(texts('.entry .state')).toEqual(['Set aside', 'Waiting']);
+    expect(root.querySelectorAll('.note:not(.others)')).toHaveLength(1);
+
+    const discard = [...root.querySelectorAll<HTMLElement>('.entry ion-button')].find((button) => button.textContent?.trim() === 'Discard');
+    discard?.click();
+    await vi.waitFor(() => bed.dialogs.press('Discard'));
+    await vi.waitFor(() => expect(texts('.entry .what')).toEqual(['Maintenance: Chairs']));
+
+    bed.platform.network.set(true);
+    await vi.waitFor(() => expect(root.querySelectorAll('.note')).toHaveLength(0));
   });
 });

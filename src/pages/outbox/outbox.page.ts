@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 
 import { LOCALE } from '../../platform/locale.port';
 import { OfflineQueueService } from '../../services/offline-queue.service';
@@ -21,26 +21,26 @@ const STATE_WORDS: Readonly<Record<OutboxState, string>> = {
   templateUrl: './outbox.page.html',
   styleUrl: './outbox.page.scss',
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class OutboxPage {
   protected readonly outbox = inject(OfflineQueueService);
   private readonly locale = inject(LOCALE);
 
+  /** The current login's writes as shown: redrawn whenever the outbox's list or its write in flight changes. */
+  protected readonly rows = computed(() =>
+    this.outbox.visibleEntries().map(({ entry, state }) => ({
+      entry,
+      state,
+      stateText: STATE_WORDS[state],
+      madeAt: madeAtText(entry.request.timestamp, this.locale.timeZone()),
+    })),
+  );
+  /** Entries of other logins on this phone: counted, never shown. */
+  protected readonly othersCount = computed(() => this.outbox.countOfAllLogins() - this.rows().length);
+
   constructor() {
     void this.outbox.load();
-  }
-
-  /** Entries of other logins on this phone, beside the `shown` of the current one: counted, never shown. */
-  othersCount(shown: number): number {
-    return this.outbox.countOfAllLogins() - shown;
-  }
-
-  stateText(state: OutboxState): string {
-    return STATE_WORDS[state];
-  }
-
-  madeAt(entry: OutboxEntry): string {
-    return madeAtText(entry.request.timestamp, this.locale.timeZone());
   }
 
   sendNow(): void {
