@@ -173,6 +173,35 @@ describe('LoadingPage', () => {
     await settle();
   });
 
+  it('saves kept offline go as one, and once the outbox has delivered it the list is read again for the next save', async () => {
+    const page = await open();
+    const offlineSave = async (): Promise<void> => {
+      const saved = page.save(true);
+      (await nextExec('create')).fail();
+      (await nextExec('load')).fail();
+      await saved;
+      await settle();
+    };
+    tickChairs(page);
+    await offlineSave();
+    // Changed back and saved again while the first save still waits: the second holds all the first did.
+    const [chairs] = flattenPackingList(packingList(page));
+    chairs.entry.checked = false;
+    page.itemUpdated({ parent: chairs.entry, position: 0 });
+    await offlineSave();
+
+    bed.platform.network.set(false);
+    bed.platform.network.set(true);
+    const replayed = await nextExec('create');
+    // Sent one at a time, the first (ticked) would have gone first.
+    expect((body(replayed)['data'] as LoadingData).list.pl[0]).toMatchObject({ checked: false, loaded: 0 });
+    replayed.flush(JSON.stringify({ revision: 4 }));
+    (await nextExec('load')).flush(JSON.stringify({ ...loading(1), revision: 4 }));
+    await settle();
+    noCreate();
+    expect(page.sync.data()?.['revision']).toBe(4);
+  });
+
   it.each([
     ['a save', 2],
     ['a reload on a notice', 1],
