@@ -72,6 +72,9 @@ test.describe('start-up and side menu', () => {
       await page.route(API, (route) => route.abort('internetdisconnected'));
       await page.goto('/');
       await expect(page).toHaveURL(/\/dashboard$/);
+      // The start's last alert is the one of the arrival's check-in, kept for a later try: it takes
+      // the place of the events' read alert, and may come after that one was dismissed.
+      await expect(page.locator('ion-alert', { hasText: 'Error: Unable to send data, will retry once connected' })).toBeVisible();
       await dismissGatewayAlerts(page);
       await expect(dashboardBar(page).getByRole('button', { name: 'Timeclock' })).toBeVisible();
       // What only the service tells is missing: the business's phone lines.

@@ -35,7 +35,6 @@ export interface InventoryExtras {
   providers: [PresenceCheckIn],
 })
 export class InventoryPage {
-  readonly eventSections: readonly EventSection[] = EVENT_SECTIONS;
   rentalId: number | string | undefined;
   readonly labelId = signal<string | undefined>(undefined);
   readonly rentaldata = signal<ItemData | undefined>(undefined);
@@ -51,6 +50,14 @@ export class InventoryPage {
   readonly qrCodePermission = signal(false);
   readonly hasMaintenancePermission = signal(false);
   readonly maintenance = computed(() => this.rentaldata()?.maintenance);
+  /**
+   * The event sections that have events, in screen order. The section list is read here rather than
+   * kept in a field: the unit-test build copies an imported constant that initialises a field when
+   * the module loads, before the module that declares it has run.
+   */
+  readonly eventBlocks = computed<(EventSection & { events: EventEntry[] })[]>(() =>
+    EVENT_SECTIONS.map((section) => ({ ...section, events: this.rentaldata()?.[section.list] ?? [] })).filter((block) => block.events.length > 0),
+  );
 
   private readonly api = inject(ApiService);
   private readonly slideService = inject(InstructionSlidesService);
@@ -96,10 +103,6 @@ export class InventoryPage {
     void this.user.hasPermission('Worker_App_QR_Codes', 'write').then((granted) => {
       if (granted) this.qrCodePermission.set(true);
     });
-  }
-
-  events(list: EventListName): EventEntry[] {
-    return this.rentaldata()?.[list] ?? [];
   }
 
   eventText(event: EventEntry): string {
