@@ -175,20 +175,22 @@ describe('LoadingPage', () => {
 
   it('saves kept offline go as one, and once the outbox has delivered it the list is read again for the next save', async () => {
     const page = await open();
-    const offlineSave = async (): Promise<void> => {
+    // A save after one whose list was not read since reads it first.
+    const offlineSave = async (readFirst: boolean): Promise<void> => {
       const saved = page.save(true);
+      if (readFirst) (await nextExec('load')).fail();
       (await nextExec('create')).fail();
       (await nextExec('load')).fail();
       await saved;
       await settle();
     };
     tickChairs(page);
-    await offlineSave();
+    await offlineSave(false);
     // Changed back and saved again while the first save still waits: the second holds all the first did.
     const [chairs] = flattenPackingList(packingList(page));
     chairs.entry.checked = false;
     page.itemUpdated({ parent: chairs.entry, position: 0 });
-    await offlineSave();
+    await offlineSave(true);
 
     bed.platform.network.set(false);
     bed.platform.network.set(true);
