@@ -1,5 +1,6 @@
 import {
   AfterViewInit,
+  ChangeDetectionStrategy,
   Component,
   ComponentRef,
   DestroyRef,
@@ -45,6 +46,7 @@ const loadSideMenu = () => import('./side-menu/side-menu.component');
   selector: 'app-root',
   templateUrl: './app.component.html',
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppComponent implements AfterViewInit, SideMenuHost {
   readonly appVersion = environment.APP_VERSION;

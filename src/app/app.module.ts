@@ -1,4 +1,4 @@
-import { NgModule, provideBrowserGlobalErrorListeners, provideZoneChangeDetection } from '@angular/core';
+import { NgModule, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
@@ -17,7 +17,7 @@ import { provideOfflineWebApp } from './service-worker.providers';
   imports: [BrowserModule, AppRoutingModule, IonApp, IonRouterOutlet, ConnectionBannerComponent],
   providers: [
     provideBrowserGlobalErrorListeners(),
-    provideZoneChangeDetection(),
+    provideZonelessChangeDetection(),
     // Alerts render the service's messages as markup; the dialog service sanitizes every text first.
     provideIonic({ innerHTMLTemplatesEnabled: true }),
     ...providePlatform(),

@@ -9,8 +9,6 @@ export class WebRelaySocket implements RelaySocketPort {
 
   connect(url: string, events: RelaySocketEvents): RelaySocket {
     const socket = this.createSocket(url);
-    // Listeners, not the socket's on-event properties: only listeners run inside the app's change
-    // detection zone (its start-up leaves the properties unpatched).
     socket.addEventListener('open', () => events.open());
     socket.addEventListener('close', () => events.close());
     socket.addEventListener('error', () => events.error('socket error'));

@@ -1,4 +1,4 @@
-import { ApplicationRef, NgZone } from '@angular/core';
+import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -83,10 +83,10 @@ describe('FcmService', () => {
     expect(forward).toHaveBeenCalledTimes(1);
   });
 
-  it('opens a notification tapped outside Angular in its next redraw, not in the plugin\'s callback', async () => {
+  it('opens a tapped notification in the next redraw, not in the plugin\'s callback', async () => {
     const fcm = start('android');
     await fcm.initPush();
-    TestBed.inject(NgZone).runOutsideAngular(() => push.tap({ data: { type: 'packinglist', quoteId: 4 } }));
+    push.tap({ data: { type: 'packinglist', quoteId: 4 } });
     expect(forward).not.toHaveBeenCalled();
     await TestBed.inject(ApplicationRef).whenStable();
     expect(forward.mock.calls).toEqual([['/loading', { type: 'packinglist', quoteId: 4 }]]);

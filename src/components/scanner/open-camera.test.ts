@@ -55,7 +55,7 @@ describe('ScannerComponent with the camera open', () => {
       await settle();
     }
     expect(reported).toEqual(['101', '104']);
-    expect(bar.scanning).toBe(true);
+    expect(bar.scanning()).toBe(true);
     expect(platform.qrScanner.releases).toBe(0);
 
     await bar.cancelScan();
@@ -87,7 +87,7 @@ describe('ScannerComponent with the camera open', () => {
     platform.qrScanner.nextScan(label('101'));
     await scanning;
     expect(reported).toEqual(['101']);
-    expect(bar.scanning).toBe(false);
+    expect(bar.scanning()).toBe(false);
     expect(platform.qrScanner.releases).toBe(1);
   });
 
@@ -95,16 +95,16 @@ describe('ScannerComponent with the camera open', () => {
     fixture.componentRef.setInput('keepScanning', false);
     void bar.scan();
     await settle();
-    expect(bar.torchAvailable).toBe(true);
+    expect(bar.torchAvailable()).toBe(true);
     await bar.toggleTorch();
-    expect([bar.torchOn, platform.qrScanner.torch]).toEqual([true, true]);
+    expect([bar.torchOn(), platform.qrScanner.torch]).toEqual([true, true]);
     await bar.cancelScan();
-    expect([bar.torchAvailable, bar.torchOn, platform.qrScanner.torch]).toEqual([false, false, false]);
+    expect([bar.torchAvailable(), bar.torchOn(), platform.qrScanner.torch]).toEqual([false, false, false]);
 
     platform.qrScanner.torchAvailable = false;
     void bar.scan();
     await settle();
-    expect(bar.torchAvailable).toBe(false);
+    expect(bar.torchAvailable()).toBe(false);
     await bar.cancelScan();
   });
 });

@@ -68,7 +68,7 @@ describe('ScannerComponent', () => {
     expect(button('Timeclock')).not.toBeNull();
     const scanned = bar.scan();
     await settle();
-    expect(bar.scanning).toBe(true);
+    expect(bar.scanning()).toBe(true);
     expect(platform.qrScanner.cameraView).toBe(true);
     expect(stopScanShown()).toBe(true);
     expect([button('Timeclock'), button('Scan'), button('TB Phone')]).toEqual([null, null, null]);
@@ -115,10 +115,10 @@ describe('ScannerComponent', () => {
     ['a label linked to no rental item', 'https://labels.example/?lid=1661803184900', []],
     ['a label and a stale item ID', 'https://labels.example/?lid=1661803184135&rid=105', ['lid=1661803184135&rid=107']],
   ])('reports for %s: %j', async (_case, text, expected) => {
-    bar.showTimeclock = true;
+    bar.showTimeclock.set(true);
     await bar.navigate(text);
     expect(reported()).toEqual(expected);
-    expect(bar.showTimeclock).toBe(expected.length === 0);
+    expect(bar.showTimeclock()).toBe(expected.length === 0);
   });
 
   it.each([
@@ -132,7 +132,7 @@ describe('ScannerComponent', () => {
     await bar.scan();
     expect(reported()).toEqual(expected);
     expect(platform.qrScanner).toMatchObject({ releases: 1, cameraView: false });
-    expect(bar.scanning).toBe(false);
+    expect(bar.scanning()).toBe(false);
     fixture.detectChanges();
     expect(fixture.nativeElement.querySelector('.scan-note')?.textContent ?? '').toBe(note);
     expect(dialogs.shown).toEqual([]);
@@ -140,7 +140,7 @@ describe('ScannerComponent', () => {
     // A scan that opens the camera takes the note away.
     platform.qrScanner.prepareWith('authorised');
     void bar.scan();
-    await vi.waitFor(() => expect(bar.scanning).toBe(true));
+    await vi.waitFor(() => expect(bar.scanning()).toBe(true));
     expect(bar.scanNote()).toBe('');
   });
 
@@ -153,13 +153,13 @@ describe('ScannerComponent', () => {
     platform.qrScanner.hasSettingsPage = false;
     await bar.scan();
     expect(dialogs.shown).toMatchObject([{ kind: 'alert', header: 'Error', buttons: [{ text: 'OK' }] }]);
-    expect(bar.scanning).toBe(false);
+    expect(bar.scanning()).toBe(false);
   });
 
   it('an undecided camera permission opens nothing and says that the next scan asks again', async () => {
     platform.qrScanner.prepareWith('undetermined');
     await bar.scan();
-    expect([bar.scanning, platform.qrScanner.settingsOpened, dialogs.shown.length, platform.qrScanner.releases]).toEqual([false, 0, 0, 0]);
+    expect([bar.scanning(), platform.qrScanner.settingsOpened, dialogs.shown.length, platform.qrScanner.releases]).toEqual([false, 0, 0, 0]);
     expect(bar.scanNote()).toBe(CAMERA_NOT_ALLOWED);
   });
 });

@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, DestroyRef, inject, input, output, signal } from '@angular/core';
+import { AfterViewInit, ChangeDetectionStrategy, Component, DestroyRef, computed, inject, input, output, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationStart, Router } from '@angular/router';
 import { filter } from 'rxjs';
@@ -45,6 +45,7 @@ export const CAMERA_FAILED = 'The camera could not be used. Close other apps tha
   imports: [IonSearchbar, IonList, IonItem, IonLabel, IonButton, IonIcon, IonSpinner, LongPressDirective, TimeclockComponent],
   templateUrl: './scanner.component.html',
   styleUrl: './scanner.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ScannerComponent implements AfterViewInit {
   /** The query of a scanned label URL, with `rid` added when its `lid` named a rental item. */
@@ -54,24 +55,29 @@ export class ScannerComponent implements AfterViewInit {
   /** While scanning on, the next code is read once this settles (a question the host asked about the last one is answered). */
   readonly nextScanReady = input<() => Promise<void>>(() => Promise.resolve());
 
-  scanning = false;
+  readonly scanning = signal(false);
   /** While the camera is open: whether it has a torch, and whether the torch is lit. */
-  torchAvailable = false;
-  torchOn = false;
-  showSearch = false;
-  results: SearchResult[] = [];
-  resultsAvailable = false;
+  readonly torchAvailable = signal(false);
+  readonly torchOn = signal(false);
+  readonly showSearch = signal(false);
+  readonly results = signal<SearchResult[]>([]);
   /** Said under the search field when a search could not reach the service; the field keeps its text and focus. */
-  searchNote = '';
-  showTimeclock = false;
-  hasTimeclockPermission = false;
-  defaultSearch = false;
+  readonly searchNote = signal('');
+  readonly showTimeclock = signal(false);
+  private readonly hasTimeclockPermission = signal(false);
+  private defaultSearch = false;
   /** What the search field holds now. */
-  searchText = '';
+  readonly searchText = signal('');
   /** Why the last scan could not open the camera; empty once a scan opens it. */
   readonly scanNote = signal('');
   /** A scanned label is being looked up: the scan button shows progress meanwhile. */
-  resolving = false;
+  readonly resolving = signal(false);
+
+  readonly allowTimeclock = computed(
+    () => Boolean(this.user.data.wuname) && !this.scanning() && this.hasTimeclockPermission(),
+  );
+  /** The business has TB Phone lines (an empty list counts). */
+  readonly allowTBPhone = computed(() => this.user.data.tbphone !== undefined);
 
   private readonly scanner = inject(QR_SCANNER);
   private readonly itemSearch = inject(ItemSearchService);
@@ -93,33 +99,15 @@ export class ScannerComponent implements AfterViewInit {
       .subscribe(() => this.stopScanOfThisBar());
     inject(DestroyRef).onDestroy(() => this.stopScanOfThisBar());
     this.searches.answers.pipe(takeUntilDestroyed()).subscribe(({ results, unreachable }) => {
-      this.searchNote = unreachable ? SEARCH_UNREACHABLE : '';
-      this.results = results;
-      this.resultsAvailable = results.length > 0;
+      this.searchNote.set(unreachable ? SEARCH_UNREACHABLE : '');
+      this.results.set(results);
     });
   }
 
   async ngAfterViewInit(): Promise<void> {
     this.defaultSearch = (await this.user.get('defaultSearch')) === true;
-    this.hasTimeclockPermission = await this.user.hasPermission('Worker_Site_Timeclock', 'write');
+    this.hasTimeclockPermission.set(await this.user.hasPermission('Worker_Site_Timeclock', 'write'));
     await this.user.refreshAvailabilityPermission();
-  }
-
-  get current_username(): string | undefined {
-    return this.user.data.username;
-  }
-
-  get current_wuname(): string | undefined {
-    return this.user.data.wuname;
-  }
-
-  get allowTimeclock(): boolean {
-    return Boolean(this.current_wuname) && !this.scanning && this.hasTimeclockPermission;
-  }
-
-  /** The business has TB Phone lines (an empty list counts). */
-  get allowTBPhone(): boolean {
-    return this.user.data.tbphone !== undefined;
   }
 
   async scan(): Promise<void> {
@@ -127,14 +115,14 @@ export class ScannerComponent implements AfterViewInit {
       this.search();
       return;
     }
-    this.showSearch = false;
+    this.showSearch.set(false);
     this.scanNote.set('');
     let authorisation: ScannerAuthorisation;
     try {
       authorisation = await this.scanner.prepare();
     } catch (error) {
       await this.cancelScan();
-      if (DEMO_ACCOUNTS.includes(this.current_username ?? '')) await this.navigate(SAMPLE_SCAN_URL);
+      if (DEMO_ACCOUNTS.includes(this.user.data.username ?? '')) await this.navigate(SAMPLE_SCAN_URL);
       else this.scanNote.set(error instanceof NoCameraError ? NO_CAMERA : CAMERA_FAILED);
       return;
     }
@@ -142,8 +130,8 @@ export class ScannerComponent implements AfterViewInit {
     if (authorisation === 'undetermined') this.scanNote.set(CAMERA_NOT_ALLOWED);
     if (authorisation !== 'authorised') return;
 
-    this.scanning = true;
-    this.showTimeclock = false;
+    this.scanning.set(true);
+    this.showTimeclock.set(false);
     this.scanner.setCameraView(true);
     void this.offerTorch();
     let text: string;
@@ -174,7 +162,7 @@ export class ScannerComponent implements AfterViewInit {
         await this.nextScanReady()();
         this.reads.resume(text, Date.now());
       }
-      if (!this.scanning) return;
+      if (!this.scanning()) return;
       try {
         text = await this.scanner.scan();
       } catch (error) {
@@ -186,29 +174,29 @@ export class ScannerComponent implements AfterViewInit {
 
   /** For a dark trailer: the torch of the open camera, where it has one. */
   async toggleTorch(): Promise<void> {
-    const on = !this.torchOn;
+    const on = !this.torchOn();
     try {
       await this.scanner.setTorch(on);
-      this.torchOn = on;
+      this.torchOn.set(on);
     } catch {
-      this.torchAvailable = false;
+      this.torchAvailable.set(false);
     }
   }
 
   private async offerTorch(): Promise<void> {
     const available = await this.scanner.hasTorch().catch(() => false);
-    if (this.scanning) this.torchAvailable = available;
+    if (this.scanning()) this.torchAvailable.set(available);
   }
 
   private stopScanOfThisBar(): void {
-    if (this.scanning) void this.cancelScan();
+    if (this.scanning()) void this.cancelScan();
   }
 
   async cancelScan(): Promise<void> {
-    this.scanning = false;
+    this.scanning.set(false);
     // Releasing the camera puts its torch out.
-    this.torchAvailable = false;
-    this.torchOn = false;
+    this.torchAvailable.set(false);
+    this.torchOn.set(false);
     this.scanner.setCameraView(false);
     await this.scanner.release().catch(() => undefined);
   }
@@ -223,17 +211,17 @@ export class ScannerComponent implements AfterViewInit {
     }
     const labelId = params.get('lid');
     if (labelId !== null) {
-      this.resolving = true;
-      const rentalId = await this.labels.decodeLabelId(labelId).finally(() => (this.resolving = false));
+      this.resolving.set(true);
+      const rentalId = await this.labels.decodeLabelId(labelId).finally(() => this.resolving.set(false));
       if (rentalId === undefined) return;
       params.set('rid', rentalId);
     }
-    this.showTimeclock = false;
+    this.showTimeclock.set(false);
     this.nav.emit([params]);
   }
 
   search(): void {
-    this.showSearch = !this.showSearch;
+    this.showSearch.update((shown) => !shown);
   }
 
   /**
@@ -242,20 +230,23 @@ export class ScannerComponent implements AfterViewInit {
    * another, and an older text's results must not replace the newer ones.
    */
   onSearchChange(text: string): void {
-    this.searchText = text;
+    this.searchText.set(text);
     if (text.length < MIN_SEARCH_LENGTH) this.searches.letGo();
     else this.searches.search(text);
   }
 
   rentalSelected(result: SearchResult): void {
     if (result.simpride_id !== undefined && result.simpride_id !== null && result.simpride_id !== '') {
-      this.showTimeclock = false;
+      this.showTimeclock.set(false);
       void this.navigation.forward('/inventory', { rentalId: result.simpride_id });
     }
     this.searches.letGo();
-    this.results = [];
-    this.resultsAvailable = false;
-    this.showSearch = false;
+    this.results.set([]);
+    this.showSearch.set(false);
+  }
+
+  toggleTimeclock(): void {
+    this.showTimeclock.update((shown) => !shown);
   }
 
   showTBPhone(): void {

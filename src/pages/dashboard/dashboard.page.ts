@@ -1,4 +1,4 @@
-import { Component, OnInit, afterNextRender, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, afterNextRender, computed, inject, signal } from '@angular/core';
 import type { RefresherEventDetail, ViewWillEnter } from '@ionic/angular';
 import { finalize } from 'rxjs';
 
@@ -29,9 +29,7 @@ export interface EventBlock extends EventSection {
 
 /**
  * The worker's home: last, current and next events, the presence check-in, the scanner bar, and
- * the rental item of a deep link that arrived before the login. Checked on every pass of the app
- * rather than OnPush: the scanner bar and the outbox count inside it still rely on that pass to
- * show what they set after an answer.
+ * the rental item of a deep link that arrived before the login.
  */
 @Component({
   selector: 'app-dashboard',
@@ -39,6 +37,7 @@ export interface EventBlock extends EventSection {
   styleUrl: './dashboard.page.scss',
   providers: [PresenceCheckIn],
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DashboardPage implements OnInit, ViewWillEnter {
   /** Begins the button of an event flagged for the worker's attention. */

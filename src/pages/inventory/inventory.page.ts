@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { qrCodeOutline } from 'ionicons/icons';
 
@@ -33,6 +33,7 @@ export interface InventoryExtras {
   styleUrl: './inventory.page.scss',
   standalone: false,
   providers: [PresenceCheckIn],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class InventoryPage {
   rentalId: number | string | undefined;

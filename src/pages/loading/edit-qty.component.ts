@@ -1,4 +1,4 @@
-import { Component, Input, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
@@ -27,9 +27,10 @@ import type { QuantityEdit } from './item-update';
   imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonInput, IonCheckbox, IonTextarea, IonFooter, IonButtons, IonButton],
   templateUrl: './edit-qty.component.html',
   styleUrl: './edit-qty.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class EditQtyComponent {
-  // Set by the modal as it opens; the fields edit them in place.
+  // Set by the modal as it opens, before the first drawing; only the editor's own fields change them after.
   @Input() qty: number | string = 0;
   @Input() notes = '';
   @Input() skip = false;

@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal, type OnDestroy } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal, type OnDestroy } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, qrCodeOutline } from 'ionicons/icons';
 
@@ -35,6 +35,7 @@ export const SCAN_BANNER_MS = 2000;
   styleUrl: './loading.page.scss',
   standalone: false,
   providers: [LoadingSync],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LoadingPage implements OnDestroy, GuardsUnsavedWork {
   readonly sync = inject(LoadingSync);

@@ -40,26 +40,26 @@ describe('QrcodesPage', () => {
 
   it('fills the list only with the answer to the latest text, and drops searches still on their way after a choice', async () => {
     const page = await openFreshLabel();
-    page.selectedRental = 'chai';
+    page.selectedRental.set('chai');
     page.onSearchChange('chai');
-    page.selectedRental = 'chair';
+    page.selectedRental.set('chair');
     page.onSearchChange('chair');
     await settle();
     searches('chair')[0].flush(JSON.stringify({ records: [{ simpride_id: 101, simpride_ridename: 'Folding Chair' }] }));
     await settle();
     // The older search was let go on its way: no late answer of it can replace the newer one.
     expect(searches('chai').every((older) => older.cancelled)).toBe(true);
-    expect(page.results).toEqual([{ simpride_id: 101, simpride_ridename: 'Folding Chair' }]);
+    expect(page.results()).toEqual([{ simpride_id: 101, simpride_ridename: 'Folding Chair' }]);
 
     // A search still on its way when an item is chosen does not open the list again.
-    page.selectedRental = 'chairs';
+    page.selectedRental.set('chairs');
     page.onSearchChange('chairs');
     await settle();
-    page.rentalSelected(page.results[0]);
+    page.rentalSelected(page.results()[0]);
     await settle();
     expect(searches('chairs').every((late) => late.cancelled)).toBe(true);
-    expect(page.resultsAvailable).toBe(false);
-    expect(page.selectedRental).toBe('Folding Chair');
+    expect(page.results()).toEqual([]);
+    expect(page.selectedRental()).toBe('Folding Chair');
   });
 
   it('"Yes" on leaving with a chosen item, then a tap on Save during the save, sends once and leaves once', async () => {
@@ -86,7 +86,7 @@ describe('QrcodesPage', () => {
   ])('"Yes" on leaving a label whose field was emptied, then "$unlink" on the unlink question, leaves: $leaves', async ({ unlink, sent, leaves }) => {
     const page = await openFreshLabel();
     page.rentalSelected({ simpride_id: 101, simpride_ridename: 'Folding Chair' });
-    page.selectedRental = '';
+    page.selectedRental.set('');
     const leaving = page.mayLeave();
     bed.dialogs.press('Yes');
     await settle();

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
@@ -30,21 +30,22 @@ export const CHOOSE_AN_ITEM = 'Choose the item from the search results before sa
   templateUrl: './qrcodes.page.html',
   styleUrl: './qrcodes.page.scss',
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class QrcodesPage implements GuardsUnsavedWork {
   readonly labelId: string;
   /** The search field's text; also the name of the linked or chosen item. */
-  selectedRental = '';
+  readonly selectedRental = signal('');
   selectedRentalId: number | string | undefined;
-  description = '';
+  readonly description = signal('');
   /** The label record as loaded; none for a label the service does not know. */
-  data: LabelRecord | undefined;
+  private readonly data = signal<LabelRecord | undefined>(undefined);
+  readonly lastScanned = computed(() => this.data()?.qrcode_lastscanned ?? '');
   /** The label record is on its way: the header shows progress meanwhile. */
-  loading = false;
-  results: SearchResult[] = [];
-  resultsAvailable = false;
+  readonly loading = signal(false);
+  readonly results = signal<SearchResult[]>([]);
   /** Said under the search field when a search could not reach the service; the field keeps its text. */
-  searchNote = '';
+  readonly searchNote = signal('');
   unsavedChanges = false;
   /** The program has just filled the search field; the change or tap that follows starts no search. */
   ignoreNextChange = false;
@@ -64,32 +65,27 @@ export class QrcodesPage implements GuardsUnsavedWork {
     this.labelId = typeof extras === 'string' ? extras : '';
     if (this.labelId !== '') this.load();
     this.searches.answers.pipe(takeUntilDestroyed()).subscribe(({ results, unreachable }) => {
-      this.searchNote = unreachable ? SEARCH_UNREACHABLE : '';
-      this.results = results;
-      this.resultsAvailable = results.length > 0;
+      this.searchNote.set(unreachable ? SEARCH_UNREACHABLE : '');
+      this.results.set(results);
     });
   }
 
   /** Always fresh: the form must show the link as it is now, not as it was cached. */
   load(): void {
-    this.loading = true;
+    this.loading.set(true);
     const request = this.api.exec<LabelRecord>({ entity: 'qrcode', action: 'load', params: ['$key'], key: this.labelId }, { cache: false });
-    request.pipe(finalize(() => (this.loading = false))).subscribe({
+    request.pipe(finalize(() => this.loading.set(false))).subscribe({
       next: (answer) => {
         if (isFailureRecord(answer)) return;
         this.ignoreNextChange = true;
-        this.selectedRental = answer.simpride_ridename ?? '';
+        this.selectedRental.set(answer.simpride_ridename ?? '');
         this.selectedRentalId = answer.qrcode_typeid ?? undefined;
-        this.description = answer.qrcode_description ?? '';
-        this.data = answer;
+        this.description.set(answer.qrcode_description ?? '');
+        this.data.set(answer);
       },
       // A label the service does not know leaves the form blank, ready for a new link.
       error: (failure: unknown) => console.log('load qrcode: ' + JSON.stringify(failure)),
     });
-  }
-
-  get lastScanned(): string {
-    return this.data?.qrcode_lastscanned ?? '';
   }
 
   /**
@@ -114,10 +110,9 @@ export class QrcodesPage implements GuardsUnsavedWork {
     this.searches.letGo();
     this.unsavedChanges = true;
     this.ignoreNextChange = true;
-    this.selectedRental = result.simpride_ridename ?? '';
+    this.selectedRental.set(result.simpride_ridename ?? '');
     this.selectedRentalId = result.simpride_id ?? undefined;
-    this.results = [];
-    this.resultsAvailable = false;
+    this.results.set([]);
   }
 
   /** Links the label to the item in the field, unlinks it when the field was emptied, or just leaves. */
@@ -149,7 +144,7 @@ export class QrcodesPage implements GuardsUnsavedWork {
   /** Save's steps; whether the screen may be left now (a second tap while a save is under way may not). */
   private async submit(): Promise<boolean> {
     if (this.saving) return false;
-    if (this.selectedRental !== '') {
+    if (this.selectedRental() !== '') {
       // Typed text names no item by itself: a link without one would be refused and the worker left unaware.
       if (this.selectedRentalId === undefined || this.selectedRentalId === '') {
         void this.dialogs.alert(errorAlert(CHOOSE_AN_ITEM));
@@ -163,7 +158,7 @@ export class QrcodesPage implements GuardsUnsavedWork {
           qrcode_labelid: this.labelId,
           qrcode_type: 'rental',
           qrcode_typeid: this.selectedRentalId,
-          qrcode_description: this.description,
+          qrcode_description: this.description(),
         },
       });
     }
