@@ -35,7 +35,7 @@ export class ShownScreen {
   /** The button that reads so (its text or its label), or nothing. */
   button(name: string): HTMLElement | undefined {
     return [...this.root.querySelectorAll<HTMLElement>('ion-button')].find(
-      (button) => shownText(button) === name || button.getAttribute('aria-label') === name,
+      (button) => shownText(button) === name || ariaLabelOf(button) === name,
     );
   }
 
@@ -48,6 +48,11 @@ export class ShownScreen {
   count(selector: string): number {
     return this.root.querySelectorAll(selector).length;
   }
+}
+
+/** A button's label: Ionic moves it from the element onto its inner button once the element is drawn. */
+function ariaLabelOf(button: HTMLElement): string | null {
+  return button.getAttribute('aria-label') ?? button.shadowRoot?.querySelector('button')?.getAttribute('aria-label') ?? null;
 }
 
 /**
