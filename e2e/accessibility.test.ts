@@ -138,7 +138,9 @@ const SCREENS: readonly Screen[] = [
       await loginAs(page, 'alex');
       const maintenance = await openNewMaintenance(page, 101);
       // Writes do not get through from here on: the saved record waits in the outbox.
-      await page.route('**/api/v2/exec?*', (route) => (route.request().postDataJSON()?.post ? route.abort('internetdisconnected') : route.fallback()));
+      await page.route('**/api/v2/exec?*', (route) =>
+        route.request().postDataJSON()?.post ? route.abort('internetdisconnected') : route.fallback(),
+      );
       await maintenance.locator('ion-textarea textarea').fill('Torn seam');
       await maintenance.locator('ion-header').getByRole('button', { name: 'Save' }).click();
       // The gateway's word on the unsent write closes by itself.
@@ -213,7 +215,10 @@ for (const scheme of SCHEMES) {
     test(`the app takes on the phone's ${scheme} setting`, async ({ page }) => {
       await page.goto('/login');
       await expect(page.locator('app-login ion-content')).toBeVisible();
-      const { ground, text } = await page.evaluate(() => ({ ground: getComputedStyle(document.body).backgroundColor, text: getComputedStyle(document.body).color }));
+      const { ground, text } = await page.evaluate(() => ({
+        ground: getComputedStyle(document.body).backgroundColor,
+        text: getComputedStyle(document.body).color,
+      }));
       if (scheme === 'dark') expect(luminance(text)).toBeGreaterThan(luminance(ground));
       else expect(luminance(text)).toBeLessThan(luminance(ground));
     });

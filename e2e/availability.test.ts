@@ -12,7 +12,11 @@ async function openAvailability(page: Page): Promise<Locator> {
 
 /** Picks an option of the weekly time picker's column (0: hour, 1: minute, 2: AM/PM), as a tap on the wheel does. */
 async function pickOnWheel(editor: Locator, column: number, option: string): Promise<void> {
-  await editor.locator('ion-picker-column').nth(column).locator('ion-picker-column-option', { hasText: new RegExp(`^${option}$`) }).click();
+  await editor
+    .locator('ion-picker-column')
+    .nth(column)
+    .locator('ion-picker-column-option', { hasText: new RegExp(`^${option}$`) })
+    .click();
 }
 
 test.describe('availability screen', () => {
@@ -63,7 +67,13 @@ test.describe('availability screen', () => {
     await loginAs(page, 'alex');
     const screen = await openAvailability(page);
     await screen.getByRole('button', { name: 'Request time off' }).click();
-    await standIn.fault({ entity: 'worker', action: 'update_availability', count: 1, status: 200, body: { updated: false, error: 'Schedule locked' } });
+    await standIn.fault({
+      entity: 'worker',
+      action: 'update_availability',
+      count: 1,
+      status: 200,
+      body: { updated: false, error: 'Schedule locked' },
+    });
     await screen.locator('ion-header').getByRole('button', { name: 'Save' }).click();
     await expect(page.locator('ion-alert')).toContainText('Schedule locked');
     await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();

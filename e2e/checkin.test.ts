@@ -11,7 +11,7 @@ const eventField = (screen: Locator): Locator => screen.locator('ion-input', { h
 const saveButton = (screen: Locator): Locator => screen.locator('ion-header').getByRole('button', { name: 'Save' });
 
 test.describe('equipment check-in screen', () => {
-  test('completes the item\'s check-in with notes and a picture, and offers its next event for loading', async ({ page, standIn }) => {
+  test("completes the item's check-in with notes and a picture, and offers its next event for loading", async ({ page, standIn }) => {
     await loginAs(page, 'alex');
     const screen = await openCheckin(page);
     await expect(screen.locator('app-instruction-slides')).toContainText('Checking in the Frame Tent');
@@ -30,9 +30,20 @@ test.describe('equipment check-in screen', () => {
     expect(await itemCheckins(standIn, '107')).toHaveLength(1);
     const [update] = await receivedCommands(standIn, 'checkin', 'update');
     expect(update).toMatchObject({ login: { wuname: 'alex' }, params: ['$key', '$data'], key: expect.anything(), post: true });
-    expect(update['data']).toMatchObject({ checkin_notes: 'Two stakes missing', checkin_rentalid: 107, checkin_image2: '', checkin_image3: '', checkin_image4: '' });
+    expect(update['data']).toMatchObject({
+      checkin_notes: 'Two stakes missing',
+      checkin_rentalid: 107,
+      checkin_image2: '',
+      checkin_image3: '',
+      checkin_image4: '',
+    });
     expect((update['data'] as Record<string, unknown>)['checkin_image1']).toMatch(NEW_PICTURE_SLOT);
-    expect(record).toMatchObject({ checkin_id: Number(update['key']), checkin_notes: 'Two stakes missing', checkin_wuname: 'alex', checkin_image2: '' });
+    expect(record).toMatchObject({
+      checkin_id: Number(update['key']),
+      checkin_notes: 'Two stakes missing',
+      checkin_wuname: 'alex',
+      checkin_image2: '',
+    });
     expect(record['checkin_image1']).toMatch(STORED_PICTURE);
     await expect(screen.locator('app-picture-list img')).toHaveAttribute('src', String(record['checkin_image1']));
 

@@ -62,9 +62,11 @@ export const test = base.extend<{ freshDatabase: void; app: Page; iconWarnings: 
         setMinAppVersion: async (value) => void (await control(url, '/__test/min-app-version', 'POST', { value })),
         relayNotice: async (to, event, data = {}) => void (await control(url, '/__test/relay/notices', 'POST', { ...to, event, data })),
         relayAnswerPings: async (clientId, answer) => void (await control(url, '/__test/relay/pings', 'POST', { clientId, answer })),
-        relayDrop: async (clientId) => ((await (await control(url, '/__test/relay/drop', 'POST', { clientId })).json()) as { dropped: number }).dropped,
+        relayDrop: async (clientId) =>
+          ((await (await control(url, '/__test/relay/drop', 'POST', { clientId })).json()) as { dropped: number }).dropped,
         relayClients: async () => (await (await control(url, '/__test/relay/clients', 'GET')).json()) as RelayRegistration[],
-        tbPhoneInbound: async (inbound) => ((await (await control(url, '/__test/tbphone/inbound', 'POST', inbound)).json()) as { number: string }).number,
+        tbPhoneInbound: async (inbound) =>
+          ((await (await control(url, '/__test/tbphone/inbound', 'POST', inbound)).json()) as { number: string }).number,
       });
       await server.close();
     },

@@ -21,7 +21,7 @@ function cacheFiles(profileDir: string): string[] {
     .map((entry) => join(entry.parentPath, entry.name));
 }
 
-test('neither the password nor the API key rests in the browser profile\'s HTTP cache', async ({ standIn }) => {
+test("neither the password nor the API key rests in the browser profile's HTTP cache", async ({ standIn }) => {
   const profileDir = mkdtempSync(join(tmpdir(), 'field-worker-profile-'));
   const context = await chromium.launchPersistentContext(profileDir, {
     executablePath: findChromium(),

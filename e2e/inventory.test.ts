@@ -32,7 +32,11 @@ test.describe('rental item screen', () => {
     const maintenance = screen.locator('section', { has: page.getByRole('heading', { name: 'Maintenance' }) });
     await expect(maintenance.locator('ion-button.entry').first()).toHaveText(/^\d\d\/\d\d Qty: 2 Torn side wall panel$/);
     await maintenance.getByRole('button', { name: 'More (2)' }).click();
-    await expect(maintenance.locator('ion-button.entry')).toHaveText([/Qty: 2 Torn side wall panel/, 'Add to Maintenance', /^\d\d\/\d\d Bent leg replaced$/]);
+    await expect(maintenance.locator('ion-button.entry')).toHaveText([
+      /Qty: 2 Torn side wall panel/,
+      'Add to Maintenance',
+      /^\d\d\/\d\d Bent leg replaced$/,
+    ]);
 
     // Opened from a label, and allowed to link labels: the label icon is drawn and leads to its label.
     await expect(screen.locator('ion-header ion-buttons[slot="end"] ion-icon .icon-inner svg')).toHaveCount(1);
@@ -51,7 +55,10 @@ test.describe('rental item screen', () => {
     await saved;
     await record.locator('ion-back-button').click();
 
-    const entry = item(page).locator('section', { has: page.getByRole('heading', { name: 'Maintenance' }) }).locator('ion-button.entry').first();
+    const entry = item(page)
+      .locator('section', { has: page.getByRole('heading', { name: 'Maintenance' }) })
+      .locator('ion-button.entry')
+      .first();
     await expect(entry).toHaveText(/Left leg bent at the hinge/);
     const { height } = (await entry.boundingBox())!;
     // A few lines of text: the button stays a list entry, not a wall of text.
@@ -102,7 +109,9 @@ test.describe('rental item screen', () => {
     await expect(item(page).getByRole('button', { name: 'Link QR Code' })).toHaveCount(0);
     await expect.poll(async () => (await itemCheckins(standIn, '107')).length).toBe(1);
 
-    await item(page).getByRole('button', { name: /Torn side wall panel/ }).click();
+    await item(page)
+      .getByRole('button', { name: /Torn side wall panel/ })
+      .click();
     await expectScreen(page, '/maintenance', 'Maintenance');
     expect(await navigationExtras(page)).toEqual({ rentalId: '107', repairId: 301 });
     await page.locator('app-maintenance ion-back-button').click();
@@ -122,7 +131,10 @@ test.describe('rental item screen', () => {
     expect(await itemCheckins(standIn, '107')).toHaveLength(1);
   });
 
-  test('a double tap on "Check In", and a tap as the check-in screen comes in, open one check-in screen, which Back leaves', async ({ page, standIn }) => {
+  test('a double tap on "Check In", and a tap as the check-in screen comes in, open one check-in screen, which Back leaves', async ({
+    page,
+    standIn,
+  }) => {
     await openItem(page, 'rid=107');
     await expect.poll(async () => (await itemCheckins(standIn, '107')).length).toBe(1);
     const checkIn = item(page).locator('ion-button', { hasText: 'Check In' });

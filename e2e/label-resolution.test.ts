@@ -34,9 +34,7 @@ test.describe('QR label deep links', () => {
   test('a label on something other than a rental item leads nowhere and shows nothing', async ({ page, standIn }) => {
     await loginAs(page, 'alex');
     await page.goto('/?lid=1661803184901');
-    await expect
-      .poll(async () => (await standIn.received()).filter((envelope) => envelope['entity'] === 'qrcode').length)
-      .toBe(1);
+    await expect.poll(async () => (await standIn.received()).filter((envelope) => envelope['entity'] === 'qrcode').length).toBe(1);
     await expect(page).toHaveURL(/\/dashboard$/);
     await expect(page.locator('ion-alert')).toHaveCount(0);
   });

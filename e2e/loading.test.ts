@@ -111,7 +111,7 @@ test.describe('loading screen', () => {
     await expect(saveButton(page)).toHaveAttribute('color', 'warning');
   });
 
-  test('phone B hears that phone A saved and shows A\'s ticks and scans with A\'s name; changes of both come together', async ({
+  test("phone B hears that phone A saved and shows A's ticks and scans with A's name; changes of both come together", async ({
     app: page,
     browser,
     standIn,
@@ -186,7 +186,11 @@ test.describe('loading screen', () => {
     expect(await receivedCommands(standIn, 'loading', 'create')).toEqual([]);
   });
 
-  test('a save without a connection is queued with its alert and arrives once when the connection returns', async ({ app: page, context, standIn }) => {
+  test('a save without a connection is queued with its alert and arrives once when the connection returns', async ({
+    app: page,
+    context,
+    standIn,
+  }) => {
     await onWholeList(page, 'alex');
     await context.setOffline(true);
     await tap(page, 'Tent bag');

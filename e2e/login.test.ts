@@ -16,7 +16,7 @@ test.describe('login screen', () => {
     await expect(page).toHaveURL(/\/dashboard$/);
   });
 
-  test('the keyboard\'s Go key in the password field logs in as the button does', async ({ page }) => {
+  test("the keyboard's Go key in the password field logs in as the button does", async ({ page }) => {
     await page.locator('ion-input[name="username"] input').fill('alex');
     await page.locator('ion-input[name="password"] input').fill('alex');
     await page.locator('ion-input[name="password"] input').press('Enter');

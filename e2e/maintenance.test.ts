@@ -58,7 +58,14 @@ test.describe('maintenance screen', () => {
     expect(create).toMatchObject({ params: ['$data'], post: true });
     expect(create).not.toHaveProperty('key');
     const sent = create['data'] as Record<string, unknown>;
-    expect(sent).toMatchObject({ repair_rentalid: '101', repair_rentalqty: 1, repair_notes: 'Torn seam', repair_leadid: '504', repair_cost: '12.50', repair_condition: 'fair' });
+    expect(sent).toMatchObject({
+      repair_rentalid: '101',
+      repair_rentalqty: 1,
+      repair_notes: 'Torn seam',
+      repair_leadid: '504',
+      repair_cost: '12.50',
+      repair_condition: 'fair',
+    });
     expect(sent['repair_checkout']).toBeGreaterThanOrEqual(opened);
     expect(sent['repair_checkout']).toBeLessThanOrEqual(shownAtOpening);
     expect(sent).not.toHaveProperty('repair_checkin');
@@ -216,7 +223,10 @@ test.describe('maintenance screen', () => {
     expect(await receivedCommands(standIn, 'repair', 'update')).toHaveLength(0);
   });
 
-  test("the browser's Back during a Save takes \"Saving...\" away with the screen, and the item lists the record once it is saved", async ({ page, standIn }) => {
+  test('the browser\'s Back during a Save takes "Saving..." away with the screen, and the item lists the record once it is saved', async ({
+    page,
+    standIn,
+  }) => {
     await loginAs(page, 'alex');
     const screen = await openNewMaintenance(page, 101);
     await screen.locator('ion-textarea textarea').fill('Cracked frame');

@@ -33,7 +33,7 @@ test.describe('the scanner bar without a connection', () => {
 });
 
 test.describe('cached answers and logins', () => {
-  test('after a logout, the next login never sees the last one\'s cached dashboard', async ({ page }) => {
+  test("after a logout, the next login never sees the last one's cached dashboard", async ({ page }) => {
     await loginAs(page, 'alex');
     const dashboard = page.locator('app-dashboard');
     await expect(dashboard.locator('ion-button.event').first()).toContainText('Harper Family');

@@ -21,7 +21,9 @@ function eventScreen(page: Page): Locator {
  */
 async function openFromDashboard(page: Page, block: 'Current Event' | 'Next Event', nth = 0): Promise<{ screen: Locator; event: EventAnswer }> {
   const region = page.locator('app-dashboard').getByRole('region', { name: block });
-  const loaded = page.waitForResponse((response) => response.request().postDataJSON()?.entity === 'lead' && response.request().postDataJSON()?.action === 'load');
+  const loaded = page.waitForResponse(
+    (response) => response.request().postDataJSON()?.entity === 'lead' && response.request().postDataJSON()?.action === 'load',
+  );
   if (nth > 0) await region.getByRole('button', { name: /^More/ }).click();
   await region.locator('ion-button.event').nth(nth).click();
   await expect(page).toHaveURL(/\/organization$/);
@@ -142,6 +144,10 @@ test.describe('event screen', () => {
     const { screen } = await openFromDashboard(page, 'Current Event');
     await screen.getByRole('button', { name: 'Load Truck (Load Out)' }).click();
     await expect(page).toHaveURL(/\/loading$/);
-    expect(await navigationExtras(page)).toMatchObject({ quoteId: 504, plstatusid: 1, data: { quote_id: 504, quote_eventorganization: 'City of Plano' } });
+    expect(await navigationExtras(page)).toMatchObject({
+      quoteId: 504,
+      plstatusid: 1,
+      data: { quote_id: 504, quote_eventorganization: 'City of Plano' },
+    });
   });
 });

@@ -36,7 +36,9 @@ test.describe('the outbox through faults', () => {
     });
     await save(page, 104, 'w4 timed out');
     await page.unrouteAll({ behavior: 'ignoreErrors' });
-    expect((await storedOutbox(page)).map((write) => [write.request.data?.['repair_notes'], write.setAside?.cause])).toEqual([['w4 timed out', 'no-answer']]);
+    expect((await storedOutbox(page)).map((write) => [write.request.data?.['repair_notes'], write.setAside?.cause])).toEqual([
+      ['w4 timed out', 'no-answer'],
+    ]);
     const outbox = await openOutbox(page);
     const timedOut = outbox.locator('ion-item.entry[data-state="set-aside"]');
     await expect(timedOut).toContainText('No answer in time: it may have reached the service');

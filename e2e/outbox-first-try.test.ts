@@ -25,7 +25,10 @@ async function setAsideEntry(page: Page) {
 test.describe('a write is kept from its first try', () => {
   test.setTimeout(120_000);
 
-  test('a restart while "Saving..." shows loses nothing: the write waits set aside and "Send again" makes it arrive once', async ({ page, standIn }) => {
+  test('a restart while "Saving..." shows loses nothing: the write waits set aside and "Send again" makes it arrive once', async ({
+    page,
+    standIn,
+  }) => {
     await loginAs(page, 'alex');
     // A slow service that then breaks: the record never reaches it.
     await standIn.fault({ entity: 'repair', action: 'create', count: 1, delayMs: 3_000, status: 500 });
@@ -45,7 +48,10 @@ test.describe('a write is kept from its first try', () => {
     await expect.poll(() => storedOutbox(page)).toEqual([]);
   });
 
-  test('a create answered only after the time-out is set aside, not sent again: one record on the service until "Send again"', async ({ page, standIn }) => {
+  test('a create answered only after the time-out is set aside, not sent again: one record on the service until "Send again"', async ({
+    page,
+    standIn,
+  }) => {
     await loginAs(page, 'alex');
     // The service carries it out 22 s on, after the phone gave up at 20 s.
     await standIn.fault({ entity: 'repair', action: 'create', count: 1, delayMs: 22_000 });
@@ -91,7 +97,11 @@ test.describe('a write is kept from its first try', () => {
     await expect(entry).toHaveCount(0);
   });
 
-  test('the connection returning sends what waits with nobody tapping, and the banner says "Offline" only while offline', async ({ page, context, standIn }) => {
+  test('the connection returning sends what waits with nobody tapping, and the banner says "Offline" only while offline', async ({
+    page,
+    context,
+    standIn,
+  }) => {
     await loginAs(page, 'alex');
     const screen = await openNewMaintenance(page, 104);
     await dismissGatewayAlerts(page);
@@ -137,7 +147,9 @@ test.describe('a write is kept from its first try', () => {
   });
 });
 
-test('with only check-ins failing, a visit of an item keeps one check-in per screen, and the coming events are never kept as a write', async ({ page }) => {
+test('with only check-ins failing, a visit of an item keeps one check-in per screen, and the coming events are never kept as a write', async ({
+  page,
+}) => {
   await loginAs(page, 'alex');
   await page.route('**/api/v2/exec?*', (route) => {
     const body = route.request().postDataJSON() as { entity?: string; action?: string } | null;

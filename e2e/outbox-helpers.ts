@@ -82,5 +82,7 @@ export async function saveMaintenance(page: Page, rentalId: number, notes: strin
 
 /** The notes of the maintenance records that reached the service, in the order they arrived. */
 export async function arrivedNotes(standIn: StandIn): Promise<string[]> {
-  return (await receivedCommands(standIn, 'repair', 'create')).map((envelope) => String((envelope['data'] as { repair_notes?: unknown }).repair_notes));
+  return (await receivedCommands(standIn, 'repair', 'create')).map((envelope) =>
+    String((envelope['data'] as { repair_notes?: unknown }).repair_notes),
+  );
 }

@@ -24,7 +24,9 @@ test.describe('the outbox', () => {
 
     await page.goto('/dashboard');
     // The dashboard makes a check-in of its own, which joins them.
-    await expect(async () => expect(await page.locator('app-dashboard app-outbox-count').innerText()).toBe(String((await storedOutbox(page)).length))).toPass();
+    await expect(async () =>
+      expect(await page.locator('app-dashboard app-outbox-count').innerText()).toBe(String((await storedOutbox(page)).length)),
+    ).toPass();
     await openMenu(page);
     await expect(page.locator('ion-menu ion-item', { hasText: 'Outbox' }).locator('ion-badge')).toHaveText(String((await storedOutbox(page)).length));
     await page.locator('ion-menu ion-item', { hasText: 'Outbox' }).click();
@@ -90,7 +92,11 @@ test.describe('the outbox', () => {
     await loginAs(page, 'alex');
     const screen = await openNewMaintenance(page, 103);
     // The item's presence check-in has gone out before the connection does.
-    await expect.poll(async () => (await receivedCommands(standIn, 'checkin', 'create')).some((c) => (c['data'] as { checkin_rentalid?: unknown }).checkin_rentalid === '103')).toBe(true);
+    await expect
+      .poll(async () =>
+        (await receivedCommands(standIn, 'checkin', 'create')).some((c) => (c['data'] as { checkin_rentalid?: unknown }).checkin_rentalid === '103'),
+      )
+      .toBe(true);
     await context.setOffline(true);
     for (const notes of ['First try', 'Second try']) {
       await screen.locator('ion-textarea textarea').fill(notes);
@@ -117,7 +123,16 @@ test.describe('the outbox', () => {
 
   test('moves the list an earlier version kept under "post" into the outbox and sends it', async ({ page, standIn }) => {
     await loginAs(page, 'alex');
-    const legacy = [{ entity: 'repair', action: 'create', params: ['$data'], data: { repair_rentalid: '104', repair_notes: 'From the old list' }, post: true, timestamp: 1_700_000_000 }];
+    const legacy = [
+      {
+        entity: 'repair',
+        action: 'create',
+        params: ['$data'],
+        data: { repair_rentalid: '104', repair_notes: 'From the old list' },
+        post: true,
+        timestamp: 1_700_000_000,
+      },
+    ];
     await page.evaluate(`new Promise((resolve, reject) => {
       const opening = indexedDB.open('field-worker');
       opening.onsuccess = () => {

@@ -69,7 +69,7 @@ test.describe('recent contacts', () => {
 });
 
 test.describe('conversation log', () => {
-  test('shows texts both ways and the calls, offers the contact\'s numbers, and is read once opened', async ({ page }) => {
+  test("shows texts both ways and the calls, offers the contact's numbers, and is read once opened", async ({ page }) => {
     await loginAs(page, 'alex');
     await expect((await openRecent(page)).locator('ion-item', { hasText: 'Jenny Harper' })).toHaveText('* Jenny Harper (214) 555-0181');
     await page.locator('app-recent ion-item', { hasText: 'Jenny Harper' }).click();
@@ -78,7 +78,7 @@ test.describe('conversation log', () => {
 
     await expect(log.locator('.bubble.incoming .body')).toHaveText([
       'Hi! What time does the tent crew arrive on Saturday?',
-      'This is Mark, Jenny\'s husband. The gate code is 4412.',
+      "This is Mark, Jenny's husband. The gate code is 4412.",
     ]);
     await expect(log.locator('.bubble.outgoing .body')).toHaveText('Good morning Jenny, the crew arrives at 10 am.\nThe tent takes about two hours.');
     const missed = log.locator('.call.missed');
@@ -175,7 +175,7 @@ test.describe('conversation log', () => {
 });
 
 test.describe('dialer', () => {
-  test('formats and confirms a number, then has the service call it from the worker\'s phone and line', async ({ page, standIn }) => {
+  test("formats and confirms a number, then has the service call it from the worker's phone and line", async ({ page, standIn }) => {
     await loginAs(page, 'alex');
     const dialer = await openDialer(page);
     const field = dialer.locator('ion-input.number-field input');
@@ -203,7 +203,14 @@ test.describe('dialer', () => {
     await loginAs(page, 'alex');
     const dialer = await openDialer(page);
     await dialer.locator('ion-input.number-field input').fill('2145550181');
-    await standIn.fault({ entity: 'tbphone', action: 'call', count: 1, status: 200, body: { error: true, message: 'The line is busy.' }, delayMs: 600 });
+    await standIn.fault({
+      entity: 'tbphone',
+      action: 'call',
+      count: 1,
+      status: 200,
+      body: { error: true, message: 'The line is busy.' },
+      delayMs: 600,
+    });
     // The button itself, which carries its busy state.
     const call = dialer.locator('ion-button', { has: page.locator('ion-icon[name="call"]') });
     await call.click();
@@ -217,7 +224,7 @@ test.describe('dialer', () => {
     await expect(dialer.getByRole('button', { name: 'Call' })).toBeEnabled();
   });
 
-  test('911 goes to the phone\'s own dialer, without a confirmation or a request', async ({ page, standIn }) => {
+  test("911 goes to the phone's own dialer, without a confirmation or a request", async ({ page, standIn }) => {
     await page.addInitScript(() => {
       const opened: unknown[] = [];
       Object.assign(window, { openedUrls: opened, open: (...args: unknown[]) => void opened.push(args) });

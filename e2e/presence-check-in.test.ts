@@ -14,7 +14,11 @@ async function dismissAlerts(page: Page): Promise<void> {
   const alerts = page.locator('ion-alert');
   while ((await alerts.count()) > 0) {
     // An alert without an action may close by itself meanwhile.
-    await alerts.last().getByRole('button', { name: 'Dismiss' }).click({ timeout: 2_000 }).catch(() => undefined);
+    await alerts
+      .last()
+      .getByRole('button', { name: 'Dismiss' })
+      .click({ timeout: 2_000 })
+      .catch(() => undefined);
   }
 }
 
@@ -41,7 +45,7 @@ test.describe('presence check-in', () => {
       expect(record['checkin_timestamp']).toBeLessThan(Date.now() / 1000);
     });
 
-    test('indoors without a fresh fix, the dashboard checks in with the phone\'s fix of two minutes ago', async ({ page, standIn }) => {
+    test("indoors without a fresh fix, the dashboard checks in with the phone's fix of two minutes ago", async ({ page, standIn }) => {
       await page.addInitScript(indoorsWithRecentFix(MAIN_WAREHOUSE));
       await loginAs(page, 'alex');
       await expect.poll(async () => (await checkIns(standIn)).length).toBe(1);
@@ -86,7 +90,9 @@ test.describe('presence check-in', () => {
       const [online, replayed] = await checkIns(standIn);
       expect(replayed['post']).toEqual(expect.any(Number));
       expect(replayed['data']).toMatchObject({ checkin_notes: 'Near warehouse: Main Warehouse. ', checkin_rentalid: null });
-      expect((replayed['data'] as Record<string, number>)['checkin_timestamp']).toBeGreaterThan((online['data'] as Record<string, number>)['checkin_timestamp']);
+      expect((replayed['data'] as Record<string, number>)['checkin_timestamp']).toBeGreaterThan(
+        (online['data'] as Record<string, number>)['checkin_timestamp'],
+      );
 
       // Further requests that succeed make no second check-in.
       await dashboardBar(page).getByRole('button', { name: 'Timeclock' }).click();

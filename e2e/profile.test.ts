@@ -16,7 +16,7 @@ async function loginStatus(page: Page, username: string, password: string): Prom
 }
 
 test.describe('profile screen', () => {
-  test("alex sees his record, Saves a changed field and a picked picture, and the service holds both", async ({ page, standIn }) => {
+  test('alex sees his record, Saves a changed field and a picked picture, and the service holds both', async ({ page, standIn }) => {
     await loginAs(page, 'alex');
     let screen = await openProfile(page);
     await expect(field(screen, 'First Name')).toHaveValue('Alex');

@@ -41,7 +41,11 @@ function writeY4m(path: string, framesPerSecond: number, frames: Buffer[]): void
  */
 export function writeQrVideo(text: string, path: string): void {
   const frame = qrFrame(text);
-  writeY4m(path, 10, Array.from({ length: FRAMES }, () => frame));
+  writeY4m(
+    path,
+    10,
+    Array.from({ length: FRAMES }, () => frame),
+  );
 }
 
 /**

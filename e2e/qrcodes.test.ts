@@ -29,7 +29,9 @@ async function openFromItem(page: Page, label: string): Promise<void> {
 
 async function chooseItem(page: Page, typed: string, name: string): Promise<void> {
   await searchField(page).fill(typed);
-  await results(page).filter({ hasText: new RegExp(`^${name}$`) }).click();
+  await results(page)
+    .filter({ hasText: new RegExp(`^${name}$`) })
+    .click();
   await expect(results(page)).toHaveCount(0);
   await expect(searchField(page)).toHaveValue(name);
 }
@@ -50,7 +52,9 @@ test.describe('QR label assignment', () => {
     await searchField(page).fill('chair');
     await expect(results(page)).toHaveText(['Chiavari Chair Gold', 'Folding Chair', 'Kids Folding Chair']);
     expect(await searchesSent(standIn)).toEqual(['chair']);
-    await results(page).filter({ hasText: /^Folding Chair$/ }).click();
+    await results(page)
+      .filter({ hasText: /^Folding Chair$/ })
+      .click();
     await expect(results(page)).toHaveCount(0);
     await expect(searchField(page)).toHaveValue('Folding Chair');
     // Filling the field, and tapping it afterwards, searches nothing.

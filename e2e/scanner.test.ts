@@ -102,7 +102,9 @@ test.describe('scanner bar', () => {
     await expect(bar.locator('ion-item')).toHaveText(['Chiavari Chair Gold', 'Folding Chair', 'Kids Folding Chair']);
     await olderGivenUp;
     // The stand-in carries the older search out after its delay; its answer reaches no one.
-    await expect.poll(async () => (await receivedCommands(standIn, 'inventory', 'search')).map((envelope) => envelope['data']).sort()).toEqual(['cha', 'chai']);
+    await expect
+      .poll(async () => (await receivedCommands(standIn, 'inventory', 'search')).map((envelope) => envelope['data']).sort())
+      .toEqual(['cha', 'chai']);
     await expect(bar.locator('ion-item')).toHaveText(['Chiavari Chair Gold', 'Folding Chair', 'Kids Folding Chair']);
   });
 
@@ -129,7 +131,9 @@ test.describe('scanner bar', () => {
     { login: 'demo', clock: false, availability: false }, // the business account: no worker to clock in
   ];
   for (const { login, clock, availability } of permissions) {
-    test(`for ${login} the bar ${clock ? 'offers' : 'hides'} the timeclock and the menu ${availability ? 'offers' : 'hides'} "Availability"`, async ({ page }) => {
+    test(`for ${login} the bar ${clock ? 'offers' : 'hides'} the timeclock and the menu ${availability ? 'offers' : 'hides'} "Availability"`, async ({
+      page,
+    }) => {
       await loginAs(page, login);
       const bar = dashboardBar(page);
       await expect(bar.getByRole('button', { name: 'Scan' })).toBeVisible();

@@ -14,7 +14,7 @@ const MARKUP =
 
 const cases: { name: string; provoke: (page: Page, standIn: StandIn) => Promise<void> }[] = [
   {
-    name: 'a read failure\'s message',
+    name: "a read failure's message",
     provoke: async (page, standIn) => {
       await standIn.fault({ entity: 'inventory', action: 'load_app_data', count: 1, status: 400, body: { message: MARKUP } });
       await loginAs(page, 'alex');
@@ -23,12 +23,18 @@ const cases: { name: string; provoke: (page: Page, standIn: StandIn) => Promise<
     },
   },
   {
-    name: 'a refused write\'s text',
+    name: "a refused write's text",
     provoke: async (page, standIn) => {
       await loginAs(page, 'alex');
       const screen = await openProfile(page);
       await expect(profileField(screen, 'First Name')).toHaveValue('Alex');
-      await standIn.fault({ entity: 'worker', action: 'update_profile', count: 1, status: 400, body: { text: `Sorry, an error has occurred. ${MARKUP}` } });
+      await standIn.fault({
+        entity: 'worker',
+        action: 'update_profile',
+        count: 1,
+        status: 400,
+        body: { text: `Sorry, an error has occurred. ${MARKUP}` },
+      });
       await profileSaveButton(screen).click();
     },
   },

@@ -172,7 +172,7 @@ test.describe('start-up and side menu', () => {
     });
   }
 
-  test("Back from the dashboard just after a login stays on the dashboard, the login screen is not in the history", async ({ page }) => {
+  test('Back from the dashboard just after a login stays on the dashboard, the login screen is not in the history', async ({ page }) => {
     await page.goto('/');
     await expect(page).toHaveURL(/\/login$/);
     await submitLogin(page, 'alex', 'alex');

@@ -66,7 +66,7 @@ test.describe('timeclock panel', () => {
     await expect(panel.locator('ion-button')).toHaveText(['Clock In']);
   });
 
-  test('indoors without a fresh fix, Clock In takes the phone\'s fix of two minutes ago and goes out at once', async ({ page, standIn }) => {
+  test("indoors without a fresh fix, Clock In takes the phone's fix of two minutes ago and goes out at once", async ({ page, standIn }) => {
     await page.addInitScript(indoorsWithRecentFix(POSITION));
     await loginAs(page, 'alex');
     const { panel, state } = await openTimeclock(page);
@@ -122,7 +122,11 @@ test.describe('timeclock panel', () => {
     await expect(panel.getByRole('button', { name: 'Clock In' })).toBeVisible();
   });
 
-  test('an action without a connection keeps the note and the panel, which offers Retry, and is never sent later', async ({ page, context, standIn }) => {
+  test('an action without a connection keeps the note and the panel, which offers Retry, and is never sent later', async ({
+    page,
+    context,
+    standIn,
+  }) => {
     await loginAs(page, 'alex');
     const { panel } = await openTimeclock(page);
     await noteField(panel).fill('Truck 4 keys picked up');

@@ -38,7 +38,11 @@ async function untilAppIsKept(page: Page): Promise<void> {
 test.describe('the web app', () => {
   test.use({ serviceWorkers: 'allow', geolocation: { latitude: 32.7767, longitude: -96.797 }, permissions: ['geolocation'] });
 
-  test('starts without a connection from its kept files, shows cached events, and queues what the worker does', async ({ page, context, standIn }) => {
+  test('starts without a connection from its kept files, shows cached events, and queues what the worker does', async ({
+    page,
+    context,
+    standIn,
+  }) => {
     await page.goto('/');
     await untilAppIsKept(page);
     await loginAs(page, 'alex');
@@ -48,7 +52,14 @@ test.describe('the web app', () => {
 
     await context.setOffline(true);
     // The service worker leaves requests to the service alone: without a connection they fail.
-    expect(await page.evaluate(() => fetch('/api/v2/authenticate?apiKey=x').then((answer) => answer.status, () => 'no answer'))).toBe('no answer');
+    expect(
+      await page.evaluate(() =>
+        fetch('/api/v2/authenticate?apiKey=x').then(
+          (answer) => answer.status,
+          () => 'no answer',
+        ),
+      ),
+    ).toBe('no answer');
     await page.reload();
     await expect(page).toHaveURL(/\/dashboard$/);
     // The gateway says, in one alert, that the dashboard's own check-in waits in the outbox (it takes
@@ -131,7 +142,9 @@ test.describe('the web app', () => {
 
       const newVersion = deployNewBuild(deployed);
       await returnToApp(page);
-      await expect.poll(() => page.evaluate(async () => (await fetch('/ngsw/state')).text()), { timeout: 15_000 }).toContain(`Latest manifest hash: ${newVersion}`);
+      await expect
+        .poll(() => page.evaluate(async () => (await fetch('/ngsw/state')).text()), { timeout: 15_000 })
+        .toContain(`Latest manifest hash: ${newVersion}`);
       const prompt = page.locator('ion-toast', { hasText: 'A new version is ready.' });
       await page.waitForTimeout(500);
       await expect(prompt).toHaveCount(0);

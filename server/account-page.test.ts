@@ -5,7 +5,7 @@ import { runInNewContext } from 'node:vm';
 import { ACCOUNT_PAGE_SCRIPT } from './account-page';
 import { standIn } from './test-support';
 
-it('serves the account page, which names the rental item of the address\'s fragment as text', async () => {
+it("serves the account page, which names the rental item of the address's fragment as text", async () => {
   const app = await standIn();
   const response = await app.inject({ method: 'GET', url: '/account/' });
   assert.equal(response.statusCode, 200);

@@ -32,8 +32,7 @@ export const recordNotFound = (): CommandFailure => new CommandFailure(404, { me
 export const invalidUser = (): CommandFailure => new CommandFailure(403, { message: 'INVALID_USER' });
 
 /** The command lacks an argument it needs, or one is of the wrong kind; `detail` says which. */
-export const missingKeys = (detail: string): CommandFailure =>
-  new CommandFailure(400, { message: detail, text: 'CHECK_KEYS_EXIST_AND_NOT_NULL' });
+export const missingKeys = (detail: string): CommandFailure => new CommandFailure(400, { message: detail, text: 'CHECK_KEYS_EXIST_AND_NOT_NULL' });
 
 /** Answers every failure as JSON with `message` (and `text` where the app expects it), never with a stack. */
 export function installErrorHandler(app: FastifyInstance): void {

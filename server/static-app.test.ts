@@ -31,7 +31,18 @@ it('serves the built app, with every app route answering its index page', async 
 it('lets browsers keep hashed files for a year and revalidate the page, the worker and unhashed assets', async () => {
   const dir = mkdtempSync(join(tmpdir(), 'stand-in-app-'));
   mkdirSync(join(dir, 'assets', 'icons'), { recursive: true });
-  const files = ['index.html', 'ngsw.json', 'ngsw-worker.js', 'manifest.webmanifest', 'main-4F5CSRSW.js', 'styles-ZX7PQ2AB.css', 'chunk-2N4N2UA5.js', 'chunk-BG7qW3y_.js', 'chunk--8Xw-5U8.js', 'assets/icons/icon-192.png'];
+  const files = [
+    'index.html',
+    'ngsw.json',
+    'ngsw-worker.js',
+    'manifest.webmanifest',
+    'main-4F5CSRSW.js',
+    'styles-ZX7PQ2AB.css',
+    'chunk-2N4N2UA5.js',
+    'chunk-BG7qW3y_.js',
+    'chunk--8Xw-5U8.js',
+    'assets/icons/icon-192.png',
+  ];
   for (const file of files) writeFileSync(join(dir, file), 'x');
   const app = await standIn({ staticDir: dir });
 
@@ -59,7 +70,11 @@ it('lets browsers keep hashed files for a year and revalidate the page, the work
 
 it("answers with the build's Brotli or gzip copy of a file as the request's Accept-Encoding takes it, else with the file", async () => {
   const dir = mkdtempSync(join(tmpdir(), 'stand-in-app-'));
-  const files = { 'index.html': '<app-root></app-root>'.repeat(80), 'main-4F5CSRSW.js': 'console.log("start-up");'.repeat(80), 'chunk-small.js': 'export{}' };
+  const files = {
+    'index.html': '<app-root></app-root>'.repeat(80),
+    'main-4F5CSRSW.js': 'console.log("start-up");'.repeat(80),
+    'chunk-small.js': 'export{}',
+  };
   for (const [file, content] of Object.entries(files)) {
     writeFileSync(join(dir, file), content);
     if (file === 'chunk-small.js') continue;

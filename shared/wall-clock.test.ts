@@ -1,6 +1,13 @@
 import { momentOfWallClock, wallClockAt, type WallClock } from './wall-clock';
 
-const clock = (year: number, month: number, day: number, hour: number, minute: number, second = 0): WallClock => ({ year, month, day, hour, minute, second });
+const clock = (year: number, month: number, day: number, hour: number, minute: number, second = 0): WallClock => ({
+  year,
+  month,
+  day,
+  hour,
+  minute,
+  second,
+});
 
 // Chicago springs forward on 8 March 2026 at 02:00 (08:00 UTC) and falls back on 1 November at 02:00 (07:00 UTC).
 describe('wall clock', () => {

@@ -7,7 +7,9 @@ import { join } from 'node:path';
 const folder = join(import.meta.dirname, 'bench');
 const only = process.argv.slice(2);
 let failed = 0;
-for (const file of readdirSync(folder).filter((name) => name.endsWith('.mjs')).sort()) {
+for (const file of readdirSync(folder)
+  .filter((name) => name.endsWith('.mjs'))
+  .sort()) {
   if (only.length > 0 && !only.some((name) => file.startsWith(name))) continue;
   console.log(`\n=== ${file.replace(/\.mjs$/, '')} ===`);
   const { status } = spawnSync(process.execPath, [join(folder, file)], { stdio: 'inherit' });

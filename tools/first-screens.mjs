@@ -42,7 +42,11 @@ export function firstScreenListsInPage(page) {
 
 /** For each first screen, the files of its code that start-up does not load already. */
 export function firstScreenFiles(browserDir) {
-  const code = new Map(readdirSync(browserDir).filter((name) => name.endsWith('.js')).map((name) => [name, readFileSync(join(browserDir, name), 'utf8')]));
+  const code = new Map(
+    readdirSync(browserDir)
+      .filter((name) => name.endsWith('.js'))
+      .map((name) => [name, readFileSync(join(browserDir, name), 'utf8')]),
+  );
   const closure = (start) => withStaticImports(start, (file) => code.get(file));
   const initial = closure(namedInPage(readFileSync(join(browserDir, 'index.html'), 'utf8')));
   const lazyEntries = new Set([...code].flatMap(([file, text]) => lazyImports(file, text)));

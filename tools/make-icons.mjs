@@ -45,10 +45,7 @@ function picturesUnder(dir) {
     .filter((path) => path.endsWith('.png') && statSync(path).isFile());
 }
 
-const nativePictures = [
-  ...picturesUnder('android/app/src/main/res'),
-  ...picturesUnder('ios/App/App/Assets.xcassets'),
-];
+const nativePictures = [...picturesUnder('android/app/src/main/res'), ...picturesUnder('ios/App/App/Assets.xcassets')];
 for (const file of nativePictures) {
   const { width, height } = await Jimp.read(file);
   const picture = draw(file, width, height);

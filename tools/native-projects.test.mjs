@@ -151,7 +151,9 @@ describe('native projects', () => {
     const filters = [...manifest.matchAll(/<intent-filter\b([^>]*)>([\s\S]*?)<\/intent-filter>/g)].map(([, tag, body]) => ({
       autoVerify: attributes(tag)['android:autoVerify'],
       actions: elements(body, 'action').map((element) => element['android:name']),
-      categories: elements(body, 'category').map((element) => element['android:name']).sort(),
+      categories: elements(body, 'category')
+        .map((element) => element['android:name'])
+        .sort(),
       data: elements(body, 'data'),
     }));
     const labelLinks = filters.filter((filter) => filter.data.some((data) => data['android:host'] === LABEL_HOST));
@@ -173,11 +175,26 @@ describe('native projects', () => {
     const version = appVersion();
     assert.deepEqual(environmentVersions(), [version.major, version.major], 'APP_VERSION of both environments');
     const gradle = read(ANDROID_BUILD);
-    assert.deepEqual([...gradle.matchAll(/\bversionCode\s+(\d+)/g)].map(([, code]) => Number(code)), [version.build], 'npm run native:sync');
-    assert.deepEqual([...gradle.matchAll(/\bversionName\s+"([^"]*)"/g)].map(([, name]) => name), [version.name], 'npm run native:sync');
+    assert.deepEqual(
+      [...gradle.matchAll(/\bversionCode\s+(\d+)/g)].map(([, code]) => Number(code)),
+      [version.build],
+      'npm run native:sync',
+    );
+    assert.deepEqual(
+      [...gradle.matchAll(/\bversionName\s+"([^"]*)"/g)].map(([, name]) => name),
+      [version.name],
+      'npm run native:sync',
+    );
     const project = read(IOS_PROJECT);
-    assert.deepEqual([...project.matchAll(/\bMARKETING_VERSION = ([^;]+);/g)].map(([, name]) => name), [version.name, version.name], 'npm run native:sync');
-    assert.deepEqual([...project.matchAll(/\bCURRENT_PROJECT_VERSION = ([^;]+);/g)].map(([, build]) => Number(build)), [version.build, version.build]);
+    assert.deepEqual(
+      [...project.matchAll(/\bMARKETING_VERSION = ([^;]+);/g)].map(([, name]) => name),
+      [version.name, version.name],
+      'npm run native:sync',
+    );
+    assert.deepEqual(
+      [...project.matchAll(/\bCURRENT_PROJECT_VERSION = ([^;]+);/g)].map(([, build]) => Number(build)),
+      [version.build, version.build],
+    );
   });
 
   it('hold the iPhone upright, as the web app asks', () => {
@@ -188,6 +205,7 @@ describe('native projects', () => {
 
   it('run the platform code of the same Capacitor release as the app', () => {
     const core = minor(packageOf('@capacitor/core').version);
-    for (const platform of ['@capacitor/android', '@capacitor/ios', '@capacitor/cli']) assert.equal(minor(packageOf(platform).version), core, platform);
+    for (const platform of ['@capacitor/android', '@capacitor/ios', '@capacitor/cli'])
+      assert.equal(minor(packageOf(platform).version), core, platform);
   });
 });

@@ -16,7 +16,10 @@ export function refreshServiceWorkerManifest(browserDir, { removed = [], added =
     if (!group.urls.some((url) => gone.has(url))) continue;
     group.urls = [...group.urls.filter((url) => !gone.has(url)), ...fresh].sort();
   }
-  const hash = (url) => createHash('sha1').update(readFileSync(join(browserDir, url.slice(1)))).digest('hex');
+  const hash = (url) =>
+    createHash('sha1')
+      .update(readFileSync(join(browserDir, url.slice(1))))
+      .digest('hex');
   const urls = [...Object.keys(manifest.hashTable).filter((url) => !gone.has(url)), ...fresh].sort();
   manifest.hashTable = Object.fromEntries(urls.map((url) => [url, hash(url)]));
   writeFileSync(manifestFile, JSON.stringify(manifest, null, 2));

@@ -42,7 +42,7 @@ describe('authenticate', () => {
     );
   });
 
-  it('a worker with a permission list gets it; the business account gets the workers\' phones and no worker', async () => {
+  it("a worker with a permission list gets it; the business account gets the workers' phones and no worker", async () => {
     const sam = await logIn(app, 'sam');
     assert.deepEqual(
       sam.workerperms?.find((p) => p.feature === 'Worker_App_QR_Codes'),
@@ -55,7 +55,11 @@ describe('authenticate', () => {
     assert.ok(!('wuname' in demo) && !('worker' in demo) && !('workerperms' in demo));
     assert.deepEqual(
       demo.workerPhones?.map((p) => [p.wuname, p.location_id]),
-      [['sam', 2], ['jordan', 2], ['alex', 1]],
+      [
+        ['sam', 2],
+        ['jordan', 2],
+        ['alex', 1],
+      ],
     );
 
     const casey = await logIn(app, 'casey');

@@ -15,7 +15,12 @@ async function standInAt(): Promise<{ app: FastifyInstance; pass: (seconds: numb
   return { app, pass: (seconds) => (now += seconds) };
 }
 
-async function tryLogin(app: FastifyInstance, username: string, password: string, remoteAddress = PHONE): Promise<{ status: number; message: string }> {
+async function tryLogin(
+  app: FastifyInstance,
+  username: string,
+  password: string,
+  remoteAddress = PHONE,
+): Promise<{ status: number; message: string }> {
   const response = await app.inject({ method: 'GET', url: '/api/v2/authenticate', query: { username, password, fcm_token: 'null' }, remoteAddress });
   return { status: response.statusCode, message: response.json<{ message?: string }>().message ?? '' };
 }
@@ -65,7 +70,7 @@ describe('the login brake', () => {
     await app.close();
   });
 
-  it('is released by the test controls\' reset', async () => {
+  it("is released by the test controls' reset", async () => {
     const { app } = await standInAt();
     await fail(app, 5, 'alex');
     assert.equal((await tryLogin(app, 'alex', 'alex')).status, 429);

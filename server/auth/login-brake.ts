@@ -31,10 +31,7 @@ export class LoginBrake {
   /** How many seconds until this user name may be tried from this address again; 0: it may be now. */
   waitSeconds(username: string, address: string): number {
     const now = this.clock();
-    return Math.max(
-      this.wait(usernameKey(username), this.limits.perUsername, now),
-      this.wait(addressKey(address), this.limits.perAddress, now),
-    );
+    return Math.max(this.wait(usernameKey(username), this.limits.perUsername, now), this.wait(addressKey(address), this.limits.perAddress, now));
   }
 
   failed(username: string, address: string): void {

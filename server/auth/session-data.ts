@@ -51,9 +51,8 @@ export function sessionData(db: Database, login: Login, apiKey: string): Session
     apiKey,
     min_app_version: minAppVersion(db),
     is_multilocation:
-      db
-        .prepare<[number], { count: number }>('SELECT count(*) AS count FROM location WHERE location_businessid = ?')
-        .get(login.businessId)!.count > 1,
+      db.prepare<[number], { count: number }>('SELECT count(*) AS count FROM location WHERE location_businessid = ?').get(login.businessId)!.count >
+      1,
   };
 
   const tbphone = db

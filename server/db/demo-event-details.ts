@@ -161,14 +161,29 @@ export function seedEventDetails(db: Database, now: number): void {
     `INSERT INTO lead_rental (leadrental_quoteid, leadrental_sort, leadrental_rentalid, leadrental_name, leadrental_qty,
        leadrental_price, leadrental_discount, leadrental_taxed) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const addFee = db.prepare('INSERT INTO lead_fee (leadfee_quoteid, leadfee_sort, leadfee_name, leadfee_price, leadfee_taxed) VALUES (?, ?, ?, ?, ?)');
+  const addFee = db.prepare(
+    'INSERT INTO lead_fee (leadfee_quoteid, leadfee_sort, leadfee_name, leadfee_price, leadfee_taxed) VALUES (?, ?, ?, ?, ?)',
+  );
   const addTransaction = db.prepare(
     'INSERT INTO lead_transaction (transaction_quoteid, transaction_paystat, transaction_payamt, transaction_time) VALUES (?, ?, ?, ?)',
   );
   for (const event of EVENT_DETAILS) {
     const { quoteId, address, taxRate = USUAL_TAX_RATE, showContract = true, fees = [], transactions = [] } = event;
-    setQuote.run(event.contactId, address.street, address.city, EVENT_STATE, address.zip, event.locationId, event.salesrepId, taxRate, showContract ? 1 : 0, quoteId);
-    event.rentals.forEach((line, sort) => addRental.run(quoteId, sort, line.rentalId, line.name, line.qty, line.price, line.discount, line.taxed ? 1 : 0));
+    setQuote.run(
+      event.contactId,
+      address.street,
+      address.city,
+      EVENT_STATE,
+      address.zip,
+      event.locationId,
+      event.salesrepId,
+      taxRate,
+      showContract ? 1 : 0,
+      quoteId,
+    );
+    event.rentals.forEach((line, sort) =>
+      addRental.run(quoteId, sort, line.rentalId, line.name, line.qty, line.price, line.discount, line.taxed ? 1 : 0),
+    );
     fees.forEach((fee, sort) => addFee.run(quoteId, sort, fee.name, fee.price, fee.taxed ? 1 : 0));
     for (const payment of transactions) addTransaction.run(quoteId, payment.paystat, payment.amount, now - payment.daysAgo * 86_400);
   }

@@ -41,42 +41,50 @@ export const BIG_LIST_QUOTE_ID = 506;
 
 function smallList(castlePicture: string): SeedPackingList {
   return {
-  quoteId: SMALL_LIST_QUOTE_ID,
-  entries: [
-    {
-      name: 'Frame Tent 20x20',
-      rentalId: 107,
-      qty: 2,
-      requireScan: true,
-      items: [
-        { name: 'Tent bag', qty: 2 },
-        {
-          name: 'Tent parts',
-          qty: 1,
-          items: [
-            { name: 'Side walls', qty: 8 },
-            { name: 'Stakes', qty: 16 },
-            { name: 'Patio Heater', rentalId: 112, qty: 2 },
-          ],
-        },
-      ],
-    },
-    { name: 'Folding Chair', rentalId: 101, qty: 200, items: [{ name: 'Chafing Dish', rentalId: 109, qty: 6 }, { name: 'Chair carts', qty: 4 }] },
-    {
-      name: 'Bounce House Castle',
-      rentalId: 113,
-      qty: 1,
-      requireScan: true,
-      image: castlePicture,
-      items: [
-        { name: 'Blower', qty: 1, requireScan: true },
-        { name: 'Castle kit', qty: 1, requireScan: true, items: [{ name: 'Anchor bags', qty: 4, requireScan: true }] },
-      ],
-    },
-    { name: 'Generator 7000W', rentalId: 115, qty: 1, items: [{ name: 'Cotton candy supplies', rentalId: 114, qty: 1, items: [] }] },
-    { name: 'Frame Tent 20x20 (spare)', rentalId: 107, qty: 1 },
-    { name: 'Round Table 60in', rentalId: 104, qty: 0 },
-  ],
+    quoteId: SMALL_LIST_QUOTE_ID,
+    entries: [
+      {
+        name: 'Frame Tent 20x20',
+        rentalId: 107,
+        qty: 2,
+        requireScan: true,
+        items: [
+          { name: 'Tent bag', qty: 2 },
+          {
+            name: 'Tent parts',
+            qty: 1,
+            items: [
+              { name: 'Side walls', qty: 8 },
+              { name: 'Stakes', qty: 16 },
+              { name: 'Patio Heater', rentalId: 112, qty: 2 },
+            ],
+          },
+        ],
+      },
+      {
+        name: 'Folding Chair',
+        rentalId: 101,
+        qty: 200,
+        items: [
+          { name: 'Chafing Dish', rentalId: 109, qty: 6 },
+          { name: 'Chair carts', qty: 4 },
+        ],
+      },
+      {
+        name: 'Bounce House Castle',
+        rentalId: 113,
+        qty: 1,
+        requireScan: true,
+        image: castlePicture,
+        items: [
+          { name: 'Blower', qty: 1, requireScan: true },
+          { name: 'Castle kit', qty: 1, requireScan: true, items: [{ name: 'Anchor bags', qty: 4, requireScan: true }] },
+        ],
+      },
+      { name: 'Generator 7000W', rentalId: 115, qty: 1, items: [{ name: 'Cotton candy supplies', rentalId: 114, qty: 1, items: [] }] },
+      { name: 'Frame Tent 20x20 (spare)', rentalId: 107, qty: 1 },
+      { name: 'Round Table 60in', rentalId: 104, qty: 0 },
+    ],
   };
 }
 

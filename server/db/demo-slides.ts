@@ -48,8 +48,7 @@ export const DEMO_SLIDES: readonly SeedSlides[] = [
     context: 'item',
     recordId: 113,
     html: [
-      `<h2>Bounce House Castle</h2>${banner('Bounce House Castle', '#6a1b9a')}` +
-        '<p><b>Never</b> leave it inflated without an adult watching.</p>',
+      `<h2>Bounce House Castle</h2>${banner('Bounce House Castle', '#6a1b9a')}` + '<p><b>Never</b> leave it inflated without an adult watching.</p>',
       '<h3>Blower</h3><p>Plug the blower into its <u>own</u> 20 A circuit and keep the tube straight.</p>',
     ],
   },

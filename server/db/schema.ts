@@ -415,8 +415,7 @@ export function migrate(db: Database, target = SCHEMA_VERSION): void {
   const current = db.pragma('user_version', { simple: true }) as number;
   if (current > SCHEMA_VERSION) {
     throw new Error(
-      `The database has schema version ${current}, newer than this stand-in's ${SCHEMA_VERSION}. ` +
-        'Use a newer stand-in or another DB_FILE.',
+      `The database has schema version ${current}, newer than this stand-in's ${SCHEMA_VERSION}. ` + 'Use a newer stand-in or another DB_FILE.',
     );
   }
   for (let version = current + 1; version <= target; version++) {

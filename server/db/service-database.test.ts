@@ -19,13 +19,18 @@ const tempFile = (): string => join(mkdtempSync(join(tmpdir(), 'stand-in-db-')),
 function counts(database: ServiceDatabase): Record<string, number> {
   const db = database.connection;
   const count = (table: string): number => db.prepare<[], { n: number }>(`SELECT count(*) AS n FROM ${table}`).get()!.n;
-  return { version: db.pragma('user_version', { simple: true }) as number, business: count('business'), login: count('login'), checkin: count('checkin') };
+  return {
+    version: db.pragma('user_version', { simple: true }) as number,
+    business: count('business'),
+    login: count('login'),
+    checkin: count('checkin'),
+  };
 }
 
 it('opening a database file again migrates and seeds nothing twice and keeps what was written; a reset starts afresh', () => {
   const file = tempFile();
   const first = new ServiceDatabase(file, settings, () => TEST_NOW);
-  first.connection.prepare("INSERT INTO checkin (checkin_businessid, checkin_timestamp, checkin_received) VALUES (1, 1, 1)").run();
+  first.connection.prepare('INSERT INTO checkin (checkin_businessid, checkin_timestamp, checkin_received) VALUES (1, 1, 1)').run();
   const before = counts(first);
   first.close();
 
@@ -49,7 +54,10 @@ it('refuses a database made by a newer stand-in', () => {
 it('rolls the demo calendar forward by the whole days since it was laid out, once', () => {
   const file = tempFile();
   const starts = (database: ServiceDatabase): number[] =>
-    database.connection.prepare<[], { s: number }>('SELECT quote_fullstart AS s FROM quote ORDER BY quote_id').all().map((r) => r.s);
+    database.connection
+      .prepare<[], { s: number }>('SELECT quote_fullstart AS s FROM quote ORDER BY quote_id')
+      .all()
+      .map((r) => r.s);
   const seeded = new ServiceDatabase(file, settings, () => TEST_NOW);
   const original = starts(seeded);
   seeded.close();
@@ -60,7 +68,10 @@ it('rolls the demo calendar forward by the whole days since it was laid out, onc
 
   for (let reopen = 0; reopen < 2; reopen++) {
     const threeDaysLater = new ServiceDatabase(file, settings, () => TEST_NOW + 3 * 86_400);
-    assert.deepEqual(starts(threeDaysLater), original.map((s) => s + 3 * 86_400));
+    assert.deepEqual(
+      starts(threeDaysLater),
+      original.map((s) => s + 3 * 86_400),
+    );
     threeDaysLater.close();
   }
 });
@@ -78,7 +89,13 @@ it('brings a database made before maintenance records up to date, keeping its re
 
   const app = await standIn({ dbFile: file });
   const { apiKey } = await logIn(app, 'old');
-  const created = await exec(app, apiKey, { entity: 'repair', action: 'create', params: ['$data'], data: { repair_rentalid: 7, repair_notes: 'Kept' }, post: true });
+  const created = await exec(app, apiKey, {
+    entity: 'repair',
+    action: 'create',
+    params: ['$data'],
+    data: { repair_rentalid: 7, repair_notes: 'Kept' },
+    post: true,
+  });
   assert.equal(created.status, 200);
   const item = await exec(app, apiKey, { entity: 'inventory', action: 'load_app_data', params: ['$key'], key: 7 });
   assert.deepEqual(item.body, {

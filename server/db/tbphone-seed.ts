@@ -48,21 +48,76 @@ type SeedEntry = Pick<NewLogEntry, 'lineId' | 'number' | 'type' | 'direction' | 
 };
 
 const LOG: SeedEntry[] = [
-  { lineId: MAIN_LINE, number: '+12145550181', type: 'text', direction: 'in', detail: 'Hi! What time does the tent crew arrive on Saturday?', minutesAgo: 2 * 1440 + 90, read: true },
-  { lineId: MAIN_LINE, number: '+12145550181', type: 'text', direction: 'out', detail: 'Good morning Jenny, the crew arrives at 10 am.\nThe tent takes about two hours.', minutesAgo: 2 * 1440 + 75, wuname: 'alex' },
+  {
+    lineId: MAIN_LINE,
+    number: '+12145550181',
+    type: 'text',
+    direction: 'in',
+    detail: 'Hi! What time does the tent crew arrive on Saturday?',
+    minutesAgo: 2 * 1440 + 90,
+    read: true,
+  },
+  {
+    lineId: MAIN_LINE,
+    number: '+12145550181',
+    type: 'text',
+    direction: 'out',
+    detail: 'Good morning Jenny, the crew arrives at 10 am.\nThe tent takes about two hours.',
+    minutesAgo: 2 * 1440 + 75,
+    wuname: 'alex',
+  },
   { lineId: MAIN_LINE, number: '+12145550181', type: 'call', direction: 'INBOUND', detail: 'COMPLETED', minutesAgo: 1440 + 30, read: true },
-  { lineId: MAIN_LINE, number: '+12145550181', type: 'call', direction: 'OUTBOUND', detail: 'COMPLETED', minutesAgo: 1440 + 10, wuname: 'alex', from: '+12145550111' },
+  {
+    lineId: MAIN_LINE,
+    number: '+12145550181',
+    type: 'call',
+    direction: 'OUTBOUND',
+    detail: 'COMPLETED',
+    minutesAgo: 1440 + 10,
+    wuname: 'alex',
+    from: '+12145550111',
+  },
   { lineId: MAIN_LINE, number: '+12145550181', type: 'call', direction: 'INBOUND', detail: MISSED_CALL, minutesAgo: 120 },
-  { lineId: MAIN_LINE, number: '+12145550182', type: 'text', direction: 'in', detail: 'This is Mark, Jenny\'s husband. The gate code is 4412.', minutesAgo: 45 },
-  { lineId: NORTH_LINE, number: '+19725550191', type: 'text', direction: 'out', detail: 'Your gala chairs are loaded and on the way.', minutesAgo: 3 * 1440, wuname: 'sam' },
-  { lineId: NORTH_LINE, number: '+19725550191', type: 'call', direction: 'OUTBOUND', detail: 'COMPLETED', minutesAgo: 3 * 1440 - 20, wuname: 'sam', from: '+19725550121' },
+  {
+    lineId: MAIN_LINE,
+    number: '+12145550182',
+    type: 'text',
+    direction: 'in',
+    detail: "This is Mark, Jenny's husband. The gate code is 4412.",
+    minutesAgo: 45,
+  },
+  {
+    lineId: NORTH_LINE,
+    number: '+19725550191',
+    type: 'text',
+    direction: 'out',
+    detail: 'Your gala chairs are loaded and on the way.',
+    minutesAgo: 3 * 1440,
+    wuname: 'sam',
+  },
+  {
+    lineId: NORTH_LINE,
+    number: '+19725550191',
+    type: 'call',
+    direction: 'OUTBOUND',
+    detail: 'COMPLETED',
+    minutesAgo: 3 * 1440 - 20,
+    wuname: 'sam',
+    from: '+19725550121',
+  },
   { lineId: NORTH_LINE, number: '+14695550199', type: 'text', direction: 'in', detail: 'Do you rent chafing dishes for 40 people?', minutesAgo: 300 },
 ];
 
 function seedHilltop(db: Database, settings: SeedSettings, now: number): void {
   const run = (sql: string, ...values: unknown[]): void => void db.prepare(sql).run(...values);
   const { id, location, line, worker } = HILLTOP;
-  run('INSERT INTO business (business_id, business_name, business_timezone, business_calendarday) VALUES (?, ?, ?, ?)', id, HILLTOP.name, settings.timeZone, dateText(localDate(now, settings.timeZone)));
+  run(
+    'INSERT INTO business (business_id, business_name, business_timezone, business_calendarday) VALUES (?, ?, ?, ?)',
+    id,
+    HILLTOP.name,
+    settings.timeZone,
+    dateText(localDate(now, settings.timeZone)),
+  );
   run(
     'INSERT INTO location (location_id, location_businessid, location_name, location_lattitude, location_longitude) VALUES (?, ?, ?, ?, ?)',
     location.id,

@@ -14,7 +14,7 @@ before(async () => {
 });
 after(() => app.close());
 
-it('location/search lists the business\'s warehouses with their coordinates', async () => {
+it("location/search lists the business's warehouses with their coordinates", async () => {
   const { status, body } = await exec(app, apiKey, { entity: 'location', action: 'search' });
   assert.equal(status, 200);
   assert.deepEqual(body['records'], [
@@ -74,7 +74,15 @@ describe('completing a check-in at the site', () => {
   const send = (key: string, action: string, recordKey: unknown, data?: unknown): Promise<ExecAnswer> =>
     exec(app, key, { entity: 'checkin', action, key: recordKey, data, params: PARAMS[action], post: action !== 'load' });
   const checkIn = async (key: string, rentalId: number): Promise<Record<string, unknown>> =>
-    (await exec(app, key, { entity: 'checkin', action: 'create', params: ['$data'], post: true, data: { checkin_rentalid: rentalId, checkin_notes: 'Near warehouse: Main Warehouse. ' } })).body;
+    (
+      await exec(app, key, {
+        entity: 'checkin',
+        action: 'create',
+        params: ['$data'],
+        post: true,
+        data: { checkin_rentalid: rentalId, checkin_notes: 'Near warehouse: Main Warehouse. ' },
+      })
+    ).body;
 
   it('load answers the check-in with empty picture slots; update keeps notes and pictures, stored URLs included, and nothing else', async () => {
     const created = await checkIn(apiKey, 107);
@@ -101,7 +109,11 @@ describe('completing a check-in at the site', () => {
     assert.deepEqual([picture.statusCode, picture.rawPayload], [200, DEMO_PICTURE_JPEG]);
 
     // A second Save: a new picture first, the stored one moved to slot 2; a field left out keeps its value.
-    const second = await send(apiKey, 'update', id, { checkin_image1: `data:image/jpeg;base64,${PHOTO}`, checkin_image2: stored, checkin_image3: '' });
+    const second = await send(apiKey, 'update', id, {
+      checkin_image1: `data:image/jpeg;base64,${PHOTO}`,
+      checkin_image2: stored,
+      checkin_image3: '',
+    });
     assert.equal(second.status, 200);
     assert.match(String(second.body['checkin_image1']), PICTURE_URL);
     assert.notEqual(second.body['checkin_image1'], stored);
@@ -120,9 +132,33 @@ describe('completing a check-in at the site', () => {
       ['an unknown check-in', apiKey, 'load', 999_999, undefined, 404, 'RECORD_NOT_FOUND'],
       ['no key', apiKey, 'update', null, { checkin_notes: 'x' }, 400, 'The key must be a check-in ID.'],
       ['no record', apiKey, 'update', id, 'notes', 400, 'The check-in must be a record.'],
-      ["another business's picture", apiKey, 'update', id, { checkin_image1: lakesidePicture }, 400, 'checkin_image1 must be "", "data:" with a JPEG, or the URL of a picture of this business.'],
-      ['an outside address', apiKey, 'update', id, { checkin_image2: 'https://elsewhere.example/a.jpg' }, 400, 'checkin_image2 must be "", "data:" with a JPEG, or the URL of a picture of this business.'],
-      ['data that is no JPEG', apiKey, 'update', id, { checkin_image1: 'data:aGVsbG8=' }, 400, 'checkin_image1 must hold the Base64 of a JPEG after "data:".'],
+      [
+        "another business's picture",
+        apiKey,
+        'update',
+        id,
+        { checkin_image1: lakesidePicture },
+        400,
+        'checkin_image1 must be "", "data:" with a JPEG, or the URL of a picture of this business.',
+      ],
+      [
+        'an outside address',
+        apiKey,
+        'update',
+        id,
+        { checkin_image2: 'https://elsewhere.example/a.jpg' },
+        400,
+        'checkin_image2 must be "", "data:" with a JPEG, or the URL of a picture of this business.',
+      ],
+      [
+        'data that is no JPEG',
+        apiKey,
+        'update',
+        id,
+        { checkin_image1: 'data:aGVsbG8=' },
+        400,
+        'checkin_image1 must hold the Base64 of a JPEG after "data:".',
+      ],
     ];
     for (const [what, key, action, recordKey, data, status, message] of refusals) {
       const answer = await send(key, action, recordKey, data);
@@ -137,10 +173,18 @@ describe('completing a check-in at the site', () => {
   it("search_coming_events lists the item's events after today, soonest first, by a part of the organization's name", async () => {
     const organizations = async (key: string, rentalId: number, text: unknown): Promise<unknown> => {
       const answer = await send(key, 'search_coming_events', rentalId, text);
-      return answer.status === 200 ? (answer.body['results'] as { quote_eventorganization: string }[]).map((event) => event.quote_eventorganization) : answer.body['message'];
+      return answer.status === 200
+        ? (answer.body['results'] as { quote_eventorganization: string }[]).map((event) => event.quote_eventorganization)
+        : answer.body['message'];
     };
     const cases: [string, string, number, unknown, unknown][] = [
-      ['the empty text: all, the next first (past and today\'s left out)', apiKey, 107, '', ['Lakewood Runners Club', 'Bishop Arts Merchants', 'Chen Family']],
+      [
+        "the empty text: all, the next first (past and today's left out)",
+        apiKey,
+        107,
+        '',
+        ['Lakewood Runners Club', 'Bishop Arts Merchants', 'Chen Family'],
+      ],
       ['no text at all', apiKey, 107, null, ['Lakewood Runners Club', 'Bishop Arts Merchants', 'Chen Family']],
       ['a part in another case', apiKey, 107, ' FAMILY ', ['Chen Family']],
       ['a LIKE wildcard taken literally', apiKey, 107, '%', []],

@@ -78,10 +78,7 @@ function create(request: CommandRequest): object {
     throw missingKeys('checkin_timestamp must be Unix seconds.');
   }
   const rentalId = optionalId(record['checkin_rentalid'], 'checkin_rentalid');
-  if (
-    rentalId !== null &&
-    !db.prepare('SELECT 1 FROM simpride WHERE simpride_id = ? AND simpride_businessid = ?').get(rentalId, login.businessId)
-  ) {
+  if (rentalId !== null && !db.prepare('SELECT 1 FROM simpride WHERE simpride_id = ? AND simpride_businessid = ?').get(rentalId, login.businessId)) {
     throw recordNotFound();
   }
   const checkin = {

@@ -33,7 +33,12 @@ describe('exec', () => {
       { name: 'a list as the body', payload: JSON.stringify([valid]), status: 400, message: /object/ },
       { name: 'an envelope without a key', payload: JSON.stringify({ entity: 'location', action: 'search' }), status: 400, message: /apiKey/ },
       { name: 'a prototype name as the entity', payload: JSON.stringify({ ...valid, entity: '__proto__' }), status: 400, message: /entity/ },
-      { name: 'a poisoned body', payload: `{"entity":"location","action":"search","apiKey":"${apiKey}","__proto__":{"x":1}}`, status: 400, message: /JSON/ },
+      {
+        name: 'a poisoned body',
+        payload: `{"entity":"location","action":"search","apiKey":"${apiKey}","__proto__":{"x":1}}`,
+        status: 400,
+        message: /JSON/,
+      },
       { name: 'an unknown key', payload: JSON.stringify({ ...valid, apiKey: 'unknown' }), status: 401, message: /^INVALID_USER$/ },
       { name: 'an unknown action', payload: JSON.stringify({ ...valid, action: 'constructor' }), status: 400, message: /location\/constructor/ },
       { name: 'an unknown entity', payload: JSON.stringify({ ...valid, entity: 'quote' }), status: 400, message: /quote\/search/ },

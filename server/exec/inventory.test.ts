@@ -29,7 +29,11 @@ describe('inventory', () => {
   it('load_app_data gives a worker their own last, current and next events around the present day', async () => {
     now = TEST_NOW;
     const alex = await dashboard('alex');
-    assert.deepEqual(ids(alex), [[501, 502, 503], [504, 505], [506, 507, 508]]);
+    assert.deepEqual(ids(alex), [
+      [501, 502, 503],
+      [504, 505],
+      [506, 507, 508],
+    ]);
     assert.deepEqual(alex.current_events[0], {
       quote_id: 504,
       quote_fullstart: TEST_NOW - 4 * 3600,
@@ -83,9 +87,14 @@ describe('inventory', () => {
     }
   });
 
-  it('get_app_templates answers the slides of an item or an event for the screen\'s context word, in order', async () => {
+  it("get_app_templates answers the slides of an item or an event for the screen's context word, in order", async () => {
     const slides = async (username: string, key: number, context?: string) =>
-      exec(app, keys[username], { entity: 'inventory', action: 'get_app_templates', params: context === undefined ? ['$key'] : ['$key', context], key });
+      exec(app, keys[username], {
+        entity: 'inventory',
+        action: 'get_app_templates',
+        params: context === undefined ? ['$key'] : ['$key', context],
+        key,
+      });
     const cases: [string, number, string | undefined, number, RegExp[]][] = [
       ['alex', 107, undefined, 200, [/^<h2>Frame Tent 20x20<\/h2><img src="data:image\/svg\+xml;base64,/, /<ol>/, /<a href=/]],
       ['alex', 107, 'checkin', 200, [/Checking in the Frame Tent/]],
@@ -108,7 +117,7 @@ describe('inventory', () => {
     }
   });
 
-  it('search finds the business\'s items by any part of the name, in name order, a page at a time', async () => {
+  it("search finds the business's items by any part of the name, in name order, a page at a time", async () => {
     const search = async (keyword: string, skip = 0, take = 25): Promise<unknown> => {
       const { status, body } = await exec(app, keys['alex'], {
         entity: 'inventory',

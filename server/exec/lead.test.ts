@@ -30,26 +30,51 @@ describe('lead and the next loading status', () => {
     assert.equal(status, 200);
     assert.equal(body['quote_eventorganization'], 'City of Plano');
     assert.deepEqual(
-      [body['quote_eventstreet'], body['quote_eventcity'], body['quote_eventstate'], body['quote_eventzip'], body['quote_taxrate'], body['quote_contactid']],
+      [
+        body['quote_eventstreet'],
+        body['quote_eventcity'],
+        body['quote_eventstate'],
+        body['quote_eventzip'],
+        body['quote_taxrate'],
+        body['quote_contactid'],
+      ],
       ['1520 K Ave', 'Plano', 'TX', '75074', '8.25', 9004],
     );
     const pick = (list: unknown, fields: string[]) => (list as Record<string, unknown>[]).map((row) => fields.map((field) => row[field]));
-    assert.deepEqual(pick(body['rentals'], ['leadrental_price', 'leadrental_discount', 'taxed']), [['100.00', '-10.00', 1], [50, 0, 0]]);
+    assert.deepEqual(pick(body['rentals'], ['leadrental_price', 'leadrental_discount', 'taxed']), [
+      ['100.00', '-10.00', 1],
+      [50, 0, 0],
+    ]);
     assert.deepEqual(pick(body['fees'], ['leadfee_price', 'taxed']), [['25.00', 1]]);
-    assert.deepEqual(pick(body['transactions'], ['transaction_paystat', 'transaction_payamt']), [['Pending', 20], ['Completed', 50]].reverse());
+    assert.deepEqual(
+      pick(body['transactions'], ['transaction_paystat', 'transaction_payamt']),
+      [
+        ['Pending', 20],
+        ['Completed', 50],
+      ].reverse(),
+    );
     assert.deepEqual(body['attachments'], []);
   });
 
   it('answers another business’s event, or none, as not found, and refuses a key that is not an ID', async () => {
     for (const action of ['load', 'fetch_data', 'get_mapping_data']) {
-      assert.deepEqual([(await lead('casey', action, 504)).status, (await lead('alex', action, 999)).status, (await lead('alex', action, 'x')).status], [404, 404, 400], action);
+      assert.deepEqual(
+        [(await lead('casey', action, 504)).status, (await lead('alex', action, 999)).status, (await lead('alex', action, 'x')).status],
+        [404, 404, 400],
+        action,
+      );
     }
     assert.equal((await exec(app, keys['casey'], { entity: 'loading', action: 'get_next_status', params: ['$key'], key: 504 })).status, 404);
   });
 
   it('fetch_data names the business page and whether the contract page is offered', async () => {
     const answers = [];
-    for (const [who, quoteId] of [['alex', 504], ['alex', 506], ['casey', 601]] as const) answers.push((await lead(who, 'fetch_data', quoteId, ['$key', 1, null, 1])).body);
+    for (const [who, quoteId] of [
+      ['alex', 504],
+      ['alex', 506],
+      ['casey', 601],
+    ] as const)
+      answers.push((await lead(who, 'fetch_data', quoteId, ['$key', 1, null, 1])).body);
     assert.deepEqual(answers, [
       { pagename: 'demo-event-rentals', show_contract_link: true },
       { pagename: 'demo-event-rentals', show_contract_link: false },
@@ -66,14 +91,17 @@ describe('lead and the next loading status', () => {
       'name=demo-event-rentals&qid=504&cid=9005',
       'name=lakeside-party-rentals&qid=504&cid=9004',
       'name=demo-event-rentals&qid=504',
-      "name=demo-event-rentals&qid=504%20OR%201=1&cid=9004",
+      'name=demo-event-rentals&qid=504%20OR%201=1&cid=9004',
     ];
     for (const query of refused) assert.equal((await contract(query)).statusCode, 404, query);
   });
 
   it('the map block is a picture of its own with the address as text, whatever the address holds', async () => {
     const { body } = await lead('alex', 'get_mapping_data', 504);
-    assert.match(String(body['html']), /^<figure class="event-map"><img src="data:image\/svg\+xml;base64,[A-Za-z0-9+/=]+" .*<figcaption>1520 K Ave, Plano, TX, 75074<\/figcaption><\/figure>$/);
+    assert.match(
+      String(body['html']),
+      /^<figure class="event-map"><img src="data:image\/svg\+xml;base64,[A-Za-z0-9+/=]+" .*<figcaption>1520 K Ave, Plano, TX, 75074<\/figcaption><\/figure>$/,
+    );
 
     const hostile = eventMapHtml({ street: '<script>alert(1)</script>', city: '"><img src=x onerror=alert(2)>', state: '', zip: '' });
     assert.doesNotMatch(hostile, /<script|<img src=x/);
@@ -83,7 +111,13 @@ describe('lead and the next loading status', () => {
   });
 
   it('keeps the pictures attached to an event and serves them; only with the attachment permission', async () => {
-    const saved = await lead('alex', 'save_photo_attachments', 505, ['$key', '$data'], [{ dataURL: PHOTO }, { dataURL: `data:image/jpeg;base64,${PHOTO}` }]);
+    const saved = await lead(
+      'alex',
+      'save_photo_attachments',
+      505,
+      ['$key', '$data'],
+      [{ dataURL: PHOTO }, { dataURL: `data:image/jpeg;base64,${PHOTO}` }],
+    );
     assert.equal(saved.status, 200);
     const urls = saved.body['attachments'] as string[];
     assert.equal(urls.length, 2);
@@ -99,7 +133,10 @@ describe('lead and the next loading status', () => {
       await lead('alex', 'save_photo_attachments', 505, ['$key', '$data'], ['/pictures/00000000000000000000000000000000.jpg']),
       await lead('alex', 'save_photo_attachments', 505, ['$key', '$data'], { dataURL: PHOTO }),
     ];
-    assert.deepEqual(refusals.map((answer) => answer.status), [403, 400, 400, 400, 400]);
+    assert.deepEqual(
+      refusals.map((answer) => answer.status),
+      [403, 400, 400, 400, 400],
+    );
     assert.deepEqual((await lead('alex', 'load', 505)).body['attachments'], urls, 'a refused save keeps nothing');
   });
 

@@ -54,7 +54,9 @@ function findQuote(db: Database, businessId: number, quoteId: number): QuoteRow 
 
 function attachments(db: Database, quoteId: number): string[] {
   return db
-    .prepare<[number], { attachment_picture: string }>('SELECT attachment_picture FROM lead_attachment WHERE attachment_quoteid = ? ORDER BY attachment_id')
+    .prepare<[number], { attachment_picture: string }>(
+      'SELECT attachment_picture FROM lead_attachment WHERE attachment_quoteid = ? ORDER BY attachment_id',
+    )
     .all(quoteId)
     .map((row) => row.attachment_picture);
 }
@@ -70,7 +72,9 @@ function load(request: CommandRequest): object {
     )
     .all(quote.quote_id);
   const fees = db
-    .prepare('SELECT leadfee_id, leadfee_name, leadfee_price, leadfee_taxed AS taxed FROM lead_fee WHERE leadfee_quoteid = ? ORDER BY leadfee_sort, leadfee_id')
+    .prepare(
+      'SELECT leadfee_id, leadfee_name, leadfee_price, leadfee_taxed AS taxed FROM lead_fee WHERE leadfee_quoteid = ? ORDER BY leadfee_sort, leadfee_id',
+    )
     .all(quote.quote_id);
   const transactions = db
     .prepare(

@@ -45,7 +45,7 @@ function tick(loading: Loading, index: number, loadedUnits?: number | string): L
   return loading;
 }
 
-it('plstatus/search lists the business\'s statuses in order', async () => {
+it("plstatus/search lists the business's statuses in order", async () => {
   const { body } = await exec(app, keys['alex'], { entity: 'plstatus', action: 'search', post: true });
   assert.deepEqual(body['records'], [
     { plstatus_id: 1, plstatus_name: 'Load Out' },
@@ -91,12 +91,13 @@ describe('loading/load', () => {
       ['lakeside', 504, 1, 404],
       ['alex', 504, 'first', 400],
     ];
-    for (const [user, quote, status, expected] of refusals) assert.equal((await load(user, quote, status)).status, expected, `${user} ${quote}/${status}`);
+    for (const [user, quote, status, expected] of refusals)
+      assert.equal((await load(user, quote, status)).status, expected, `${user} ${quote}/${status}`);
   });
 });
 
 describe('loading/create', () => {
-  it('merges two phones\' changes of different rows and names who loaded each', async () => {
+  it("merges two phones' changes of different rows and names who loaded each", async () => {
     const [alexCopy, samCopy] = [await loaded('alex'), await loaded('sam')];
     assert.equal((await save('alex', tick(alexCopy, 0))).body['revision'], 1);
     // Sam also ticks a level-3 entry: its record goes where a tap writes it, its name where the phones read it.
@@ -143,7 +144,10 @@ describe('loading/create', () => {
     // The tent's parts have no item of their own: their tap writes the tent's record, as the tent's own tap does.
     Object.assign(parts, { checked: true, loaded: 1 });
     Object.assign(bag, { checked: true, loaded: 1 });
-    alexCopy.list.loadings['107'] = { '0': { '0': { loaded: 1, skip: false, remove: false } }, '1': { '0': { loaded: 1, skip: false, remove: false } } };
+    alexCopy.list.loadings['107'] = {
+      '0': { '0': { loaded: 1, skip: false, remove: false } },
+      '1': { '0': { loaded: 1, skip: false, remove: false } },
+    };
     await save('alex', alexCopy);
 
     tick(samCopy, 0);
@@ -162,7 +166,10 @@ describe('loading/create', () => {
   it('keeps only well-formed records and refuses what it cannot place', async () => {
     const copy = await loaded('alex');
     const polluting = JSON.parse('{"__proto__": {"0": {"0": {"loaded": 1}}}}') as Loading['list']['loadings'];
-    copy.list.loadings = { '107': { '0': { '0': { loaded: 1, extra: 'x' }, worker_name: 'Someone Else' }, x: {} }, constructor: { '0': { '0': { loaded: 1 } } } };
+    copy.list.loadings = {
+      '107': { '0': { '0': { loaded: 1, extra: 'x' }, worker_name: 'Someone Else' }, x: {} },
+      constructor: { '0': { '0': { loaded: 1 } } },
+    };
     assert.equal((await save('alex', copy)).status, 200);
     // Records alone change no entry: no one is named for them.
     assert.deepEqual((await loaded('alex')).list.loadings, { '107': { '0': { '0': { loaded: 1 } } } });

@@ -233,7 +233,11 @@ function senderName(db: Database, login: Login): string {
 
 /** Names the entries in conflict, each by its own name, in list order. */
 function conflictMessage(list: readonly ListEntry[], places: readonly string[]): string {
-  const names = new Set(flatList(list).filter((entry) => places.includes(entry.place)).map((entry) => entry.row.entry_name));
+  const names = new Set(
+    flatList(list)
+      .filter((entry) => places.includes(entry.place))
+      .map((entry) => entry.row.entry_name),
+  );
   return `${[...names].join(', ')} had also been loaded by another worker since this list was opened; your counts were kept.`;
 }
 

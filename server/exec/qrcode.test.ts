@@ -92,7 +92,12 @@ describe('qrcode', () => {
     const cases: { name: string; send: () => Promise<ExecAnswer>; status: number; message?: string; text?: RegExp | string }[] = [
       { name: "link another business's label", send: () => link(alex, rentalLink('2000000000201', 101)), status: 403, message: 'INVALID_USER' },
       { name: "unlink another business's label", send: () => unlink(alex, '2000000000201'), status: 403, message: 'INVALID_USER' },
-      { name: "link to another business's item", send: () => link(casey, rentalLink('1661803184555', 101)), status: 404, message: 'RECORD_NOT_FOUND' },
+      {
+        name: "link to another business's item",
+        send: () => link(casey, rentalLink('1661803184555', 101)),
+        status: 404,
+        message: 'RECORD_NOT_FOUND',
+      },
       { name: 'link without write access', send: () => link(sam, rentalLink('1661803184135', 101)), ...permissionRefused },
       { name: 'unlink without write access', send: () => unlink(sam, '1661803184135'), ...permissionRefused },
       { name: 'link without an item', send: () => link(alex, rentalLink('1661803184135', null)), status: 400, text: 'CHECK_KEYS_EXIST_AND_NOT_NULL' },

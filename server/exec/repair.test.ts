@@ -84,10 +84,13 @@ describe('repair', () => {
     assert.deepEqual((await send(alex, 'load', repair_id)).body, partial.body);
     const after = await maintenanceOf(107);
     assert.equal(after.length, before.length + 1, 'two saves, one record');
-    assert.deepEqual(after.find((r) => r['repair_id'] === repair_id), partial.body);
+    assert.deepEqual(
+      after.find((r) => r['repair_id'] === repair_id),
+      partial.body,
+    );
   });
 
-  it('refuses other businesses\' records, foreign or malformed pictures and values the phone would not send', async () => {
+  it("refuses other businesses' records, foreign or malformed pictures and values the phone would not send", async () => {
     const lakeside = (await send(casey, 'load', 351)).body;
     assert.match(String(lakeside['repair_image1']), PICTURE_URL);
     const valid = { repair_rentalid: 107, repair_checkout: TEST_NOW };
@@ -136,7 +139,10 @@ it('refuses a maintenance write to a worker without the maintenance permission, 
     repairCommands['create']({ db, login, now: TEST_NOW, notify: () => undefined, args: { kind: 'list', values: [record] } });
   const photo = { repair_rentalid: 107, repair_image1: `data:${PHOTO}` };
 
-  assert.throws(create(photo), (error) => error instanceof CommandFailure && error.status === 403 && /^Sorry, an error has occurred\./.test(error.body.text ?? ''));
+  assert.throws(
+    create(photo),
+    (error) => error instanceof CommandFailure && error.status === 403 && /^Sorry, an error has occurred\./.test(error.body.text ?? ''),
+  );
   db.prepare("UPDATE worker_permission SET permission = 'write' WHERE permission_workerid = 2 AND feature = 'Worker_Site_Maintenance'").run();
   assert.throws(create({ ...photo, repair_image2: 'https://example.com/a.jpg' }), CommandFailure);
   assert.deepEqual([count('repair'), count('picture')], before, 'a refused record stores no picture');

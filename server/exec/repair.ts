@@ -70,7 +70,9 @@ export function repairRecordsOfRental(db: Database, rentalId: number): RepairRec
 }
 
 function findRepair(db: Database, businessId: number, repairId: number): RepairRecord {
-  const record = db.prepare<[number, number], RepairRecord>(`${REPAIR_SELECT} WHERE repair_id = ? AND repair_businessid = ?`).get(repairId, businessId);
+  const record = db
+    .prepare<[number, number], RepairRecord>(`${REPAIR_SELECT} WHERE repair_id = ? AND repair_businessid = ?`)
+    .get(repairId, businessId);
   if (!record) throw recordNotFound();
   return record;
 }

@@ -49,7 +49,7 @@ describe('conversations', () => {
         ['call', 'INBOUND', '+12145550181', true],
         ['text', 'in', '+12145550182', false],
       ],
-      'both of the contact\'s numbers, oldest first',
+      "both of the contact's numbers, oldest first",
     );
     const lastTime = Date.parse(`${log[5].log_time}Z`) / 1000;
     assert.equal(lastTime, Math.floor(TEST_NOW) - 45 * 60, 'UTC without a zone designator');
@@ -57,7 +57,7 @@ describe('conversations', () => {
     assert.equal((await recent(await keyOf('demo')))[1].read, 0, 'the other conversation stays unread');
   });
 
-  it('finds a contact by its number when its record is not given, and never another business\'s', async () => {
+  it("finds a contact by its number when its record is not given, and never another business's", async () => {
     const key = await keyOf('sam');
     assert.equal((await logOf(key, ['', '', '(469) 555-0199'])).length, 1);
     assert.deepEqual(await logOf(key, [null, null, null]), []);
@@ -69,7 +69,7 @@ describe('conversations', () => {
 });
 
 describe('calls and texts', () => {
-  it('records a call from a line to the number, ringing the worker\'s phone, and a text, in the contact\'s log', async () => {
+  it("records a call from a line to the number, ringing the worker's phone, and a text, in the contact's log", async () => {
     const key = await keyOf('alex');
     assert.deepEqual(await call(key, { to: '(214) 555-0181', from: '+12145550112', initiator: NORTH_LINE, wuname: 'alex' }), {
       success: true,
@@ -100,7 +100,7 @@ describe('calls and texts', () => {
     const cases: [string, string, 'call' | 'text', Record<string, unknown>, string][] = [
       ['a service number', alex, 'call', { to: '911', from: '+12145550111', initiator: MAIN_LINE }, 'INVALID_NUMBER'],
       ['letters', alex, 'call', { to: '555-CALL-NOW', from: '+12145550111', initiator: MAIN_LINE }, 'INVALID_NUMBER'],
-      ['another business\'s line', alex, 'call', { to: '2145550181', from: '+12145550111', initiator: '+18175550400' }, 'INVALID_LINE'],
+      ["another business's line", alex, 'call', { to: '2145550181', from: '+12145550111', initiator: '+18175550400' }, 'INVALID_LINE'],
       ['a phone of another worker', alex, 'call', { to: '2145550181', from: '+19725550121', initiator: MAIN_LINE }, 'INVALID_WORKER_NUMBER'],
       ['a phone of nobody', demo, 'call', { to: '2145550181', from: '+15550000000', initiator: MAIN_LINE }, 'INVALID_WORKER_NUMBER'],
       ['a worker without phones', robin, 'call', { to: '2145550181', from: '', initiator: '+18175550400' }, 'INVALID_WORKER_NUMBER'],
@@ -121,7 +121,12 @@ describe('calls and texts', () => {
   });
 
   it('refuses a text without a list of numbers as a malformed command', async () => {
-    const answer = await exec(app, await keyOf('alex'), { entity: 'tbphone', action: 'text', params: ['$data'], data: { to: '2145550181', initiator: MAIN_LINE, text: 'Hi' } });
+    const answer = await exec(app, await keyOf('alex'), {
+      entity: 'tbphone',
+      action: 'text',
+      params: ['$data'],
+      data: { to: '2145550181', initiator: MAIN_LINE, text: 'Hi' },
+    });
     assert.equal(answer.status, 400);
   });
 });
@@ -140,7 +145,10 @@ describe('inbound texts and calls', () => {
     assert.deepEqual([newCaller.log_number, newCaller.read, arts.log_name, arts.read], ['+13125550100', 0, 'Dallas Arts League', 0]);
     const log = await logOf(key, [9002, 'customer', '+19725550191']);
     assert.deepEqual([log.at(-1)?.direction, log.at(-1)?.detail], ['in', 'Thanks, all arrived!']);
-    assert.deepEqual((await logOf(key, ['', '', '+13125550100'])).map((entry) => entry.detail), ['MISSED_CALL']);
+    assert.deepEqual(
+      (await logOf(key, ['', '', '+13125550100'])).map((entry) => entry.detail),
+      ['MISSED_CALL'],
+    );
   });
 
   it('refuse a line nobody has and a number that is not one', async () => {

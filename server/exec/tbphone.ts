@@ -146,10 +146,10 @@ function call(request: CommandRequest): object {
   const to = storedNumber(optionalText(data['to'], 'to'));
   if (to === null) return refused('INVALID_NUMBER', 'The number to call is not a phone number that a line can call.');
   const lineId = lineOf(db, login.businessId, data['initiator']);
-  if (lineId === null) return refused('INVALID_LINE', 'The calling line is not one of the business\'s TB Phone lines.');
+  if (lineId === null) return refused('INVALID_LINE', "The calling line is not one of the business's TB Phone lines.");
   const from = storedNumber(optionalText(data['from'], 'from'));
   if (from === null || !phonesOfLogin(db, login).includes(from)) {
-    return refused('INVALID_WORKER_NUMBER', 'The phone to ring is not a phone of this login\'s workers.');
+    return refused('INVALID_WORKER_NUMBER', "The phone to ring is not a phone of this login's workers.");
   }
   db.transaction(() =>
     recordLogEntry(db, {
@@ -182,7 +182,7 @@ function text(request: CommandRequest): object {
   if (body.trim() === '') return refused('EMPTY_TEXT', 'The text is empty.');
   if (body.length > MAX_TEXT_LENGTH) return refused('TEXT_TOO_LONG', `A text holds at most ${MAX_TEXT_LENGTH} characters.`);
   const lineId = lineOf(db, login.businessId, data['initiator']);
-  if (lineId === null) return refused('INVALID_LINE', 'The sending line is not one of the business\'s TB Phone lines.');
+  if (lineId === null) return refused('INVALID_LINE', "The sending line is not one of the business's TB Phone lines.");
   db.transaction(() => {
     for (const number of new Set(numbers as string[])) {
       recordLogEntry(db, {

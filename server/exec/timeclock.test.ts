@@ -84,7 +84,10 @@ it('the timeclock follows the worker through shifts and breaks, refusing what do
 
 it('the business account has no timeclock', async () => {
   const { apiKey } = await logIn(app, 'demo');
-  for (const [action, params] of [['load_timeclock_data', ['$key']], ['clock_in', ['$data']]] as const) {
+  for (const [action, params] of [
+    ['load_timeclock_data', ['$key']],
+    ['clock_in', ['$data']],
+  ] as const) {
     const answer = await exec(app, apiKey, { entity: 'timeclock', action, params, data: { shiftId: 1, timeclock_positionid: 1 } });
     assert.equal(answer.status, 200);
     assert.equal(answer.body['failed'], FAILED.accountLogin);

@@ -63,9 +63,7 @@ function openRecord(db: Database, workerId: number): OpenRecord | undefined {
 function choices(db: Database, login: Login): { shifts: Choice[]; positions: Choice[] } {
   return {
     shifts: db
-      .prepare<[number], Choice>(
-        'SELECT shift_id AS value, shift_name AS text FROM timeclock_shift WHERE shift_businessid = ? ORDER BY shift_sort',
-      )
+      .prepare<[number], Choice>('SELECT shift_id AS value, shift_name AS text FROM timeclock_shift WHERE shift_businessid = ? ORDER BY shift_sort')
       .all(login.businessId),
     positions: db
       .prepare<[number], Choice>(

@@ -97,7 +97,13 @@ describe('worker profile', () => {
     const database = new ServiceDatabase(':memory:', loadSeedSettings(), () => TEST_NOW);
     const db = database.connection;
     const { login, passwordHash: seeded } = findLoginByUsername(db, 'alex')!;
-    workerCommands['update_profile']({ db, login, now: TEST_NOW, notify: () => undefined, args: { kind: 'list', values: [{ worker_password: 'n3w secret' }] } });
+    workerCommands['update_profile']({
+      db,
+      login,
+      now: TEST_NOW,
+      notify: () => undefined,
+      args: { kind: 'list', values: [{ worker_password: 'n3w secret' }] },
+    });
     const stored = findLoginByUsername(db, 'alex')!.passwordHash;
     assert.match(stored, /^scrypt\$16384\$8\$1\$[A-Za-z0-9+/]+=*\$[A-Za-z0-9+/]+=*$/);
     assert.notEqual(stored, seeded);

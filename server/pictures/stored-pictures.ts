@@ -35,8 +35,7 @@ export function storePicture(db: Database, businessId: number, jpeg: Buffer, now
 }
 
 export function pictureJpeg(db: Database, pictureId: string): Buffer | undefined {
-  return db.prepare<[string], { picture_jpeg: Buffer }>('SELECT picture_jpeg FROM picture WHERE picture_id = ?').get(pictureId)
-    ?.picture_jpeg;
+  return db.prepare<[string], { picture_jpeg: Buffer }>('SELECT picture_jpeg FROM picture WHERE picture_id = ?').get(pictureId)?.picture_jpeg;
 }
 
 function decodedJpeg(dataText: string, slot: string): Buffer {
@@ -48,7 +47,9 @@ function decodedJpeg(dataText: string, slot: string): Buffer {
 
 function isStoredPictureOf(db: Database, businessId: number, url: string): boolean {
   const pictureId = url.startsWith(PICTURE_PATH) ? pictureIdOfFile(url.slice(PICTURE_PATH.length)) : null;
-  return pictureId !== null && db.prepare('SELECT 1 FROM picture WHERE picture_id = ? AND picture_businessid = ?').get(pictureId, businessId) !== undefined;
+  return (
+    pictureId !== null && db.prepare('SELECT 1 FROM picture WHERE picture_id = ? AND picture_businessid = ?').get(pictureId, businessId) !== undefined
+  );
 }
 
 /**

@@ -49,7 +49,10 @@ describe('the relay at /ws/', () => {
       connections: 1,
     });
     await waitFor(async () => sam.heard.length === 2 && lee.heard.length === 1);
-    assert.deepEqual(sam.heard.map((text) => (text === '__pong__' ? text : JSON.parse(text))), ['__pong__', notice]);
+    assert.deepEqual(
+      sam.heard.map((text) => (text === '__pong__' ? text : JSON.parse(text))),
+      ['__pong__', notice],
+    );
     assert.deepEqual(JSON.parse(lee.heard[0]), { event: 'alert', data: { message: 'hi' } });
 
     assert.equal((await control('POST', 'notices', { account: 'acme', clientId: 'acme::sam', event: 'alert' })).statusCode, 400);
@@ -62,10 +65,9 @@ describe('the relay at /ws/', () => {
     const closed = once(sam.socket as unknown as NodeJS.EventEmitter, 'close');
     assert.deepEqual((await control('POST', 'drop', { clientId: 'acme::sam' })).json(), { dropped: 1 });
     await closed;
-    assert.deepEqual(
-      (await control('GET', 'clients')).json(),
-      [{ clientId: 'lakeside::lee', account: 'lakeside', connections: 1, answersPings: true }],
-    );
+    assert.deepEqual((await control('GET', 'clients')).json(), [
+      { clientId: 'lakeside::lee', account: 'lakeside', connections: 1, answersPings: true },
+    ]);
     lee.socket.terminate();
   });
 });

@@ -26,7 +26,7 @@ export function registerTbPhoneControls(controls: FastifyInstance, database: Ser
   controls.post<{ Body: InboundContact }>('/tbphone/inbound', { schema: { body: INBOUND_SCHEMA } }, async (request) => {
     // The network hands texts over as they arrive, so they take the wall-clock time.
     const received = receiveInbound(database.connection, request.body, Math.floor(Date.now() / 1000));
-    if (!received) throw new CommandFailure(404, { message: 'No TB Phone line has that number, or the caller\'s number is not a phone number.' });
+    if (!received) throw new CommandFailure(404, { message: "No TB Phone line has that number, or the caller's number is not a phone number." });
     notify(received.account, TEXT_UPDATE_EVENT, { number: received.number });
     return { stored: true, number: received.number };
   });

@@ -31,7 +31,12 @@ describe('test controls', () => {
     const other = await exec(app, apiKey, { entity: 'timeclock', action: 'load_timeclock_data' });
     assert.deepEqual(
       answers.map((a) => [a.status, a.status === 200 ? 'records' in a.body : a.body]),
-      [[503, body], [503, body], [500, {}], [200, true]],
+      [
+        [503, body],
+        [503, body],
+        [500, {}],
+        [200, true],
+      ],
     );
     assert.equal(other.status, 200, 'other commands are not touched');
 
@@ -76,18 +81,22 @@ describe('test controls', () => {
     await exec(app, sam.apiKey, locationSearch);
 
     const received = (await control('GET', 'received')).json();
-    assert.deepEqual(received, [
-      {
-        entity: 'checkin',
-        action: 'create',
-        params: ['$data'],
-        key: null,
-        data: { checkin_notes: '' },
-        post: 1_750_000_000,
-        login: { username: 'demo', wuname: 'sam' },
-      },
-      { entity: 'location', action: 'search', params: [], key: null, post: false, login: null },
-    ], 'a faulted call was not handled, so it is not recorded');
+    assert.deepEqual(
+      received,
+      [
+        {
+          entity: 'checkin',
+          action: 'create',
+          params: ['$data'],
+          key: null,
+          data: { checkin_notes: '' },
+          post: 1_750_000_000,
+          login: { username: 'demo', wuname: 'sam' },
+        },
+        { entity: 'location', action: 'search', params: [], key: null, post: false, login: null },
+      ],
+      'a faulted call was not handled, so it is not recorded',
+    );
     assert.equal(JSON.stringify(received).includes(sam.apiKey), false);
   });
 

@@ -35,13 +35,7 @@ const MIN_APP_VERSION_SCHEMA = {
  * The controls that browser tests steer the stand-in with, under /__test/. Registered only when the
  * service is started for tests, and even then answered only to this machine.
  */
-export function registerTestRoutes(
-  app: FastifyInstance,
-  database: ServiceDatabase,
-  state: TestState,
-  relay: RelayHub,
-  loginBrake: LoginBrake,
-): void {
+export function registerTestRoutes(app: FastifyInstance, database: ServiceDatabase, state: TestState, relay: RelayHub, loginBrake: LoginBrake): void {
   void app.register(
     async (controls) => {
       controls.addHook('onRequest', async (request) => {

@@ -28,8 +28,14 @@ describe('WebCamera', () => {
   });
 
   it('answers the chosen picture as Base64 JPEG text without prefix, at the asked quality', async () => {
-    vi.stubGlobal('createImageBitmap', vi.fn(async () => ({ width: 4, height: 3, close: vi.fn() })));
-    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({ fillRect: vi.fn(), drawImage: vi.fn() } as unknown as CanvasRenderingContext2D);
+    vi.stubGlobal(
+      'createImageBitmap',
+      vi.fn(async () => ({ width: 4, height: 3, close: vi.fn() })),
+    );
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({
+      fillRect: vi.fn(),
+      drawImage: vi.fn(),
+    } as unknown as CanvasRenderingContext2D);
     const toDataURL = vi.spyOn(HTMLCanvasElement.prototype, 'toDataURL').mockReturnValue('data:image/jpeg;base64,/9j/4AAQ');
 
     const picture = new WebCamera().getPicture(OPTIONS);
@@ -42,7 +48,10 @@ describe('WebCamera', () => {
   });
 
   it('rejects a chosen file that does not decode as a picture as no picture', async () => {
-    vi.stubGlobal('createImageBitmap', vi.fn(async () => Promise.reject(new DOMException('The source image could not be decoded.', 'InvalidStateError'))));
+    vi.stubGlobal(
+      'createImageBitmap',
+      vi.fn(async () => Promise.reject(new DOMException('The source image could not be decoded.', 'InvalidStateError'))),
+    );
 
     const picture = new WebCamera().getPicture(OPTIONS);
     Object.defineProperty(fileInput(), 'files', { value: [new File(['%PDF-1.7'], 'delivery-note.pdf', { type: 'application/pdf' })] });

@@ -76,7 +76,8 @@ export class FakeHttpExchange implements HttpExchangePort {
 
   /** Throws while any request is left unanswered and untaken. */
   verify(): void {
-    if (this.open.length > 0) throw new Error(`Expected no pending requests, found: ${this.open.map((pending) => describe(pending.request)).join(', ')}`);
+    if (this.open.length > 0)
+      throw new Error(`Expected no pending requests, found: ${this.open.map((pending) => describe(pending.request)).join(', ')}`);
   }
 }
 

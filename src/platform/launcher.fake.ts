@@ -1,9 +1,7 @@
 import type { InAppBrowserOptions, LauncherPort } from './launcher.port';
 
 export type Launch =
-  | { kind: 'browser'; url: string; options?: InAppBrowserOptions }
-  | { kind: 'navigation'; destination: string }
-  | { kind: 'dial'; number: string };
+  { kind: 'browser'; url: string; options?: InAppBrowserOptions } | { kind: 'navigation'; destination: string } | { kind: 'dial'; number: string };
 
 /** Records what the app asked to open, in order. */
 export class FakeLauncher implements LauncherPort {

@@ -9,9 +9,9 @@ describe('IntlLocale', () => {
   /** The device's settings as Intl reports them, changeable mid-test as travel changes the zone. */
   function deviceIn(zone: { timeZone: string; locale: string }) {
     const real = Intl.DateTimeFormat;
-    return vi.spyOn(Intl, 'DateTimeFormat').mockImplementation(
-      () => ({ resolvedOptions: () => ({ ...new real().resolvedOptions(), ...zone }) }) as Intl.DateTimeFormat,
-    );
+    return vi
+      .spyOn(Intl, 'DateTimeFormat')
+      .mockImplementation(() => ({ resolvedOptions: () => ({ ...new real().resolvedOptions(), ...zone }) }) as Intl.DateTimeFormat);
   }
 
   it('reads the device once for a burst of questions and sees a changed zone a second later', () => {

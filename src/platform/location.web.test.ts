@@ -32,7 +32,7 @@ describe('WebLocation', () => {
     expect(location.options).toEqual([{ enableHighAccuracy: true, timeout: 15_000, maximumAge: 300_000 }]);
   });
 
-  it('passes on the browser\'s refusal', async () => {
+  it("passes on the browser's refusal", async () => {
     phoneLocation((_, failure) => failure({ code: 1, message: 'User denied Geolocation' } as GeolocationPositionError));
 
     await expect(new WebLocation().getCurrentPosition()).rejects.toThrow('User denied Geolocation');

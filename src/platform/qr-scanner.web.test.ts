@@ -37,8 +37,18 @@ describe('WebQrScanner', () => {
     const granted = () => Promise.resolve({ state: 'granted' as PermissionState });
     it.each([
       ['the camera is granted', () => Promise.resolve(fakeCamera().stream), granted, 'authorised'],
-      ['the worker refused the camera', () => Promise.reject(domError('NotAllowedError')), () => Promise.resolve({ state: 'denied' as PermissionState }), 'denied'],
-      ['the worker dismissed the prompt', () => Promise.reject(domError('NotAllowedError')), () => Promise.resolve({ state: 'prompt' as PermissionState }), 'undetermined'],
+      [
+        'the worker refused the camera',
+        () => Promise.reject(domError('NotAllowedError')),
+        () => Promise.resolve({ state: 'denied' as PermissionState }),
+        'denied',
+      ],
+      [
+        'the worker dismissed the prompt',
+        () => Promise.reject(domError('NotAllowedError')),
+        () => Promise.resolve({ state: 'prompt' as PermissionState }),
+        'undetermined',
+      ],
       ['the browser cannot tell why', () => Promise.reject(domError('NotAllowedError')), () => Promise.reject(new TypeError('camera')), 'denied'],
     ])('answers when %s', async (_case, getUserMedia, cameraPermission, expected) => {
       installBrowser(getUserMedia, cameraPermission);
@@ -53,7 +63,7 @@ describe('WebQrScanner', () => {
       await expect(new WebQrScanner().prepare()).rejects.toBeInstanceOf(NoCameraError);
     });
 
-    it('rejects with the camera\'s own failure when it is there but cannot be used', async () => {
+    it("rejects with the camera's own failure when it is there but cannot be used", async () => {
       installBrowser(() => Promise.reject(domError('NotReadableError')), granted);
       const failure = new WebQrScanner().prepare();
       await expect(failure).rejects.toThrow('NotReadableError');
@@ -88,7 +98,10 @@ describe('WebQrScanner', () => {
 
     it('reads frames until the first code, shows the preview until released, then frees the camera', async () => {
       const { track, stream } = fakeCamera();
-      installBrowser(() => Promise.resolve(stream), () => Promise.resolve({ state: 'granted' }));
+      installBrowser(
+        () => Promise.resolve(stream),
+        () => Promise.resolve({ state: 'granted' }),
+      );
       detect.mockResolvedValueOnce([]).mockResolvedValueOnce([{ rawValue: 'https://labels.example/?lid=1661803184135' }]);
       const scanner = new WebQrScanner();
 
@@ -106,7 +119,10 @@ describe('WebQrScanner', () => {
 
     it('ends a scan under way with ScanStoppedError when released', async () => {
       const { track, stream } = fakeCamera();
-      installBrowser(() => Promise.resolve(stream), () => Promise.resolve({ state: 'granted' }));
+      installBrowser(
+        () => Promise.resolve(stream),
+        () => Promise.resolve({ state: 'granted' }),
+      );
       detect.mockResolvedValue([]);
       const scanner = new WebQrScanner();
 

@@ -104,7 +104,7 @@ describe('ApiService', () => {
       expect(transport.reachable()).toBe(true);
     });
 
-    it('keeps one cache entry per record, so one rental item never shows another one\'s data', async () => {
+    it("keeps one cache entry per record, so one rental item never shows another one's data", async () => {
       record(exec(rental(1)));
       await answer({ name: 'Folding Chair' });
       const other = record(exec(rental(2)));
@@ -153,8 +153,11 @@ describe('ApiService', () => {
       expect(stored(key)).toEqual({ timestamp: NOW_SECONDS, data: { current_events: ['mine'] }, login: { username: 'demo', wuname: 'alex' } });
     });
 
-    it('treats another login\'s entry as none when the read fails: the failure record, not an open stream', async () => {
-      bed.platform.keyValueStore.entries.set('location|search|2914', JSON.stringify({ timestamp: 1, data: ['theirs'], login: { username: 'demo', wuname: 'sam' } }));
+    it("treats another login's entry as none when the read fails: the failure record, not an open stream", async () => {
+      bed.platform.keyValueStore.entries.set(
+        'location|search|2914',
+        JSON.stringify({ timestamp: 1, data: ['theirs'], login: { username: 'demo', wuname: 'sam' } }),
+      );
       const result = record(exec({ entity: 'location', action: 'search' }));
       await dropConnection();
       expect(result).toEqual({ values: [{ error: { status: 0 } }], ended: true });
@@ -274,7 +277,12 @@ describe('ApiService', () => {
       ['"RECORD_NOT_FOUND" as message', 404, { message: 'RECORD_NOT_FOUND' }, 'RECORD_NOT_FOUND'],
       ['"CHECK_KEYS_EXIST_AND_NOT_NULL" as text', 400, { message: 'Bad', text: 'CHECK_KEYS_EXIST_AND_NOT_NULL' }, 'CHECK_KEYS_EXIST_AND_NOT_NULL'],
       ['"CHECK_KEYS_EXIST_AND_NOT_NULL" as a non-JSON success body', 200, 'CHECK_KEYS_EXIST_AND_NOT_NULL', 'CHECK_KEYS_EXIST_AND_NOT_NULL'],
-      ['a text holding "Sorry, an error has occurred."', 400, { text: '<b>Sorry, an error has occurred.</b> (42)' }, '<b>Sorry, an error has occurred.</b> (42)'],
+      [
+        'a text holding "Sorry, an error has occurred."',
+        400,
+        { text: '<b>Sorry, an error has occurred.</b> (42)' },
+        '<b>Sorry, an error has occurred.</b> (42)',
+      ],
     ])('takes a write refused with %s as done: {}, the alert, and the write set aside in the outbox', async (_case, status, body, shown) => {
       const result = record(exec(repairSave(), { post: true }));
       await refuse(status, body);
@@ -323,7 +331,9 @@ describe('ApiService', () => {
     });
 
     it('does not queue a write with the cache off and asks to try again later', async () => {
-      const result = record(exec({ entity: 'tbphone', action: 'call', params: ['$data'], data: { to: '1' }, associative: true }, { post: true, cache: false }));
+      const result = record(
+        exec({ entity: 'tbphone', action: 'call', params: ['$data'], data: { to: '1' }, associative: true }, { post: true, cache: false }),
+      );
       await refuse(502, 'Bad Gateway');
       expect(result).toEqual({ values: [{ error: { status: 502 } }], ended: true });
       expect(bed.dialogs.alertMessages()).toEqual(['Error: Unable to complete request, try again later.']);
@@ -350,7 +360,7 @@ describe('ApiService', () => {
       expect(stored('location|search|2914')).toMatchObject({ timestamp: NOW_SECONDS, data: ['warehouse'] });
     });
 
-    it('ends a failed read with its failure record also when its retry alert gives way to a save\'s alert', async () => {
+    it("ends a failed read with its failure record also when its retry alert gives way to a save's alert", async () => {
       await bed.alerts.displayMessage('Error: Unable to send data, will retry once connected');
       const result = record(exec({ entity: 'location', action: 'search' }));
       await dropConnection();

@@ -153,7 +153,13 @@ export class ApiService {
     this.deliver(subscriber, { error: failure } satisfies FailureRecord);
   }
 
-  private async readFailed(failure: HttpFailure, request: ExecRequest, flags: CompleteFlags, hadCacheEntry: boolean, subscriber: Subscriber<unknown>): Promise<void> {
+  private async readFailed(
+    failure: HttpFailure,
+    request: ExecRequest,
+    flags: CompleteFlags,
+    hadCacheEntry: boolean,
+    subscriber: Subscriber<unknown>,
+  ): Promise<void> {
     const { message } = failure;
     if (request.entity === 'qrcode' && message) {
       subscriber.error(failure);
@@ -162,7 +168,11 @@ export class ApiService {
     if (message) await this.alerts.displayMessage(message, { markup: true });
     // Without a cached value the stream ends with the failure record below, also when the retry
     // alert gives way to another alert about the connection.
-    else if (flags.cache) await this.alerts.displayRetryMessage(() => this.retry(request, subscriber), () => hadCacheEntry && subscriber.complete());
+    else if (flags.cache)
+      await this.alerts.displayRetryMessage(
+        () => this.retry(request, subscriber),
+        () => hadCacheEntry && subscriber.complete(),
+      );
     if (!flags.cache || !hadCacheEntry) {
       await this.alerts.displayMessage(COULD_NOT_RETRIEVE);
       this.deliver(subscriber, { error: failure } satisfies FailureRecord);

@@ -16,7 +16,17 @@ export const LATER_BUTTON = 'Later';
  * Screens on which a worker's typed, scanned or picked work waits for Save (most of them guard their
  * back button): a reload there would throw it away, so the prompt waits until the worker leaves.
  */
-const SCREENS_WITH_UNSAVED_WORK = ['/qrcodes', '/organization', '/loading', '/maintenance', '/checkin', '/availability', '/profile', '/log', '/dialer'];
+const SCREENS_WITH_UNSAVED_WORK = [
+  '/qrcodes',
+  '/organization',
+  '/loading',
+  '/maintenance',
+  '/checkin',
+  '/availability',
+  '/profile',
+  '/log',
+  '/dialer',
+];
 
 /** How often a running app asks whether a new version was deployed, besides each return to the front. */
 export const UPDATE_CHECK_INTERVAL_MS = 60 * 60 * 1000;

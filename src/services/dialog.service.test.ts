@@ -110,12 +110,16 @@ describe('DialogService', () => {
     await vi.waitFor(() => expect(created).toHaveLength(2));
     expect(shownHtml(created[1])).toBe('Open https://elsewhere.example/help in the browser?');
     expect(created[1].options['backdropDismiss']).toBe(false);
-    buttonsOf(created[1]).find(({ text }) => text === 'Cancel')?.handler();
+    buttonsOf(created[1])
+      .find(({ text }) => text === 'Cancel')
+      ?.handler();
     expect(launcher.opened).toEqual([]);
 
     tap();
     await vi.waitFor(() => expect(created).toHaveLength(3));
-    buttonsOf(created[2]).find(({ text }) => text === 'Open')?.handler();
+    buttonsOf(created[2])
+      .find(({ text }) => text === 'Open')
+      ?.handler();
     expect(launcher.opened).toEqual([{ kind: 'browser', url: 'https://elsewhere.example/help' }]);
   });
 
@@ -134,9 +138,19 @@ describe('DialogService', () => {
 
   it('runs a button handler and keeps a button-only alert open on taps beside it', async () => {
     const retry = vi.fn();
-    await dialogs.alert({ message: 'm', buttons: [{ text: 'Retry', handler: retry }, { text: 'Dismiss', role: 'cancel' }], closeByButtonOnly: true });
+    await dialogs.alert({
+      message: 'm',
+      buttons: [
+        { text: 'Retry', handler: retry },
+        { text: 'Dismiss', role: 'cancel' },
+      ],
+      closeByButtonOnly: true,
+    });
     const buttons = created[0].options['buttons'] as { text: string; role?: string; handler: () => void }[];
-    expect(buttons.map(({ text, role }) => ({ text, role }))).toEqual([{ text: 'Retry', role: undefined }, { text: 'Dismiss', role: 'cancel' }]);
+    expect(buttons.map(({ text, role }) => ({ text, role }))).toEqual([
+      { text: 'Retry', role: undefined },
+      { text: 'Dismiss', role: 'cancel' },
+    ]);
     buttons[0].handler();
     expect(retry).toHaveBeenCalledOnce();
     expect(created[0].options['backdropDismiss']).toBe(false);

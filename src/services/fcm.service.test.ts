@@ -83,7 +83,7 @@ describe('FcmService', () => {
     expect(forward).toHaveBeenCalledTimes(1);
   });
 
-  it('opens a tapped notification in the next redraw, not in the plugin\'s callback', async () => {
+  it("opens a tapped notification in the next redraw, not in the plugin's callback", async () => {
     const fcm = start('android');
     await fcm.initPush();
     push.tap({ data: { type: 'packinglist', quoteId: 4 } });

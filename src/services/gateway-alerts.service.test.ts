@@ -17,7 +17,7 @@ describe('GatewayAlerts', () => {
 
   afterEach(() => vi.useRealTimers());
 
-  it('closes an alert without an action after 5000 ms, showing outside text as text unless it is the service\'s markup', async () => {
+  it("closes an alert without an action after 5000 ms, showing outside text as text unless it is the service's markup", async () => {
     await alerts.displayMessage('Label <img src=x>');
     await alerts.displayMessage('Saved <i>later</i>', { markup: true });
     expect(dialogs.shown).toMatchObject([
@@ -67,11 +67,14 @@ describe('GatewayAlerts', () => {
   describe('alerts that the service could not be reached', () => {
     const shownMessages = (): (string | undefined)[] => dialogs.openDialogs().map((dialog) => dialog.message);
 
-    it('stand one at a time: a read\'s do not stack, and a save\'s takes the place of a read\'s', async () => {
+    it("stand one at a time: a read's do not stack, and a save's takes the place of a read's", async () => {
       const closedWithout = vi.fn();
       await alerts.displayRetryMessage(() => undefined, closedWithout);
       await alerts.displayMessage(COULD_NOT_RETRIEVE);
-      await alerts.displayRetryMessage(() => undefined, () => undefined); // a newer retry alert still replaces the older
+      await alerts.displayRetryMessage(
+        () => undefined,
+        () => undefined,
+      ); // a newer retry alert still replaces the older
       expect(shownMessages()).toEqual([RETRY_MESSAGE]);
       expect(closedWithout).toHaveBeenCalledTimes(1);
 

@@ -28,7 +28,14 @@ export function unixSecondsOf(text: string, timeZone: string): number | undefine
   if (!match) return undefined;
   const [, year, month, day, hour, minute, second = '0', offset] = match;
   if (offset !== undefined) return Math.floor(Date.parse(text) / 1000);
-  const wallClock = { year: Number(year), month: Number(month), day: Number(day), hour: Number(hour), minute: Number(minute), second: Number(second) };
+  const wallClock = {
+    year: Number(year),
+    month: Number(month),
+    day: Number(day),
+    hour: Number(hour),
+    minute: Number(minute),
+    second: Number(second),
+  };
   return Math.floor(momentOfWallClock(wallClock, timeZone) / 1000);
 }
 

@@ -38,7 +38,11 @@ describe('NavigationService', () => {
   });
 
   it('a screen already on its way is not opened again; once it is open, the next opening navigates', async () => {
-    const opened = [navigation.forward('/checkin', { rentalId: 107 }), navigation.forward('/checkin', { rentalId: 107 }), navigation.root('/dashboard')];
+    const opened = [
+      navigation.forward('/checkin', { rentalId: 107 }),
+      navigation.forward('/checkin', { rentalId: 107 }),
+      navigation.root('/dashboard'),
+    ];
     await Promise.resolve();
     expect(nav.calls.map(({ kind, url }) => `${kind} ${url}`)).toEqual(['forward /checkin', 'root /dashboard']);
 

@@ -50,7 +50,10 @@ describe('the offline write queue against the stand-in', () => {
     TestBed.resetTestingModule();
     bed = configureGatewayTestBed({
       platform,
-      http: [{ provide: HTTP_EXCHANGE, useValue: new FetchHttpExchange() }, { provide: SERVICE_ROOT, useValue: STAND_IN }],
+      http: [
+        { provide: HTTP_EXCHANGE, useValue: new FetchHttpExchange() },
+        { provide: SERVICE_ROOT, useValue: STAND_IN },
+      ],
     });
     const apiKey = await bed.user.get('apiKey');
     if (typeof apiKey === 'string') await bed.user.handleLogin(await firstValueFrom(bed.api.get<SessionData>(`authenticate?apiKey=${apiKey}`)));
@@ -102,7 +105,9 @@ describe('the offline write queue against the stand-in', () => {
     await control('POST', 'faults', { entity: 'checkin', action: 'create', count: 1, status: 200, body: { error: 'RECORD_LOCKED' } });
 
     await succeed();
-    await vi.waitFor(() => expect(bed.dialogs.openDialogs().map((dialog) => dialog.message)).toContain('Warning: Check-in has been modified since last update.'));
+    await vi.waitFor(() =>
+      expect(bed.dialogs.openDialogs().map((dialog) => dialog.message)).toContain('Warning: Check-in has been modified since last update.'),
+    );
     expect(storedQueue()).toMatchObject([{ setAside: { cause: 'locked' } }]);
     expect(await checkinCreates()).toEqual([]);
 

@@ -98,7 +98,14 @@ function untilAbandoned(signal: AbortSignal): Promise<HttpAnswer> {
 }
 
 const stepArbitrary: fc.Arbitrary<Step> = fc.oneof(
-  { weight: 5, arbitrary: fc.record({ kind: fc.constant('save' as const), write: fc.constantFrom('create' as const, 'update' as const), record: fc.integer({ min: 1, max: 2 }) }) },
+  {
+    weight: 5,
+    arbitrary: fc.record({
+      kind: fc.constant('save' as const),
+      write: fc.constantFrom('create' as const, 'update' as const),
+      record: fc.integer({ min: 1, max: 2 }),
+    }),
+  },
   {
     weight: 4,
     arbitrary: fc.record({
@@ -206,7 +213,10 @@ class Run {
    */
   private async resolve(entry: OutboxEntry, n: number): Promise<void> {
     const write = this.writes[n - 1];
-    const held = write.write === 'create' ? this.service.carriedOut.includes(n) : this.writes.some((w) => w.write === 'update' && w.record === write.record && w.n > n);
+    const held =
+      write.write === 'create'
+        ? this.service.carriedOut.includes(n)
+        : this.writes.some((w) => w.write === 'update' && w.record === write.record && w.n > n);
     // Not waited for: a try may be out until its time-out, which only the steps' clock brings.
     if (entry.setAside?.cause === 'locked') void this.bed.queue.forceSync(entry.id);
     else if (held) await this.discard(entry.id);
@@ -323,7 +333,12 @@ describe('the outbox against a model of the service', () => {
     ],
     [
       'an older update set aside, a newer one of the same record saved, the older sent again',
-      [{ kind: 'fault', fault: 'refused' }, { kind: 'save', write: 'update', record: 1 }, { kind: 'save', write: 'update', record: 1 }, { kind: 'resolve', pick: 0 }],
+      [
+        { kind: 'fault', fault: 'refused' },
+        { kind: 'save', write: 'update', record: 1 },
+        { kind: 'save', write: 'update', record: 1 },
+        { kind: 'resolve', pick: 0 },
+      ],
     ],
     [
       // shrunk from a random run: the newer update took the older one's place, ahead of a create made between them
@@ -339,7 +354,7 @@ describe('the outbox against a model of the service', () => {
     await runSteps(steps);
   });
 
-  it('keeps its promise for random sequences of saves, faults, restarts and the worker\'s choices', async () => {
+  it("keeps its promise for random sequences of saves, faults, restarts and the worker's choices", async () => {
     const seed = Number(process.env['OUTBOX_MODEL_SEED'] ?? Date.now() % 2_147_483_647);
     await fc.assert(
       fc.asyncProperty(fc.array(stepArbitrary, { minLength: 1, maxLength: 30 }), (steps) => runSteps(steps)),

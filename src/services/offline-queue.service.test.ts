@@ -1,4 +1,3 @@
-
 import type { FakeHttpExchange, PendingExchange } from '../platform/http-exchange.fake';
 import type { ExecRequest } from './exec-request';
 import { configureGatewayTestBed, record, settle, type GatewayTestBed } from './gateway-test-bed.fake';
@@ -255,7 +254,7 @@ describe('OfflineQueueService', () => {
   });
 
   describe('order', () => {
-    it('sends a new write behind the login\'s waiting ones, and gives its caller its own answer', async () => {
+    it("sends a new write behind the login's waiting ones, and gives its caller its own answer", async () => {
       storeEntries([A]);
       const result = save(C);
       const older = await nextExec();
@@ -326,18 +325,42 @@ describe('OfflineQueueService', () => {
 
     it.each([
       ['an update of the same record', queued('repair', 11, 0), queued('repair', 11, 0, { data: { note: 'newer' } }), undefined, [{ note: 'newer' }]],
-      ['a profile update', queued('worker', null, 0, { action: 'update_profile' }), queued('worker', null, 0, { action: 'update_profile', data: { n: 2 } }), undefined, [{ n: 2 }]],
-      ['a create of the same screen', queued('repair', null, 0), queued('repair', null, 0, { data: { note: 'second' } }), screen, [{ note: 'second' }]],
-      ['a create of another screen', queued('repair', null, 0), queued('repair', null, 0, { data: { note: 'second' } }), undefined, [{ note: 'repair new' }, { note: 'second' }]],
+      [
+        'a profile update',
+        queued('worker', null, 0, { action: 'update_profile' }),
+        queued('worker', null, 0, { action: 'update_profile', data: { n: 2 } }),
+        undefined,
+        [{ n: 2 }],
+      ],
+      [
+        'a create of the same screen',
+        queued('repair', null, 0),
+        queued('repair', null, 0, { data: { note: 'second' } }),
+        screen,
+        [{ note: 'second' }],
+      ],
+      [
+        'a create of another screen',
+        queued('repair', null, 0),
+        queued('repair', null, 0, { data: { note: 'second' } }),
+        undefined,
+        [{ note: 'repair new' }, { note: 'second' }],
+      ],
       ['an update of another record', queued('repair', 11, 0), queued('repair', 12, 0), undefined, [{ note: 'repair 11' }, { note: 'repair 12' }]],
-      ['a packing-list save', queued('loading', null, 0), queued('loading', null, 0, { data: { more: 1 } }), undefined, [{ note: 'loading new' }, { more: 1 }]],
+      [
+        'a packing-list save',
+        queued('loading', null, 0),
+        queued('loading', null, 0, { data: { more: 1 } }),
+        undefined,
+        [{ note: 'loading new' }, { more: 1 }],
+      ],
     ])('replaces the waiting write for %s', async (_case, first, second, draft, waiting) => {
       await offline(first, draft);
       await offline(second, draft);
       expect(dataInOutbox()).toEqual(waiting);
     });
 
-    it('leaves another screen\'s write alone once the draft\'s own write has been sent', async () => {
+    it("leaves another screen's write alone once the draft's own write has been sent", async () => {
       const other = {};
       await offline(queued('repair', null, 0, { data: { note: 'first screen' } }), screen);
       await succeedOnce();

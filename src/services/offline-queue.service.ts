@@ -223,7 +223,9 @@ export class OfflineQueueService {
         this.answer(replaced, undefined);
       }
       // Registered in the same turn as the entry joins the list, so that no replay sends it unawaited.
-      const answered = options.awaited ? new Promise<SaveOutcome | undefined>((resolve) => this.callers.set(entry.id, resolve)) : Promise.resolve(undefined);
+      const answered = options.awaited
+        ? new Promise<SaveOutcome | undefined>((resolve) => this.callers.set(entry.id, resolve))
+        : Promise.resolve(undefined);
       this.list.update((list) => [...list.filter((e) => e.id !== replaced?.id), entry]);
       if (options.draft) this.drafts.set(options.draft, entry.id);
       return { id: entry.id, answered };

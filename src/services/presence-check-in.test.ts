@@ -125,7 +125,7 @@ describe('PresenceCheckIn', () => {
     await checked;
   });
 
-  it('after a failed creation has no ID, and makes no other: the outbox keeps the visit\'s one', async () => {
+  it("after a failed creation has no ID, and makes no other: the outbox keeps the visit's one", async () => {
     const first = presence.handleLocationResponse(step(), MAIN);
     await presence.handleLocationResponse(step(), MAIN);
     expect(checkIns()).toHaveLength(1);

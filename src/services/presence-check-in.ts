@@ -11,7 +11,6 @@ import { findNearby, type Coordinates, type LocationRecord } from './presence-no
 /** The rental item a check-in is made for; null on the dashboard. */
 export type RentalId = number | string | null;
 
-
 /** What one proximity check looks at: the location answer, the current events and the item shown. */
 export interface LocationStep {
   locationdata: unknown;

@@ -34,9 +34,7 @@ export class ShownScreen {
 
   /** The button that reads so (its text or its label), or nothing. */
   button(name: string): HTMLElement | undefined {
-    return [...this.root.querySelectorAll<HTMLElement>('ion-button')].find(
-      (button) => shownText(button) === name || ariaLabelOf(button) === name,
-    );
+    return [...this.root.querySelectorAll<HTMLElement>('ion-button')].find((button) => shownText(button) === name || ariaLabelOf(button) === name);
   }
 
   /** Whether the button that reads so is shown and can be tapped. */

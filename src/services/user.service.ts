@@ -122,11 +122,7 @@ export class UserService {
   }
 
   async hasPermission(feature: string, level: PermissionLevel): Promise<boolean> {
-    const [wuname, permissions, hasAllPermissions] = await Promise.all([
-      this.get('wuname'),
-      this.get('permissions'),
-      this.get('hasAllPermissions'),
-    ]);
+    const [wuname, permissions, hasAllPermissions] = await Promise.all([this.get('wuname'), this.get('permissions'), this.get('hasAllPermissions')]);
     return isPermitted({ wuname, permissions, hasAllPermissions }, feature, level);
   }
 
@@ -157,7 +153,8 @@ export class UserService {
   }
 
   async set(key: string, value: unknown): Promise<void> {
-    if (key === API_KEY) return value === undefined || value === null ? this.credentials.remove(API_KEY) : this.credentials.set(API_KEY, String(value));
+    if (key === API_KEY)
+      return value === undefined || value === null ? this.credentials.remove(API_KEY) : this.credentials.set(API_KEY, String(value));
     return this.store.set(key, value);
   }
 

@@ -88,62 +88,70 @@ describe('the relay client against the stand-in relay', () => {
     vi.restoreAllMocks();
   });
 
-  it('delivers an account notice to both phones of that business and not to the other business', async () => {
-    const alex = phone('harbor', 'alex');
-    const office = phone('harbor');
-    const casey = phone('summit', 'casey');
-    phones.push(alex, office, casey);
-    const heard = new Map<WebSocketService, RelayNotice[]>(phones.map((relay) => [relay, []]));
-    for (const relay of phones) {
-      relay.message.subscribe((notice) => heard.get(relay)!.push(notice));
-      relay.init();
-    }
-    const ours = async (): Promise<string[]> =>
-      (await registrations())
-        .map((registration) => registration.clientId)
-        .filter((clientId) => /^(harbor|summit)\b/.test(clientId))
-        .sort();
-    await until(async () => (await ours()).length === 3, 'three registrations');
-    expect(await ours()).toEqual(['harbor', 'harbor::alex', 'summit::casey']);
+  it(
+    'delivers an account notice to both phones of that business and not to the other business',
+    async () => {
+      const alex = phone('harbor', 'alex');
+      const office = phone('harbor');
+      const casey = phone('summit', 'casey');
+      phones.push(alex, office, casey);
+      const heard = new Map<WebSocketService, RelayNotice[]>(phones.map((relay) => [relay, []]));
+      for (const relay of phones) {
+        relay.message.subscribe((notice) => heard.get(relay)!.push(notice));
+        relay.init();
+      }
+      const ours = async (): Promise<string[]> =>
+        (await registrations())
+          .map((registration) => registration.clientId)
+          .filter((clientId) => /^(harbor|summit)\b/.test(clientId))
+          .sort();
+      await until(async () => (await ours()).length === 3, 'three registrations');
+      expect(await ours()).toEqual(['harbor', 'harbor::alex', 'summit::casey']);
 
-    const notice = { event: 'app-loading-updated', data: { quote_id: 501, plstatusid: 2 } };
-    await control('POST', 'notices', { account: 'harbor', ...notice });
-    await until(() => heard.get(alex)!.length === 1 && heard.get(office)!.length === 1, 'the notice');
-    // A notice to the other business afterwards shows that nothing more was on its way to it.
-    await control('POST', 'notices', { clientId: 'summit::casey', event: 'alert', data: { message: 'second business' } });
-    await until(() => heard.get(casey)!.length === 1, 'the second business notice');
-    expect(heard.get(alex)).toEqual([notice]);
-    expect(heard.get(office)).toEqual([notice]);
-    expect(heard.get(casey)).toEqual([{ event: 'alert', data: { message: 'second business' } }]);
-  }, RECONNECTION_TEST_TIMEOUT_MS);
+      const notice = { event: 'app-loading-updated', data: { quote_id: 501, plstatusid: 2 } };
+      await control('POST', 'notices', { account: 'harbor', ...notice });
+      await until(() => heard.get(alex)!.length === 1 && heard.get(office)!.length === 1, 'the notice');
+      // A notice to the other business afterwards shows that nothing more was on its way to it.
+      await control('POST', 'notices', { clientId: 'summit::casey', event: 'alert', data: { message: 'second business' } });
+      await until(() => heard.get(casey)!.length === 1, 'the second business notice');
+      expect(heard.get(alex)).toEqual([notice]);
+      expect(heard.get(office)).toEqual([notice]);
+      expect(heard.get(casey)).toEqual([{ event: 'alert', data: { message: 'second business' } }]);
+    },
+    RECONNECTION_TEST_TIMEOUT_MS,
+  );
 
-  it('reconnects and registers again when the relay stops answering pings', async () => {
-    const sam = phone('harbor', 'sam', QUICK);
-    phones.push(sam);
-    const opened: string[] = [];
-    sam.init(() => opened.push('opened'));
-    await until(async () => (await registrations()).some((r) => r.clientId === 'harbor::sam'), 'registration');
-    const first = sam.connection;
+  it(
+    'reconnects and registers again when the relay stops answering pings',
+    async () => {
+      const sam = phone('harbor', 'sam', QUICK);
+      phones.push(sam);
+      const opened: string[] = [];
+      sam.init(() => opened.push('opened'));
+      await until(async () => (await registrations()).some((r) => r.clientId === 'harbor::sam'), 'registration');
+      const first = sam.connection;
 
-    // Said again while waiting: another test file's reset of the shared stand-in forgets it.
-    await until(async () => {
-      await control('POST', 'pings', { clientId: 'harbor::sam', answer: false });
-      return sam.connection === null;
-    }, 'the unanswered ping to end the connection');
-    await control('POST', 'pings', { clientId: 'harbor::sam', answer: true });
-    await until(async () => sam.connection !== null && (await registrations()).some((r) => r.clientId === 'harbor::sam'), 'reconnection');
-    expect(sam.connection).not.toBe(first);
-    expect(opened).toEqual(['opened']);
+      // Said again while waiting: another test file's reset of the shared stand-in forgets it.
+      await until(async () => {
+        await control('POST', 'pings', { clientId: 'harbor::sam', answer: false });
+        return sam.connection === null;
+      }, 'the unanswered ping to end the connection');
+      await control('POST', 'pings', { clientId: 'harbor::sam', answer: true });
+      await until(async () => sam.connection !== null && (await registrations()).some((r) => r.clientId === 'harbor::sam'), 'reconnection');
+      expect(sam.connection).not.toBe(first);
+      expect(opened).toEqual(['opened']);
 
-    // The relay may still hold the dropped connection while the new one registers, and a notice sent
-    // then goes to the old one only: it is sent again until the new connection hears it.
-    const heard: RelayNotice[] = [];
-    sam.message.subscribe((notice) => heard.push(notice));
-    await until(async () => {
-      await control('POST', 'notices', { clientId: 'harbor::sam', event: 'tb-phone-text-update', data: { number: '5551234' } });
-      await new Promise((resolve) => setTimeout(resolve, 200));
-      return heard.length > 0;
-    }, 'the notice on the new connection');
-    expect(heard[0]).toEqual({ event: 'tb-phone-text-update', data: { number: '5551234' } });
-  }, RECONNECTION_TEST_TIMEOUT_MS);
+      // The relay may still hold the dropped connection while the new one registers, and a notice sent
+      // then goes to the old one only: it is sent again until the new connection hears it.
+      const heard: RelayNotice[] = [];
+      sam.message.subscribe((notice) => heard.push(notice));
+      await until(async () => {
+        await control('POST', 'notices', { clientId: 'harbor::sam', event: 'tb-phone-text-update', data: { number: '5551234' } });
+        await new Promise((resolve) => setTimeout(resolve, 200));
+        return heard.length > 0;
+      }, 'the notice on the new connection');
+      expect(heard[0]).toEqual({ event: 'tb-phone-text-update', data: { number: '5551234' } });
+    },
+    RECONNECTION_TEST_TIMEOUT_MS,
+  );
 });

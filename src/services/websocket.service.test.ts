@@ -37,8 +37,7 @@ describe('WebSocketService', () => {
     return { relay, socket };
   }
 
-  const registrations = (): string[] =>
-    sockets.sockets.flatMap((socket) => socket.sent.filter((text) => text.startsWith('{"type":"target"')));
+  const registrations = (): string[] => sockets.sockets.flatMap((socket) => socket.sent.filter((text) => text.startsWith('{"type":"target"')));
 
   beforeEach(() => {
     TestBed.resetTestingModule();
@@ -96,12 +95,7 @@ describe('WebSocketService', () => {
     for (const frame of ['__pong__', 'not json', '{"event":', '42', '["alert"]', '{"data":{}}']) socket.receive(frame);
     socket.receive('{"event":"alert","data":{"message":"Truck 2 is full"}}');
     socket.receive('{"event":"unknown-kind","data":null}');
-    expect(heard).toEqual([
-      'first alert {"message":"Truck 2 is full"}',
-      'second alert',
-      'first unknown-kind {}',
-      'second unknown-kind',
-    ]);
+    expect(heard).toEqual(['first alert {"message":"Truck 2 is full"}', 'second alert', 'first unknown-kind {}', 'second unknown-kind']);
     first.unsubscribe();
     socket.receive('{"event":"tb-phone-text-update","data":{"number":"5551234"}}');
     expect(heard.at(-1)).toBe('second tb-phone-text-update');

@@ -3,7 +3,10 @@ import { describeWrite } from './write-description';
 
 describe('describeWrite', () => {
   it.each<[Pick<ExecRequest, 'entity' | 'action' | 'key' | 'data'>, string]>([
-    [{ entity: 'repair', action: 'create', key: null, data: { simpride_ridename: ' Frame Tent 20x20 ', repair_notes: 'torn' } }, 'Maintenance: Frame Tent 20x20'],
+    [
+      { entity: 'repair', action: 'create', key: null, data: { simpride_ridename: ' Frame Tent 20x20 ', repair_notes: 'torn' } },
+      'Maintenance: Frame Tent 20x20',
+    ],
     [{ entity: 'repair', action: 'update', key: 12, data: { repair_notes: 'torn' } }, 'Maintenance ID 12'],
     [{ entity: 'checkin', action: 'create', key: null, data: {} }, 'Check-in'],
     [{ entity: 'repair', action: 'create', key: null, data: { repair_rentalid: '101', repair_notes: 'torn' } }, 'Maintenance of item 101'],

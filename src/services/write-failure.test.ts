@@ -22,7 +22,12 @@ describe('conflicts inside a success answer', () => {
     ['an empty error', 'repair', { error: {} }, undefined],
     ['a false error', 'repair', { error: false }, undefined],
     ['a locked record', 'repair', { error: 'RECORD_LOCKED' }, { kind: 'locked' }],
-    ['a packing-list merge conflict', 'loading', { error: { text: 'MERGE_CONFLICT', message: 'Sam loaded it.' } }, { kind: 'merge-conflict', message: 'Sam loaded it.' }],
+    [
+      'a packing-list merge conflict',
+      'loading',
+      { error: { text: 'MERGE_CONFLICT', message: 'Sam loaded it.' } },
+      { kind: 'merge-conflict', message: 'Sam loaded it.' },
+    ],
     ['a merge conflict of another entity', 'repair', { error: { text: 'MERGE_CONFLICT' } }, { kind: 'refused', reason: '{"text":"MERGE_CONFLICT"}' }],
     ['any other error', 'checkin', { error: 'NOT_ALLOWED' }, { kind: 'refused', reason: 'NOT_ALLOWED' }],
   ])('%s', (_case, entity, answer, conflict) => {

@@ -35,10 +35,7 @@ export function reasonOf({ status, message, text }: HttpFailure): string {
 }
 
 /** What a success answer of a replayed write asks of the outbox. */
-export type AnswerConflict =
-  | { kind: 'merge-conflict'; message: string }
-  | { kind: 'locked' }
-  | { kind: 'refused'; reason: string };
+export type AnswerConflict = { kind: 'merge-conflict'; message: string } | { kind: 'locked' } | { kind: 'refused'; reason: string };
 
 /** The conflict or refusal that a 2xx answer reports in its `error` member, if any. */
 export function conflictOf(entity: string, answer: unknown): AnswerConflict | undefined {

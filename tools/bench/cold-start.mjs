@@ -58,7 +58,12 @@ async function coldLoad(context, url) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: ADDED_LATENCY_MS, downloadThroughput: DOWNLOAD_BYTES_PER_SECOND, uploadThroughput: -1 });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: ADDED_LATENCY_MS,
+    downloadThroughput: DOWNLOAD_BYTES_PER_SECOND,
+    uploadThroughput: -1,
+  });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.goto(url, { waitUntil: 'commit' });
   await page.waitForFunction(() => window.__readyAt !== undefined, undefined, { timeout: 60_000, polling: 100 });
@@ -145,11 +150,16 @@ for (const { name, runs, target } of rows) {
   const ready = median(runs.map((run) => run.readyMs));
   const ratio = (ready / blankReady).toFixed(2);
   const goal = target === null ? '' : `, target ≤ ${target}×`;
-  console.log(`  ${name.padEnd(42)} ${String(Math.round(ready)).padStart(5)} ms  ${ratio}×${goal}  (${median(runs.map((run) => run.requests))} requests)`);
+  console.log(
+    `  ${name.padEnd(42)} ${String(Math.round(ready)).padStart(5)} ms  ${ratio}×${goal}  (${median(runs.map((run) => run.requests))} requests)`,
+  );
 }
 console.log('scripts and style sheets fetched before the screen was ready:');
 for (const { name, runs, dist, bytesTarget } of rows) {
   const bytes = medianBytes(runs, dist);
-  const ratios = bytesTarget === null ? '' : `  ${(bytes.raw / blankBytes.raw).toFixed(2)}× raw, ${(bytes.gzip / blankBytes.gzip).toFixed(2)}× gzip, target ≤ ${bytesTarget}×`;
+  const ratios =
+    bytesTarget === null
+      ? ''
+      : `  ${(bytes.raw / blankBytes.raw).toFixed(2)}× raw, ${(bytes.gzip / blankBytes.gzip).toFixed(2)}× gzip, target ≤ ${bytesTarget}×`;
   console.log(`  ${name.padEnd(42)} ${kB(bytes.raw).padStart(9)} raw, ${kB(bytes.gzip).padStart(8)} gzip${ratios}`);
 }

@@ -37,7 +37,10 @@ const { server, url } = await serveBuild(APP_DIST);
 const browser = await chromium.launch({ executablePath: findChromium(), args: QUIET_BROWSER });
 
 const screen = (page) => page.locator('app-loading');
-const row = (page, name) => screen(page).locator('.row').filter({ has: page.locator('.name', { hasText: new RegExp(`^${name}$`) }) });
+const row = (page, name) =>
+  screen(page)
+    .locator('.row')
+    .filter({ has: page.locator('.name', { hasText: new RegExp(`^${name}$`) }) });
 
 /** A phone on the list, with the checked rows shown; every row of the short list is drawn. */
 async function phoneOnList(login) {
@@ -83,7 +86,9 @@ function showsState(page, name, checked) {
   return page
     .waitForFunction(
       ([rowName, wanted]) => {
-        const element = [...document.querySelectorAll('app-loading .row')].find((candidate) => candidate.querySelector('.name')?.textContent?.trim() === rowName);
+        const element = [...document.querySelectorAll('app-loading .row')].find(
+          (candidate) => candidate.querySelector('.name')?.textContent?.trim() === rowName,
+        );
         return element?.querySelector('ion-checkbox')?.classList.contains('checkbox-checked') === wanted;
       },
       [name, checked],
@@ -116,7 +121,9 @@ async function tapSome(phone, half, expected) {
 
 /** The worker's Save, and the reload after it; a save without a connection is queued. */
 async function save(phone) {
-  const reloaded = phone.page.waitForResponse((response) => response.request().postDataJSON()?.action === 'load', { timeout: 15_000 }).catch(() => undefined);
+  const reloaded = phone.page
+    .waitForResponse((response) => response.request().postDataJSON()?.action === 'load', { timeout: 15_000 })
+    .catch(() => undefined);
   await press(phone, screen(phone.page).locator('ion-button.save'), async () => true);
   await reloaded;
   await dismissAlerts(phone);

@@ -50,7 +50,13 @@ async function measure({ entries, appends, roundTripMs }) {
   // Updates of records of their own: each is sent once, none replaces another.
   const write = () => {
     seq++;
-    return { entity: 'repair', action: 'update', params: ['$key', '$data'], key: seq, data: { repair_notes: `w${seq}`, repair_image1: `data:${picture}` } };
+    return {
+      entity: 'repair',
+      action: 'update',
+      params: ['$key', '$data'],
+      key: seq,
+      data: { repair_notes: `w${seq}`, repair_image1: `data:${picture}` },
+    };
   };
   const clock = { networkMs: 0 };
   const network = () =>
@@ -105,5 +111,7 @@ try {
 } finally {
   await browser.close();
 }
-console.log(`targets: append within ${TARGETS.appendMs} ms at 1x and 4x, replay storage within ${TARGETS.replayStorageShare * 100}% of its network time at 4x: ${met ? 'met' : 'MISSED'}`);
+console.log(
+  `targets: append within ${TARGETS.appendMs} ms at 1x and 4x, replay storage within ${TARGETS.replayStorageShare * 100}% of its network time at 4x: ${met ? 'met' : 'MISSED'}`,
+);
 process.exit(met ? 0 : 1);

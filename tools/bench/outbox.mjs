@@ -27,7 +27,13 @@ let writeSeq = 0;
 const write = () => {
   writeSeq++;
   // Updates of records of their own: sent again after a time-out (a create would wait for the worker).
-  return { entity: 'repair', action: 'update', params: ['$key', '$data'], key: writeSeq, data: { repair_rentalid: '101', repair_notes: `w${writeSeq}`, repair_image1: PICTURE } };
+  return {
+    entity: 'repair',
+    action: 'update',
+    params: ['$key', '$data'],
+    key: writeSeq,
+    data: { repair_rentalid: '101', repair_notes: `w${writeSeq}`, repair_image1: PICTURE },
+  };
 };
 const seqOf = (request) => Number(request.key);
 const ms = (value) => `${value.toFixed(1)} ms`;
@@ -78,7 +84,9 @@ const replayMs = performance.now() - replayStarted;
 const storageMs = replayMs - clock.networkMs;
 const waiting = full.outbox.count();
 
-console.log(`append at ${ENTRIES} x 60 kB: ${ms(median(appendTimes))} median (earlier stored form: ${ms(median(legacyTimes))}, ${(median(legacyTimes) / median(appendTimes)).toFixed(1)}x)`);
+console.log(
+  `append at ${ENTRIES} x 60 kB: ${ms(median(appendTimes))} median (earlier stored form: ${ms(median(legacyTimes))}, ${(median(legacyTimes) / median(appendTimes)).toFixed(1)}x)`,
+);
 console.log(
   `replay of ${ENTRIES + APPENDS_MEASURED} writes: ${ms(replayMs)} in all, ${ms(clock.networkMs)} on the network, ${ms(storageMs)} besides (${((storageMs / clock.networkMs) * 100).toFixed(1)}% of the network time); ${waiting} left`,
 );
@@ -99,7 +107,8 @@ const suiteNetwork = (request) =>
     if (behaviour === 'drop') fail(0);
     else if (behaviour === 'server-error') fail(500, { message: 'The service could not complete this request.' });
     else if (behaviour === 'time-out') setTimeout(() => fail(0), 5);
-    else if (behaviour === 'arrive-unanswered') arrived.push(seqOf(request)); // the page goes before the answer
+    else if (behaviour === 'arrive-unanswered')
+      arrived.push(seqOf(request)); // the page goes before the answer
     else if (behaviour === 'locked') {
       subscriber.next({ error: 'RECORD_LOCKED' });
       subscriber.complete();

@@ -23,9 +23,7 @@ export class InstructionSlidesService {
    */
   load(key: number | string, options: SlideRequestOptions = {}): Observable<string[] | undefined> {
     const params = options.context === undefined ? ['$key'] : ['$key', options.context];
-    return this.api
-      .exec({ entity: 'inventory', action: 'get_app_templates', params, key }, { cache: options.cache ?? true })
-      .pipe(map(slidesOf));
+    return this.api.exec({ entity: 'inventory', action: 'get_app_templates', params, key }, { cache: options.cache ?? true }).pipe(map(slidesOf));
   }
 }
 

@@ -9,7 +9,7 @@ import { OutboxCountComponent } from './outbox-count.component';
 const ALEX = { username: 'demo', wuname: 'alex' };
 
 describe('the outbox count and the connection banner without a zone', () => {
-  it('draw the stored writes once the outbox is read when idle, and follow a discard and the connection\'s return', async () => {
+  it("draw the stored writes once the outbox is read when idle, and follow a discard and the connection's return", async () => {
     TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
     const bed = configureGatewayTestBed();
     bed.user.data = ALEX;

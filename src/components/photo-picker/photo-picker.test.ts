@@ -134,7 +134,11 @@ describe('PhotoPicker on a screen without a zone', () => {
   it('draws a picture that arrives from the camera, and removes it after its trash button', async () => {
     const camera = new FakeCamera();
     TestBed.configureTestingModule({
-      providers: [provideZonelessChangeDetection(), { provide: CAMERA, useValue: camera }, { provide: DialogService, useValue: new FakeDialogService() }],
+      providers: [
+        provideZonelessChangeDetection(),
+        { provide: CAMERA, useValue: camera },
+        { provide: DialogService, useValue: new FakeDialogService() },
+      ],
     });
     const fixture = TestBed.createComponent(PicturesScreen);
     const root = fixture.nativeElement as HTMLElement;

@@ -9,7 +9,11 @@ describe('picture slots', () => {
     ['an empty list', [], ['', '', '', '']],
     ['two pictures, newest first', [{ dataURL: 'NEW2' }, { dataURL: 'NEW1' }], ['data:NEW2', 'data:NEW1', '', '']],
     ['a new picture before two stored ones', [{ dataURL: 'NEW' }, STORED_A, STORED_B], ['data:NEW', STORED_A, STORED_B, '']],
-    ['more than four', [{ dataURL: '5' }, { dataURL: '4' }, { dataURL: '3' }, { dataURL: '2' }, { dataURL: '1' }], ['data:5', 'data:4', 'data:3', 'data:2']],
+    [
+      'more than four',
+      [{ dataURL: '5' }, { dataURL: '4' }, { dataURL: '3' }, { dataURL: '2' }, { dataURL: '1' }],
+      ['data:5', 'data:4', 'data:3', 'data:2'],
+    ],
   ])('write %s', (_case, images, slots) => {
     expect(pictureSlots(images, 'repair_image')).toEqual({
       repair_image1: slots[0],
@@ -25,7 +29,12 @@ describe('picture slots', () => {
     const images = picturesFromSlots(record, 'checkin_image');
 
     expect(images).toEqual([STORED_A, STORED_B]);
-    expect(pictureSlots(images, 'checkin_image')).toEqual({ checkin_image1: STORED_A, checkin_image2: STORED_B, checkin_image3: '', checkin_image4: '' });
+    expect(pictureSlots(images, 'checkin_image')).toEqual({
+      checkin_image1: STORED_A,
+      checkin_image2: STORED_B,
+      checkin_image3: '',
+      checkin_image4: '',
+    });
   });
 
   it.each([[{}], [null], [{ error: { status: 0 } }]])('reads no pictures from a record without slots (%j)', (record) => {

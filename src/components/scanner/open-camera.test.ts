@@ -34,7 +34,12 @@ describe('ScannerComponent with the camera open', () => {
         { provide: LabelResolutionService, useValue: { decodeLabelId: async (labelId: string) => labelId.slice(10) } },
         {
           provide: UserService,
-          useValue: { data: { username: 'alex' }, get: async () => undefined, hasPermission: async () => true, refreshAvailabilityPermission: async () => undefined },
+          useValue: {
+            data: { username: 'alex' },
+            get: async () => undefined,
+            hasPermission: async () => true,
+            refreshAvailabilityPermission: async () => undefined,
+          },
         },
       ],
     });

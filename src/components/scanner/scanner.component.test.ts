@@ -40,7 +40,12 @@ describe('ScannerComponent', () => {
         { provide: LabelResolutionService, useValue: { decodeLabelId: async (labelId: string) => labels[labelId] } },
         {
           provide: UserService,
-          useValue: { data: user.data, get: async () => undefined, hasPermission: async () => true, refreshAvailabilityPermission: async () => undefined },
+          useValue: {
+            data: user.data,
+            get: async () => undefined,
+            hasPermission: async () => true,
+            refreshAvailabilityPermission: async () => undefined,
+          },
         },
       ],
     });
@@ -126,23 +131,26 @@ describe('ScannerComponent', () => {
     { username: 'demoML', failure: new Error('Camera in use'), expected: ['lid=1661803184135&rid=107'], note: '' },
     { username: 'alex', failure: new NoCameraError(), expected: [], note: NO_CAMERA },
     { username: 'alex', failure: new Error('Camera in use'), expected: [], note: CAMERA_FAILED },
-  ])('when the camera cannot be prepared ($failure.message), $username gets $expected and is told "$note"', async ({ username, failure, expected, note }) => {
-    user.data['username'] = username;
-    platform.qrScanner.prepareWith(failure);
-    await bar.scan();
-    expect(reported()).toEqual(expected);
-    expect(platform.qrScanner).toMatchObject({ releases: 1, cameraView: false });
-    expect(bar.scanning()).toBe(false);
-    fixture.detectChanges();
-    expect(fixture.nativeElement.querySelector('.scan-note')?.textContent ?? '').toBe(note);
-    expect(dialogs.shown).toEqual([]);
+  ])(
+    'when the camera cannot be prepared ($failure.message), $username gets $expected and is told "$note"',
+    async ({ username, failure, expected, note }) => {
+      user.data['username'] = username;
+      platform.qrScanner.prepareWith(failure);
+      await bar.scan();
+      expect(reported()).toEqual(expected);
+      expect(platform.qrScanner).toMatchObject({ releases: 1, cameraView: false });
+      expect(bar.scanning()).toBe(false);
+      fixture.detectChanges();
+      expect(fixture.nativeElement.querySelector('.scan-note')?.textContent ?? '').toBe(note);
+      expect(dialogs.shown).toEqual([]);
 
-    // A scan that opens the camera takes the note away.
-    platform.qrScanner.prepareWith('authorised');
-    void bar.scan();
-    await vi.waitFor(() => expect(bar.scanning()).toBe(true));
-    expect(bar.scanNote()).toBe('');
-  });
+      // A scan that opens the camera takes the note away.
+      platform.qrScanner.prepareWith('authorised');
+      void bar.scan();
+      await vi.waitFor(() => expect(bar.scanning()).toBe(true));
+      expect(bar.scanNote()).toBe('');
+    },
+  );
 
   it('with the camera refused opens the app settings on a phone, and tells where to allow it in a browser', async () => {
     platform.qrScanner.prepareWith('denied');

@@ -73,9 +73,7 @@ export class ScannerComponent implements AfterViewInit {
   /** A scanned label is being looked up: the scan button shows progress meanwhile. */
   readonly resolving = signal(false);
 
-  readonly allowTimeclock = computed(
-    () => Boolean(this.user.data.wuname) && !this.scanning() && this.hasTimeclockPermission(),
-  );
+  readonly allowTimeclock = computed(() => Boolean(this.user.data.wuname) && !this.scanning() && this.hasTimeclockPermission());
   /** The business has TB Phone lines (an empty list counts). */
   readonly allowTBPhone = computed(() => this.user.data.tbphone !== undefined);
 

@@ -14,7 +14,12 @@ const NOW_SECONDS = Date.UTC(2024, 2, 5, 20, 30) / 1000;
 
 const MONDAY_MORNING = { workeravailability_id: 11, workeravailability_day: 2, workeravailability_start: 540, workeravailability_end: 720 };
 const MONDAY_EVENING = { workeravailability_id: 12, workeravailability_day: 2, workeravailability_start: 1080, workeravailability_end: 1320 };
-const VACATION = { workeravailability_id: 13, workeravailability_day: 0, workeravailability_start: NOW_SECONDS, workeravailability_end: NOW_SECONDS + 3 * 86400 };
+const VACATION = {
+  workeravailability_id: 13,
+  workeravailability_day: 0,
+  workeravailability_start: NOW_SECONDS,
+  workeravailability_end: NOW_SECONDS + 3 * 86400,
+};
 
 describe('AvailabilityPage', () => {
   let bed: GatewayTestBed;
@@ -48,7 +53,8 @@ describe('AvailabilityPage', () => {
     return page;
   }
 
-  const days = (entries: AvailabilityEntry[]): unknown[] => entries.map((entry) => entry['workeravailability_id'] ?? `new ${entry.workeravailability_day}`);
+  const days = (entries: AvailabilityEntry[]): unknown[] =>
+    entries.map((entry) => entry['workeravailability_id'] ?? `new ${entry.workeravailability_day}`);
 
   it('keeps the loaded order until a change, puts new entries first, and sends the whole list with removed and added entries', async () => {
     const page = await openScreen();

@@ -1,4 +1,3 @@
-
 import { PhotoPicker } from '../../components/photo-picker/photo-picker';
 import type { FakeHttpExchange, PendingExchange } from '../../platform/http-exchange.fake';
 import { configureGatewayTestBed, createScreen, settle, type GatewayTestBed } from '../../services/gateway-test-bed.fake';
@@ -75,7 +74,14 @@ describe('CheckinPage', () => {
     const update = await nextExec('update');
     expect(bed.dialogs.shown).toMatchObject([{ kind: 'progress', message: 'Saving...', open: true }]);
     expect(update.request.body).toMatchObject({ entity: 'checkin', params: ['$key', '$data'], key: 9, post: true });
-    const sent = { ...CHECKIN, checkin_notes: 'Stakes missing', checkin_image1: 'data:QUJD', checkin_image2: STORED[0], checkin_image3: STORED[1], checkin_image4: '' };
+    const sent = {
+      ...CHECKIN,
+      checkin_notes: 'Stakes missing',
+      checkin_image1: 'data:QUJD',
+      checkin_image2: STORED[0],
+      checkin_image3: STORED[1],
+      checkin_image4: '',
+    };
     expect((update.request.body as { data: unknown }).data).toEqual(sent);
     // The working record went out itself, with its pictures.
     expect(page.checkindata()).toEqual(sent);
@@ -102,7 +108,7 @@ describe('CheckinPage', () => {
     expect(page.checkindata()).toMatchObject({ checkin_image1: 'data:QUJD', checkin_image2: STORED[0] });
   });
 
-  it('searches on the worker\'s changes, lists only the latest answer, and a choice opens the loading screen with it', async () => {
+  it("searches on the worker's changes, lists only the latest answer, and a choice opens the loading screen with it", async () => {
     const page = await openedScreen(['<p>Count the stakes</p>']);
     expect(page.hasSlides(page.slides())).toBe(true);
 

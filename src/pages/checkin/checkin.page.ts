@@ -25,7 +25,6 @@ export interface CheckinExtras {
   nearWarehouse?: number | string;
 }
 
-
 /** A coming event of the item; the whole entry goes on to the loading screen. */
 export interface ComingEvent {
   quote_id: number | string;

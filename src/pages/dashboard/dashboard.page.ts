@@ -10,7 +10,15 @@ import { FcmService } from '../../services/fcm.service';
 import { LabelResolutionService } from '../../services/label-resolution.service';
 import { NavigationService } from '../../services/navigation.service';
 import { UserService } from '../../services/user.service';
-import { EVENT_SECTIONS, appDataRequest, eventsOf, type AppData, type EventEntry, type EventListName, type EventSection } from '../../services/event-lists';
+import {
+  EVENT_SECTIONS,
+  appDataRequest,
+  eventsOf,
+  type AppData,
+  type EventEntry,
+  type EventListName,
+  type EventSection,
+} from '../../services/event-lists';
 import { PresenceCheckIn } from '../../services/presence-check-in';
 
 /** An event as its button shows it. */

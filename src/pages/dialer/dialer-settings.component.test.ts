@@ -51,7 +51,7 @@ describe('DialerSettingsComponent', () => {
     expect([settings.numbers(), settings.selectedWorker()?.number, settings.selectedLocation()]).toEqual([[], '+12145550111', YARD_LINE]);
   });
 
-  it('lists a worker\'s own phones by number, whatever line is chosen', () => {
+  it("lists a worker's own phones by number, whatever line is chosen", () => {
     const settings = openSettings(WORKER_SESSION, undefined, NORTH_LINE);
     expect(settings.numbers().map((choice) => settings.phoneLabel(choice))).toEqual(['+12145550111 (cell)', '+12145550112 (office)']);
     expect(settings.selectedWorker()).toBeUndefined();
@@ -73,8 +73,16 @@ describe('DialerSettingsModal', () => {
   it.each<[string, { data?: PhoneSelection; role?: string }, PhoneSelection]>([
     ['Cancel keeps both', { data: undefined, role: 'cancel' }, current],
     ['a tap beside the settings keeps both', { role: 'backdrop' }, current],
-    ['Save with both takes both', { data: { selectedWorker: alexCell, selectedLocation: MAIN_LINE }, role: 'save' }, { selectedWorker: alexCell, selectedLocation: MAIN_LINE }],
-    ['Save without a phone keeps the phone', { data: { selectedLocation: YARD_LINE }, role: 'save' }, { selectedWorker: SAM_HOME, selectedLocation: YARD_LINE }],
+    [
+      'Save with both takes both',
+      { data: { selectedWorker: alexCell, selectedLocation: MAIN_LINE }, role: 'save' },
+      { selectedWorker: alexCell, selectedLocation: MAIN_LINE },
+    ],
+    [
+      'Save without a phone keeps the phone',
+      { data: { selectedLocation: YARD_LINE }, role: 'save' },
+      { selectedWorker: SAM_HOME, selectedLocation: YARD_LINE },
+    ],
   ])('%s', async (_case, closing, expected) => {
     const create = vi.fn(async () => ({ present: async () => undefined, onWillDismiss: async () => closing }));
     TestBed.configureTestingModule({ providers: [{ provide: ModalController, useValue: { create } }, DialerSettingsModal] });

@@ -1,4 +1,3 @@
-
 import type { FakeHttpExchange, PendingExchange } from '../../platform/http-exchange.fake';
 import { configureGatewayTestBed, createScreen, settle, type GatewayTestBed } from '../../services/gateway-test-bed.fake';
 import type { SessionData } from '../../services/session-data';
@@ -39,7 +38,14 @@ describe('DialerPage', () => {
     ['a worker: the first line, the own phones', WORKER_SESSION, undefined, 1, ['+12145550111', '+12145550112'], 2],
     ['an account asked for a location by its text', ACCOUNT_SESSION, { location_id: '2' }, 2, ['+19725550121', '+19725550123'], 3],
     ['an account asked for an unknown location', ACCOUNT_SESSION, { location_id: 9 }, 1, ['+12145550111'], 3],
-    ['a single-location business ignores the location asked for', { ...ACCOUNT_SESSION, is_multilocation: false }, { location_id: 2 }, 1, ['+12145550111'], 0],
+    [
+      'a single-location business ignores the location asked for',
+      { ...ACCOUNT_SESSION, is_multilocation: false },
+      { location_id: 2 },
+      1,
+      ['+12145550111'],
+      0,
+    ],
     ['an account at a location without worker phones', ACCOUNT_SESSION, { location_id: '3' }, '3', [], 3],
   ])('%s', (_case, session, extras, locationId, numbers, locations) => {
     const page = openDialer(session, extras);
@@ -61,7 +67,7 @@ describe('DialerPage', () => {
     expect(page.callNumber()).toBe('');
   });
 
-  it.each(['911', '311', '811'])('hands %s to the phone\'s own dialer without a confirmation or a request', async (number) => {
+  it.each(['911', '311', '811'])("hands %s to the phone's own dialer without a confirmation or a request", async (number) => {
     const page = openDialer(WORKER_SESSION, { number });
     await page.dial();
     expect(bed.platform.launcher.opened).toEqual([{ kind: 'dial', number }]);
@@ -108,15 +114,24 @@ describe('DialerPage', () => {
     await vi.waitFor(() => expect(bed.dialogs.openDialogs().at(-1)?.header).toBe('Error'));
     expect(page.isCalling()).toBe(false);
     const refusal = bed.dialogs.openDialogs().at(-1)!;
-    expect([refusal.message, refusal.markup ?? false, refusal.buttons.map((button) => button.text)]).toEqual(['The phone to ring is <b>not</b> known.', false, ['OK']]);
+    expect([refusal.message, refusal.markup ?? false, refusal.buttons.map((button) => button.text)]).toEqual([
+      'The phone to ring is <b>not</b> known.',
+      false,
+      ['OK'],
+    ]);
   });
 
-  it('names the worker on a worker\'s call, and a call that cannot reach the service ends with the gateway\'s word alone', async () => {
+  it("names the worker on a worker's call, and a call that cannot reach the service ends with the gateway's word alone", async () => {
     const page = openDialer(WORKER_SESSION, { number: '2145550181' });
     await page.dial();
     bed.dialogs.press('Call');
     const request = await vi.waitFor(() => http.expectOne(EXEC_URL));
-    expect((request.request.body as { data: unknown }).data).toEqual({ to: '(214) 555-0181', from: '+12145550111', initiator: MAIN_LINE.number, wuname: 'alex' });
+    expect((request.request.body as { data: unknown }).data).toEqual({
+      to: '(214) 555-0181',
+      from: '+12145550111',
+      initiator: MAIN_LINE.number,
+      wuname: 'alex',
+    });
     request.fail();
     await vi.waitFor(() => expect(page.isCalling()).toBe(false));
     await settle();

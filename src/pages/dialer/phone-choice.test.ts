@@ -34,7 +34,13 @@ describe('loadNumbers', () => {
     ],
     ['a worker login without its record', { wuname: 'kim' }, MAIN, 'own', []],
     // Location 2 is listed as a number on one entry and as text on another: both belong.
-    ['an account at a location, in the order of the session', ACCOUNT, NORTH, 'location', ['sam cell +19725550121', 'sam home +19725550123', 'jordan cell +19725550131']],
+    [
+      'an account at a location, in the order of the session',
+      ACCOUNT,
+      NORTH,
+      'location',
+      ['sam cell +19725550121', 'sam home +19725550123', 'jordan cell +19725550131'],
+    ],
     ['an account at the other location', ACCOUNT, MAIN, 'location', ['alex cell +12145550111', 'alex office +12145550112']],
     ['an account at a location without worker phones', ACCOUNT, YARD, 'location', []],
     ['an account without a location', ACCOUNT, undefined, 'location', []],
@@ -43,7 +49,7 @@ describe('loadNumbers', () => {
     expect(summary(loadNumbers(session, location, owners))).toEqual(expected);
   });
 
-  it('names a worker\'s own phones after the worker and an account\'s after the listed owner, with the location', () => {
+  it("names a worker's own phones after the worker and an account's after the listed owner, with the location", () => {
     const [own] = loadNumbers({ worker: { firstname: 'Kim', lastname: 'Park', wuname: 'kim', cphone: '1' } }, undefined, 'own');
     expect(own).toEqual({ name: 'Kim Park', wuname: 'kim', number: '1', type: 'cell' });
     const [listed] = loadNumbers(ACCOUNT, MAIN, 'location');

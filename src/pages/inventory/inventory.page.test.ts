@@ -1,4 +1,3 @@
-
 import type { FakeHttpExchange } from '../../platform/http-exchange.fake';
 import { configureGatewayTestBed, settle, type GatewayTestBed } from '../../services/gateway-test-bed.fake';
 import { declareScreenModule, renderScreen, ShownScreen } from '../../services/rendered-screen.fake';
@@ -46,10 +45,16 @@ describe('InventoryPage on screen', () => {
       expect(screen.texts('section h2')).toEqual(shown ? ['Next Event', 'Maintenance'] : ['Next Event']);
       expect(screen.button('Link QR Code') !== undefined).toBe(shown);
     });
-    expect(screen.texts('section ion-button.entry')).toEqual(shown ? ['12/24 Lakewood Runners Club', '11/23 Bent leg replaced'] : ['12/24 Lakewood Runners Club']);
+    expect(screen.texts('section ion-button.entry')).toEqual(
+      shown ? ['12/24 Lakewood Runners Club', '11/23 Bent leg replaced'] : ['12/24 Lakewood Runners Club'],
+    );
     if (!shown) return;
     screen.button('More (2)')?.click();
     // The record whose Check-Out was cleared is listed without a date.
-    expect(screen.texts('section ion-button.entry').slice(1)).toEqual(['11/23 Bent leg replaced', 'Add to Maintenance', 'Qty: 2 Torn side wall panel']);
+    expect(screen.texts('section ion-button.entry').slice(1)).toEqual([
+      '11/23 Bent leg replaced',
+      'Add to Maintenance',
+      'Qty: 2 Torn side wall panel',
+    ]);
   });
 });

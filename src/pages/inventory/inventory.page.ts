@@ -165,4 +165,3 @@ export class InventoryPage {
     this.load(rid);
   }
 }
-

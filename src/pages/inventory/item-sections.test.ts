@@ -15,7 +15,9 @@ describe('maintenance label', () => {
   });
 
   it.each([0, '0', null, undefined, ''])('a cleared Check-Out (%j) shows no date', (checkout) => {
-    expect(maintenanceLabel({ repair_id: 1, repair_checkout: checkout, repair_rentalqty: 2, repair_notes: 'Torn seam' }, 'UTC')).toBe('Qty: 2 Torn seam');
+    expect(maintenanceLabel({ repair_id: 1, repair_checkout: checkout, repair_rentalqty: 2, repair_notes: 'Torn seam' }, 'UTC')).toBe(
+      'Qty: 2 Torn seam',
+    );
     expect(maintenanceLabel({ repair_id: 1, repair_checkout: checkout, repair_notes: 'Torn seam' }, 'UTC')).toBe('Torn seam');
   });
 });

@@ -16,10 +16,35 @@ describe('EditQtyComponent', () => {
 
   it.each([
     { taps: [['skip', true]], qty: '0', skip: true, remove: false },
-    { taps: [['skip', true], ['skip', false]], qty: '1', skip: false, remove: false },
+    {
+      taps: [
+        ['skip', true],
+        ['skip', false],
+      ],
+      qty: '1',
+      skip: false,
+      remove: false,
+    },
     { taps: [['remove', true]], qty: '0', skip: true, remove: true },
-    { taps: [['remove', true], ['remove', false]], qty: '0', skip: true, remove: false },
-    { taps: [['remove', true], ['remove', false], ['skip', false]], qty: '1', skip: false, remove: false },
+    {
+      taps: [
+        ['remove', true],
+        ['remove', false],
+      ],
+      qty: '0',
+      skip: true,
+      remove: false,
+    },
+    {
+      taps: [
+        ['remove', true],
+        ['remove', false],
+        ['skip', false],
+      ],
+      qty: '1',
+      skip: false,
+      remove: false,
+    },
   ] as const)('after $taps the quantity is $qty', async ({ taps, ...expected }) => {
     for (const [box, ticked] of taps) {
       if (box === 'skip') editor.onSkipTapped(ticked);

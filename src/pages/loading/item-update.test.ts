@@ -1,12 +1,4 @@
-import {
-  applyItemUpdate,
-  checkInAllItems,
-  editorQuantity,
-  editUpdate,
-  findItemByRentalId,
-  incrementQty,
-  rowUpdate,
-} from './item-update';
+import { applyItemUpdate, checkInAllItems, editorQuantity, editUpdate, findItemByRentalId, incrementQty, rowUpdate } from './item-update';
 import type { LoadingData, PackingListEntry } from './loading-data';
 import { flattenPackingList, quantityLabel, type PackingListRow } from './packing-list-rows';
 

@@ -23,7 +23,14 @@ describe('loading progress', () => {
         loaded: 1,
         items: [
           { qty: 4, loaded: 4 },
-          { qty: 1, loaded: 0, items: [{ qty: 8, loaded: '6' }, { qty: 16, skip: 1, loaded: 0 }] },
+          {
+            qty: 1,
+            loaded: 0,
+            items: [
+              { qty: 8, loaded: '6' },
+              { qty: 16, skip: 1, loaded: 0 },
+            ],
+          },
         ],
       },
       { qty: 200, loaded: 132, items: [] },

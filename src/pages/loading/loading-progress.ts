@@ -33,7 +33,10 @@ export function listProgress(rows: readonly PackingListRow[]): LoadingProgress {
 /** A level-1 entry's progress over what is listed under it (levels 2 and 3); none for an entry without items. */
 export function itemsProgress(top: PackingListEntry): LoadingProgress | undefined {
   if (!top.items || top.items.length === 0) return undefined;
-  return top.items.reduce((sum, item) => (item.items ?? []).reduce((inner, sub) => add(inner, entryProgress(sub)), add(sum, entryProgress(item))), NONE);
+  return top.items.reduce(
+    (sum, item) => (item.items ?? []).reduce((inner, sub) => add(inner, entryProgress(sub)), add(sum, entryProgress(item))),
+    NONE,
+  );
 }
 
 export function progressText(progress: LoadingProgress): string {

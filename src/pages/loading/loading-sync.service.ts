@@ -206,7 +206,12 @@ export class LoadingSync {
           this.unsavedChanges.set(false);
           decided(true);
         },
-        () => void this.saveThen(this.plstatusid(), () => decided(true), () => decided(false)),
+        () =>
+          void this.saveThen(
+            this.plstatusid(),
+            () => decided(true),
+            () => decided(false),
+          ),
       ),
     );
   }

@@ -54,13 +54,16 @@ describe('LoadingPage', () => {
   async function open(extras: LoadingExtras = { quoteId: 504, plstatusid: 1 }): Promise<LoadingPage> {
     const page = createScreen(bed, () => new LoadingPage(), {
       extras,
-      providers: [
-        LoadingSync,
-        { provide: WebSocketService, useValue: relay },
-        { provide: QuantityEditorService, useValue: { edit: vi.fn() } },
-      ],
+      providers: [LoadingSync, { provide: WebSocketService, useValue: relay }, { provide: QuantityEditorService, useValue: { edit: vi.fn() } }],
     });
-    (await nextExec('search')).flush(JSON.stringify({ records: [{ plstatus_id: 1, plstatus_name: 'Load Out' }, { plstatus_id: 2, plstatus_name: 'Delivered' }] }));
+    (await nextExec('search')).flush(
+      JSON.stringify({
+        records: [
+          { plstatus_id: 1, plstatus_name: 'Load Out' },
+          { plstatus_id: 2, plstatus_name: 'Delivered' },
+        ],
+      }),
+    );
     if (extras.plstatusid !== undefined) (await nextExec('load')).flush(JSON.stringify(loading(Number(extras.plstatusid))));
     await settle();
     await nextTurn();
@@ -261,7 +264,10 @@ describe('LoadingPage', () => {
       const page = await open();
       tickChairs(page);
       page.onStatusChange('2');
-      expect(bed.dialogs.shown.at(-1)).toMatchObject({ header: 'Warning, unsaved changes will be lost', message: 'You have unsaved changes, save now?' });
+      expect(bed.dialogs.shown.at(-1)).toMatchObject({
+        header: 'Warning, unsaved changes will be lost',
+        message: 'You have unsaved changes, save now?',
+      });
       bed.dialogs.press('Yes');
       const create = await nextExec('create');
       expect((body(create)['data'] as LoadingData).plstatusid).toBe('1');

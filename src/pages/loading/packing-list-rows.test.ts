@@ -11,7 +11,15 @@ function list(): PackingListEntry[] {
       checked: 1,
       items: [
         { name: 'Bag', qty: 1, checked: true },
-        { name: 'Parts', qty: 1, checked: 1, items: [{ name: 'Walls', qty: 4, checked: 1 }, { name: 'Stakes', qty: 9, checked: 0 }] },
+        {
+          name: 'Parts',
+          qty: 1,
+          checked: 1,
+          items: [
+            { name: 'Walls', qty: 4, checked: 1 },
+            { name: 'Stakes', qty: 9, checked: 0 },
+          ],
+        },
         { name: 'Empty kit', qty: 1, checked: 1, items: [] },
       ],
     },
@@ -23,7 +31,7 @@ function list(): PackingListEntry[] {
 const names = (rows: { entry: PackingListEntry }[]): (string | undefined)[] => rows.map((row) => row.entry.name);
 
 describe('packing list rows', () => {
-  it('lists each level-1 entry, its level-2 entries and each group\'s level-3 entries in order; an empty items list is a group', () => {
+  it("lists each level-1 entry, its level-2 entries and each group's level-3 entries in order; an empty items list is a group", () => {
     const rows = flattenPackingList(list());
     expect(rows.map((row) => `${row.kind}:${row.entry.name}`)).toEqual([
       'top:Tent',
@@ -74,7 +82,7 @@ describe('packing list rows', () => {
     expect(quantityLabel(entry)).toEqual({ text, warning });
   });
 
-  it('reads the worker name under the entry\'s or its parent\'s ID, at position 0 or the entry\'s index', () => {
+  it("reads the worker name under the entry's or its parent's ID, at position 0 or the entry's index", () => {
     const loadings: LoadingsMap = {
       '7': { '0': { worker_name: 'Alex' }, '1': { worker_name: 'Sam' } },
       '5': { '0': { worker_name: 'Jordan' } },

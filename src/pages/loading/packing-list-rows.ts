@@ -35,7 +35,16 @@ export function flattenPackingList(pl: readonly PackingListEntry[]): PackingList
       rows.push({ kind: isGroup ? 'group' : 'plain', entry: second, parent: top, index: secondIndex, groupIndex: 0, top, place });
       if (!isGroup) return;
       second.items!.forEach((third, thirdIndex) =>
-        rows.push({ kind: 'sub', entry: third, parent: second, index: thirdIndex, groupIndex: secondIndex, top, group: second, place: `${place}.${thirdIndex}` }),
+        rows.push({
+          kind: 'sub',
+          entry: third,
+          parent: second,
+          index: thirdIndex,
+          groupIndex: secondIndex,
+          top,
+          group: second,
+          place: `${place}.${thirdIndex}`,
+        }),
       );
     });
   });

@@ -16,8 +16,19 @@ import { LogPage } from './log.page';
 const EXEC_URL = '/api/v2/exec?XDEBUG_SESSION_START=12027';
 const HARPER: RecentContact = { log_name: 'Jenny Harper', log_number: '+12145550181', read: 0, entity: 'customer', entitykey: 9001 };
 
-const entry = (direction: string, log_number: string, detail = 'hello'): LogEntry => ({ type: 'text', direction, detail, log_time: '2024-03-05T20:30:00', log_number });
-const CONVERSATION: LogEntry[] = [entry('in', '+12145550181'), entry('out', '+12145550181'), entry('in', '+12145550182'), entry('out', '+12145550182')];
+const entry = (direction: string, log_number: string, detail = 'hello'): LogEntry => ({
+  type: 'text',
+  direction,
+  detail,
+  log_time: '2024-03-05T20:30:00',
+  log_number,
+});
+const CONVERSATION: LogEntry[] = [
+  entry('in', '+12145550181'),
+  entry('out', '+12145550181'),
+  entry('in', '+12145550182'),
+  entry('out', '+12145550182'),
+];
 
 class FakeRelay {
   readonly notices = new Subject<RelayNotice>();
@@ -86,7 +97,7 @@ describe('LogPage', () => {
     return page;
   }
 
-  it('offers the contact\'s numbers in order of appearance and replies to the last that wrote', async () => {
+  it("offers the contact's numbers in order of appearance and replies to the last that wrote", async () => {
     const page = await openLog();
     expect(page.contactNumbers()).toEqual(['+12145550181', '+12145550182']);
     expect(page.callNumber()).toBe('+12145550182');
@@ -101,7 +112,7 @@ describe('LogPage', () => {
     expect((await openLog(contact, [])).title()).toBe(title);
   });
 
-  it('reloads for a notice about one of the contact\'s numbers only, and lets go of the relay and keyboard when left', async () => {
+  it("reloads for a notice about one of the contact's numbers only, and lets go of the relay and keyboard when left", async () => {
     const page = createScreen(bed, () => new LogPage(), { extras: { contact: HARPER }, providers: screenProviders() });
     relay.notices.next({ event: 'tb-phone-text-update', data: { number: '+12145550181' } });
     await settle();
@@ -176,9 +187,17 @@ describe('LogPage', () => {
     });
 
     it.each<[string, (request: PendingExchange) => void, string[]]>([
-      ['refused by the service: its message', (request) => request.flush(JSON.stringify({ error: 'EMPTY_TEXT', message: 'The text is empty.' })), ['The text is empty.']],
-      ['without a connection: the gateway\'s word', (request) => request.fail(), ['Error: Unable to complete request, try again later.']],
-      ['refused with an HTTP error: the gateway\'s word', (request) => request.flush('{}', { status: 502 }), ['Error: Unable to complete request, try again later.']],
+      [
+        'refused by the service: its message',
+        (request) => request.flush(JSON.stringify({ error: 'EMPTY_TEXT', message: 'The text is empty.' })),
+        ['The text is empty.'],
+      ],
+      ["without a connection: the gateway's word", (request) => request.fail(), ['Error: Unable to complete request, try again later.']],
+      [
+        "refused with an HTTP error: the gateway's word",
+        (request) => request.flush('{}', { status: 502 }),
+        ['Error: Unable to complete request, try again later.'],
+      ],
     ])('keeps the text in the field when it was %s', async (_case, answer, alerts) => {
       const page = await openLog();
       answer(await sendText(page, 'Gate code?'));
@@ -197,7 +216,12 @@ describe('LogPage', () => {
     expect(bed.dialogs.openDialogs().map((dialog) => [dialog.header, dialog.message])).toEqual([['Confirm', '911']]);
     bed.dialogs.press('Call');
     const request = await next('call');
-    expect((request.request.body as { data: unknown }).data).toEqual({ to: '911', from: '+12145550111', initiator: MAIN_LINE.number, wuname: 'alex' });
+    expect((request.request.body as { data: unknown }).data).toEqual({
+      to: '911',
+      from: '+12145550111',
+      initiator: MAIN_LINE.number,
+      wuname: 'alex',
+    });
     request.flush(JSON.stringify({ success: true }));
     await settle();
     expect(bed.platform.launcher.opened).toEqual([]);

@@ -44,12 +44,7 @@ export class LoginPage {
     this.submitting.set(true);
     const { username, password } = this.creds();
     const path =
-      'authenticate?username=' +
-      encodeURIComponent(username) +
-      '&password=' +
-      encodeURIComponent(password) +
-      '&fcm_token=' +
-      String(token ?? null);
+      'authenticate?username=' + encodeURIComponent(username) + '&password=' + encodeURIComponent(password) + '&fcm_token=' + String(token ?? null);
     this.api.get<SessionData>(path).subscribe({
       next: (data) => {
         if (requiresNewerApp(data, environment.APP_VERSION)) {

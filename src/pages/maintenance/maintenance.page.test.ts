@@ -1,4 +1,3 @@
-
 import { PhotoPicker } from '../../components/photo-picker/photo-picker';
 import type { FakeHttpExchange, PendingExchange } from '../../platform/http-exchange.fake';
 import { configureGatewayTestBed, createScreen, settle, type GatewayTestBed } from '../../services/gateway-test-bed.fake';
@@ -160,7 +159,9 @@ describe('MaintenancePage on screen', () => {
 
     screen.button('Retry')?.click();
     (await nextExec('get_app_templates')).flush(JSON.stringify({ templates: [] }));
-    (await nextExec('load')).flush(JSON.stringify({ repair_id: 301, repair_rentalid: 107, repair_notes: 'Torn side wall panel', repair_checkout: 0 }));
+    (await nextExec('load')).flush(
+      JSON.stringify({ repair_id: 301, repair_rentalid: 107, repair_notes: 'Torn side wall panel', repair_checkout: 0 }),
+    );
     await settle();
     expect([screen.count('.load-failure'), screen.count('ion-textarea'), screen.enabled('Save')]).toEqual([0, 1, true]);
     // A stored 0 is no date: the field offers to set one.

@@ -16,7 +16,15 @@ import { isFailureRecord, type HttpFailure } from '../../services/http-failure';
 import { NavigationService } from '../../services/navigation.service';
 import { injectScreenSave } from '../../services/screen-save';
 import { displayedDateTime, localDateTimeText } from '../../services/local-date-time';
-import { quantityOf, repairForForm, repairForWire, savedRepairId, type RepairCondition, type RepairDateField, type RepairRecord } from './repair-record';
+import {
+  quantityOf,
+  repairForForm,
+  repairForWire,
+  savedRepairId,
+  type RepairCondition,
+  type RepairDateField,
+  type RepairRecord,
+} from './repair-record';
 
 addIcons({ 'close-circle': closeCircle });
 

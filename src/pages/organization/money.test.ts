@@ -73,11 +73,7 @@ describe('money', () => {
       { quote_taxrate: 0, rentals: [{ leadrental_price: '1,234,567.00', leadrental_discount: '-1,000' }], transactions: [] },
       1_233_567,
     ],
-    [
-      'paid in full',
-      { ...WORKED_EXAMPLE, transactions: [{ transaction_paystat: 'Completed', transaction_payamt: '174.49' }] },
-      0,
-    ],
+    ['paid in full', { ...WORKED_EXAMPLE, transactions: [{ transaction_paystat: 'Completed', transaction_payamt: '174.49' }] }, 0],
     ['no lines at all', {}, 0],
   ])('balance due: %s', (_, event, expected) => {
     expect(getBalanceDue(event)).toBe(expected);

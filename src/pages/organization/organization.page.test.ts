@@ -99,8 +99,17 @@ describe('OrganizationPage', () => {
     const fetch = await reply('fetch_data', { pagename: 'demo', show_contract_link: 1 });
     expect(fetch.request.body).toMatchObject({ entity: 'lead', params: ['$key', 2, null, 7], key: 504, post: false });
 
-    expect([page.organizationName(), page.statusText(), page.slides(), page.mappinghtml()]).toEqual(['03/05 Spring Fair', '(Load Out)', ['<p>Gate code</p>'], '<figure>map</figure>']);
-    expect([page.balanceDue(), page.hasContractPermission(), page.contractButtonText()]).toEqual([124.49, true, 'View Contract / Payment Due: $124.49']);
+    expect([page.organizationName(), page.statusText(), page.slides(), page.mappinghtml()]).toEqual([
+      '03/05 Spring Fair',
+      '(Load Out)',
+      ['<p>Gate code</p>'],
+      '<figure>map</figure>',
+    ]);
+    expect([page.balanceDue(), page.hasContractPermission(), page.contractButtonText()]).toEqual([
+      124.49,
+      true,
+      'View Contract / Payment Due: $124.49',
+    ]);
     expect(page.getEventAddress()).toBe('1520 K Ave Plano TX 75074 ');
   });
 
@@ -182,7 +191,7 @@ describe('OrganizationPage on screen without a zone', () => {
   beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
   afterEach(() => vi.restoreAllMocks());
 
-  it('draws each answer as it comes: permitted buttons, title, status, map, balance due and the progress bar\'s end', async () => {
+  it("draws each answer as it comes: permitted buttons, title, status, map, balance due and the progress bar's end", async () => {
     TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
     declareScreenModule(OrganizationPageModule);
     const bed = configureGatewayTestBed();
@@ -190,9 +199,9 @@ describe('OrganizationPage on screen without a zone', () => {
     bed.platform.locale.zone = 'UTC';
     await bed.user.set('hasAllPermissions', true);
     const answer = async (action: string, body: unknown): Promise<void> =>
-      (await vi.waitFor(() => bed.platform.http.expectOne((sent) => sent.url === EXEC_URL && (sent.body as { action?: string }).action === action))).flush(
-        JSON.stringify(body),
-      );
+      (
+        await vi.waitFor(() => bed.platform.http.expectOne((sent) => sent.url === EXEC_URL && (sent.body as { action?: string }).action === action))
+      ).flush(JSON.stringify(body));
     const fixture = await renderScreen(bed, OrganizationPage, { organizationId: 504 } satisfies OrganizationExtras);
     const root = fixture.nativeElement as HTMLElement;
     const texts = (selector: string): string[] => [...root.querySelectorAll(selector)].map((element) => element.textContent?.trim() ?? '');

@@ -22,7 +22,7 @@ describe('OutboxPage on screen', () => {
 
   const store = (id: number, madeBy: OutboxEntry['madeBy'], description: string): void => storeIn(bed, id, madeBy, description);
 
-  it('lists the login\'s writes and counts the others, reading the outbox once per change of it', async () => {
+  it("lists the login's writes and counts the others, reading the outbox once per change of it", async () => {
     store(1, ALEX, 'Maintenance: Frame Tent');
     store(2, SAM, 'Maintenance: Stage');
     store(3, ALEX, 'Maintenance: Chairs');
@@ -53,7 +53,7 @@ function storeIn(bed: GatewayTestBed, id: number, madeBy: OutboxEntry['madeBy'],
 }
 
 describe('OutboxPage on screen without a zone', () => {
-  it('draws the stored writes once read, a discarded one gone, and the offline note leaving with the connection\'s return', async () => {
+  it("draws the stored writes once read, a discarded one gone, and the offline note leaving with the connection's return", async () => {
     TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
     declareScreenModule(OutboxPageModule);
     const bed = configureGatewayTestBed();

@@ -30,15 +30,7 @@ export type ProfileTextField = Exclude<keyof WorkerProfile & `worker_${string}`,
 
 /** The worker's details a phone can fill in (the cell phone is the worker's own number; office and home are not filled). */
 export type ProfileAutofill =
-  | 'given-name'
-  | 'family-name'
-  | 'new-password'
-  | 'street-address'
-  | 'address-level2'
-  | 'address-level1'
-  | 'postal-code'
-  | 'email'
-  | 'tel';
+  'given-name' | 'family-name' | 'new-password' | 'street-address' | 'address-level2' | 'address-level1' | 'postal-code' | 'email' | 'tel';
 
 export interface ProfileFormField {
   field: ProfileTextField;

@@ -125,14 +125,25 @@ describe('QrcodesPage on screen', () => {
     const screen = new ShownScreen(fixture);
     expect(screen.texts('ion-title')).toEqual(['Link QR Code']);
     expect(screen.count('.last-scanned')).toBe(0);
-    await answer('load', { qrcode_labelid: '1661803184135', qrcode_typeid: 107, simpride_ridename: 'Frame Tent 20x20', qrcode_description: 'Tent bag', qrcode_lastscanned: '12/21 9:05 AM' });
+    await answer('load', {
+      qrcode_labelid: '1661803184135',
+      qrcode_typeid: 107,
+      simpride_ridename: 'Frame Tent 20x20',
+      qrcode_description: 'Tent bag',
+      qrcode_lastscanned: '12/21 9:05 AM',
+    });
     expect(screen.texts('.last-scanned p')).toEqual(['12/21 9:05 AM']);
     expect(screen.enabled('Save')).toBe(true);
 
     // The field reports its filling by the screen first, which searches nothing; then the worker types.
     fixture.componentInstance.onSearchChange('Frame Tent 20x20');
     fixture.componentInstance.onSearchChange('chair');
-    await answer('search', { records: [{ simpride_id: 101, simpride_ridename: 'Folding Chair' }, { simpride_id: 103, simpride_ridename: 'Kids <b>Folding</b> Chair' }] });
+    await answer('search', {
+      records: [
+        { simpride_id: 101, simpride_ridename: 'Folding Chair' },
+        { simpride_id: 103, simpride_ridename: 'Kids <b>Folding</b> Chair' },
+      ],
+    });
     // Names are shown as text, never as markup.
     expect(screen.texts('.results ion-label')).toEqual(['Folding Chair', 'Kids <b>Folding</b> Chair']);
     expect(screen.count('.results b')).toBe(0);

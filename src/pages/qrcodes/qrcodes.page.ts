@@ -17,7 +17,6 @@ import { NavigationService } from '../../services/navigation.service';
 
 addIcons({ 'arrow-back': arrowBack });
 
-
 export const CHOOSE_AN_ITEM = 'Choose the item from the search results before saving.';
 
 /**
@@ -128,16 +127,17 @@ export class QrcodesPage implements GuardsUnsavedWork {
    */
   mayLeave(): boolean | Promise<boolean> {
     if (!this.unsavedChanges) return true;
-    return new Promise((decided) =>
-      void this.dialogs.alert(
-        unsavedChangesAlert({
-          leave: () => {
-            this.unsavedChanges = false;
-            decided(true);
-          },
-          save: () => void this.submit().then(decided),
-        }),
-      ),
+    return new Promise(
+      (decided) =>
+        void this.dialogs.alert(
+          unsavedChangesAlert({
+            leave: () => {
+              this.unsavedChanges = false;
+              decided(true);
+            },
+            save: () => void this.submit().then(decided),
+          }),
+        ),
     );
   }
 
@@ -163,16 +163,20 @@ export class QrcodesPage implements GuardsUnsavedWork {
       });
     }
     if (this.selectedRentalId !== undefined) {
-      return new Promise((confirmed) =>
-        void this.dialogs.alert({
-          header: 'Warning, QR Code link will be deleted',
-          message: 'Are you sure you want to delete QR Code link?',
-          closeByButtonOnly: true,
-          buttons: [
-            { text: 'No', role: 'cancel', handler: () => confirmed(false) },
-            { text: 'Yes', handler: () => void this.handleSave({ entity: 'qrcode', action: 'delete', params: ['$key'], key: this.labelId }).then(confirmed) },
-          ],
-        }),
+      return new Promise(
+        (confirmed) =>
+          void this.dialogs.alert({
+            header: 'Warning, QR Code link will be deleted',
+            message: 'Are you sure you want to delete QR Code link?',
+            closeByButtonOnly: true,
+            buttons: [
+              { text: 'No', role: 'cancel', handler: () => confirmed(false) },
+              {
+                text: 'Yes',
+                handler: () => void this.handleSave({ entity: 'qrcode', action: 'delete', params: ['$key'], key: this.labelId }).then(confirmed),
+              },
+            ],
+          }),
       );
     }
     // Nothing to send: nothing is left to lose either.

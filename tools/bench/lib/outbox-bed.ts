@@ -52,7 +52,11 @@ export function createOutboxBed(store: OutboxStore, network: Network, legacyQueu
       { provide: CREDENTIAL_STORE, useValue: { get: async () => null, set: async () => undefined, remove: async () => undefined } },
       {
         provide: UserService,
-        useValue: { data: { username: 'demo', wuname: 'alex' }, get: async (key: string) => kv.get(key), remove: async (key: string) => void kv.delete(key) },
+        useValue: {
+          data: { username: 'demo', wuname: 'alex' },
+          get: async (key: string) => kv.get(key),
+          remove: async (key: string) => void kv.delete(key),
+        },
       },
       // Always online, never resumed: the benchmark starts every replay itself.
       { provide: NETWORK, useValue: { online: () => true, onChange: () => () => undefined } },
