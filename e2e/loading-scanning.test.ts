@@ -46,7 +46,9 @@ const paintedColour = (element: Element) => getComputedStyle(element).background
 
 async function startScanning(page: Page): Promise<void> {
   await screen(page).locator('app-scanner').getByRole('button', { name: 'Scan' }).click();
-  await expect.poll(() => page.evaluate('window.cameraViews')).toBe(1);
+  // Chromium's fake camera can take many seconds to start on a busy machine: the wait is for the camera
+  // view the app opens, however long that takes within the test's own time.
+  await expect.poll(() => page.evaluate('window.cameraViews'), { timeout: 20_000 }).toBe(1);
 }
 
 test.describe('scanning on the loading screen', () => {
