@@ -84,7 +84,8 @@ test.describe('a write is kept from its first try', () => {
     await expect(page.locator('app-connection-banner')).toHaveText('Sending 1 change');
 
     const outbox = await openOutbox(page);
-    const entry = outbox.locator('ion-item.entry');
+    // On a busy machine the item visit's presence check-in may wait in the outbox too.
+    const entry = outbox.locator('ion-item.entry', { hasText: 'Maintenance of item 103' });
     await expect(entry).toHaveAttribute('data-state', 'waiting');
     // The replay tries again by itself after a pause; "Send now" does not wait for it.
     await expect.poll(() => badGateways, { timeout: 20_000 }).toBe(2);
