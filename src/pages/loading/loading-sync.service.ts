@@ -149,15 +149,7 @@ export class LoadingSync {
   /** Sends this phone's copy when it differs from the last load or save, and reloads the list in any case. */
   async save(quiet = false): Promise<void> {
     if (!this.data() || this.quoteId === undefined) return;
-    if (this.lastSent) {
-      // The last save went out, or waits in the outbox, and no reload has brought the list it made since:
-      // against the list loaded before it, a row that save changed and the worker changed back would count
-      // as untouched. The list is read first, with what changed since that save carried over; without a
-      // connection this save joins the waiting one in the outbox instead.
-      this.isSaving.set(true);
-      await this.reload(this.quoteId, this.lastSent);
-      this.isSaving.set(false);
-    }
+    await this.readAfterUnreadSave();
     const data = this.data()!;
     if (snapshotText(snapshotOf(data)) === this.lastSave) {
       if (!quiet) void this.dialogs.toast('No changes since last save.');
@@ -184,14 +176,28 @@ export class LoadingSync {
 
   /** Sends the copy whatever it holds, for the status given, under the progress overlay; the answer is not examined. */
   async saveThen(status: string | undefined, saved: () => void, failed?: () => void): Promise<void> {
-    const data = this.data();
-    if (!data) return;
+    if (!this.data()) return;
+    await this.readAfterUnreadSave();
+    const data = this.data()!;
     if (!(await this.sendCopy(data, status, false))) {
       failed?.();
       return;
     }
     this.unsavedChanges.set(false);
     saved();
+  }
+
+  /**
+   * The last save went out, or waits in the outbox, and no reload has brought the list it made since:
+   * against the list loaded before it, a row that save changed and the worker changed back would count as
+   * untouched. The list is read first, with what changed since that save carried over; without a
+   * connection the next save joins the waiting one in the outbox instead.
+   */
+  private async readAfterUnreadSave(): Promise<void> {
+    if (!this.lastSent || this.quoteId === undefined) return;
+    this.isSaving.set(true);
+    await this.reload(this.quoteId, this.lastSent);
+    this.isSaving.set(false);
   }
 
   /**
