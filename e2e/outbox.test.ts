@@ -123,6 +123,11 @@ test.describe('the outbox', () => {
 
   test('moves the list an earlier version kept under "post" into the outbox and sends it', async ({ page, standIn }) => {
     await loginAs(page, 'alex');
+    // The list is written while the app does not run, as an update finds it: the app neither takes it
+    // up half-written nor is stopped with a try of its own still out.
+    await expect.poll(async () => (await receivedCommands(standIn, 'checkin', 'create')).length).toBe(1);
+    await expect.poll(() => storedOutbox(page)).toEqual([]);
+    await page.goto('/manifest.webmanifest');
     const legacy = [
       {
         entity: 'repair',
@@ -142,7 +147,7 @@ test.describe('the outbox', () => {
         transaction.onerror = () => reject(transaction.error);
       };
     })`);
-    await page.reload();
+    await page.goto('/dashboard');
     await expect.poll(() => arrivedNotes(standIn)).toEqual(['From the old list']);
     expect((await receivedCommands(standIn, 'repair', 'create'))[0]).toMatchObject({ post: 1_700_000_000 });
     await expect.poll(() => storedOutbox(page)).toEqual([]);

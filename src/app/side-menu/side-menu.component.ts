@@ -27,6 +27,7 @@ import {
   settingsSharp,
 } from 'ionicons/icons';
 
+import { changes } from '../../components/outbox-count/changes';
 import { APP_EVENTS } from '../../platform/app-events.port';
 import { NavigationService } from '../../services/navigation.service';
 import { OfflineQueueService } from '../../services/offline-queue.service';
@@ -94,6 +95,7 @@ export class SideMenuComponent {
   private readonly menu = viewChild.required(IonMenu);
   /** Its count of waiting changes stands beside the "Outbox" entry. */
   protected readonly outbox = inject(OfflineQueueService);
+  protected readonly outboxLabel = computed(() => `${changes(this.outbox.count())} waiting`);
 
   constructor() {
     // The menu itself is made once the first screen is up and the phone idle: the count is read at once.

@@ -1,10 +1,11 @@
-import { ChangeDetectionStrategy, Component, afterNextRender, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, afterNextRender, computed, inject } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 
 import { NavigationService } from '../../services/navigation.service';
 import { OfflineQueueService } from '../../services/offline-queue.service';
 import { whenIdle } from '../../platform/when-idle';
+import { changes } from './changes';
 
 /** The count of changes waiting to be sent, in a screen's header while it is not zero; opens the Outbox. */
 @Component({
@@ -12,7 +13,7 @@ import { whenIdle } from '../../platform/when-idle';
   imports: [IonButton, IonBadge],
   template: `
     @if (outbox.count() > 0) {
-      <ion-button class="outbox-count" [attr.aria-label]="outbox.count() + ' changes waiting in the Outbox'" (click)="open()">
+      <ion-button class="outbox-count" [attr.aria-label]="label()" (click)="open()">
         <ion-badge color="warning">{{ outbox.count() }}</ion-badge>
       </ion-button>
     }
@@ -22,6 +23,7 @@ import { whenIdle } from '../../platform/when-idle';
 export class OutboxCountComponent {
   protected readonly outbox = inject(OfflineQueueService);
   private readonly navigation = inject(NavigationService);
+  protected readonly label = computed(() => `${changes(this.outbox.count())} waiting in the Outbox`);
 
   constructor() {
     // Opening the outbox's storage would hold up the screen's first moments: the count follows
