@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { arrivedNotes, dropWrites, lockReplayedRecords, openOutbox, restoreWrites, saveMaintenance, storedOutbox } from './outbox-helpers';
+import { arrivedNotes, dropWrites, openOutbox, replayIntoLocks, restoreWrites, saveMaintenance, storedOutbox } from './outbox-helpers';
 import { NEW_PICTURE_SLOT } from './pictures';
 import { loginAs } from './session';
 import { dismissGatewayAlerts, receivedCommands } from './worker-screens';
@@ -35,10 +35,11 @@ test.describe('the outbox through faults', () => {
       if ((route.request().postDataJSON() as { entity?: string } | null)?.entity !== 'repair') await route.fallback();
     });
     await save(page, 104, 'w4 timed out');
+    // The route stays until the screens' check-ins that it passes on have been answered.
+    await expect
+      .poll(async () => (await storedOutbox(page)).map((write) => [write.request.data?.['repair_notes'], write.setAside?.cause]))
+      .toEqual([['w4 timed out', 'no-answer']]);
     await page.unrouteAll({ behavior: 'ignoreErrors' });
-    expect((await storedOutbox(page)).map((write) => [write.request.data?.['repair_notes'], write.setAside?.cause])).toEqual([
-      ['w4 timed out', 'no-answer'],
-    ]);
     const outbox = await openOutbox(page);
     const timedOut = outbox.locator('ion-item.entry[data-state="set-aside"]');
     await expect(timedOut).toContainText('No answer in time: it may have reached the service');
@@ -60,10 +61,8 @@ test.describe('the outbox through faults', () => {
     await dropWrites(page);
     await save(page, 108, 'w5 forced');
     await save(page, 109, 'w6 discarded');
-    await restoreWrites(page);
-    await lockReplayedRecords(page);
     const again = await openOutbox(page);
-    await again.getByRole('button', { name: 'Send now' }).click();
+    await replayIntoLocks(page, again);
     const setAside = again.locator('ion-item.entry[data-state="set-aside"]');
     await expect(setAside).toHaveCount(1);
     await dismissGatewayAlerts(page);

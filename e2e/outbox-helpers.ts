@@ -58,11 +58,27 @@ export async function restoreWrites(page: Page): Promise<void> {
 }
 
 /** The service answers "RECORD_LOCKED" to every replayed maintenance record (sent with its first attempt's time as `post`). */
-export async function lockReplayedRecords(page: Page): Promise<void> {
+async function lockReplayedRecords(page: Page): Promise<void> {
   await page.route('**/api/v2/exec?*', (route) => {
     const body = route.request().postDataJSON() as { entity?: string; post?: unknown } | null;
     return body?.entity === 'repair' && typeof body.post === 'number' ? route.fulfill({ json: { error: 'RECORD_LOCKED' } }) : route.fallback();
   });
+}
+
+/**
+ * With the outbox shown, lets writes through again with replayed maintenance records locked, and
+ * sends what waits: by "Send now", unless a replay that an answered read started by itself got there
+ * first. Completes once the first locked record's alert is shown.
+ */
+export async function replayIntoLocks(page: Page, outbox: Locator): Promise<Locator> {
+  await restoreWrites(page);
+  await lockReplayedRecords(page);
+  const locked = page.locator('ion-alert', { hasText: /Warning: Maintenance of item \d+ has been modified since last update\./ });
+  await expect(async () => {
+    if ((await locked.count()) === 0) await outbox.getByRole('button', { name: 'Send now' }).click({ timeout: 1_000 });
+    await expect(locked).toBeVisible({ timeout: 2_000 });
+  }).toPass();
+  return locked;
 }
 
 /**

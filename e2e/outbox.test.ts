@@ -2,7 +2,7 @@ import type { Locator } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { openNewMaintenance } from './maintenance-helpers';
-import { arrivedNotes, dropWrites, lockReplayedRecords, openOutbox, restoreWrites, saveMaintenance, storedOutbox } from './outbox-helpers';
+import { arrivedNotes, dropWrites, openOutbox, replayIntoLocks, restoreWrites, saveMaintenance, storedOutbox } from './outbox-helpers';
 import { loginAs, openMenu } from './session';
 import { dismissGatewayAlerts, receivedCommands } from './worker-screens';
 
@@ -53,13 +53,9 @@ test.describe('the outbox', () => {
     await saveMaintenance(page, 101, 'Forced');
     await saveMaintenance(page, 102, 'Let go');
     await dismissGatewayAlerts(page);
-    await restoreWrites(page);
-    await lockReplayedRecords(page);
 
     const outbox = await openOutbox(page);
-    await outbox.getByRole('button', { name: 'Send now' }).click();
-    const locked = page.locator('ion-alert', { hasText: /Warning: Maintenance of item \d+ has been modified since last update\./ });
-    await expect(locked).toBeVisible();
+    const locked = await replayIntoLocks(page, outbox);
     await expect(locked.locator('button')).toHaveText(['Force Sync', 'Discard', 'Dismiss']);
     await dismissGatewayAlerts(page);
     const maintenance = entries(outbox).filter({ hasText: 'Maintenance' });

@@ -19,10 +19,16 @@ export async function loginAs(page: Page, username: string, password = username)
  * swipe from the edge does, through the menu's own `open`.
  */
 export async function openMenu(page: Page): Promise<void> {
-  // The menu is made just after a login's first screen is up.
-  await page.locator('ion-menu').waitFor({ state: 'attached' });
-  const button = page.locator('ion-menu-button:visible');
-  if ((await button.count()) > 0) await button.click();
-  else await page.evaluate(() => (document.querySelector('ion-menu') as unknown as { open(): Promise<boolean> }).open());
-  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+  // The menu is made just after a login's first screen is up, and takes a moment to be ready.
+  await page.locator('ion-menu.hydrated').waitFor({ state: 'attached' });
+  const menu = page.locator('ion-menu');
+  await expect(async () => {
+    // A tap of an earlier try may be opening it still, on a busy machine.
+    if (!/show-menu/.test((await menu.getAttribute('class')) ?? '')) {
+      const button = page.locator('ion-menu-button:visible');
+      if ((await button.count()) > 0) await button.click({ timeout: 1_000 });
+      else await page.evaluate(() => (document.querySelector('ion-menu') as unknown as { open(): Promise<boolean> }).open());
+    }
+    await expect(menu).toHaveClass(/show-menu/, { timeout: 2_000 });
+  }).toPass();
 }

@@ -8,8 +8,11 @@ import { join } from 'node:path';
 
 import { lazyImports, namedInPage, withStaticImports } from './build-files.mjs';
 
-/** Each screen start-up can lead to, by the selectors of what it shows: the dashboard comes with the side menu. */
-const FIRST_SCREENS = { login: ['app-login'], dashboard: ['app-dashboard', 'app-side-menu'] };
+/**
+ * Each screen start-up can lead to, by the selectors of what it shows. The side menu is made once the
+ * dashboard is up, so its code is not among the dashboard's.
+ */
+const FIRST_SCREENS = { login: ['app-login'], dashboard: ['app-dashboard'] };
 /** The local storage entry of the app's hint. */
 const HINT_KEY = 'firstScreen';
 /** The lists as the script below holds them, for reading them back. */
@@ -42,6 +45,11 @@ export function firstScreenListsInPage(page) {
 
 /** For each first screen, the files of its code that start-up does not load already. */
 export function firstScreenFiles(browserDir) {
+  return partFiles(browserDir, FIRST_SCREENS);
+}
+
+/** For each part, named by the selectors of what it shows, the files of its code that start-up does not load already. */
+export function partFiles(browserDir, parts) {
   const code = new Map(
     readdirSync(browserDir)
       .filter((name) => name.endsWith('.js'))
@@ -62,9 +70,9 @@ export function firstScreenFiles(browserDir) {
       .sort((a, b) => a.length - b.length);
     return candidates[0] ?? [];
   };
-  for (const [screen, selectors] of Object.entries(FIRST_SCREENS)) {
+  for (const [part, selectors] of Object.entries(parts)) {
     const files = [...new Set(selectors.flatMap(filesDefining))];
-    if (files.length > 0) lists[screen] = files;
+    if (files.length > 0) lists[part] = files;
   }
   return lists;
 }

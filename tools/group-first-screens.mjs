@@ -1,9 +1,10 @@
 // Bundles the code of the screens that start-up can lead to into three files: what the login screen
-// and the dashboard (with the side menu) both need, and each one's own. Code splitting leaves a
-// screen's code in a dozen or more small files shared with other screens in different combinations,
-// and a browser fetches only six at a time from one server: the dashboard waited for several round
-// trips in a row. Every other screen is opened from the dashboard, so the dashboard's file is always
-// loaded by the time another screen needs some of its code.
+// and the dashboard both need, and each one's own; and the side menu's code, which comes once the
+// dashboard is up, into a fourth. Code splitting leaves a screen's code in a dozen or more small files
+// shared with other screens in different combinations, and a browser fetches only six at a time from
+// one server: the dashboard waited for several round trips in a row. Every other screen is opened
+// from the dashboard, so the dashboard's file is always loaded by the time another screen needs some
+// of its code.
 // The pass runs over a build with hashed file names; the page's reference to the main file follows
 // the new name, and the files removed and added are returned for the service worker.
 import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -11,7 +12,7 @@ import { join } from 'node:path';
 
 import { rolldown } from 'rolldown';
 
-import { firstScreenFiles } from './first-screens.mjs';
+import { firstScreenFiles, partFiles } from './first-screens.mjs';
 
 const MAIN = /^main-[\w-]+\.js$/;
 const MODULE_PRELOAD = /<link rel="modulepreload" href="([^"]+)">\n?/g;
@@ -22,11 +23,13 @@ export async function groupFirstScreens(browserDir) {
   const screens = firstScreenFiles(browserDir);
   const login = new Set(screens.login ?? []);
   const dashboard = new Set(screens.dashboard ?? []);
+  const sideMenu = new Set(partFiles(browserDir, { sideMenu: ['app-side-menu'] }).sideMenu ?? []);
   // What both screens need goes into a file of its own: neither screen fetches the other's code.
   const groups = [
     { name: 'first-screens', test: (id) => dashboard.has(id) && login.has(id) },
-    { name: 'dashboard', test: (id) => dashboard.has(id) },
-    { name: 'login', test: (id) => login.has(id) },
+    { name: 'dashboard', test: (id) => dashboard.has(id) && !login.has(id) },
+    { name: 'login', test: (id) => login.has(id) && !dashboard.has(id) },
+    { name: 'side-menu', test: (id) => sideMenu.has(id) && !login.has(id) && !dashboard.has(id) },
   ];
 
   const consumed = new Set();

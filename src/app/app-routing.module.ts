@@ -6,7 +6,7 @@ import { loginGuard, sessionGuard } from './session.guard';
 /** The two screens start-up leads to; the shell fetches the one it needs as soon as it knows which. */
 export const FIRST_SCREENS = {
   login: () => import('../pages/login/login.module').then((m) => m.LoginPageModule),
-  dashboard: () => import('../pages/dashboard/dashboard.module').then((m) => m.DashboardPageModule),
+  dashboard: () => import('../pages/dashboard/dashboard.page').then((m) => m.DashboardPage),
 };
 
 // Start-up always settles on "/dashboard" or "/login" as the root, so the router does not route the
@@ -15,7 +15,7 @@ export const FIRST_SCREENS = {
 const routes: Routes = [
   { path: '', redirectTo: 'login', pathMatch: 'full' },
   { path: 'login', canActivate: [loginGuard], loadChildren: FIRST_SCREENS.login },
-  { path: 'dashboard', canActivate: [sessionGuard], loadChildren: FIRST_SCREENS.dashboard },
+  { path: 'dashboard', canActivate: [sessionGuard], loadComponent: FIRST_SCREENS.dashboard },
   {
     path: 'inventory',
     canActivate: [sessionGuard],

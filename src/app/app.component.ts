@@ -36,8 +36,6 @@ import { UserService } from '../services/user.service';
 import { FIRST_SCREENS } from './app-routing.module';
 import type { SideMenuComponent, SideMenuHost } from './side-menu/side-menu.component';
 
-const loadSideMenu = () => import('./side-menu/side-menu.component');
-
 /**
  * The root of the app: the side menu beside the screen area, start-up authentication, login and
  * logout, the storage clean-up and deep links.
@@ -105,12 +103,11 @@ export class AppComponent implements AfterViewInit, SideMenuHost {
   async auth(): Promise<void> {
     const apiKey = await this.user.get('apiKey');
     if (typeof apiKey === 'string' && apiKey) {
-      // The dashboard's code and its cached events, and the side menu's code, are fetched while the
-      // service checks the key, not after: once the session opens, its writes to the phone's store
-      // would hold back the read of the cached events.
+      // The dashboard's code and its cached events are fetched while the service checks the key, not
+      // after: once the session opens, its writes to the phone's store would hold back the read of the
+      // cached events. The side menu's code waits until the dashboard is up (see `screenShown`).
       void FIRST_SCREENS.dashboard();
       this.api.readAhead(appDataRequest());
-      void loadSideMenu();
       this.authWithKey(apiKey);
       // The phone's first reading of its locale settings takes a while (the browser loads its date
       // data); done while the service checks the key, the dashboard does not wait for it to draw its
@@ -223,7 +220,7 @@ export class AppComponent implements AfterViewInit, SideMenuHost {
 
   /** The side menu, created once at the first login: a start on the login screen never loads it. */
   private createSideMenu(): Promise<ComponentRef<SideMenuComponent>> {
-    this.sideMenu ??= loadSideMenu().then(({ SideMenuComponent }) => {
+    this.sideMenu ??= import('./side-menu/side-menu.component').then(({ SideMenuComponent }) => {
       const sideMenu = this.menuHost().createComponent(SideMenuComponent);
       sideMenu.setInput('shell', this);
       return sideMenu;

@@ -11,22 +11,20 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonNote } from '@ionic/angular/ion-note';
-import { addIcons } from 'ionicons';
-import {
-  calendarOutline,
-  calendarSharp,
-  fileTrayFullOutline,
-  fileTrayFullSharp,
-  homeOutline,
-  homeSharp,
-  logOutOutline,
-  logOutSharp,
-  personCircleOutline,
-  personCircleSharp,
-  settingsOutline,
-  settingsSharp,
-} from 'ionicons/icons';
+import calendarOutline from 'ionicons-svg/calendar-outline.svg' with { loader: 'text' };
+import calendarSharp from 'ionicons-svg/calendar-sharp.svg' with { loader: 'text' };
+import fileTrayFullOutline from 'ionicons-svg/file-tray-full-outline.svg' with { loader: 'text' };
+import fileTrayFullSharp from 'ionicons-svg/file-tray-full-sharp.svg' with { loader: 'text' };
+import homeOutline from 'ionicons-svg/home-outline.svg' with { loader: 'text' };
+import homeSharp from 'ionicons-svg/home-sharp.svg' with { loader: 'text' };
+import logOutOutline from 'ionicons-svg/log-out-outline.svg' with { loader: 'text' };
+import logOutSharp from 'ionicons-svg/log-out-sharp.svg' with { loader: 'text' };
+import personCircleOutline from 'ionicons-svg/person-circle-outline.svg' with { loader: 'text' };
+import personCircleSharp from 'ionicons-svg/person-circle-sharp.svg' with { loader: 'text' };
+import settingsOutline from 'ionicons-svg/settings-outline.svg' with { loader: 'text' };
+import settingsSharp from 'ionicons-svg/settings-sharp.svg' with { loader: 'text' };
 
+import { addSvgIcons } from '../../components/svg-icons';
 import { changes } from '../../components/outbox-count/changes';
 import { APP_EVENTS } from '../../platform/app-events.port';
 import { NavigationService } from '../../services/navigation.service';
@@ -34,7 +32,7 @@ import { OfflineQueueService } from '../../services/offline-queue.service';
 import { UserService } from '../../services/user.service';
 import { MENU_ENTRIES } from '../menu-entry';
 
-addIcons({
+addSvgIcons({
   'home-outline': homeOutline,
   'home-sharp': homeSharp,
   'calendar-outline': calendarOutline,

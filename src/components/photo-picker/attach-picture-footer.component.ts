@@ -3,12 +3,12 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { camera } from 'ionicons/icons';
+import camera from 'ionicons-svg/camera.svg' with { loader: 'text' };
 
+import { addSvgIcons } from '../svg-icons';
 import type { PhotoPicker } from './photo-picker';
 
-addIcons({ camera });
+addSvgIcons({ camera });
 
 /** The footer of a screen that takes pictures: "Attach Picture" starts adding one to its picker. */
 @Component({

@@ -3,12 +3,12 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { addIcons } from 'ionicons';
-import { trash } from 'ionicons/icons';
+import trash from 'ionicons-svg/trash.svg' with { loader: 'text' };
 
+import { addSvgIcons } from '../svg-icons';
 import { pictureDisplaySource, type PhotoAttachment } from './photo-attachment';
 
-addIcons({ trash });
+addSvgIcons({ trash });
 
 /** A screen's attached pictures, newest first, each with a trash button that asks to remove it. */
 @Component({

@@ -9,9 +9,13 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { addIcons } from 'ionicons';
-import { callOutline, flashlight, flashlightOutline, scan, timeOutline } from 'ionicons/icons';
+import callOutline from 'ionicons-svg/call-outline.svg' with { loader: 'text' };
+import flashlight from 'ionicons-svg/flashlight.svg' with { loader: 'text' };
+import flashlightOutline from 'ionicons-svg/flashlight-outline.svg' with { loader: 'text' };
+import scan from 'ionicons-svg/scan.svg' with { loader: 'text' };
+import timeOutline from 'ionicons-svg/time-outline.svg' with { loader: 'text' };
 
+import { addSvgIcons } from '../svg-icons';
 import { NoCameraError, QR_SCANNER, ScanStoppedError, type ScannerAuthorisation } from '../../platform/qr-scanner.port';
 import { DialogService } from '../../services/dialog.service';
 import { errorAlert } from '../../services/screen-dialogs';
@@ -24,7 +28,7 @@ import { LongPressDirective } from '../long-press/long-press.directive';
 import { DoubleReadGuard } from './double-read-guard';
 import { TimeclockComponent } from '../timeclock/timeclock.component';
 
-addIcons({ 'time-outline': timeOutline, scan, 'call-outline': callOutline, flashlight, 'flashlight-outline': flashlightOutline });
+addSvgIcons({ 'time-outline': timeOutline, scan, 'call-outline': callOutline, flashlight, 'flashlight-outline': flashlightOutline });
 
 /** The accounts that demonstrate the app, where a phone without a camera scans this label instead. */
 const DEMO_ACCOUNTS: readonly string[] = ['demo', 'demoML'];

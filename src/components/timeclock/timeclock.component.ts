@@ -6,10 +6,10 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { addIcons } from 'ionicons';
-import { timeOutline } from 'ionicons/icons';
+import timeOutline from 'ionicons-svg/time-outline.svg' with { loader: 'text' };
 import { lastValueFrom } from 'rxjs';
 
+import { addSvgIcons } from '../svg-icons';
 import { LOCATION } from '../../platform/location.port';
 import { ApiService } from '../../services/api.service';
 import { isFailureRecord, type FailureRecord } from '../../services/http-failure';
@@ -17,7 +17,7 @@ import type { TimeclockData } from '../../services/timeclock-data';
 import { UserService } from '../../services/user.service';
 import { hasPosition, isPresent, timeclockState, type TimeclockState } from './timeclock-state';
 
-addIcons({ 'time-outline': timeOutline });
+addSvgIcons({ 'time-outline': timeOutline });
 
 /** What a timeclock command delivers: the service's record, or the gateway's failure record. */
 type TimeclockAnswer = TimeclockData | FailureRecord;

@@ -1,8 +1,9 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { addCircleOutline, trash } from 'ionicons/icons';
-import { addIcons } from 'ionicons';
+import addCircleOutline from 'ionicons-svg/add-circle-outline.svg' with { loader: 'text' };
+import trash from 'ionicons-svg/trash.svg' with { loader: 'text' };
 import { finalize, lastValueFrom } from 'rxjs';
 
+import { addSvgIcons } from '../../components/svg-icons';
 import { LOCALE } from '../../platform/locale.port';
 import { ApiService } from '../../services/api.service';
 import { DialogService } from '../../services/dialog.service';
@@ -29,7 +30,7 @@ import {
   weeklyTimeText,
 } from './availability-time';
 
-addIcons({ 'add-circle-outline': addCircleOutline, trash });
+addSvgIcons({ 'add-circle-outline': addCircleOutline, trash });
 
 interface AvailabilityAnswer {
   availabilities?: unknown;

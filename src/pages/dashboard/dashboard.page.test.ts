@@ -1,7 +1,6 @@
 import type { FakeHttpExchange } from '../../platform/http-exchange.fake';
 import { configureGatewayTestBed, settle, type GatewayTestBed } from '../../services/gateway-test-bed.fake';
 import { declareScreenModule, renderScreen, ShownScreen } from '../../services/rendered-screen.fake';
-import { DashboardPageModule } from './dashboard.module';
 import { DashboardPage } from './dashboard.page';
 
 // 23 December 2026, 18:00 UTC: noon in Chicago.
@@ -14,7 +13,7 @@ describe('DashboardPage on screen', () => {
 
   beforeEach(() => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    declareScreenModule(DashboardPageModule);
+    declareScreenModule(DashboardPage);
     bed = configureGatewayTestBed();
     http = bed.platform.http;
     bed.platform.credentialStore.secrets.set('apiKey', 'key-1');

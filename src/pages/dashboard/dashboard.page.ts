@@ -1,7 +1,20 @@
 import { ChangeDetectionStrategy, Component, OnInit, afterNextRender, computed, inject, signal } from '@angular/core';
 import type { RefresherEventDetail, ViewWillEnter } from '@ionic/angular';
 import { finalize } from 'rxjs';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
+import { OutboxCountComponent } from '../../components/outbox-count/outbox-count.component';
+import { ScannerComponent } from '../../components/scanner/scanner.component';
 import { afterNextPaint } from '../../platform/after-paint';
 import { LOCALE } from '../../platform/locale.port';
 import { ApiService } from '../../services/api.service';
@@ -41,10 +54,26 @@ export interface EventBlock extends EventSection {
  */
 @Component({
   selector: 'app-dashboard',
+  // The progress bar, the refresher and the scanner bar stand in deferred blocks: their code comes in
+  // a file of its own, after the screen's first picture.
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    OutboxCountComponent,
+    IonProgressBar,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonButton,
+    IonFooter,
+    ScannerComponent,
+  ],
   templateUrl: './dashboard.page.html',
   styleUrl: './dashboard.page.scss',
   providers: [PresenceCheckIn],
-  standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DashboardPage implements OnInit, ViewWillEnter {
@@ -63,7 +92,7 @@ export class DashboardPage implements OnInit, ViewWillEnter {
   private readonly locale = inject(LOCALE);
   /**
    * The scanner bar, the pull-to-refresh and the progress bar come a frame after the screen's
-   * first picture, so that the phone draws the worker's events first.
+   * first picture, so that the phone fetches and draws the worker's events first.
    */
   protected readonly restShown = signal(false);
   /** The sections that have events, in screen order. */

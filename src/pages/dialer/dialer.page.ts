@@ -1,7 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { addIcons } from 'ionicons';
-import { backspace, call, settings } from 'ionicons/icons';
+import backspace from 'ionicons-svg/backspace.svg' with { loader: 'text' };
+import call from 'ionicons-svg/call.svg' with { loader: 'text' };
+import settings from 'ionicons-svg/settings.svg' with { loader: 'text' };
 
+import { addSvgIcons } from '../../components/svg-icons';
 import { LAUNCHER } from '../../platform/launcher.port';
 import { NavigationService } from '../../services/navigation.service';
 import type { PhoneLocation } from '../../services/session-data';
@@ -62,7 +64,7 @@ export class DialerPage {
   private readonly launcher = inject(LAUNCHER);
 
   constructor() {
-    addIcons({ settings, call, backspace });
+    addSvgIcons({ settings, call, backspace });
     const extras = inject(NavigationService).extras<DialerExtras>() ?? {};
     const session = this.user.data;
     this.callNumber.set(typeof extras.number === 'string' ? extras.number : '');

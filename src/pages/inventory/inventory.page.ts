@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { addIcons } from 'ionicons';
-import { qrCodeOutline } from 'ionicons/icons';
+import qrCodeOutline from 'ionicons-svg/qr-code-outline.svg' with { loader: 'text' };
 
+import { addSvgIcons } from '../../components/svg-icons';
 import { LAUNCHER } from '../../platform/launcher.port';
 import { LOCALE } from '../../platform/locale.port';
 import { InstructionSlidesService } from '../../components/instruction-slides/instruction-slides.service';
@@ -16,7 +16,7 @@ import { injectScreenSave } from '../../services/screen-save';
 import { EVENT_SECTIONS, type EventEntry, type EventListName, type EventSection } from '../../services/event-lists';
 import { maintenanceLabel, toggleLabel, type ItemData, type MaintenanceEntry } from './item-sections';
 
-addIcons({ 'qr-code-outline': qrCodeOutline });
+addSvgIcons({ 'qr-code-outline': qrCodeOutline });
 
 export interface InventoryExtras {
   rentalId: number | string;

@@ -1,7 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal, type OnDestroy } from '@angular/core';
-import { addIcons } from 'ionicons';
-import { arrowBack, qrCodeOutline } from 'ionicons/icons';
+import arrowBack from 'ionicons-svg/arrow-back.svg' with { loader: 'text' };
+import qrCodeOutline from 'ionicons-svg/qr-code-outline.svg' with { loader: 'text' };
 
+import { addSvgIcons } from '../../components/svg-icons';
 import { SCAN_FEEDBACK } from '../../platform/scan-feedback.port';
 import { ApiService } from '../../services/api.service';
 import { DialogService, type AlertRequest } from '../../services/dialog.service';
@@ -18,7 +19,7 @@ import { rowsMatching, visibleRows, type PackingListRow } from './packing-list-r
 import { QuantityEditorService } from './quantity-editor.service';
 import { shownRow, type ShownRow } from './shown-row';
 
-addIcons({ 'arrow-back': arrowBack, 'qr-code-outline': qrCodeOutline });
+addSvgIcons({ 'arrow-back': arrowBack, 'qr-code-outline': qrCodeOutline });
 
 /** The phone's setting of scanning on, kept between visits. */
 const KEEP_SCANNING_KEY = 'keepScanning';

@@ -1,9 +1,14 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, computed, inject, signal, viewChild } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { addIcons } from 'ionicons';
-import { alertCircle, arrowBack, arrowForward, call, send, settings } from 'ionicons/icons';
+import alertCircle from 'ionicons-svg/alert-circle.svg' with { loader: 'text' };
+import arrowBack from 'ionicons-svg/arrow-back.svg' with { loader: 'text' };
+import arrowForward from 'ionicons-svg/arrow-forward.svg' with { loader: 'text' };
+import call from 'ionicons-svg/call.svg' with { loader: 'text' };
+import send from 'ionicons-svg/send.svg' with { loader: 'text' };
+import settings from 'ionicons-svg/settings.svg' with { loader: 'text' };
 import { lastValueFrom, type Subscription } from 'rxjs';
 
+import { addSvgIcons } from '../../components/svg-icons';
 import { APP_EVENTS, type Unsubscribe } from '../../platform/app-events.port';
 import { LOCALE } from '../../platform/locale.port';
 import { ApiService } from '../../services/api.service';
@@ -71,7 +76,7 @@ export class LogPage implements OnDestroy {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor() {
-    addIcons({ settings, call, send, alertCircle, arrowForward, arrowBack });
+    addSvgIcons({ settings, call, send, alertCircle, arrowForward, arrowBack });
     this.contact = inject(NavigationService).extras<LogExtras>()?.contact ?? {};
     const ownNumber = this.contact.log_number;
     if (ownNumber) this.later(0, () => this.callNumber.set(ownNumber));

@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import type { DatetimeChangeEventDetail } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { closeCircle } from 'ionicons/icons';
+import closeCircle from 'ionicons-svg/close-circle.svg' with { loader: 'text' };
 import { lastValueFrom } from 'rxjs';
 
+import { addSvgIcons } from '../../components/svg-icons';
 import { InstructionSlidesService } from '../../components/instruction-slides/instruction-slides.service';
 import type { PhotoAttachment } from '../../components/photo-picker/photo-attachment';
 import { PhotoPicker } from '../../components/photo-picker/photo-picker';
@@ -26,7 +26,7 @@ import {
   type RepairRecord,
 } from './repair-record';
 
-addIcons({ 'close-circle': closeCircle });
+addSvgIcons({ 'close-circle': closeCircle });
 
 export interface MaintenanceExtras {
   rentalId: number | string;

@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
+import arrowBack from 'ionicons-svg/arrow-back.svg' with { loader: 'text' };
 import { finalize, lastValueFrom, map } from 'rxjs';
 
+import { addSvgIcons } from '../../components/svg-icons';
 import { InstructionSlidesService } from '../../components/instruction-slides/instruction-slides.service';
 import type { PhotoAttachment } from '../../components/photo-picker/photo-attachment';
 import { PhotoPicker } from '../../components/photo-picker/photo-picker';
@@ -21,7 +21,7 @@ import type { LoadingExtras } from '../../services/loading-extras';
 import type { EventContractData, EventData } from './event-data';
 import { formatCurrency, getBalanceDue, isBalanceDue } from './money';
 
-addIcons({ 'arrow-back': arrowBack });
+addSvgIcons({ 'arrow-back': arrowBack });
 
 export interface OrganizationExtras {
   /** The event (quote) shown. */

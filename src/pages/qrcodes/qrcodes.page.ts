@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
+import arrowBack from 'ionicons-svg/arrow-back.svg' with { loader: 'text' };
 import { finalize, lastValueFrom } from 'rxjs';
 
+import { addSvgIcons } from '../../components/svg-icons';
 import { ApiService } from '../../services/api.service';
 import { DialogService } from '../../services/dialog.service';
 import { errorAlert, unsavedChangesAlert, whileSaving } from '../../services/screen-dialogs';
@@ -15,7 +15,7 @@ import type { GuardsUnsavedWork } from '../../services/unsaved-work.guard';
 import { LatestAnswers } from '../../services/latest-answers';
 import { NavigationService } from '../../services/navigation.service';
 
-addIcons({ 'arrow-back': arrowBack });
+addSvgIcons({ 'arrow-back': arrowBack });
 
 export const CHOOSE_AN_ITEM = 'Choose the item from the search results before saving.';
 

@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { addIcons } from 'ionicons';
-import { call } from 'ionicons/icons';
+import call from 'ionicons-svg/call.svg' with { loader: 'text' };
 import { finalize } from 'rxjs';
 
+import { addSvgIcons } from '../../components/svg-icons';
 import { ApiService } from '../../services/api.service';
 import { NavigationService } from '../../services/navigation.service';
 import { formatPhoneNumber } from '../dialer/phone-number';
@@ -29,7 +29,7 @@ export class RecentPage {
   private readonly navigation = inject(NavigationService);
 
   constructor() {
-    addIcons({ call });
+    addSvgIcons({ call });
   }
 
   /** Reloaded on every return, so that a conversation just read loses its marker. */
