@@ -62,7 +62,7 @@ async function secondPhone(browser: Browser, standIn: StandIn, username: string)
 }
 
 test.describe('loading without a connection', () => {
-  test('a label the phone holds counts without a question once the phone knows it is offline, and says once that labels may be old', async ({
+  test('a label the phone holds counts without a question, from the first scan without signal on, and says once that labels may be old', async ({
     app: page,
     context,
   }) => {
@@ -72,13 +72,15 @@ test.describe('loading without a connection', () => {
     await scanOnce(page);
     await expect(quantity(page, 'Folding Chair')).toHaveText('1/200');
 
+    // The scan is the first request to meet the lost connection.
     await context.setOffline(true);
-    await tap(page, 'Tent bag');
-    await saveOffline(page);
-
     await scanOnce(page);
     await expect(quantity(page, 'Folding Chair')).toHaveText('2/200');
     await expect(page.locator('ion-toast')).toContainText('labels are read from the list on this phone, which may be old');
+    await expect(alerts(page)).toHaveCount(0);
+
+    await tap(page, 'Tent bag');
+    await saveOffline(page);
     await scanOnce(page);
     await expect(quantity(page, 'Folding Chair')).toHaveText('3/200');
     await expect(alerts(page)).toHaveCount(0);

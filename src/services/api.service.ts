@@ -22,9 +22,14 @@ export interface GatewayFlags extends ExecFlags {
    * write instead of queueing a second one: two offline Saves of a new record make one record.
    */
   draft?: object;
+  /**
+   * A read whose cached answer will do when the service cannot be reached: then the stream ends with
+   * that answer, and the caller, not a question whether to try again, tells the worker.
+   */
+  cachedWillDo?: boolean;
 }
 
-type CompleteFlags = Required<ExecFlags> & { draft?: object };
+type CompleteFlags = Required<ExecFlags> & Pick<GatewayFlags, 'draft' | 'cachedWillDo'>;
 
 /** What a running `exec` started, torn down when its subscriber leaves. */
 interface Run {
@@ -74,6 +79,7 @@ export class ApiService {
       maxAge: flags.maxAge ?? 0,
       flush: flags.flush ?? true,
       draft: flags.draft,
+      cachedWillDo: flags.cachedWillDo,
     };
     return new Observable<T | FailureRecord>((subscriber) => {
       const run: Run = { subscriber: subscriber as Subscriber<unknown>, started: new Subscription() };
@@ -163,6 +169,10 @@ export class ApiService {
     const { message } = failure;
     if (request.entity === 'qrcode' && message) {
       subscriber.error(failure);
+      return;
+    }
+    if (flags.cachedWillDo && hadCacheEntry && failure.status === 0) {
+      subscriber.complete();
       return;
     }
     if (message) await this.alerts.displayMessage(message, { markup: true });

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 
 import type { FakeHttpExchange, PendingExchange } from '../platform/http-exchange.fake';
 import { configureGatewayTestBed, settle, type GatewayTestBed } from './gateway-test-bed.fake';
-import { LabelResolutionService } from './label-resolution.service';
+import { LABELS_MAY_BE_OLD, LabelResolutionService } from './label-resolution.service';
 
 const EXEC_URL = '/api/v2/exec?XDEBUG_SESSION_START=12027';
 const PHISH = '<img src=x><a href="https://phish.invalid/login">Log in again</a>';
@@ -71,18 +71,30 @@ describe('LabelResolutionService', () => {
     }
   });
 
-  it("offline, falls back on that label's own cached record once the retry alert is dismissed", async () => {
-    const first = labels.decodeLabelId('A');
-    (await nextExec()).flush(JSON.stringify({ qrcode_type: 'rental', qrcode_typeid: 101 }));
-    expect(await first).toBe('101');
-    const other = labels.decodeLabelId('B');
-    (await nextExec()).flush(JSON.stringify({ qrcode_type: 'rental', qrcode_typeid: 102 }));
-    expect(await other).toBe('102');
+  it("a lookup that finds the connection lost answers with that label's own cached record without a question, and says once that labels may be old", async () => {
+    for (const [labelId, rentalId] of [
+      ['A', 101],
+      ['B', 102],
+    ] as const) {
+      const online = labels.decodeLabelId(labelId);
+      (await nextExec()).flush(JSON.stringify({ qrcode_type: 'rental', qrcode_typeid: rentalId }));
+      expect(await online).toBe(String(rentalId));
+    }
 
-    const offline = labels.decodeLabelId('A');
+    const lost = labels.decodeLabelId('A');
+    (await nextExec()).fail();
+    expect(await lost).toBe('101');
+    // Known to be offline now, the next lookup takes the cached record at once.
+    expect(await labels.decodeLabelId('B')).toBe('102');
+    await settle();
+    expect(bed.dialogs.shown.map(({ kind, message }) => [kind, message])).toEqual([['toast', LABELS_MAY_BE_OLD]]);
+
+    // A label the phone does not hold still asks.
+    const unknown = labels.decodeLabelId('C');
     (await nextExec()).fail();
     await settle();
+    expect(bed.dialogs.alertMessages()).toEqual(['Warning: Data displayed may be out of date.']);
     bed.dialogs.press('Dismiss');
-    expect(await offline).toBe('101');
+    expect(await unknown).toBeUndefined();
   });
 });

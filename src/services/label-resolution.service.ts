@@ -30,19 +30,20 @@ export class LabelResolutionService {
   async decodeLabelId(labelId: string): Promise<string | undefined> {
     if (!labelId) return undefined;
     let label: unknown;
-    // Without a connection a label the phone holds answers at once: no question per scanned unit.
-    const offline = !this.transport.reachable();
-    if (!offline) this.toldMayBeOld = false;
+    // Without a connection a label the phone holds answers at once: no question per scanned unit. A
+    // connection found lost by this very lookup lets the label the phone holds answer too.
+    const knownOffline = !this.transport.reachable();
+    if (!knownOffline) this.toldMayBeOld = false;
     try {
-      const answers = this.api.exec({ entity: 'qrcode', action: 'load', params: ['$key'], key: labelId });
-      label = await lastValueFrom(offline ? answers.pipe(take(1)) : answers, { defaultValue: undefined });
+      const answers = this.api.exec({ entity: 'qrcode', action: 'load', params: ['$key'], key: labelId }, { cachedWillDo: true });
+      label = await lastValueFrom(knownOffline ? answers.pipe(take(1)) : answers, { defaultValue: undefined });
     } catch (failure) {
       await this.explain(isHttpFailure(failure) ? (failure.message ?? '') : '', labelId);
       return undefined;
     }
     const record = (typeof label === 'object' && label !== null ? label : {}) as LabelRecord;
     if (record.qrcode_type !== 'rental' || record.qrcode_typeid == null) return undefined;
-    if (offline && !this.toldMayBeOld) {
+    if (!this.transport.reachable() && !this.toldMayBeOld) {
       this.toldMayBeOld = true;
       void this.dialogs.toast(LABELS_MAY_BE_OLD);
     }
