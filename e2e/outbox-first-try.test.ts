@@ -31,10 +31,12 @@ test.describe('a write is kept from its first try', () => {
   }) => {
     await loginAs(page, 'alex');
     // A slow service that then breaks: the record never reaches it.
-    await standIn.fault({ entity: 'repair', action: 'create', count: 1, delayMs: 3_000, status: 500 });
+    await standIn.fault({ entity: 'repair', action: 'create', count: 1, delayMs: 5_000, status: 500 });
     const sent = page.waitForRequest((request) => (request.postDataJSON() as { entity?: string } | null)?.entity === 'repair');
     await startSave(page, 101, 'kept through a restart');
     await sent;
+    // Only the record is out at the restart: the item screen's check-in has had its answer.
+    await expect.poll(async () => (await storedOutbox(page)).map((write) => write.description)).toEqual(['Maintenance of item 101']);
     await expect(page.locator('ion-loading')).toContainText('Saving...');
     await page.reload();
 

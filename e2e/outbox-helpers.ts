@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page, type Request } from '@playwright/test';
 
 import type { StandIn } from './fixtures';
 import { attachFromLibrary, openNewMaintenance } from './maintenance-helpers';
@@ -13,6 +13,8 @@ export interface StoredWrite {
   request: Record<string, unknown> & { data?: Record<string, unknown> };
   description: string;
   setAside?: { cause: string; reason: string };
+  /** Set while a try of a write that adds a record is out. */
+  triedAt?: number;
 }
 
 /** The writes waiting on the phone, oldest first, each with its data. */
@@ -89,10 +91,24 @@ export async function saveMaintenance(page: Page, rentalId: number, notes: strin
   const screen = await openNewMaintenance(page, rentalId);
   if (withPicture) await attachFromLibrary(screen);
   await screen.locator('ion-textarea textarea').fill(notes);
+  let sent = false;
+  const watchSent = (request: Request) => {
+    if (!request.url().includes('/api/v2/exec')) return;
+    const data = (request.postDataJSON() as { data?: { repair_notes?: unknown } } | null)?.data;
+    if (data?.repair_notes === notes) sent = true;
+  };
+  page.on('request', watchSent);
   await screen.locator('ion-header').getByRole('button', { name: 'Save' }).click();
+  // "Saving..." comes a moment after the tap: the save is under way once its write has been sent or
+  // kept in the outbox (a page left before then would take the tap with it).
+  await expect.poll(async () => sent || (await storedOutbox(page)).some((write) => write.request.data?.['repair_notes'] === notes)).toBe(true);
+  page.off('request', watchSent);
   // A request without an answer holds "Saving..." until its time-out.
   await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 30_000 });
   await dismissGatewayAlerts(page);
+  // The tests go on by opening the app afresh: a write whose try were still out then (a screen's
+  // check-in, on a busy machine) would rightly be set aside by the next start.
+  await expect.poll(async () => (await storedOutbox(page)).filter((write) => write.triedAt !== undefined)).toEqual([]);
   return screen;
 }
 
