@@ -3,9 +3,9 @@ import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter, type ActivatedRouteSnapshot, type RouterStateSnapshot } from '@angular/router';
 
 import { fakePlatformProviders, type FakePlatform } from '../platform/platform.fake';
-import { FakeNavigation } from '../services/gateway-test-bed.fake';
-import { NavigationService } from '../services/navigation.service';
-import { UserService } from '../services/user.service';
+import { FakeNavigation } from '../services/testing/gateway-test-bed.fake';
+import { NavigationService } from '../services/screens/navigation.service';
+import { UserService } from '../services/session/user.service';
 import { loginGuard, sessionGuard } from './session.guard';
 
 describe('sessionGuard', () => {

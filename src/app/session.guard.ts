@@ -1,7 +1,7 @@
 import { inject } from '@angular/core';
 import { Router, type CanActivateFn } from '@angular/router';
 
-import { UserService } from '../services/user.service';
+import { UserService } from '../services/session/user.service';
 
 /**
  * Screens that show a worker's data need a session: a browser without one (after Logout, its Back

@@ -8,9 +8,9 @@ import { FakeAppEvents } from '../platform/app-events.fake';
 import { APP_EVENTS } from '../platform/app-events.port';
 import { RELOAD_PAGE } from '../platform/page-reload';
 import { AppUpdateService, LATER_BUTTON, NEW_VERSION_MESSAGE, RELOAD_BUTTON, UPDATE_CHECK_INTERVAL_MS } from './app-update.service';
-import { DialogService } from './dialog.service';
-import { FakeDialogService } from './dialog.service.fake';
-import { NavigationService } from './navigation.service';
+import { DialogService } from './screens/dialog.service';
+import { FakeDialogService } from './testing/dialog.service.fake';
+import { NavigationService } from './screens/navigation.service';
 
 describe('AppUpdateService', () => {
   let versionUpdates: Subject<VersionEvent>;

@@ -5,8 +5,8 @@ import { filter } from 'rxjs';
 
 import { APP_EVENTS } from '../platform/app-events.port';
 import { RELOAD_PAGE } from '../platform/page-reload';
-import { DialogService, type OpenDialog } from './dialog.service';
-import { NavigationService } from './navigation.service';
+import { DialogService, type OpenDialog } from './screens/dialog.service';
+import { NavigationService } from './screens/navigation.service';
 
 export const NEW_VERSION_MESSAGE = 'A new version is ready.';
 export const RELOAD_BUTTON = 'Reload';

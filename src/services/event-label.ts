@@ -1,4 +1,4 @@
-import { dateFormat } from './date-format';
+import { dateFormat } from './time/date-format';
 
 /** The members of an event that its label shows. */
 export interface LabelledEvent {

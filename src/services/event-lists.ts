@@ -1,5 +1,5 @@
 import type { LabelledEvent } from './event-label';
-import type { ExecRequest } from './exec-request';
+import type { ExecRequest } from './gateway/exec-request';
 
 /** An event of the worker's dashboard lists, also tested for nearness by the presence check-in. */
 export interface EventEntry extends LabelledEvent {

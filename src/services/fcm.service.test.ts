@@ -9,8 +9,8 @@ import { KEY_VALUE_STORE } from '../platform/key-value-store.port';
 import { FakePush } from '../platform/push.fake';
 import { PUSH } from '../platform/push.port';
 import { FcmService } from './fcm.service';
-import { NavigationService } from './navigation.service';
-import { UserService } from './user.service';
+import { NavigationService } from './screens/navigation.service';
+import { UserService } from './session/user.service';
 
 describe('FcmService', () => {
   let push: FakePush;

@@ -2,8 +2,8 @@ import { Injectable, effect, inject, signal, untracked } from '@angular/core';
 
 import { APP_EVENTS } from '../platform/app-events.port';
 import { PUSH, type PushNotification } from '../platform/push.port';
-import { NavigationService } from './navigation.service';
-import { UserService } from './user.service';
+import { NavigationService } from './screens/navigation.service';
+import { UserService } from './session/user.service';
 
 /**
  * Push registration: keeps the phone's token for the next login, and opens the loading screen

@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, catchError, map, of } from 'rxjs';
 
-import { ExecTransport } from './exec-transport.service';
-import { isHttpFailure } from './http-failure';
+import { ExecTransport } from './gateway/exec-transport.service';
+import { isHttpFailure } from './gateway/http-failure';
 
 /** One item found by name. */
 export interface SearchResult {

@@ -27,9 +27,9 @@ import settingsSharp from 'ionicons-svg/settings-sharp.svg' with { loader: 'text
 import { addSvgIcons } from '../../components/svg-icons';
 import { changes } from '../../components/outbox-count/changes';
 import { APP_EVENTS } from '../../platform/app-events.port';
-import { NavigationService } from '../../services/navigation.service';
-import { OfflineQueueService } from '../../services/offline-queue.service';
-import { UserService } from '../../services/user.service';
+import { NavigationService } from '../../services/screens/navigation.service';
+import { OfflineQueueService } from '../../services/outbox/offline-queue.service';
+import { UserService } from '../../services/session/user.service';
 import { MENU_ENTRIES } from '../menu-entry';
 
 addSvgIcons({

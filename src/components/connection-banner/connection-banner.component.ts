@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, effect, inject } from '@angular/core';
 
 import { widenTopSafeArea } from '../../platform/top-safe-area';
-import { OfflineQueueService } from '../../services/offline-queue.service';
+import { OfflineQueueService } from '../../services/outbox/offline-queue.service';
 import { bannerText } from './banner-text';
 
 /** The banner's height, added to the top safe area so that every header moves down beneath it. */

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { of } from 'rxjs';
 
-import { ApiService } from '../../services/api.service';
+import { ApiService } from '../../services/gateway/api.service';
 import { InstructionSlidesService, type SlideRequestOptions } from './instruction-slides.service';
 
 describe('InstructionSlidesService', () => {

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { map, type Observable } from 'rxjs';
 
-import { ApiService } from '../../services/api.service';
+import { ApiService } from '../../services/gateway/api.service';
 
 /** Tells the service which screen the slides are for; the rental item's own screen sends none. */
 export type SlideContext = 'checkin' | 'organization';

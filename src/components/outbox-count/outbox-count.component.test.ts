@@ -2,8 +2,8 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
 import { ConnectionBannerComponent } from '../connection-banner/connection-banner.component';
-import { configureGatewayTestBed } from '../../services/gateway-test-bed.fake';
-import type { OutboxEntry } from '../../services/outbox-entry';
+import { configureGatewayTestBed } from '../../services/testing/gateway-test-bed.fake';
+import type { OutboxEntry } from '../../services/outbox/outbox-entry';
 import { OutboxCountComponent } from './outbox-count.component';
 
 const ALEX = { username: 'demo', wuname: 'alex' };

@@ -2,8 +2,8 @@ import { ChangeDetectionStrategy, Component, afterNextRender, computed, inject }
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 
-import { NavigationService } from '../../services/navigation.service';
-import { OfflineQueueService } from '../../services/offline-queue.service';
+import { NavigationService } from '../../services/screens/navigation.service';
+import { OfflineQueueService } from '../../services/outbox/offline-queue.service';
 import { whenIdle } from '../../platform/when-idle';
 import { changes } from './changes';
 

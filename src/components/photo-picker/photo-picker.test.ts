@@ -3,9 +3,9 @@ import { TestBed } from '@angular/core/testing';
 
 import { FakeCamera } from '../../platform/camera.fake';
 import { CAMERA, NotAPictureError } from '../../platform/camera.port';
-import { DialogService } from '../../services/dialog.service';
-import { FakeDialogService } from '../../services/dialog.service.fake';
-import { settle } from '../../services/gateway-test-bed.fake';
+import { DialogService } from '../../services/screens/dialog.service';
+import { FakeDialogService } from '../../services/testing/dialog.service.fake';
+import { settle } from '../../services/testing/gateway-test-bed.fake';
 import { PhotoPicker } from './photo-picker';
 import { PictureListComponent } from './picture-list.component';
 

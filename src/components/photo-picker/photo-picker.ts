@@ -1,7 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
 
 import { CAMERA, NotAPictureError, type PictureOptions, type PictureSource } from '../../platform/camera.port';
-import { DialogService } from '../../services/dialog.service';
+import { DialogService } from '../../services/screens/dialog.service';
 import { MAX_PICTURES, type PhotoAttachment } from './photo-attachment';
 
 export const TOO_MANY_PICTURES = 'Maximum of 4 pictures.';

@@ -2,12 +2,12 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 
 import { fakePlatformProviders, type FakePlatform } from '../../platform/platform.fake';
-import { ApiService } from '../../services/api.service';
-import { DialogService } from '../../services/dialog.service';
-import { FakeDialogService } from '../../services/dialog.service.fake';
-import { LabelResolutionService } from '../../services/label-resolution.service';
-import { NavigationService } from '../../services/navigation.service';
-import { UserService } from '../../services/user.service';
+import { ApiService } from '../../services/gateway/api.service';
+import { DialogService } from '../../services/screens/dialog.service';
+import { FakeDialogService } from '../../services/testing/dialog.service.fake';
+import { LabelResolutionService } from '../../services/labels/label-resolution.service';
+import { NavigationService } from '../../services/screens/navigation.service';
+import { UserService } from '../../services/session/user.service';
 import { ScannerComponent } from './scanner.component';
 
 const settle = async () => {

@@ -3,12 +3,12 @@ import { Router, provideRouter } from '@angular/router';
 
 import { fakePlatformProviders, type FakePlatform } from '../../platform/platform.fake';
 import { NoCameraError } from '../../platform/qr-scanner.port';
-import { ApiService } from '../../services/api.service';
-import { DialogService } from '../../services/dialog.service';
-import { FakeDialogService } from '../../services/dialog.service.fake';
-import { LabelResolutionService } from '../../services/label-resolution.service';
-import { NavigationService } from '../../services/navigation.service';
-import { UserService } from '../../services/user.service';
+import { ApiService } from '../../services/gateway/api.service';
+import { DialogService } from '../../services/screens/dialog.service';
+import { FakeDialogService } from '../../services/testing/dialog.service.fake';
+import { LabelResolutionService } from '../../services/labels/label-resolution.service';
+import { NavigationService } from '../../services/screens/navigation.service';
+import { UserService } from '../../services/session/user.service';
 import { CAMERA_FAILED, CAMERA_NOT_ALLOWED, NO_CAMERA, ScannerComponent } from './scanner.component';
 
 const settle = async () => {

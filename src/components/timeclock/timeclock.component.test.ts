@@ -2,7 +2,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
 import type { PendingExchange } from '../../platform/http-exchange.fake';
-import { configureGatewayTestBed, type GatewayTestBed } from '../../services/gateway-test-bed.fake';
+import { configureGatewayTestBed, type GatewayTestBed } from '../../services/testing/gateway-test-bed.fake';
 import { TimeclockComponent } from './timeclock.component';
 
 const CLOCKED_OUT = {

@@ -11,10 +11,10 @@ import { lastValueFrom } from 'rxjs';
 
 import { addSvgIcons } from '../svg-icons';
 import { LOCATION } from '../../platform/location.port';
-import { ApiService } from '../../services/api.service';
-import { isFailureRecord, type FailureRecord } from '../../services/http-failure';
+import { ApiService } from '../../services/gateway/api.service';
+import { isFailureRecord, type FailureRecord } from '../../services/gateway/http-failure';
 import type { TimeclockData } from '../../services/timeclock-data';
-import { UserService } from '../../services/user.service';
+import { UserService } from '../../services/session/user.service';
 import { hasPosition, isPresent, timeclockState, type TimeclockState } from './timeclock-state';
 
 addSvgIcons({ 'time-outline': timeOutline });

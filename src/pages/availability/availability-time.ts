@@ -1,5 +1,5 @@
-import { dateFormat } from '../../services/date-format';
-import { localDateTimeText, unixSecondsOf } from '../../services/local-date-time';
+import { dateFormat } from '../../services/time/date-format';
+import { localDateTimeText, unixSecondsOf } from '../../services/time/local-date-time';
 
 /*
  * The texts of the availability screen. Weekly bounds are minutes after midnight, a wall-clock time without

@@ -2,9 +2,9 @@ import { EnvironmentInjector, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
 import type { FakeHttpExchange, PendingExchange } from '../../platform/http-exchange.fake';
-import { configureGatewayTestBed, settle, type GatewayTestBed } from '../../services/gateway-test-bed.fake';
+import { configureGatewayTestBed, settle, type GatewayTestBed } from '../../services/testing/gateway-test-bed.fake';
 import type { AvailabilityEntry } from './availability-entry';
-import { declareScreenModule, renderScreen, ShownScreen } from '../../services/rendered-screen.fake';
+import { declareScreenModule, renderScreen, ShownScreen } from '../../services/testing/rendered-screen.fake';
 import { AvailabilityPageModule } from './availability.module';
 import { AvailabilityPage } from './availability.page';
 

@@ -5,11 +5,11 @@ import { finalize, lastValueFrom } from 'rxjs';
 
 import { addSvgIcons } from '../../components/svg-icons';
 import { LOCALE } from '../../platform/locale.port';
-import { ApiService } from '../../services/api.service';
-import { DialogService } from '../../services/dialog.service';
-import { errorAlert } from '../../services/screen-dialogs';
-import { injectScreenSave } from '../../services/screen-save';
-import { NavigationService } from '../../services/navigation.service';
+import { ApiService } from '../../services/gateway/api.service';
+import { DialogService } from '../../services/screens/dialog.service';
+import { errorAlert } from '../../services/screens/screen-dialogs';
+import { injectScreenSave } from '../../services/screens/screen-save';
+import { NavigationService } from '../../services/screens/navigation.service';
 import {
   BOUND_FIELDS,
   TIME_OFF_DAY,

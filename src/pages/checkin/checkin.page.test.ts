@@ -1,8 +1,8 @@
 import { PhotoPicker } from '../../components/photo-picker/photo-picker';
 import type { FakeHttpExchange, PendingExchange } from '../../platform/http-exchange.fake';
-import { configureGatewayTestBed, createScreen, settle, type GatewayTestBed } from '../../services/gateway-test-bed.fake';
-import { NO_POSITION_NOTE, PresenceCheckIn } from '../../services/presence-check-in';
-import { declareScreenModule, renderScreen, ShownScreen } from '../../services/rendered-screen.fake';
+import { configureGatewayTestBed, createScreen, settle, type GatewayTestBed } from '../../services/testing/gateway-test-bed.fake';
+import { NO_POSITION_NOTE, PresenceCheckIn } from '../../services/presence/presence-check-in';
+import { declareScreenModule, renderScreen, ShownScreen } from '../../services/testing/rendered-screen.fake';
 import { CheckinPageModule } from './checkin.module';
 import { CheckinPage, NO_CHECKIN, type CheckinExtras } from './checkin.page';
 

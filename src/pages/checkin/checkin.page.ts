@@ -6,15 +6,15 @@ import { hasSlides } from '../../components/instruction-slides/instruction-slide
 import { InstructionSlidesService } from '../../components/instruction-slides/instruction-slides.service';
 import { PhotoPicker } from '../../components/photo-picker/photo-picker';
 import { pictureSlots, picturesFromSlots } from '../../components/photo-picker/picture-slots';
-import { ApiService } from '../../services/api.service';
-import type { ExecRequest } from '../../services/exec-request';
-import { LatestAnswers } from '../../services/latest-answers';
-import { injectScreenSave } from '../../services/screen-save';
-import type { CheckinRecord } from '../../services/checkin-record';
-import { isFailureRecord } from '../../services/http-failure';
-import { NavigationService } from '../../services/navigation.service';
-import { UserService } from '../../services/user.service';
-import { NO_POSITION_NOTE, PresenceCheckIn } from '../../services/presence-check-in';
+import { ApiService } from '../../services/gateway/api.service';
+import type { ExecRequest } from '../../services/gateway/exec-request';
+import { LatestAnswers } from '../../services/gateway/latest-answers';
+import { injectScreenSave } from '../../services/screens/screen-save';
+import type { CheckinRecord } from '../../services/presence/checkin-record';
+import { isFailureRecord } from '../../services/gateway/http-failure';
+import { NavigationService } from '../../services/screens/navigation.service';
+import { UserService } from '../../services/session/user.service';
+import { NO_POSITION_NOTE, PresenceCheckIn } from '../../services/presence/presence-check-in';
 import type { LoadingExtras } from '../../services/loading-extras';
 
 export interface CheckinExtras {

@@ -17,12 +17,12 @@ import { OutboxCountComponent } from '../../components/outbox-count/outbox-count
 import { ScannerComponent } from '../../components/scanner/scanner.component';
 import { afterNextPaint } from '../../platform/after-paint';
 import { LOCALE } from '../../platform/locale.port';
-import { ApiService } from '../../services/api.service';
+import { ApiService } from '../../services/gateway/api.service';
 import { eventLabel } from '../../services/event-label';
 import { FcmService } from '../../services/fcm.service';
-import { LabelResolutionService } from '../../services/label-resolution.service';
-import { NavigationService } from '../../services/navigation.service';
-import { UserService } from '../../services/user.service';
+import { LabelResolutionService } from '../../services/labels/label-resolution.service';
+import { NavigationService } from '../../services/screens/navigation.service';
+import { UserService } from '../../services/session/user.service';
 import {
   EVENT_SECTIONS,
   appDataRequest,
@@ -32,7 +32,7 @@ import {
   type EventListName,
   type EventSection,
 } from '../../services/event-lists';
-import { PresenceCheckIn } from '../../services/presence-check-in';
+import { PresenceCheckIn } from '../../services/presence/presence-check-in';
 
 /** An event as its button shows it. */
 export interface ShownEvent {

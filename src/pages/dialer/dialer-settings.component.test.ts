@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 
-import type { SessionData } from '../../services/session-data';
-import { UserService } from '../../services/user.service';
+import type { SessionData } from '../../services/session/session-data';
+import { UserService } from '../../services/session/user.service';
 import { DialerSettingsComponent, type PhoneSelection } from './dialer-settings.component';
 import { DialerSettingsModal } from './dialer-settings.modal';
 import type { PhoneChoice } from './phone-choice';

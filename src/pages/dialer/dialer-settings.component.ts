@@ -11,8 +11,8 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 
-import type { PhoneLocation } from '../../services/session-data';
-import { UserService } from '../../services/user.service';
+import type { PhoneLocation } from '../../services/session/session-data';
+import { UserService } from '../../services/session/user.service';
 import { compareWorker, firstChoice, loadNumbers, sameLocation, type PhoneChoice } from './phone-choice';
 
 /** What the phone settings hand back on "Save". */

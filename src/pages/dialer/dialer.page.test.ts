@@ -1,6 +1,6 @@
 import type { FakeHttpExchange, PendingExchange } from '../../platform/http-exchange.fake';
-import { configureGatewayTestBed, createScreen, settle, type GatewayTestBed } from '../../services/gateway-test-bed.fake';
-import type { SessionData } from '../../services/session-data';
+import { configureGatewayTestBed, createScreen, settle, type GatewayTestBed } from '../../services/testing/gateway-test-bed.fake';
+import type { SessionData } from '../../services/session/session-data';
 import type { PhoneSelection } from './dialer-settings.component';
 import { DialerSettingsModal } from './dialer-settings.modal';
 import { DialerPage, type DialerExtras } from './dialer.page';

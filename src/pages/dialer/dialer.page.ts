@@ -5,9 +5,9 @@ import settings from 'ionicons-svg/settings.svg' with { loader: 'text' };
 
 import { addSvgIcons } from '../../components/svg-icons';
 import { LAUNCHER } from '../../platform/launcher.port';
-import { NavigationService } from '../../services/navigation.service';
-import type { PhoneLocation } from '../../services/session-data';
-import { UserService } from '../../services/user.service';
+import { NavigationService } from '../../services/screens/navigation.service';
+import type { PhoneLocation } from '../../services/session/session-data';
+import { UserService } from '../../services/session/user.service';
 import type { PhoneSelection } from './dialer-settings.component';
 import { DialerSettingsModal } from './dialer-settings.modal';
 import { PhoneCallService } from './phone-call.service';

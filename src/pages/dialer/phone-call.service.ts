@@ -1,11 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 import { lastValueFrom } from 'rxjs';
 
-import { ApiService } from '../../services/api.service';
-import { DialogService } from '../../services/dialog.service';
-import { errorAlert } from '../../services/screen-dialogs';
-import type { PhoneLocation } from '../../services/session-data';
-import { UserService } from '../../services/user.service';
+import { ApiService } from '../../services/gateway/api.service';
+import { DialogService } from '../../services/screens/dialog.service';
+import { errorAlert } from '../../services/screens/screen-dialogs';
+import type { PhoneLocation } from '../../services/session/session-data';
+import { UserService } from '../../services/session/user.service';
 import type { PhoneChoice } from './phone-choice';
 import { refusalMessage } from './service-refusal';
 

@@ -1,4 +1,4 @@
-import type { PhoneLocation, SessionData } from '../../services/session-data';
+import type { PhoneLocation, SessionData } from '../../services/session/session-data';
 import { compareWorker, firstChoice, loadNumbers, sameLocation, type PhoneChoice, type PhoneOwners } from './phone-choice';
 
 const MAIN: PhoneLocation = { location_id: 1, name: 'Main', number: '+12145550100' };

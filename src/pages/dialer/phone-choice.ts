@@ -1,4 +1,4 @@
-import type { PhoneLocation, SessionData, WorkerPhones, WorkerRecord } from '../../services/session-data';
+import type { PhoneLocation, SessionData, WorkerPhones, WorkerRecord } from '../../services/session/session-data';
 
 export type PhoneType = 'cell' | 'office' | 'home';
 

@@ -1,4 +1,4 @@
-import type { PhoneLocation, SessionData } from '../../services/session-data';
+import type { PhoneLocation, SessionData } from '../../services/session/session-data';
 
 export const MAIN_LINE: PhoneLocation = { location_id: 1, name: 'Main Warehouse', number: '+12145550100' };
 export const NORTH_LINE: PhoneLocation = { location_id: 2, name: 'North Warehouse', number: '+19725550200' };

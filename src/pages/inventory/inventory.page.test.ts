@@ -1,6 +1,6 @@
 import type { FakeHttpExchange } from '../../platform/http-exchange.fake';
-import { configureGatewayTestBed, settle, type GatewayTestBed } from '../../services/gateway-test-bed.fake';
-import { declareScreenModule, renderScreen, ShownScreen } from '../../services/rendered-screen.fake';
+import { configureGatewayTestBed, settle, type GatewayTestBed } from '../../services/testing/gateway-test-bed.fake';
+import { declareScreenModule, renderScreen, ShownScreen } from '../../services/testing/rendered-screen.fake';
 import { InventoryPageModule } from './inventory.module';
 import { InventoryPage } from './inventory.page';
 

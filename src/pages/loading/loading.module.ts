@@ -18,7 +18,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 
 import { ScannerComponent } from '../../components/scanner/scanner.component';
-import { unsavedWorkGuard } from '../../services/unsaved-work.guard';
+import { unsavedWorkGuard } from '../../services/screens/unsaved-work.guard';
 import { LoadingPage } from './loading.page';
 import { QuantityEditorService } from './quantity-editor.service';
 

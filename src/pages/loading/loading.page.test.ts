@@ -1,9 +1,9 @@
 import { Subject } from 'rxjs';
 
 import type { FakeHttpExchange, PendingExchange } from '../../platform/http-exchange.fake';
-import { configureGatewayTestBed, createScreen, settle, type GatewayTestBed } from '../../services/gateway-test-bed.fake';
-import type { RelayNotice } from '../../services/relay-message';
-import { WebSocketService } from '../../services/websocket.service';
+import { configureGatewayTestBed, createScreen, settle, type GatewayTestBed } from '../../services/testing/gateway-test-bed.fake';
+import type { RelayNotice } from '../../services/relay/relay-message';
+import { WebSocketService } from '../../services/relay/websocket.service';
 import { AUTO_SAVE_QUIET_MS, isAutoSaveDue } from './auto-save';
 import type { LoadingData } from './loading-data';
 import type { LoadingExtras } from '../../services/loading-extras';

@@ -4,13 +4,13 @@ import qrCodeOutline from 'ionicons-svg/qr-code-outline.svg' with { loader: 'tex
 
 import { addSvgIcons } from '../../components/svg-icons';
 import { SCAN_FEEDBACK } from '../../platform/scan-feedback.port';
-import { ApiService } from '../../services/api.service';
-import { DialogService, type AlertRequest } from '../../services/dialog.service';
+import { ApiService } from '../../services/gateway/api.service';
+import { DialogService, type AlertRequest } from '../../services/screens/dialog.service';
 import type { LoadingExtras } from '../../services/loading-extras';
-import { NavigationService } from '../../services/navigation.service';
-import { errorAlert } from '../../services/screen-dialogs';
-import type { GuardsUnsavedWork } from '../../services/unsaved-work.guard';
-import { UserService } from '../../services/user.service';
+import { NavigationService } from '../../services/screens/navigation.service';
+import { errorAlert } from '../../services/screens/screen-dialogs';
+import type { GuardsUnsavedWork } from '../../services/screens/unsaved-work.guard';
+import { UserService } from '../../services/session/user.service';
 import { applyItemUpdate, checkInAllItems, editorQuantity, editUpdate, incrementQty, rowUpdate, updatedEntry, type ItemUpdate } from './item-update';
 import { isTruthy, type PackingListEntry, type PackingListStatus } from './loading-data';
 import { listProgress, progressText } from './loading-progress';

@@ -1,4 +1,4 @@
-import { dateFormat } from '../../services/date-format';
+import { dateFormat } from '../../services/time/date-format';
 import { formatPhoneNumber } from '../dialer/phone-number';
 import { MISSED_CALL, type LogEntry } from './log-entry';
 

@@ -3,10 +3,10 @@ import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 
 import type { FakeHttpExchange, PendingExchange } from '../../platform/http-exchange.fake';
-import { configureGatewayTestBed, createScreen, settle, type GatewayTestBed } from '../../services/gateway-test-bed.fake';
-import type { RelayNotice } from '../../services/relay-message';
-import { declareScreenModule, renderScreen } from '../../services/rendered-screen.fake';
-import { WebSocketService } from '../../services/websocket.service';
+import { configureGatewayTestBed, createScreen, settle, type GatewayTestBed } from '../../services/testing/gateway-test-bed.fake';
+import type { RelayNotice } from '../../services/relay/relay-message';
+import { declareScreenModule, renderScreen } from '../../services/testing/rendered-screen.fake';
+import { WebSocketService } from '../../services/relay/websocket.service';
 import { DialerSettingsModal } from '../dialer/dialer-settings.modal';
 import { MAIN_LINE, WORKER_SESSION } from '../dialer/phone-test-sessions.fake';
 import type { LogEntry, RecentContact } from './log-entry';

@@ -1,12 +1,12 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 
 import { environment } from '../../environments/environment';
-import { ApiService } from '../../services/api.service';
-import { DialogService } from '../../services/dialog.service';
-import { errorAlert } from '../../services/screen-dialogs';
-import type { HttpFailure } from '../../services/http-failure';
-import { requiresNewerApp, type SessionData } from '../../services/session-data';
-import { UserService } from '../../services/user.service';
+import { ApiService } from '../../services/gateway/api.service';
+import { DialogService } from '../../services/screens/dialog.service';
+import { errorAlert } from '../../services/screens/screen-dialogs';
+import type { HttpFailure } from '../../services/gateway/http-failure';
+import { requiresNewerApp, type SessionData } from '../../services/session/session-data';
+import { UserService } from '../../services/session/user.service';
 
 interface Credentials {
   username: string;

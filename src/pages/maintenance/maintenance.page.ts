@@ -10,12 +10,12 @@ import { PhotoPicker } from '../../components/photo-picker/photo-picker';
 import { pictureSlots, picturesFromSlots } from '../../components/photo-picker/picture-slots';
 import { APP_EVENTS } from '../../platform/app-events.port';
 import { LOCALE } from '../../platform/locale.port';
-import { ApiService } from '../../services/api.service';
-import type { ExecRequest } from '../../services/exec-request';
-import { isFailureRecord, type HttpFailure } from '../../services/http-failure';
-import { NavigationService } from '../../services/navigation.service';
-import { injectScreenSave } from '../../services/screen-save';
-import { displayedDateTime, localDateTimeText } from '../../services/local-date-time';
+import { ApiService } from '../../services/gateway/api.service';
+import type { ExecRequest } from '../../services/gateway/exec-request';
+import { isFailureRecord, type HttpFailure } from '../../services/gateway/http-failure';
+import { NavigationService } from '../../services/screens/navigation.service';
+import { injectScreenSave } from '../../services/screens/screen-save';
+import { displayedDateTime, localDateTimeText } from '../../services/time/local-date-time';
 import {
   quantityOf,
   repairForForm,

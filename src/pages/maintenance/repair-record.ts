@@ -1,4 +1,4 @@
-import { fromWireDate, toWireDate, type DateValue } from '../../services/local-date-time';
+import { fromWireDate, toWireDate, type DateValue } from '../../services/time/local-date-time';
 
 /**
  * A maintenance record (`repair`) as the form edits it: its dates as local date-time texts. Members

@@ -4,8 +4,8 @@ import { EMPTY, throwError } from 'rxjs';
 
 import { PhotoPicker } from '../../components/photo-picker/photo-picker';
 import type { FakeHttpExchange, PendingExchange } from '../../platform/http-exchange.fake';
-import { configureGatewayTestBed, createScreen, settle, type GatewayTestBed } from '../../services/gateway-test-bed.fake';
-import { declareScreenModule, renderScreen } from '../../services/rendered-screen.fake';
+import { configureGatewayTestBed, createScreen, settle, type GatewayTestBed } from '../../services/testing/gateway-test-bed.fake';
+import { declareScreenModule, renderScreen } from '../../services/testing/rendered-screen.fake';
 import { OrganizationPageModule } from './organization.module';
 import { OrganizationPage, type OrganizationExtras } from './organization.page';
 

@@ -1,4 +1,4 @@
-import { dateFormat } from '../../services/date-format';
+import { dateFormat } from '../../services/time/date-format';
 
 /** When a queued write was made, in the phone's time zone: "12/23 14:05". Unknown times read "-". */
 export function madeAtText(unixSeconds: number | undefined, timeZone: string): string {

@@ -1,10 +1,10 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
-import type { ExecRequest } from '../../services/exec-request';
-import { configureGatewayTestBed, settle, type GatewayTestBed } from '../../services/gateway-test-bed.fake';
-import type { OutboxEntry } from '../../services/outbox-entry';
-import { declareScreenModule, renderScreen, ShownScreen } from '../../services/rendered-screen.fake';
+import type { ExecRequest } from '../../services/gateway/exec-request';
+import { configureGatewayTestBed, settle, type GatewayTestBed } from '../../services/testing/gateway-test-bed.fake';
+import type { OutboxEntry } from '../../services/outbox/outbox-entry';
+import { declareScreenModule, renderScreen, ShownScreen } from '../../services/testing/rendered-screen.fake';
 import { OutboxPageModule } from './outbox.module';
 import { OutboxPage } from './outbox.page';
 

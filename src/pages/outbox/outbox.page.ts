@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 
 import { LOCALE } from '../../platform/locale.port';
-import { OfflineQueueService } from '../../services/offline-queue.service';
-import type { OutboxEntry, OutboxState } from '../../services/outbox-entry';
+import { OfflineQueueService } from '../../services/outbox/offline-queue.service';
+import type { OutboxEntry, OutboxState } from '../../services/outbox/outbox-entry';
 import { madeAtText } from './made-at';
 
 const STATE_WORDS: Readonly<Record<OutboxState, string>> = {

@@ -1,7 +1,7 @@
 import { PhotoPicker } from '../../components/photo-picker/photo-picker';
 import type { FakeHttpExchange, PendingExchange } from '../../platform/http-exchange.fake';
-import { configureGatewayTestBed, createScreen, settle, type GatewayTestBed } from '../../services/gateway-test-bed.fake';
-import { declareScreenModule, renderScreen, ShownScreen } from '../../services/rendered-screen.fake';
+import { configureGatewayTestBed, createScreen, settle, type GatewayTestBed } from '../../services/testing/gateway-test-bed.fake';
+import { declareScreenModule, renderScreen, ShownScreen } from '../../services/testing/rendered-screen.fake';
 import { ProfilePageModule } from './profile.module';
 import { ProfilePage } from './profile.page';
 

@@ -4,10 +4,10 @@ import { finalize, lastValueFrom } from 'rxjs';
 import { PhotoPicker } from '../../components/photo-picker/photo-picker';
 import { environment } from '../../environments/environment';
 import type { PictureSource } from '../../platform/camera.port';
-import { ApiService } from '../../services/api.service';
-import { injectScreenSave } from '../../services/screen-save';
-import { isFailureRecord, type FailureRecord } from '../../services/http-failure';
-import { NavigationService } from '../../services/navigation.service';
+import { ApiService } from '../../services/gateway/api.service';
+import { injectScreenSave } from '../../services/screens/screen-save';
+import { isFailureRecord, type FailureRecord } from '../../services/gateway/http-failure';
+import { NavigationService } from '../../services/screens/navigation.service';
 import { DETAIL_FIELDS, NAME_FIELDS, TIP_FIELDS, profileImageSource, type WorkerProfile } from './worker-profile';
 
 /** The worker's own record: name, password, address, contact numbers, tip user names and picture. */

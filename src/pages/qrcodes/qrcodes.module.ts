@@ -14,7 +14,7 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-import { unsavedWorkGuard } from '../../services/unsaved-work.guard';
+import { unsavedWorkGuard } from '../../services/screens/unsaved-work.guard';
 import { QrcodesPage } from './qrcodes.page';
 
 @NgModule({

@@ -4,16 +4,16 @@ import arrowBack from 'ionicons-svg/arrow-back.svg' with { loader: 'text' };
 import { finalize, lastValueFrom } from 'rxjs';
 
 import { addSvgIcons } from '../../components/svg-icons';
-import { ApiService } from '../../services/api.service';
-import { DialogService } from '../../services/dialog.service';
-import { errorAlert, unsavedChangesAlert, whileSaving } from '../../services/screen-dialogs';
+import { ApiService } from '../../services/gateway/api.service';
+import { DialogService } from '../../services/screens/dialog.service';
+import { errorAlert, unsavedChangesAlert, whileSaving } from '../../services/screens/screen-dialogs';
 import { ItemSearchService, MIN_SEARCH_LENGTH, SEARCH_UNREACHABLE, type SearchResult } from '../../services/item-search.service';
-import type { ExecRequest } from '../../services/exec-request';
-import { isFailureRecord, isHttpFailure } from '../../services/http-failure';
-import type { LabelRecord } from '../../services/label-record';
-import type { GuardsUnsavedWork } from '../../services/unsaved-work.guard';
-import { LatestAnswers } from '../../services/latest-answers';
-import { NavigationService } from '../../services/navigation.service';
+import type { ExecRequest } from '../../services/gateway/exec-request';
+import { isFailureRecord, isHttpFailure } from '../../services/gateway/http-failure';
+import type { LabelRecord } from '../../services/labels/label-record';
+import type { GuardsUnsavedWork } from '../../services/screens/unsaved-work.guard';
+import { LatestAnswers } from '../../services/gateway/latest-answers';
+import { NavigationService } from '../../services/screens/navigation.service';
 
 addSvgIcons({ 'arrow-back': arrowBack });
 

@@ -3,8 +3,8 @@ import call from 'ionicons-svg/call.svg' with { loader: 'text' };
 import { finalize } from 'rxjs';
 
 import { addSvgIcons } from '../../components/svg-icons';
-import { ApiService } from '../../services/api.service';
-import { NavigationService } from '../../services/navigation.service';
+import { ApiService } from '../../services/gateway/api.service';
+import { NavigationService } from '../../services/screens/navigation.service';
 import { formatPhoneNumber } from '../dialer/phone-number';
 import type { LogExtras } from '../log/log.page';
 import type { RecentContact } from '../log/log-entry';

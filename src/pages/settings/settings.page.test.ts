@@ -1,8 +1,8 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
-import { configureGatewayTestBed, settle, type GatewayTestBed } from '../../services/gateway-test-bed.fake';
-import { declareScreenModule, renderScreen, ShownScreen } from '../../services/rendered-screen.fake';
+import { configureGatewayTestBed, settle, type GatewayTestBed } from '../../services/testing/gateway-test-bed.fake';
+import { declareScreenModule, renderScreen, ShownScreen } from '../../services/testing/rendered-screen.fake';
 import { SettingsPageModule } from './settings.module';
 import { SettingsPage } from './settings.page';
 

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 
-import { NavigationService } from '../../services/navigation.service';
-import { UserService } from '../../services/user.service';
+import { NavigationService } from '../../services/screens/navigation.service';
+import { UserService } from '../../services/session/user.service';
 
 /** The app's one user setting, kept on the phone: whether the scan button opens the keyboard search. */
 @Component({

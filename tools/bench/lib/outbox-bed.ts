@@ -8,12 +8,12 @@ import { APP_EVENTS } from '../../../src/platform/app-events.port';
 import { CREDENTIAL_STORE } from '../../../src/platform/credential-store.port';
 import { NETWORK } from '../../../src/platform/network.port';
 import { OUTBOX_STORE, type OutboxStore } from '../../../src/platform/outbox-store.port';
-import { ConnectionReturn } from '../../../src/services/connection-return.service';
-import type { ExecRequest } from '../../../src/services/exec-request';
-import { ExecTransport } from '../../../src/services/exec-transport.service';
-import { GatewayAlerts } from '../../../src/services/gateway-alerts.service';
-import { OfflineQueueService } from '../../../src/services/offline-queue.service';
-import { UserService } from '../../../src/services/user.service';
+import { ConnectionReturn } from '../../../src/services/outbox/connection-return.service';
+import type { ExecRequest } from '../../../src/services/gateway/exec-request';
+import { ExecTransport } from '../../../src/services/gateway/exec-transport.service';
+import { GatewayAlerts } from '../../../src/services/gateway/gateway-alerts.service';
+import { OfflineQueueService } from '../../../src/services/outbox/offline-queue.service';
+import { UserService } from '../../../src/services/session/user.service';
 
 export { WebOutboxStore } from '../../../src/platform/outbox-store.web';
 export { WebKeyValueStore } from '../../../src/platform/key-value-store.web';
