@@ -1,4 +1,11 @@
-import { closeAfter, type ActionSheetRequest, type AlertRequest, type DialogButton, type DialogService, type OpenDialog } from '../screens/dialog.service';
+import {
+  closeAfter,
+  type ActionSheetRequest,
+  type AlertRequest,
+  type DialogButton,
+  type DialogService,
+  type OpenDialog,
+} from '../screens/dialog.service';
 
 export type DialogKind = 'alert' | 'toast' | 'progress' | 'actionSheet';
 
