@@ -9,6 +9,7 @@ import { loadSeedSettings } from './db/seed-settings';
 import { ServiceDatabase } from './db/service-database';
 import { registerExecRoute } from './exec/exec-route';
 import { CommandFailure, installErrorHandler } from './http-errors';
+import { keepApiAnswersUncached } from './no-store';
 import { registerPictureRoute } from './pictures/picture-route';
 import { RelayHub } from './relay/relay-hub';
 import { registerRelayRoute } from './relay/relay-route';
@@ -51,6 +52,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   app.addHook('onClose', async () => database.close());
   installErrorHandler(app);
+  keepApiAnswersUncached(app);
 
   // Every body is read as JSON, whatever its declared type, so that anything else is refused alike.
   app.removeContentTypeParser('text/plain');

@@ -4,7 +4,6 @@ import type { FastifyInstance } from 'fastify';
 import type { Clock } from '../clock';
 import type { ServiceDatabase } from '../db/service-database';
 import { CommandFailure } from '../http-errors';
-import { noStore } from '../no-store';
 import type { TestState } from '../test-controls/test-state';
 import type { LoginBrake } from './login-brake';
 import { findLoginByApiKey, findLoginByUsername, issueApiKey } from './logins';
@@ -56,7 +55,7 @@ export function registerAuthenticateRoute(
   brake: LoginBrake,
   testState: TestState | undefined,
 ): void {
-  app.get<{ Querystring: AuthenticateQuery }>('/api/v2/authenticate', { schema: { querystring: QUERY_SCHEMA }, onSend: noStore }, async (request) => {
+  app.get<{ Querystring: AuthenticateQuery }>('/api/v2/authenticate', { schema: { querystring: QUERY_SCHEMA } }, async (request) => {
     const { apiKey, username, password, fcm_token } = request.query;
     const db = database.connection;
 

@@ -4,7 +4,6 @@ import { findLoginByApiKey } from '../auth/logins';
 import type { Clock } from '../clock';
 import type { ServiceDatabase } from '../db/service-database';
 import { commandNotAvailable, unknownApiKey } from '../http-errors';
-import { noStore } from '../no-store';
 import type { Notify } from '../relay/relay-hub';
 import { applyFault } from '../test-controls/apply-fault';
 import type { TestState } from '../test-controls/test-state';
@@ -22,7 +21,7 @@ export function registerExecRoute(
   testState: TestState | undefined,
   notify: Notify,
 ): void {
-  app.put<{ Body: ExecEnvelope }>('/api/v2/exec', { schema: { body: EXEC_ENVELOPE_SCHEMA }, onSend: noStore }, async (request, reply) => {
+  app.put<{ Body: ExecEnvelope }>('/api/v2/exec', { schema: { body: EXEC_ENVELOPE_SCHEMA } }, async (request, reply) => {
     const envelope = request.body;
     const fault = testState?.takeFault(envelope.entity, envelope.action);
     if (fault && (await applyFault(fault, request, reply))) return reply;
