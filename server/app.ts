@@ -3,7 +3,7 @@ import Fastify, { type FastifyInstance, LogController } from 'fastify';
 import { registerAccountPage } from './account-page';
 import { registerAuthenticateRoute } from './auth/authenticate-route';
 import { LoginBrake } from './auth/login-brake';
-import { type Clock, systemClock } from './clock';
+import { type Clock, ServiceClock, systemClock } from './clock';
 import { registerContractPage } from './contract-page';
 import { loadSeedSettings } from './db/seed-settings';
 import { ServiceDatabase } from './db/service-database';
@@ -36,7 +36,8 @@ const BODY_LIMIT = 25 * 1024 * 1024;
 
 /** The stand-in service, ready to `listen`. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
-  const clock = options.clock ?? systemClock;
+  const serviceClock = new ServiceClock(options.clock ?? systemClock);
+  const clock = serviceClock.now;
   const database = new ServiceDatabase(options.dbFile, loadSeedSettings(options.seedSettingsFile), clock);
   const testState = options.testControls ? new TestState() : undefined;
   const relay = new RelayHub();
@@ -69,7 +70,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerPictureRoute(app, database);
   registerAccountPage(app);
   registerContractPage(app, database);
-  if (testState) registerTestRoutes(app, database, testState, relay, loginBrake);
+  if (testState) registerTestRoutes(app, { database, state: testState, relay, loginBrake, clock: serviceClock });
   await registerStaticApp(app, options.staticDir);
   return app;
 }

@@ -406,6 +406,18 @@ const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX lead_attachment_by_quote ON lead_attachment (attachment_quoteid, attachment_id);
   `,
+  `
+  -- When each record that phones send back whole was last changed, in the service's clock (Unix seconds):
+  -- the time at which the worker made the write that changed it. A record without a row was last changed
+  -- before anyone could send a write about it. change_record names the kind of record ('repair', 'checkin',
+  -- 'profile', 'availability'), change_recordid its ID (a worker's for the profile and the week).
+  CREATE TABLE record_change (
+    change_record TEXT NOT NULL,
+    change_recordid INTEGER NOT NULL,
+    change_time INTEGER NOT NULL,
+    PRIMARY KEY (change_record, change_recordid)
+  );
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

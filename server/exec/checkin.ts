@@ -6,6 +6,7 @@ import { pictureSlotValue } from '../pictures/stored-pictures';
 import { argument, optionalCoordinate, optionalId, optionalText, recordArgument } from './arguments';
 import { requireRentalItem } from './business-records';
 import type { CommandRequest, EntityCommands } from './command';
+import { noteChange, updateUnlessChangedSince } from './record-changes';
 
 /*
  * Check-ins: the presence check-in that a screen makes (`create`), which the worker completes at the site
@@ -89,15 +90,19 @@ function create(request: CommandRequest): object {
     checkin_longitude: optionalCoordinate(record['checkin_longitude'], 'checkin_longitude', 180),
     checkin_notes: optionalText(record['checkin_notes'], 'checkin_notes'),
   };
-  const { lastInsertRowid } = db
-    .prepare(
-      `INSERT INTO checkin (checkin_businessid, checkin_workerid, checkin_wuname, checkin_timestamp, checkin_rentalid,
-                            checkin_lattitude, checkin_longitude, checkin_notes, checkin_received)
-       VALUES (@businessId, @workerId, @checkin_wuname, @checkin_timestamp, @checkin_rentalid,
-               @checkin_lattitude, @checkin_longitude, @checkin_notes, @now)`,
-    )
-    .run({ businessId: login.businessId, workerId: login.workerId, now, ...checkin });
-  return { checkin_id: Number(lastInsertRowid), ...checkin };
+  const id = db.transaction(() => {
+    const { lastInsertRowid } = db
+      .prepare(
+        `INSERT INTO checkin (checkin_businessid, checkin_workerid, checkin_wuname, checkin_timestamp, checkin_rentalid,
+                              checkin_lattitude, checkin_longitude, checkin_notes, checkin_received)
+         VALUES (@businessId, @workerId, @checkin_wuname, @checkin_timestamp, @checkin_rentalid,
+                 @checkin_lattitude, @checkin_longitude, @checkin_notes, @now)`,
+      )
+      .run({ businessId: login.businessId, workerId: login.workerId, now, ...checkin });
+    noteChange(request, 'checkin', Number(lastInsertRowid));
+    return Number(lastInsertRowid);
+  })();
+  return { checkin_id: id, ...checkin };
 }
 
 function load(request: CommandRequest): object {
@@ -107,8 +112,8 @@ function load(request: CommandRequest): object {
 /**
  * Completes a check-in with the notes and pictures that `data` holds (a field it lacks keeps its value; a
  * picture sent as data is stored on the way). The phone sends the whole record back; where the phone was
- * and when stay as the presence check-in recorded them. A worker completes their own check-ins only; the
- * business account any of the business's.
+ * and when stay as the presence check-in recorded them, and an edit made before the check-in's last change
+ * changes nothing. A worker completes their own check-ins only; the business account any of the business's.
  */
 function update(request: CommandRequest): object {
   const { db, login, now } = request;
@@ -117,17 +122,19 @@ function update(request: CommandRequest): object {
   return db.transaction(() => {
     const stored = findCheckin(db, login.businessId, id);
     if (login.workerId !== null && stored.workerId !== login.workerId) throw permissionRefused("change another worker's check-in");
-    const edited = <K extends keyof CheckinEdits>(field: K, read: (value: unknown) => string): string =>
-      Object.hasOwn(data, field) ? read(data[field]) : stored.record[field];
-    const edits: CheckinEdits = {
-      checkin_notes: edited('checkin_notes', (value) => optionalText(value, 'checkin_notes')),
-      ...(Object.fromEntries(
-        PICTURE_SLOTS.map((slot) => [slot, edited(slot, (value) => pictureSlotValue(db, login.businessId, value, slot, now))]),
-      ) as Record<PictureSlot, string>),
-    };
-    const fields = Object.keys(edits) as (keyof CheckinEdits)[];
-    db.prepare(`UPDATE checkin SET ${fields.map((field) => `${field} = @${field}`).join(', ')} WHERE checkin_id = @id`).run({ id, ...edits });
-    return findCheckin(db, login.businessId, id).record;
+    return updateUnlessChangedSince(request, 'checkin', id, () => {
+      const edited = <K extends keyof CheckinEdits>(field: K, read: (value: unknown) => string): string =>
+        Object.hasOwn(data, field) ? read(data[field]) : stored.record[field];
+      const edits: CheckinEdits = {
+        checkin_notes: edited('checkin_notes', (value) => optionalText(value, 'checkin_notes')),
+        ...(Object.fromEntries(
+          PICTURE_SLOTS.map((slot) => [slot, edited(slot, (value) => pictureSlotValue(db, login.businessId, value, slot, now))]),
+        ) as Record<PictureSlot, string>),
+      };
+      const fields = Object.keys(edits) as (keyof CheckinEdits)[];
+      db.prepare(`UPDATE checkin SET ${fields.map((field) => `${field} = @${field}`).join(', ')} WHERE checkin_id = @id`).run({ id, ...edits });
+      return findCheckin(db, login.businessId, id).record;
+    });
   })();
 }
 

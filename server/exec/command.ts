@@ -8,8 +8,10 @@ import type { CommandArguments } from './envelope';
 export interface CommandRequest {
   db: Database;
   login: Login;
-  /** Unix seconds. */
+  /** When the command is carried out, in Unix seconds. */
   now: number;
+  /** When the worker made this write, in the service's clock (Unix seconds); for a read, when it arrived. */
+  writeTime: number;
   args: CommandArguments;
   /** Announces a notice to the phones of a business account, as `notify(login.username, event, data)`. */
   notify: Notify;

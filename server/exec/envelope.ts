@@ -7,7 +7,10 @@ export interface ExecEnvelope {
   data?: unknown;
   associative?: boolean;
   apiKey: string;
+  /** true for a write without a time; for a write stamped with its time, the Unix seconds at which the phone made it. */
   post?: boolean | number;
+  /** Beside a time in `post`: the Unix seconds, in the same phone's clock, at which this try left the phone. */
+  sent?: number;
   timestamp?: number;
 }
 
@@ -43,6 +46,7 @@ export const EXEC_ENVELOPE_SCHEMA = {
     associative: { type: 'boolean' },
     apiKey: { type: 'string', minLength: 1, maxLength: 256 },
     post: { type: ['boolean', 'integer'] },
+    sent: { type: 'integer' },
     timestamp: { type: 'integer' },
   },
 } as const;

@@ -9,6 +9,7 @@ import { applyFault } from '../test-controls/apply-fault';
 import type { TestState } from '../test-controls/test-state';
 import { COMMANDS } from './commands';
 import { commandArguments, EXEC_ENVELOPE_SCHEMA, type ExecEnvelope } from './envelope';
+import { writeTime } from './write-time';
 
 /**
  * PUT exec: one command per request, chosen by `entity` and `action`, on behalf of the login that the
@@ -22,6 +23,8 @@ export function registerExecRoute(
   notify: Notify,
 ): void {
   app.put<{ Body: ExecEnvelope }>('/api/v2/exec', { schema: { body: EXEC_ENVELOPE_SCHEMA } }, async (request, reply) => {
+    // Taken before any held-back answer, so that a try carried out late is judged by when it was made.
+    const arrivedAt = clock();
     const envelope = request.body;
     const fault = testState?.takeFault(envelope.entity, envelope.action);
     if (fault && (await applyFault(fault, request, reply))) return reply;
@@ -33,6 +36,6 @@ export function registerExecRoute(
     const command = `${envelope.entity}/${envelope.action}`;
     const handler = COMMANDS.get(command);
     if (!handler) throw commandNotAvailable(command);
-    return handler({ db, login, now: clock(), args: commandArguments(envelope), notify });
+    return handler({ db, login, now: clock(), writeTime: writeTime(envelope, arrivedAt), args: commandArguments(envelope), notify });
   });
 }

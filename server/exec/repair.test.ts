@@ -136,7 +136,7 @@ it('refuses a maintenance write to a worker without the maintenance permission, 
   const before = [count('repair'), count('picture')];
   const login = findLoginByUsername(db, 'sam')!.login;
   const create = (record: Record<string, unknown>) => (): object =>
-    repairCommands['create']({ db, login, now: TEST_NOW, notify: () => undefined, args: { kind: 'list', values: [record] } });
+    repairCommands['create']({ db, login, now: TEST_NOW, writeTime: TEST_NOW, notify: () => undefined, args: { kind: 'list', values: [record] } });
   const photo = { repair_rentalid: 107, repair_image1: `data:${PHOTO}` };
 
   assert.throws(

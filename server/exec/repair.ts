@@ -6,6 +6,7 @@ import { pictureSlotValue } from '../pictures/stored-pictures';
 import { argument, optionalCount, optionalId, optionalText, optionalUnixSeconds, recordArgument } from './arguments';
 import { requireEvent, requireRentalItem } from './business-records';
 import type { CommandRequest, EntityCommands } from './command';
+import { noteChange, updateUnlessChangedSince } from './record-changes';
 
 /*
  * Maintenance records of rental items. `create` and `update` answer the record as saved, with its
@@ -141,20 +142,28 @@ function create(request: CommandRequest): object {
          VALUES (@businessId, @rentalId, ${EDITABLE.map((field) => `@${field}`).join(', ')})`,
       )
       .run({ businessId: login.businessId, rentalId, ...fields });
-    return findRepair(db, login.businessId, Number(lastInsertRowid));
+    const id = Number(lastInsertRowid);
+    noteChange(request, 'repair', id);
+    return findRepair(db, login.businessId, id);
   })();
 }
 
-/** Changes the fields that `data` holds; the item a record belongs to is fixed when it is created. */
+/**
+ * Changes the fields that `data` holds, unless the record changed after the worker made this edit; the
+ * item a record belongs to is fixed when it is created.
+ */
 function update(request: CommandRequest): object {
   const { db, login } = request;
   requireMaintenancePermission(request);
   const id = repairId(request);
   const data = recordArgument(request, 1, 'The maintenance record');
   return db.transaction(() => {
-    const fields = editedFields(request, data, findRepair(db, login.businessId, id));
-    db.prepare(`UPDATE repair SET ${EDITABLE.map((field) => `${field} = @${field}`).join(', ')} WHERE repair_id = @id`).run({ id, ...fields });
-    return findRepair(db, login.businessId, id);
+    const stored = findRepair(db, login.businessId, id);
+    return updateUnlessChangedSince(request, 'repair', id, () => {
+      const fields = editedFields(request, data, stored);
+      db.prepare(`UPDATE repair SET ${EDITABLE.map((field) => `${field} = @${field}`).join(', ')} WHERE repair_id = @id`).run({ id, ...fields });
+      return findRepair(db, login.businessId, id);
+    });
   })();
 }
 

@@ -101,6 +101,7 @@ describe('worker profile', () => {
       db,
       login,
       now: TEST_NOW,
+      writeTime: TEST_NOW,
       notify: () => undefined,
       args: { kind: 'list', values: [{ worker_password: 'n3w secret' }] },
     });

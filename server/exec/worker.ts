@@ -6,6 +6,7 @@ import { missingKeys, permissionRefused, recordNotFound } from '../http-errors';
 import { pictureSlotValue } from '../pictures/stored-pictures';
 import { argument, optionalText, recordArgument } from './arguments';
 import type { CommandRequest, EntityCommands } from './command';
+import { updateUnlessChangedSince } from './record-changes';
 
 /*
  * A worker's own record, as the profile screen edits it. The worker is always the one of the request's
@@ -77,36 +78,39 @@ function load_profile(request: CommandRequest): object {
 }
 
 /** Changes the fields that `data` holds; fields it lacks, and fields of no profile, stay as they are. */
-function update_profile(request: CommandRequest): object {
+function saveProfile(request: CommandRequest, workerId: number, data: Record<string, unknown>): WorkerProfile {
   const { db, login } = request;
-  const workerId = ownWorkerId(request);
-  const data = recordArgument(request, 0, 'The profile');
-  return db.transaction(() => {
-    const current = findProfile(db, workerId);
-    const edited = <F extends WorkerField | ProfileField>(field: F, read: (value: unknown) => string): string =>
-      Object.hasOwn(data, field) ? read(data[field]) : current[field];
-    const text = (field: string) => (value: unknown) => optionalText(value, field);
-    const worker = Object.fromEntries(WORKER_FIELDS.map((field) => [field, edited(field, text(field))]));
-    const profile = Object.fromEntries([
-      ...PROFILE_TEXT_FIELDS.map((field) => [field, edited(field, text(field))]),
-      [PICTURE_FIELD, edited(PICTURE_FIELD, (value) => profilePicture(request, value))],
-    ]);
-    const password = newPassword(data['worker_password']);
+  const current = findProfile(db, workerId);
+  const edited = <F extends WorkerField | ProfileField>(field: F, read: (value: unknown) => string): string =>
+    Object.hasOwn(data, field) ? read(data[field]) : current[field];
+  const text = (field: string) => (value: unknown) => optionalText(value, field);
+  const worker = Object.fromEntries(WORKER_FIELDS.map((field) => [field, edited(field, text(field))]));
+  const profile = Object.fromEntries([
+    ...PROFILE_TEXT_FIELDS.map((field) => [field, edited(field, text(field))]),
+    [PICTURE_FIELD, edited(PICTURE_FIELD, (value) => profilePicture(request, value))],
+  ]);
+  const password = newPassword(data['worker_password']);
 
-    db.prepare(`UPDATE worker SET ${WORKER_FIELDS.map((field) => `${field} = @${field}`).join(', ')} WHERE worker_id = @workerId`).run({
-      workerId,
-      ...worker,
-    });
-    db.prepare(
-      `INSERT INTO worker_profile (profile_workerid, ${PROFILE_FIELDS.join(', ')})
+  db.prepare(`UPDATE worker SET ${WORKER_FIELDS.map((field) => `${field} = @${field}`).join(', ')} WHERE worker_id = @workerId`).run({
+    workerId,
+    ...worker,
+  });
+  db.prepare(
+    `INSERT INTO worker_profile (profile_workerid, ${PROFILE_FIELDS.join(', ')})
        VALUES (@workerId, ${PROFILE_FIELDS.map((field) => `@${field}`).join(', ')})
        ON CONFLICT (profile_workerid) DO UPDATE SET ${PROFILE_FIELDS.map((field) => `${field} = excluded.${field}`).join(', ')}`,
-    ).run({ workerId, ...profile });
-    if (password !== null) {
-      db.prepare('UPDATE login SET login_passwordhash = ? WHERE login_id = ?').run(hashPassword(password), login.loginId);
-    }
-    return findProfile(db, workerId);
-  })();
+  ).run({ workerId, ...profile });
+  if (password !== null) {
+    db.prepare('UPDATE login SET login_passwordhash = ? WHERE login_id = ?').run(hashPassword(password), login.loginId);
+  }
+  return findProfile(db, workerId);
+}
+
+/** Saves the profile as `data` edits it, unless the profile changed after the worker made this edit. */
+function update_profile(request: CommandRequest): object {
+  const workerId = ownWorkerId(request);
+  const data = recordArgument(request, 0, 'The profile');
+  return request.db.transaction(() => updateUnlessChangedSince(request, 'profile', workerId, () => saveProfile(request, workerId, data)))();
 }
 
 /*
@@ -179,8 +183,32 @@ function load_availability(request: CommandRequest): object {
 }
 
 /**
- * Applies the sent list as one change: a list that names an entry of no availability of this worker changes
- * nothing. Removing an entry that is already gone is no fault (a Save repeated after a lost answer).
+ * Applies the changes of the sent list. Removing an entry that is already gone is no fault (a Save repeated
+ * after a lost answer); an entry of no availability of this worker is.
+ */
+function applyAvailabilityChanges(db: Database, workerId: number, changes: readonly AvailabilityChange[]): void {
+  const create = db.prepare(
+    `INSERT INTO worker_availability (workeravailability_workerid, workeravailability_day, workeravailability_start, workeravailability_end)
+       VALUES (@workerId, @day, @start, @end)`,
+  );
+  const update = db.prepare(
+    `UPDATE worker_availability SET workeravailability_day = @day, workeravailability_start = @start, workeravailability_end = @end
+       WHERE workeravailability_id = @id AND workeravailability_workerid = @workerId`,
+  );
+  const remove = db.prepare('DELETE FROM worker_availability WHERE workeravailability_id = ? AND workeravailability_workerid = ?');
+  for (const change of changes) {
+    if (change.kind === 'create') create.run({ workerId, day: change.day, start: change.start, end: change.end });
+    if (change.kind === 'update') {
+      const { id, day, start, end } = change;
+      if (update.run({ id, workerId, day, start, end }).changes === 0) throw recordNotFound();
+    }
+    if (change.kind === 'remove') remove.run(change.id, workerId);
+  }
+}
+
+/**
+ * Applies the sent list as one change of the worker's week: a list that names an entry of no availability of
+ * this worker changes nothing, and so does a list made before the week's last change.
  */
 function update_availability(request: CommandRequest): object {
   const { db, login } = request;
@@ -189,26 +217,12 @@ function update_availability(request: CommandRequest): object {
   const list = argument(request, 0);
   if (!Array.isArray(list)) throw missingKeys('The availability must be a list.');
   const changes = list.map(availabilityChange);
-  db.transaction(() => {
-    const create = db.prepare(
-      `INSERT INTO worker_availability (workeravailability_workerid, workeravailability_day, workeravailability_start, workeravailability_end)
-       VALUES (@workerId, @day, @start, @end)`,
-    );
-    const update = db.prepare(
-      `UPDATE worker_availability SET workeravailability_day = @day, workeravailability_start = @start, workeravailability_end = @end
-       WHERE workeravailability_id = @id AND workeravailability_workerid = @workerId`,
-    );
-    const remove = db.prepare('DELETE FROM worker_availability WHERE workeravailability_id = ? AND workeravailability_workerid = ?');
-    for (const change of changes) {
-      if (change.kind === 'create') create.run({ workerId, day: change.day, start: change.start, end: change.end });
-      if (change.kind === 'update') {
-        const { id, day, start, end } = change;
-        if (update.run({ id, workerId, day, start, end }).changes === 0) throw recordNotFound();
-      }
-      if (change.kind === 'remove') remove.run(change.id, workerId);
-    }
-  })();
-  return { updated: true };
+  return db.transaction(() =>
+    updateUnlessChangedSince(request, 'availability', workerId, () => {
+      applyAvailabilityChanges(db, workerId, changes);
+      return { updated: true };
+    }),
+  )();
 }
 
 export const workerCommands: EntityCommands = { load_profile, update_profile, load_availability, update_availability };

@@ -5,7 +5,7 @@ import { createHash } from 'node:crypto';
 
 import type { FastifyInstance } from 'fastify';
 
-import { exec, logIn, standIn } from '../test-support';
+import { exec, logIn, standIn, TEST_NOW } from '../test-support';
 
 const locationSearch = { entity: 'location', action: 'search' };
 
@@ -136,6 +136,43 @@ describe('test controls', () => {
     const fresh = await logIn(app, 'alex');
     assert.equal(fresh.min_app_version, 6);
     assert.equal((await exec(app, fresh.apiKey, locationSearch)).status, 200, 'no fault left');
+  });
+
+  it("sets the service's clock ahead or behind, which its answers and its judgement of writes follow, until a reset", async () => {
+    const clockAt = async () => (await control('GET', 'clock')).json<{ offsetSeconds: number; now: number }>();
+    assert.deepEqual(await clockAt(), { offsetSeconds: 0, now: TEST_NOW });
+    assert.deepEqual((await control('POST', 'clock', { offsetSeconds: -600 })).json(), { offsetSeconds: -600, now: TEST_NOW - 600 });
+    const key = (await logIn(app, 'alex')).apiKey;
+    const checkin = await exec(app, key, { entity: 'checkin', action: 'create', params: ['$data'], data: {}, post: true });
+    assert.equal(checkin.body['checkin_timestamp'], TEST_NOW - 600, 'a check-in without a time takes the service time');
+
+    // From a phone whose clock is right, 10 minutes ahead of the service's: an edit made now, then one made 5 minutes ago.
+    const edit = (notes: string, madeAt: number) =>
+      exec(app, key, {
+        entity: 'repair',
+        action: 'update',
+        params: ['$key', '$data'],
+        key: 301,
+        data: { repair_notes: notes },
+        post: madeAt,
+        sent: TEST_NOW,
+      });
+    assert.equal((await edit('newer', TEST_NOW)).body['repair_notes'], 'newer');
+    assert.deepEqual((await edit('older', TEST_NOW - 300)).body, { error: 'RECORD_LOCKED' });
+
+    for (const offsetSeconds of [8 * 24 * 3600, 1.5, '600']) {
+      assert.equal((await control('POST', 'clock', { offsetSeconds })).statusCode, 400, String(offsetSeconds));
+    }
+    await control('POST', 'reset');
+    assert.deepEqual(await clockAt(), { offsetSeconds: 0, now: TEST_NOW });
+  });
+
+  it('lists the faults still to apply', async () => {
+    await control('POST', 'faults', { ...locationSearch, count: 2, status: 503 });
+    await exec(app, apiKey, locationSearch);
+    assert.deepEqual((await control('GET', 'faults')).json(), [{ ...locationSearch, count: 1, status: 503 }]);
+    await control('DELETE', 'faults');
+    assert.deepEqual((await control('GET', 'faults')).json(), []);
   });
 
   it('answers only to this machine', async () => {

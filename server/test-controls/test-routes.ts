@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { LoginBrake } from '../auth/login-brake';
+import type { ServiceClock } from '../clock';
 import type { ServiceDatabase } from '../db/service-database';
 import { setMinAppVersion } from '../db/service-settings';
 import { CommandFailure } from '../http-errors';
@@ -25,17 +26,35 @@ const FAULT_SCHEMA = {
   anyOf: [{ required: ['status'] }, { required: ['drop'] }, { required: ['delayMs'] }],
 } as const;
 
+/** A week either way: enough for any clock a phone or a service keeps. */
+const MAX_CLOCK_OFFSET_SECONDS = 7 * 24 * 3600;
+
+const CLOCK_SCHEMA = {
+  type: 'object',
+  required: ['offsetSeconds'],
+  properties: { offsetSeconds: { type: 'integer', minimum: -MAX_CLOCK_OFFSET_SECONDS, maximum: MAX_CLOCK_OFFSET_SECONDS } },
+} as const;
+
 const MIN_APP_VERSION_SCHEMA = {
   type: 'object',
   required: ['value'],
   properties: { value: { type: 'number' } },
 } as const;
 
+/** What the test controls steer. */
+export interface Controlled {
+  database: ServiceDatabase;
+  state: TestState;
+  relay: RelayHub;
+  loginBrake: LoginBrake;
+  clock: ServiceClock;
+}
+
 /**
  * The controls that browser tests steer the stand-in with, under /__test/. Registered only when the
  * service is started for tests, and even then answered only to this machine.
  */
-export function registerTestRoutes(app: FastifyInstance, database: ServiceDatabase, state: TestState, relay: RelayHub, loginBrake: LoginBrake): void {
+export function registerTestRoutes(app: FastifyInstance, { database, state, relay, loginBrake, clock }: Controlled): void {
   void app.register(
     async (controls) => {
       controls.addHook('onRequest', async (request) => {
@@ -45,6 +64,7 @@ export function registerTestRoutes(app: FastifyInstance, database: ServiceDataba
       });
 
       controls.post('/reset', async () => {
+        clock.setOffset(0);
         database.reset();
         state.clear();
         relay.reset();
@@ -56,6 +76,7 @@ export function registerTestRoutes(app: FastifyInstance, database: ServiceDataba
         state.addFault(request.body);
         return { added: true };
       });
+      controls.get('/faults', async () => state.pendingFaults());
       controls.delete('/faults', async () => {
         state.clearFaults();
         return { cleared: true };
@@ -78,8 +99,14 @@ export function registerTestRoutes(app: FastifyInstance, database: ServiceDataba
         return { min_app_version: request.body.value };
       });
 
+      // The service's clock set ahead (positive) or behind (negative) the machine's; a reset sets it right.
+      controls.get('/clock', async () => ({ offsetSeconds: clock.offsetSeconds, now: clock.now() }));
+      controls.post<{ Body: { offsetSeconds: number } }>('/clock', { schema: { body: CLOCK_SCHEMA } }, async (request) => {
+        clock.setOffset(request.body.offsetSeconds);
+        return { offsetSeconds: clock.offsetSeconds, now: clock.now() };
+      });
       registerRelayControls(controls, relay);
-      registerTbPhoneControls(controls, database, relay.notify);
+      registerTbPhoneControls(controls, database, relay.notify, clock.now);
     },
     { prefix: '/__test' },
   );

@@ -41,6 +41,11 @@ export class TestState {
     this.faults.push({ ...fault });
   }
 
+  /** The faults still to apply, with the calls each has left. */
+  pendingFaults(): readonly Fault[] {
+    return this.faults;
+  }
+
   clearFaults(): void {
     this.faults = [];
   }
