@@ -15,11 +15,12 @@ export const REFUSAL_TEXT = 'Sorry, an error has occurred.';
  */
 export const CRASH_MESSAGE = 'The service could not complete this request. It will be tried again.';
 
-/** A command or request refused with an HTTP error status; thrown by handlers, answered by the routes. */
+/** A command or request refused with an HTTP error status (and headers); thrown by handlers, answered by the routes. */
 export class CommandFailure extends Error {
   constructor(
     readonly status: number,
     readonly body: FailureBody,
+    readonly headers: Readonly<Record<string, string>> = {},
   ) {
     super(body.message ?? body.text);
   }
@@ -37,7 +38,7 @@ export const missingKeys = (detail: string): CommandFailure => new CommandFailur
 /** Answers every failure as JSON with `message` (and `text` where the app expects it), never with a stack. */
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error, request, reply) => {
-    if (error instanceof CommandFailure) return reply.code(error.status).send(error.body);
+    if (error instanceof CommandFailure) return reply.code(error.status).headers(error.headers).send(error.body);
     const status = (error as { statusCode?: unknown }).statusCode;
     // Fastify's own refusals (validation, body too large, body not JSON) carry a 4xx status and a plain message.
     if (typeof status === 'number' && status >= 400 && status < 500) {

@@ -31,11 +31,13 @@ const REFUSED_LOGIN = new CommandFailure(401, { message: 'Invalid user name or p
 const REFUSED_KEY = new CommandFailure(401, { message: 'Your session has ended. Please log in again.' });
 const MALFORMED = new CommandFailure(400, { message: 'Give either apiKey, or username and password.' });
 
+const plural = (count: number, unit: string): string => `${count} ${unit}${count === 1 ? '' : 's'}`;
+
+/** A try held back: the wait in words for the worker, and in whole seconds for the phone. */
 function heldBack(waitSeconds: number): CommandFailure {
-  const minutes = Math.ceil(waitSeconds / 60);
-  return new CommandFailure(429, {
-    message: `Too many failed logins. Please try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}.`,
-  });
+  const seconds = Math.ceil(waitSeconds);
+  const wait = seconds < 60 ? plural(seconds, 'second') : plural(Math.ceil(seconds / 60), 'minute');
+  return new CommandFailure(429, { message: `Too many failed logins. Please try again in ${wait}.` }, { 'retry-after': String(seconds) });
 }
 
 /** The phone sends the text "null" when it has no push token. */
@@ -46,7 +48,8 @@ function pushToken(fcmToken: string | undefined): string | null {
 /**
  * GET authenticate: a login (`username`, `password`, `fcm_token`) answers the session data with a fresh
  * API key, one per login, so that each phone holds its own; `apiKey` answers the same session for a key.
- * A user name or an address that failed too often is held back before its password is even checked.
+ * A user name, an address or the two together that failed too often are held back before the password is
+ * even checked.
  */
 export function registerAuthenticateRoute(
   app: FastifyInstance,
@@ -90,7 +93,7 @@ export function registerAuthenticateRoute(
       brake.failed(username, request.ip);
       throw REFUSED_LOGIN;
     }
-    brake.succeeded(username);
+    brake.succeeded(username, request.ip);
     // Taken anew: a test reset may have replaced the database while the password was checked.
     const current = database.connection;
     return sessionData(current, found.login, issueApiKey(current, found.login, pushToken(fcm_token), clock()));
