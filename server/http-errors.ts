@@ -49,6 +49,15 @@ export function installErrorHandler(app: FastifyInstance): void {
   });
 }
 
+/**
+ * A text longer than its field takes, named by its field. Its text carries the service's general error
+ * text, so that the phone shows the worker which field and drops the write instead of sending it again.
+ */
+export function textTooLong(field: string, limit: number, length: number): CommandFailure {
+  const detail = `${field} must be at most ${limit.toLocaleString('en-US')} characters; this one has ${length.toLocaleString('en-US')}.`;
+  return new CommandFailure(400, { message: detail, text: `${REFUSAL_TEXT} ${detail}` });
+}
+
 /** The API key names no session (never issued, or the database was reset since). */
 export const unknownApiKey = (): CommandFailure =>
   new CommandFailure(401, { message: 'INVALID_USER', text: 'The session is not known. Please log in again.' });

@@ -7,7 +7,7 @@ import { CommandFailure } from '../http-errors';
 import type { TestState } from '../test-controls/test-state';
 import type { LoginBrake } from './login-brake';
 import { findLoginByApiKey, findLoginByUsername, issueApiKey } from './logins';
-import { verifyPassword } from './passwords';
+import { MAX_PASSWORD_LENGTH, verifyPassword } from './passwords';
 import { sessionData } from './session-data';
 
 interface AuthenticateQuery {
@@ -22,7 +22,7 @@ const QUERY_SCHEMA = {
   properties: {
     apiKey: { type: 'string', maxLength: 256 },
     username: { type: 'string', maxLength: 256 },
-    password: { type: 'string', maxLength: 1024 },
+    password: { type: 'string', maxLength: MAX_PASSWORD_LENGTH },
     fcm_token: { type: 'string', maxLength: 4096 },
   },
 } as const;

@@ -4,6 +4,9 @@ import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } 
 const COST: ScryptOptions = { N: 16384, r: 8, p: 1 };
 const KEY_LENGTH = 32;
 
+/** The longest password a login takes. */
+export const MAX_PASSWORD_LENGTH = 1024;
+
 /** A salted scrypt hash: "scrypt$N$r$p$salt$hash", salt and hash in base64. */
 export function hashPassword(password: string): string {
   const salt = randomBytes(16);

@@ -1,4 +1,4 @@
-import { missingKeys } from '../http-errors';
+import { missingKeys, textTooLong } from '../http-errors';
 import type { CommandRequest } from './command';
 import type { SearchParams } from './envelope';
 
@@ -59,6 +59,13 @@ export function optionalText(value: unknown, what: string): string {
   if (value === null || value === undefined) return '';
   if (typeof value !== 'string') throw missingKeys(`${what} must be a text.`);
   return value;
+}
+
+/** A text field of a record, at most `limit` characters long; `''` when absent. */
+export function fieldText(value: unknown, field: string, limit: number): string {
+  const text = optionalText(value, field);
+  if (text.length > limit) throw textTooLong(field, limit, text.length);
+  return text;
 }
 
 /** The longest text a search takes: no item's name is longer, and the database refuses patterns of many kilobytes. */

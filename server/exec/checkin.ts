@@ -3,10 +3,11 @@ import type { Database } from 'better-sqlite3';
 import { localDayBounds } from '../business-time';
 import { missingKeys, permissionRefused, recordNotFound } from '../http-errors';
 import { pictureSlotValue } from '../pictures/stored-pictures';
-import { argument, optionalCoordinate, optionalId, optionalText, recordArgument } from './arguments';
+import { argument, fieldText, optionalCoordinate, optionalId, optionalText, recordArgument } from './arguments';
 import { requireRentalItem } from './business-records';
 import type { CommandRequest, EntityCommands } from './command';
 import { noteChange, updateUnlessChangedSince } from './record-changes';
+import { TEXT_LIMITS } from './text-limits';
 
 /*
  * Check-ins: the presence check-in that a screen makes (`create`), which the worker completes at the site
@@ -88,7 +89,7 @@ function create(request: CommandRequest): object {
     checkin_rentalid: rentalId,
     checkin_lattitude: optionalCoordinate(record['checkin_lattitude'], 'checkin_lattitude', 90),
     checkin_longitude: optionalCoordinate(record['checkin_longitude'], 'checkin_longitude', 180),
-    checkin_notes: optionalText(record['checkin_notes'], 'checkin_notes'),
+    checkin_notes: fieldText(record['checkin_notes'], 'checkin_notes', TEXT_LIMITS.notes),
   };
   const id = db.transaction(() => {
     const { lastInsertRowid } = db
@@ -126,7 +127,7 @@ function update(request: CommandRequest): object {
       const edited = <K extends keyof CheckinEdits>(field: K, read: (value: unknown) => string): string =>
         Object.hasOwn(data, field) ? read(data[field]) : stored.record[field];
       const edits: CheckinEdits = {
-        checkin_notes: edited('checkin_notes', (value) => optionalText(value, 'checkin_notes')),
+        checkin_notes: edited('checkin_notes', (value) => fieldText(value, 'checkin_notes', TEXT_LIMITS.notes)),
         ...(Object.fromEntries(
           PICTURE_SLOTS.map((slot) => [slot, edited(slot, (value) => pictureSlotValue(db, login.businessId, value, slot, now))]),
         ) as Record<PictureSlot, string>),

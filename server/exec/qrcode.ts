@@ -2,9 +2,10 @@ import type { Database } from 'better-sqlite3';
 
 import { holdsPermission } from '../auth/permissions';
 import { invalidUser, missingKeys, permissionRefused, recordNotFound } from '../http-errors';
-import { argument, optionalId, optionalText, recordArgument } from './arguments';
+import { argument, fieldText, optionalId, recordArgument } from './arguments';
 import { requireRentalItem } from './business-records';
 import type { CommandRequest, EntityCommands } from './command';
+import { TEXT_LIMITS } from './text-limits';
 
 /*
  * QR labels. A label belongs to the business that first linked it (or printed it); unlinking keeps the
@@ -72,7 +73,7 @@ function create(request: CommandRequest): object {
   if (data['qrcode_type'] !== 'rental') throw missingKeys('qrcode_type must be "rental".');
   const rentalId = optionalId(data['qrcode_typeid'], 'qrcode_typeid');
   if (rentalId === null) throw missingKeys('qrcode_typeid must be a rental item ID.');
-  const description = optionalText(data['qrcode_description'], 'qrcode_description');
+  const description = fieldText(data['qrcode_description'], 'qrcode_description', TEXT_LIMITS.description);
   return db.transaction(() => {
     const owner = labelBusiness(db, id);
     if (owner !== undefined && owner !== login.businessId) throw invalidUser();

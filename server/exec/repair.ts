@@ -3,10 +3,11 @@ import type { Database } from 'better-sqlite3';
 import { holdsPermission } from '../auth/permissions';
 import { missingKeys, permissionRefused, recordNotFound } from '../http-errors';
 import { pictureSlotValue } from '../pictures/stored-pictures';
-import { argument, optionalCount, optionalId, optionalText, optionalUnixSeconds, recordArgument } from './arguments';
+import { argument, fieldText, optionalCount, optionalId, optionalUnixSeconds, recordArgument } from './arguments';
 import { requireEvent, requireRentalItem } from './business-records';
 import type { CommandRequest, EntityCommands } from './command';
 import { noteChange, updateUnlessChangedSince } from './record-changes';
+import { TEXT_LIMITS } from './text-limits';
 
 /*
  * Maintenance records of rental items. `create` and `update` answer the record as saved, with its
@@ -86,7 +87,7 @@ function repairId(request: CommandRequest): number {
 
 function cost(value: unknown): string {
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return optionalText(value, 'repair_cost');
+  return fieldText(value, 'repair_cost', TEXT_LIMITS.amount);
 }
 
 function condition(value: unknown): Condition | '' {
@@ -107,7 +108,7 @@ function editedFields(request: CommandRequest, data: Record<string, unknown>, ba
   if (leadId !== null && leadId !== base.repair_leadid) requireEvent(db, login.businessId, leadId);
   return {
     repair_rentalqty: edited('repair_rentalqty', (value) => optionalCount(value, 'repair_rentalqty')),
-    repair_notes: edited('repair_notes', (value) => optionalText(value, 'repair_notes')),
+    repair_notes: edited('repair_notes', (value) => fieldText(value, 'repair_notes', TEXT_LIMITS.notes)),
     repair_checkin: edited('repair_checkin', (value) => optionalUnixSeconds(value, 'repair_checkin')),
     repair_checkout: edited('repair_checkout', (value) => optionalUnixSeconds(value, 'repair_checkout')),
     repair_leadid: leadId,

@@ -2,8 +2,9 @@ import type { Database } from 'better-sqlite3';
 
 import type { Login } from '../auth/logins';
 import { displayTime } from '../business-time';
-import { optionalCoordinate, optionalText, recordArgument } from './arguments';
+import { fieldText, optionalCoordinate, recordArgument } from './arguments';
 import type { CommandRequest, EntityCommands } from './command';
+import { TEXT_LIMITS } from './text-limits';
 
 /*
  * The timeclock of a worker: clocked out, clocked in, or on a break within a time record. The state lives
@@ -178,7 +179,7 @@ function action(transition: Transition): (request: CommandRequest) => TimeclockD
   return (request) => {
     const { db, login, now } = request;
     const data = recordArgument(request, 0, 'The timeclock record');
-    const notes = optionalText(data['notes'], 'notes');
+    const notes = fieldText(data['notes'], 'notes', TEXT_LIMITS.notes);
     if (login.workerId === null) return { failed: TIMECLOCK_FAILURES.accountLogin, notes };
     const input: ActionInput = {
       db,

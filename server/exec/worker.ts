@@ -4,9 +4,10 @@ import { hashPassword } from '../auth/passwords';
 import { holdsPermission } from '../auth/permissions';
 import { missingKeys, permissionRefused, recordNotFound } from '../http-errors';
 import { pictureSlotValue } from '../pictures/stored-pictures';
-import { argument, optionalText, recordArgument } from './arguments';
+import { argument, fieldText, recordArgument } from './arguments';
 import type { CommandRequest, EntityCommands } from './command';
 import { updateUnlessChangedSince } from './record-changes';
+import { TEXT_LIMITS } from './text-limits';
 
 /*
  * A worker's own record, as the profile screen edits it. The worker is always the one of the request's
@@ -30,6 +31,23 @@ const PROFILE_TEXT_FIELDS = [
 ] as const;
 
 const PICTURE_FIELD = 'worker_profileimage';
+
+/** The longest text each field keeps. */
+const FIELD_LIMITS: Readonly<Record<(typeof WORKER_FIELDS)[number] | (typeof PROFILE_TEXT_FIELDS)[number], number>> = {
+  worker_firstname: TEXT_LIMITS.name,
+  worker_lastname: TEXT_LIMITS.name,
+  worker_cphone: TEXT_LIMITS.phone,
+  worker_ophone: TEXT_LIMITS.phone,
+  worker_hphone: TEXT_LIMITS.phone,
+  worker_address: TEXT_LIMITS.streetAddress,
+  worker_city: TEXT_LIMITS.name,
+  worker_state: TEXT_LIMITS.name,
+  worker_zip: TEXT_LIMITS.zip,
+  worker_email: TEXT_LIMITS.email,
+  worker_venmousername: TEXT_LIMITS.name,
+  worker_cashappusername: TEXT_LIMITS.name,
+  worker_paypalusername: TEXT_LIMITS.name,
+};
 
 type WorkerField = (typeof WORKER_FIELDS)[number];
 type ProfileField = (typeof PROFILE_TEXT_FIELDS)[number] | typeof PICTURE_FIELD;
@@ -69,7 +87,7 @@ function profilePicture(request: CommandRequest, value: unknown): string {
 }
 
 function newPassword(value: unknown): string | null {
-  const password = optionalText(value, 'worker_password');
+  const password = fieldText(value, 'worker_password', TEXT_LIMITS.password);
   return password === '' ? null : password;
 }
 
@@ -83,7 +101,7 @@ function saveProfile(request: CommandRequest, workerId: number, data: Record<str
   const current = findProfile(db, workerId);
   const edited = <F extends WorkerField | ProfileField>(field: F, read: (value: unknown) => string): string =>
     Object.hasOwn(data, field) ? read(data[field]) : current[field];
-  const text = (field: string) => (value: unknown) => optionalText(value, field);
+  const text = (field: keyof typeof FIELD_LIMITS) => (value: unknown) => fieldText(value, field, FIELD_LIMITS[field]);
   const worker = Object.fromEntries(WORKER_FIELDS.map((field) => [field, edited(field, text(field))]));
   const profile = Object.fromEntries([
     ...PROFILE_TEXT_FIELDS.map((field) => [field, edited(field, text(field))]),
