@@ -9,10 +9,10 @@ export type WholeRecord = 'repair' | 'checkin' | 'profile' | 'availability';
  * How much earlier than the last change a write may have been made and still go through: phones count
  * whole seconds, and the time a try spent on its way counts into the write's time.
  */
-export const CHANGE_ALLOWANCE_SECONDS = 1;
+const CHANGE_ALLOWANCE_SECONDS = 1;
 
 /** The answer to a whole-record update made before the record's last change. */
-export const RECORD_LOCKED = { error: 'RECORD_LOCKED' } as const;
+const RECORD_LOCKED = { error: 'RECORD_LOCKED' } as const;
 
 function lastChange(db: Database, record: WholeRecord, id: number): number {
   const row = db
