@@ -19,6 +19,8 @@ export interface StandIn {
   /** The authenticate queries received, each password only as its SHA-256. */
   authQueries(): Promise<AuthQuery[]>;
   setMinAppVersion(value: number): Promise<void>;
+  /** Sets the stand-in's clock ahead (positive) or behind (negative) of the machine's by seconds; a reset sets it back. */
+  setClockOffset(offsetSeconds: number): Promise<void>;
   /** Pushes a relay notice to every phone of a business account, or to the phones of one client id. */
   relayNotice(to: { account: string } | { clientId: string }, event: string, data?: object): Promise<void>;
   /** Stops (false) or resumes (true) the relay's answers to one client id's pings. */
@@ -60,6 +62,7 @@ export const test = base.extend<{ freshDatabase: void; app: Page; iconWarnings: 
         received: async () => (await (await control(url, '/__test/received', 'GET')).json()) as Record<string, unknown>[],
         authQueries: async () => (await (await control(url, '/__test/auth-queries', 'GET')).json()) as AuthQuery[],
         setMinAppVersion: async (value) => void (await control(url, '/__test/min-app-version', 'POST', { value })),
+        setClockOffset: async (offsetSeconds) => void (await control(url, '/__test/clock', 'POST', { offsetSeconds })),
         relayNotice: async (to, event, data = {}) => void (await control(url, '/__test/relay/notices', 'POST', { ...to, event, data })),
         relayAnswerPings: async (clientId, answer) => void (await control(url, '/__test/relay/pings', 'POST', { clientId, answer })),
         relayDrop: async (clientId) =>

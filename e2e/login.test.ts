@@ -36,12 +36,18 @@ test.describe('login screen', () => {
     await expect(page.getByRole('button', { name: 'Login' })).toBeEnabled();
   });
 
-  test('after five wrong passwords the service holds the user name back, and the screen says so even for the right one', async ({ page }) => {
+  test('after five wrong passwords of one name from one phone, the service slows that pair down, and the screen says so even for the right one', async ({
+    page,
+    standIn,
+  }) => {
     const alert = page.locator('ion-alert');
     for (let attempt = 1; attempt <= 6; attempt++) {
+      // The brake's growing wait starts at a second: the stand-in's clock, set ten minutes back after
+      // the fifth failure, holds the sixth try for as long as the test needs.
+      if (attempt === 6) await standIn.setClockOffset(-600);
       await submitLogin(page, 'alex', attempt <= 5 ? `wrong-${attempt}` : 'alex');
       await expect(alert.locator('.alert-message')).toHaveText(
-        attempt <= 5 ? 'Invalid user name or password.' : 'Too many failed logins. Please try again in 15 minutes.',
+        attempt <= 5 ? 'Invalid user name or password.' : 'Too many failed logins. Please try again in 11 minutes.',
       );
       await alert.getByRole('button', { name: 'OK' }).click();
       await expect(alert).toHaveCount(0);
