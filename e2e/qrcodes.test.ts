@@ -45,6 +45,8 @@ test.describe('QR label assignment', () => {
 
   test('links an unknown label to an item found by name, after which the label opens that item', async ({ page, standIn }) => {
     await openFreshLabel(page);
+    // The worker sees which label is about to be linked.
+    await expect(labelScreen(page).locator('.label-id')).toHaveText(/^\s*Label\s*1661803184999\s*$/);
     await expect(searchField(page)).toHaveValue('');
     await expect(labelScreen(page).getByText('Last Scanned')).toHaveCount(0);
 
