@@ -45,6 +45,12 @@ test.describe('rental item screen', () => {
     expect(await navigationExtras(page)).toBe('1661803184135');
   });
 
+  test('names the item under the title, also an item whose slides do not', async ({ page }) => {
+    await openItem(page, 'rid=103');
+    await expect(item(page).locator('ion-header .item-name')).toHaveText('Kids Folding Chair');
+    await expect(item(page).locator('app-instruction-slides .slide')).toHaveCount(0);
+  });
+
   test('a record with very long notes is listed by its first lines, and its screen holds them all', async ({ page }) => {
     await loginAs(page, 'alex');
     const notes = 'Left leg bent at the hinge, weld cracked, needs a new bracket. '.repeat(60).trim();

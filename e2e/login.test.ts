@@ -85,6 +85,14 @@ test.describe('login screen', () => {
     await expect(page).toHaveURL(/\/dashboard$/);
   });
 
+  test('two taps on Login in the same instant send one login', async ({ page, standIn }) => {
+    await page.locator('ion-input[name="username"] input').fill('alex');
+    await page.locator('ion-input[name="password"] input').fill('alex');
+    await page.getByRole('button', { name: 'Login' }).dblclick();
+    await expect(page).toHaveURL(/\/dashboard$/);
+    expect((await standIn.authQueries()).filter((query) => query.form === 'login')).toHaveLength(1);
+  });
+
   for (const { version, opens } of [
     { version: 7, opens: false },
     { version: 6, opens: true },

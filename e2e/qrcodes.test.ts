@@ -45,6 +45,8 @@ test.describe('QR label assignment', () => {
 
   test('links an unknown label to an item found by name, after which the label opens that item', async ({ page, standIn }) => {
     await openFreshLabel(page);
+    // The worker sees which label is about to be linked.
+    await expect(labelScreen(page).locator('.label-id')).toHaveText(/^\s*Label\s*1661803184999\s*$/);
     await expect(searchField(page)).toHaveValue('');
     await expect(labelScreen(page).getByText('Last Scanned')).toHaveCount(0);
 
@@ -76,7 +78,10 @@ test.describe('QR label assignment', () => {
     await expect.poll(async () => (await receivedCommands(standIn, 'inventory', 'load_app_data')).at(-1)?.['key']).toBe('101');
   });
 
-  test('a search without a connection says that it needs the service, and the next one online lists the items', async ({ page, context }) => {
+  test('a search without a connection says that it needs the service, and runs again by itself once the connection is back', async ({
+    page,
+    context,
+  }) => {
     await openFreshLabel(page);
     const note = labelScreen(page).getByRole('status');
     await context.setOffline(true);
@@ -85,6 +90,8 @@ test.describe('QR label assignment', () => {
     await expect(searchField(page)).toHaveValue('chair');
 
     await context.setOffline(false);
+    await expect(results(page)).toHaveText(['Chiavari Chair Gold', 'Folding Chair', 'Kids Folding Chair']);
+    await expect(note).toHaveCount(0);
     await searchField(page).fill('chafing');
     await expect(results(page)).toHaveText(['Chafing Dish']);
     await expect(note).toHaveCount(0);

@@ -32,6 +32,20 @@ const CAMERA_SEES_NO_LABEL = `
 test.use(withFakeCamera(CAMERA_VIDEO));
 
 test.describe('scanner bar', () => {
+  test('a search that found no connection runs again by itself once the connection is back', async ({ page, context }) => {
+    await loginAs(page, 'alex');
+    const bar = dashboardBar(page);
+    await longPress(page, bar.getByRole('button', { name: 'Scan' }));
+    await context.setOffline(true);
+    await bar.locator('ion-searchbar input').fill('chair');
+    await expect(bar.locator('.search-note')).toHaveText('No connection: search needs the service');
+
+    await context.setOffline(false);
+    await expect(bar.locator('.results ion-item')).toHaveText(['Chiavari Chair Gold', 'Folding Chair', 'Kids Folding Chair']);
+    await expect(bar.locator('.search-note')).toHaveCount(0);
+    await expect(bar.locator('ion-searchbar input')).toHaveValue('chair');
+  });
+
   test('a label held up to the camera opens its rental item', async ({ page, standIn }) => {
     await loginAs(page, 'alex');
     const bar = dashboardBar(page);

@@ -1,6 +1,8 @@
+import type { Page } from '@playwright/test';
+
 import { expect, test } from './fixtures';
 import { loginAs, openMenu, submitLogin } from './session';
-import { dashboardBar, dismissGatewayAlerts } from './worker-screens';
+import { dashboardBar, dismissGatewayAlerts, expectScreen, longPress } from './worker-screens';
 
 test.describe('start-up and side menu', () => {
   test('without a stored key the login screen shows and the menu stays hidden', async ({ page }) => {
@@ -169,6 +171,45 @@ test.describe('start-up and side menu', () => {
       expect((await standIn.authQueries()).map((query) => query.username)).toEqual([first, next]);
       await openMenu(page);
       await expect(page.locator('ion-menu .current-user')).toHaveText(next);
+    });
+  }
+
+  // Each screen's code comes when the screen is first opened; without the service worker's kept files
+  // (blocked here) nothing but a connection brings it.
+  const screensNotFetchedYet = [
+    {
+      way: '"Add to Maintenance" on an item',
+      path: '/maintenance',
+      control: async (page: Page) => {
+        const bar = dashboardBar(page);
+        await longPress(page, bar.getByRole('button', { name: 'Scan' }));
+        await bar.locator('ion-searchbar input').fill('chair');
+        await bar.locator('ion-item', { hasText: /^Folding Chair$/ }).click();
+        await expectScreen(page, '/inventory', 'Inventory');
+        return page.locator('app-inventory').getByRole('button', { name: 'Add to Maintenance' });
+      },
+    },
+    {
+      way: "the scanner bar's TB Phone",
+      path: '/recent',
+      control: async (page: Page) => dashboardBar(page).getByRole('button', { name: 'TB Phone' }),
+    },
+  ];
+  for (const { way, path, control } of screensNotFetchedYet) {
+    test(`${way} without a connection says that its screen needs one the first time, and opens once connected`, async ({ page, context }) => {
+      await loginAs(page, 'alex');
+      const button = await control(page);
+      await expect(button).toBeVisible();
+      await context.setOffline(true);
+      await button.click();
+      const alert = page.locator('ion-alert', { hasText: 'This screen needs a connection the first time it is opened. Try again once connected.' });
+      await expect(alert.locator('.alert-title')).toHaveText('Error');
+      await alert.getByRole('button', { name: 'OK' }).click();
+      await expect(alert).toHaveCount(0);
+
+      await context.setOffline(false);
+      await button.click();
+      await expect(page).toHaveURL(new RegExp(`${path}$`));
     });
   }
 

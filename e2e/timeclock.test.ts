@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { indoorsWithRecentFix } from './phone-location';
 import { loginAs } from './session';
-import { dashboardBar, receivedCommands } from './worker-screens';
+import { dashboardBar, longPress, receivedCommands } from './worker-screens';
 
 // The phone stands in the Main Warehouse's yard.
 const POSITION = { latitude: 32.7771, longitude: -96.7968 };
@@ -122,28 +122,53 @@ test.describe('timeclock panel', () => {
     await expect(panel.getByRole('button', { name: 'Clock In' })).toBeVisible();
   });
 
-  test('an action without a connection keeps the note and the panel, which offers Retry, and is never sent later', async ({
-    page,
-    context,
-    standIn,
-  }) => {
-    await loginAs(page, 'alex');
-    const { panel } = await openTimeclock(page);
-    await noteField(panel).fill('Truck 4 keys picked up');
-    await context.setOffline(true);
-    await panel.getByRole('button', { name: 'Clock In' }).click();
+  // Two ways the service comes back: the phone's connection returns, or a request (here a search)
+  // gets through again after the action's did not.
+  const servicesBack = [
+    {
+      lost: 'without a connection',
+      takeAway: (page: Page) => page.context().setOffline(true),
+      giveBack: (page: Page) => page.context().setOffline(false),
+    },
+    {
+      lost: 'that gets no answer',
+      takeAway: (page: Page) =>
+        page.route('**/api/v2/exec?*', (route) => (route.request().postDataJSON()?.action === 'clock_in' ? route.abort() : route.fallback())),
+      giveBack: async (page: Page) => {
+        await page.unrouteAll();
+        const bar = dashboardBar(page);
+        await longPress(page, bar.getByRole('button', { name: 'Scan' }));
+        await bar.locator('ion-searchbar input').fill('chair');
+        await expect(bar.locator('.results ion-item')).toHaveCount(3);
+      },
+    },
+  ];
+  for (const { lost, takeAway, giveBack } of servicesBack) {
+    test(`an action ${lost} keeps the note, offers Retry, reads the timeclock again by itself once the service is back, and is never sent later`, async ({
+      page,
+      standIn,
+    }) => {
+      // The dashboard's check-in is answered first: its answer would be a request that gets through.
+      const checkedIn = page.waitForResponse((response) => response.request().postDataJSON()?.entity === 'checkin');
+      await loginAs(page, 'alex');
+      await checkedIn;
+      const { panel } = await openTimeclock(page);
+      await noteField(panel).fill('Truck 4 keys picked up');
+      await takeAway(page);
+      await panel.getByRole('button', { name: 'Clock In' }).click();
 
-    await expect(page.locator('ion-alert .alert-message')).toHaveText('Error: Unable to complete request, try again later.');
-    await page.locator('ion-alert').getByRole('button', { name: 'Dismiss' }).click();
-    await expect(panel.getByText(UNAVAILABLE)).toBeVisible();
+      await expect(page.locator('ion-alert .alert-message')).toHaveText('Error: Unable to complete request, try again later.');
+      await page.locator('ion-alert').getByRole('button', { name: 'Dismiss' }).click();
+      await expect(panel.getByText(UNAVAILABLE)).toBeVisible();
+      await expect(panel.getByRole('button', { name: 'Retry' })).toBeVisible();
 
-    await context.setOffline(false);
-    await panel.getByRole('button', { name: 'Retry' }).click();
-    await expect(panel.getByRole('button', { name: 'Clock In' })).toBeVisible();
-    await expect(noteField(panel)).toHaveValue('Truck 4 keys picked up');
-    // The next successful request replays the offline queue, which never held the action.
-    expect(await receivedCommands(standIn, 'timeclock', 'clock_in')).toEqual([]);
-  });
+      await giveBack(page);
+      await expect(panel.getByRole('button', { name: 'Clock In' })).toBeVisible();
+      await expect(noteField(panel)).toHaveValue('Truck 4 keys picked up');
+      // The next successful request replays the offline queue, which never held the action.
+      expect(await receivedCommands(standIn, 'timeclock', 'clock_in')).toEqual([]);
+    });
+  }
 
   test('before the first answer the panel shows the unavailable text with Retry', async ({ page }) => {
     await loginAs(page, 'alex');

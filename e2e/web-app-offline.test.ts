@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { createHash } from 'node:crypto';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -8,7 +8,7 @@ import { buildServer } from '../server/app';
 
 import { BUILT_APP } from './build-output';
 import { expect, test } from './fixtures';
-import { loginAs, submitLogin } from './session';
+import { loginAs } from './session';
 import { dashboardBar, dismissGatewayAlerts, longPress, receivedCommands } from './worker-screens';
 
 interface ServiceWorkerManifest {
@@ -130,48 +130,47 @@ test.describe('the web app', () => {
 
     test.afterEach(async () => service.close());
 
-    test('offers a reload while the app runs, and not over a screen with unsaved work', async ({ page }) => {
+    test('offers a reload in a bar of its own that no control lies under, whatever the footer shows, and not over unsaved work', async ({ page }) => {
       await page.goto(service.url + '/');
       await untilAppIsKept(page);
       await page.goto(service.url + '/login');
-      await submitLogin(page, 'alex', 'alex');
-      await expect(page).toHaveURL(/\/dashboard$/);
-      // The event screen keeps pictures that are not saved yet.
-      await page.locator('app-dashboard').getByRole('region', { name: 'Next Event' }).locator('ion-button.event').click();
-      await expect(page).toHaveURL(/\/organization$/);
+      await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
 
+      // Offered first on a screen without a footer.
       const newVersion = deployNewBuild(deployed);
       await returnToApp(page);
       await expect
         .poll(() => page.evaluate(async () => (await fetch('/ngsw/state')).text()), { timeout: 15_000 })
         .toContain(`Latest manifest hash: ${newVersion}`);
-      const prompt = page.locator('ion-toast', { hasText: 'A new version is ready.' });
-      await page.waitForTimeout(500);
-      await expect(prompt).toHaveCount(0);
+      const offer = page.locator('app-update-bar .bar');
+      await expect(offer).toContainText('A new version is ready.');
+      await page.locator('ion-input[name="username"] input').fill('alex');
+      await page.locator('ion-input[name="password"] input').fill('alex');
+      await expectAbove(page.getByRole('button', { name: 'Login' }), offer);
+      await page.getByRole('button', { name: 'Login' }).click();
+      await expect(page).toHaveURL(/\/dashboard$/);
+      const bar = dashboardBar(page);
+      for (const name of ['Timeclock', 'Scan', 'TB Phone']) await expectAbove(bar.getByRole('button', { name }), offer);
+      // The footer grows with the search results, and then with the timeclock panel: it stays above the offer.
+      await longPress(page, bar.getByRole('button', { name: 'Scan' }));
+      await bar.locator('ion-searchbar input').fill('chair');
+      await expect(bar.locator('.results ion-item')).toHaveCount(3);
+      await expectAbove(bar.locator('.results ion-item').nth(2), offer);
+      await bar.getByRole('button', { name: 'Timeclock' }).click();
+      await expect(bar.getByRole('button', { name: 'Clock In' })).toBeVisible();
+      await expectAbove(bar.getByRole('button', { name: 'Clock In' }), offer);
+
+      // The event screen keeps pictures that are not saved yet: no offer there, and the screen has the whole page.
+      await page.locator('app-dashboard').getByRole('region', { name: 'Next Event' }).locator('ion-button.event').click();
+      await expect(page).toHaveURL(/\/organization$/);
+      await expect(offer).toHaveCount(0);
+      await expect
+        .poll(() => page.evaluate(() => document.querySelector('ion-app')!.getBoundingClientRect().bottom))
+        .toBe(page.viewportSize()!.height);
 
       await page.locator('app-organization').getByRole('button', { name: 'Back' }).click();
-      await expect(prompt).toBeVisible();
-      // The prompt waits above the footer: the header's controls and the scanner bar stay within reach.
-      const dashboard = page.locator('app-dashboard');
-      const coversControls = async () => {
-        const promptBox = (await prompt.locator('.toast-wrapper').boundingBox())!;
-        const covered: string[] = [];
-        for (const bar of ['ion-header', 'ion-footer']) {
-          const box = (await dashboard.locator(bar).boundingBox())!;
-          if (promptBox.y < box.y + box.height && box.y < promptBox.y + promptBox.height) covered.push(bar);
-        }
-        return covered;
-      };
-      // Polled: the prompt slides in.
-      await expect.poll(coversControls).toEqual([]);
-      await dashboard.locator('ion-menu-button').click();
-      await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
-      // Closed once it has finished opening: a menu still sliding in does not close.
-      await expect(async () => {
-        await page.evaluate(() => (document.querySelector('ion-menu') as unknown as { close(): Promise<boolean> }).close());
-        await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/, { timeout: 500 });
-      }).toPass();
-      await prompt.getByRole('button', { name: 'Reload' }).click();
+      await expect(offer).toBeVisible();
+      await offer.getByRole('button', { name: 'Reload' }).click();
       await expect(page).toHaveURL(/\/dashboard$/);
       await expect.poll(() => page.evaluate(() => document.documentElement.dataset['build'])).toBe('2');
     });
@@ -199,6 +198,27 @@ function deployNewBuild(folder: string): string {
 }
 
 const sha1 = (text: string) => createHash('sha1').update(text).digest('hex');
+
+/**
+ * The control lies wholly above the offer, and a tap at its middle lands on it: nothing of the offer
+ * is over it. Polled: the screen area makes room for the offer once the offer has been drawn.
+ */
+async function expectAbove(control: Locator, offer: Locator): Promise<void> {
+  await expect
+    .poll(async () => {
+      const [box, offerBox] = [await control.boundingBox(), await offer.boundingBox()];
+      const tapLands = await control.evaluate((element) => {
+        const { x, y, width, height } = element.getBoundingClientRect();
+        const hit = document.elementFromPoint(x + width / 2, y + height / 2);
+        if (hit === null || element.contains(hit)) return hit !== null;
+        // A control inside a component's shadow (Ionic's buttons) is hit as its host.
+        for (let node: Node | null = element; node; node = node.parentNode ?? (node as ShadowRoot).host ?? null) if (node === hit) return true;
+        return false;
+      });
+      return Boolean(box && offerBox && box.y + box.height <= offerBox.y && tapLands);
+    })
+    .toBe(true);
+}
 
 /** The worker comes back to the app, as after switching to another app. */
 async function returnToApp(page: Page): Promise<void> {

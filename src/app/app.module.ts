@@ -10,6 +10,7 @@ import { providePlatform } from '../platform/platform.providers';
 import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
 import { provideIonic } from './ionic.providers';
+import { provideScreenNeedsConnectionNotice } from './screen-needs-connection';
 import { provideOfflineWebApp } from './service-worker.providers';
 
 @NgModule({
@@ -23,6 +24,7 @@ import { provideOfflineWebApp } from './service-worker.providers';
     ...providePlatform(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideOfflineWebApp(),
+    provideScreenNeedsConnectionNotice(),
   ],
   bootstrap: [AppComponent],
 })

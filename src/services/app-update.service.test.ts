@@ -7,9 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAppEvents } from '../platform/app-events.fake';
 import { APP_EVENTS } from '../platform/app-events.port';
 import { RELOAD_PAGE } from '../platform/page-reload';
-import { AppUpdateService, LATER_BUTTON, NEW_VERSION_MESSAGE, RELOAD_BUTTON, UPDATE_CHECK_INTERVAL_MS } from './app-update.service';
-import { DialogService } from './screens/dialog.service';
-import { FakeDialogService } from './testing/dialog.service.fake';
+import { AppUpdateService, PLACE_UPDATE_BAR, UPDATE_CHECK_INTERVAL_MS } from './app-update.service';
 import { NavigationService } from './screens/navigation.service';
 
 describe('AppUpdateService', () => {
@@ -18,7 +16,8 @@ describe('AppUpdateService', () => {
   let routerEvents: Subject<unknown>;
   let checkForUpdate: ReturnType<typeof vi.fn>;
   let reload: ReturnType<typeof vi.fn>;
-  let dialogs: FakeDialogService;
+  let placeBar: ReturnType<typeof vi.fn>;
+  let service: AppUpdateService;
   let appEvents: FakeAppEvents;
   let path: string;
 
@@ -31,12 +30,13 @@ describe('AppUpdateService', () => {
         },
         { provide: Router, useValue: { events: routerEvents } },
         { provide: NavigationService, useValue: { currentPath: () => path } },
-        { provide: DialogService, useValue: dialogs },
+        { provide: PLACE_UPDATE_BAR, useValue: placeBar },
         { provide: APP_EVENTS, useValue: appEvents },
         { provide: RELOAD_PAGE, useValue: reload },
       ],
     });
-    TestBed.inject(AppUpdateService).start();
+    service = TestBed.inject(AppUpdateService);
+    service.start();
   }
 
   function newVersionReady(): void {
@@ -50,7 +50,7 @@ describe('AppUpdateService', () => {
   }
 
   const settle = () => new Promise((resolve) => setTimeout(resolve));
-  const openPrompts = () => dialogs.openDialogs().filter((shown) => shown.message === NEW_VERSION_MESSAGE);
+  const offered = () => service.offered();
 
   beforeEach(() => {
     TestBed.resetTestingModule();
@@ -59,23 +59,27 @@ describe('AppUpdateService', () => {
     routerEvents = new Subject();
     checkForUpdate = vi.fn(async () => false);
     reload = vi.fn();
-    dialogs = new FakeDialogService();
+    placeBar = vi.fn(async () => undefined);
     appEvents = new FakeAppEvents();
     path = '/dashboard';
   });
 
   afterEach(() => vi.useRealTimers());
 
-  it('offers a reload once a new version is ready, and reloads on Reload', async () => {
+  it('offers a reload once a new version is ready, in the one bar placed at the first offer, and reloads on Reload', async () => {
     start();
     versionUpdates.next({ type: 'VERSION_DETECTED' } as VersionEvent);
     await settle();
-    expect(openPrompts()).toHaveLength(0);
+    expect([offered(), placeBar.mock.calls]).toEqual([false, []]);
 
     newVersionReady();
     await settle();
-    expect(openPrompts().map((shown) => shown.buttons.map((button) => button.text))).toEqual([[RELOAD_BUTTON, LATER_BUTTON]]);
-    dialogs.press(RELOAD_BUTTON);
+    expect(offered()).toBe(true);
+    expect(placeBar.mock.calls).toEqual([[service]]);
+    await navigate('/inventory');
+    await navigate('/dashboard');
+    expect(placeBar).toHaveBeenCalledOnce();
+    service.reload();
     expect(reload).toHaveBeenCalledOnce();
   });
 
@@ -83,43 +87,51 @@ describe('AppUpdateService', () => {
     start();
     unrecoverable.next({ type: 'UNRECOVERABLE_STATE', reason: 'missing file' });
     await settle();
-    expect(openPrompts()).toHaveLength(1);
+    expect(offered()).toBe(true);
   });
 
-  it('holds the prompt while a screen with unsaved work is shown', async () => {
+  it('holds the offer while a screen with unsaved work is shown', async () => {
     path = '/loading';
     start();
     newVersionReady();
     await settle();
-    expect(openPrompts()).toHaveLength(0);
+    expect([offered(), placeBar.mock.calls]).toEqual([false, []]);
 
     await navigate('/organization');
-    expect(openPrompts()).toHaveLength(0);
+    expect(offered()).toBe(false);
     await navigate('/dashboard');
-    expect(openPrompts()).toHaveLength(1);
+    expect(offered()).toBe(true);
 
-    // Opening such a screen takes the prompt away until the worker is back.
+    // Opening such a screen takes the offer away until the worker is back.
     await navigate('/maintenance');
-    expect(openPrompts()).toHaveLength(0);
+    expect(offered()).toBe(false);
     await navigate('/inventory');
-    expect(openPrompts()).toHaveLength(1);
+    expect(offered()).toBe(true);
     expect(reload).not.toHaveBeenCalled();
   });
 
-  it('shows one prompt however often the worker navigates, and none after Later', async () => {
+  it('makes no offer after Later, whatever comes', async () => {
+    start();
+    newVersionReady();
+    await settle();
+    service.later();
+    expect(offered()).toBe(false);
+    await navigate('/inventory');
+    newVersionReady();
+    await settle();
+    expect(offered()).toBe(false);
+    expect(reload).not.toHaveBeenCalled();
+  });
+
+  it('places the bar at the next offer when its code could not be fetched', async () => {
+    placeBar.mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'));
     start();
     newVersionReady();
     await settle();
     await navigate('/inventory');
+    expect(placeBar).toHaveBeenCalledTimes(2);
     await navigate('/dashboard');
-    expect(openPrompts()).toHaveLength(1);
-
-    dialogs.press(LATER_BUTTON);
-    await navigate('/inventory');
-    newVersionReady();
-    await settle();
-    expect(openPrompts()).toHaveLength(0);
-    expect(reload).not.toHaveBeenCalled();
+    expect(placeBar).toHaveBeenCalledTimes(2);
   });
 
   it('asks for a new version on each return to the app and every hour', async () => {
@@ -139,7 +151,7 @@ describe('AppUpdateService', () => {
     appEvents.resume();
     vi.advanceTimersByTime(UPDATE_CHECK_INTERVAL_MS);
     await vi.runAllTimersAsync();
-    expect([dialogs.shown, checkForUpdate.mock.calls]).toEqual([[], []]);
+    expect([offered(), placeBar.mock.calls, checkForUpdate.mock.calls]).toEqual([false, [], []]);
     expect(appEvents.listenerCounts.resume).toBe(0);
   });
 });

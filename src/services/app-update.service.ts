@@ -1,20 +1,16 @@
-import { DestroyRef, Injectable, inject } from '@angular/core';
+import { DestroyRef, EnvironmentInjector, Injectable, InjectionToken, inject, signal } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { SwUpdate } from '@angular/service-worker';
 import { filter } from 'rxjs';
 
+import type { UpdateOffer } from '../components/update-bar/update-bar.component';
 import { APP_EVENTS } from '../platform/app-events.port';
 import { RELOAD_PAGE } from '../platform/page-reload';
-import { DialogService, type OpenDialog } from './screens/dialog.service';
 import { NavigationService } from './screens/navigation.service';
-
-export const NEW_VERSION_MESSAGE = 'A new version is ready.';
-export const RELOAD_BUTTON = 'Reload';
-export const LATER_BUTTON = 'Later';
 
 /**
  * Screens on which a worker's typed, scanned or picked work waits for Save (most of them guard their
- * back button): a reload there would throw it away, so the prompt waits until the worker leaves.
+ * back button): a reload there would throw it away, so the offer waits until the worker leaves.
  */
 const SCREENS_WITH_UNSAVED_WORK = [
   '/qrcodes',
@@ -32,23 +28,37 @@ const SCREENS_WITH_UNSAVED_WORK = [
 export const UPDATE_CHECK_INTERVAL_MS = 60 * 60 * 1000;
 
 /**
- * Offers to reload once the service worker holds a new version of the app. The prompt is quiet (a
- * toast the worker may put off until the next start, which takes the new version anyway) and never
- * stands over a screen with unsaved work.
+ * Puts the bar that shows the offer at the foot of the page. Its code is fetched when a new version
+ * is first offered: most starts never need it.
+ */
+export const PLACE_UPDATE_BAR = new InjectionToken<(offer: UpdateOffer) => Promise<void>>('PLACE_UPDATE_BAR', {
+  providedIn: 'root',
+  factory: () => {
+    const environment = inject(EnvironmentInjector);
+    return (offer) => import('../components/update-bar/update-bar.component').then(({ placeUpdateBar }) => placeUpdateBar(offer, environment));
+  },
+});
+
+/**
+ * Offers to reload once the service worker holds a new version of the app. The offer is quiet (a bar
+ * at the foot of the page that the screen makes room for, which the worker may put off until the next
+ * start, which takes the new version anyway) and never stands over a screen with unsaved work.
  */
 @Injectable({ providedIn: 'root' })
-export class AppUpdateService {
+export class AppUpdateService implements UpdateOffer {
   private readonly updates = inject(SwUpdate);
   private readonly router = inject(Router);
   private readonly navigation = inject(NavigationService);
-  private readonly dialogs = inject(DialogService);
   private readonly appEvents = inject(APP_EVENTS);
   private readonly reloadPage = inject(RELOAD_PAGE);
+  private readonly placeBar = inject(PLACE_UPDATE_BAR);
   private readonly destroyRef = inject(DestroyRef);
 
+  private readonly shown = signal(false);
+  readonly offered = this.shown.asReadonly();
   private versionReady = false;
   private putOff = false;
-  private prompt: Promise<OpenDialog> | null = null;
+  private barPlaced = false;
 
   /** Starts watching for new versions; does nothing where no service worker runs (the phone app). */
   start(): void {
@@ -71,24 +81,22 @@ export class AppUpdateService {
     });
   }
 
+  reload(): void {
+    this.reloadPage();
+  }
+
+  later(): void {
+    this.putOff = true;
+    this.shown.set(false);
+  }
+
   private showOrHold(): void {
     if (!this.versionReady || this.putOff) return;
-    if (SCREENS_WITH_UNSAVED_WORK.includes(this.navigation.currentPath())) {
-      const shown = this.prompt;
-      this.prompt = null;
-      void shown?.then((dialog) => dialog.close());
-      return;
-    }
-    if (this.prompt) return;
-    const prompt = this.dialogs.notice(NEW_VERSION_MESSAGE, [
-      { text: RELOAD_BUTTON, handler: () => this.reloadPage() },
-      { text: LATER_BUTTON, role: 'cancel', handler: () => (this.putOff = true) },
-    ]);
-    this.prompt = prompt;
-    void prompt.then((dialog) =>
-      dialog.closed.then(() => {
-        if (this.prompt === prompt) this.prompt = null;
-      }),
-    );
+    const offered = !SCREENS_WITH_UNSAVED_WORK.includes(this.navigation.currentPath());
+    this.shown.set(offered);
+    if (!offered || this.barPlaced) return;
+    this.barPlaced = true;
+    // Without its code (no connection, nothing kept) the bar is placed on the next screen change.
+    this.placeBar(this).catch(() => (this.barPlaced = false));
   }
 }

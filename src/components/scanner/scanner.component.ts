@@ -19,9 +19,8 @@ import { addSvgIcons } from '../svg-icons';
 import { NoCameraError, QR_SCANNER, ScanStoppedError, type ScannerAuthorisation } from '../../platform/qr-scanner.port';
 import { DialogService } from '../../services/screens/dialog.service';
 import { errorAlert } from '../../services/screens/screen-dialogs';
-import { ItemSearchService, MIN_SEARCH_LENGTH, SEARCH_UNREACHABLE, type SearchResult } from '../../services/item-search.service';
+import { ItemSearchService, MIN_SEARCH_LENGTH, type SearchResult } from '../../services/item-search.service';
 import { LabelResolutionService } from '../../services/labels/label-resolution.service';
-import { LatestAnswers } from '../../services/gateway/latest-answers';
 import { NavigationService } from '../../services/screens/navigation.service';
 import { UserService } from '../../services/session/user.service';
 import { LongPressDirective } from '../long-press/long-press.directive';
@@ -64,9 +63,10 @@ export class ScannerComponent implements AfterViewInit {
   readonly torchAvailable = signal(false);
   readonly torchOn = signal(false);
   readonly showSearch = signal(false);
-  readonly results = signal<SearchResult[]>([]);
+  private readonly searches = inject(ItemSearchService).field();
+  readonly results = this.searches.results;
   /** Said under the search field when a search could not reach the service; the field keeps its text and focus. */
-  readonly searchNote = signal('');
+  readonly searchNote = this.searches.note;
   readonly showTimeclock = signal(false);
   private readonly hasTimeclockPermission = signal(false);
   private defaultSearch = false;
@@ -82,13 +82,11 @@ export class ScannerComponent implements AfterViewInit {
   readonly allowTBPhone = computed(() => this.user.data.tbphone !== undefined);
 
   private readonly scanner = inject(QR_SCANNER);
-  private readonly itemSearch = inject(ItemSearchService);
   private readonly user = inject(UserService);
   private readonly labels = inject(LabelResolutionService);
   private readonly navigation = inject(NavigationService);
   private readonly dialogs = inject(DialogService);
   private readonly reads = new DoubleReadGuard();
-  private readonly searches = new LatestAnswers((text: string) => this.itemSearch.search(text));
 
   constructor() {
     // The camera belongs to the screen that started the scan: leaving that screen, or losing it,
@@ -100,10 +98,6 @@ export class ScannerComponent implements AfterViewInit {
       )
       .subscribe(() => this.stopScanOfThisBar());
     inject(DestroyRef).onDestroy(() => this.stopScanOfThisBar());
-    this.searches.answers.pipe(takeUntilDestroyed()).subscribe(({ results, unreachable }) => {
-      this.searchNote.set(unreachable ? SEARCH_UNREACHABLE : '');
-      this.results.set(results);
-    });
   }
 
   async ngAfterViewInit(): Promise<void> {
@@ -226,11 +220,7 @@ export class ScannerComponent implements AfterViewInit {
     this.showSearch.update((shown) => !shown);
   }
 
-  /**
-   * Searches items by the field's text from its third character on, one request per change. Only
-   * the answer to the text the field holds when it arrives fills the list: answers can overtake one
-   * another, and an older text's results must not replace the newer ones.
-   */
+  /** Searches items by the field's text from its third character on, one request per change. */
   onSearchChange(text: string): void {
     this.searchText.set(text);
     if (text.length < MIN_SEARCH_LENGTH) this.searches.letGo();

@@ -2,6 +2,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
 import type { PendingExchange } from '../../platform/http-exchange.fake';
+import { ExecTransport } from '../../services/gateway/exec-transport.service';
 import { configureGatewayTestBed, type GatewayTestBed } from '../../services/testing/gateway-test-bed.fake';
 import { TimeclockComponent } from './timeclock.component';
 
@@ -54,5 +55,34 @@ describe('TimeclockComponent without a zone', () => {
       ]),
     );
     expect(root.querySelector('.in-time')?.textContent).toBe('Clocked in at 08:02');
+  });
+
+  it.each([
+    ['the connection comes back', () => bed.platform.network.set(true)],
+    [
+      'another request reaches the service',
+      async () => {
+        TestBed.inject(ExecTransport).request('GET', 'ping').subscribe();
+        (await vi.waitFor(() => bed.platform.http.expectOne((sent) => sent.url.endsWith('/ping')))).flush('{}');
+      },
+    ],
+  ])('a panel left unavailable by a failed action reads the timeclock again by itself once %s, with the note kept', async (_case, serviceBack) => {
+    const fixture = TestBed.createComponent(TimeclockComponent);
+    const root = fixture.nativeElement as HTMLElement;
+    await fixture.whenStable();
+    (await request('load_timeclock_data')).flush(JSON.stringify(CLOCKED_OUT));
+    await vi.waitFor(() => expect(root.querySelector('.actions ion-button')?.textContent?.trim()).toBe('Clock In'));
+    fixture.componentInstance.setNotes('Truck 4 keys');
+
+    bed.platform.network.set(false);
+    root.querySelector<HTMLElement>('.actions ion-button')?.click();
+    (await request('clock_in')).fail();
+    await vi.waitFor(() => expect(root.querySelector('.unavailable')).not.toBeNull());
+    bed.platform.http.expectNone((sent) => (sent.body as { action?: string }).action === 'load_timeclock_data');
+
+    await serviceBack();
+    (await request('load_timeclock_data')).flush(JSON.stringify(CLOCKED_OUT));
+    await vi.waitFor(() => expect(root.querySelector('.actions ion-button')?.textContent?.trim()).toBe('Clock In'));
+    expect(fixture.componentInstance.data().notes).toBe('Truck 4 keys');
   });
 });

@@ -1,4 +1,5 @@
 import { AfterViewInit, ChangeDetectionStrategy, Component, computed, inject, output, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NgTemplateOutlet } from '@angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -7,12 +8,13 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import timeOutline from 'ionicons-svg/time-outline.svg' with { loader: 'text' };
-import { lastValueFrom } from 'rxjs';
+import { finalize, lastValueFrom } from 'rxjs';
 
 import { addSvgIcons } from '../svg-icons';
 import { LOCATION } from '../../platform/location.port';
 import { ApiService } from '../../services/gateway/api.service';
 import { isFailureRecord, type FailureRecord } from '../../services/gateway/http-failure';
+import { ServiceReachedAgain } from '../../services/service-reached-again.service';
 import type { TimeclockData } from '../../services/timeclock-data';
 import { UserService } from '../../services/session/user.service';
 import { hasPosition, isPresent, timeclockState, type TimeclockState } from './timeclock-state';
@@ -54,6 +56,18 @@ export class TimeclockComponent implements AfterViewInit {
   /** The shared record; the lists and the note field change it through the session. */
   readonly data = computed(() => this.user.timeclockData);
   readonly state = computed<TimeclockState>(() => timeclockState(this.data()));
+  /** A read of the timeclock is on its way. */
+  private reading = false;
+
+  constructor() {
+    // A panel left on "unavailable" by a request that did not get through reads the timeclock again
+    // once the service can be reached, so that the worker need not find Retry.
+    inject(ServiceReachedAgain)
+      .events.pipe(takeUntilDestroyed())
+      .subscribe(() => {
+        if (this.state() === 'unavailable' && !this.reading) this.load();
+      });
+  }
 
   ngAfterViewInit(): void {
     this.load();
@@ -61,8 +75,10 @@ export class TimeclockComponent implements AfterViewInit {
 
   load(): void {
     console.log('load timeclock');
+    this.reading = true;
     this.api
       .exec<TimeclockData>({ entity: 'timeclock', action: 'load_timeclock_data', params: ['$key'], key: null }, { cache: false })
+      .pipe(finalize(() => (this.reading = false)))
       .subscribe((answer) => this.processData(answer));
   }
 

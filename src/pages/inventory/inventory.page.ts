@@ -51,6 +51,8 @@ export class InventoryPage {
   readonly qrCodePermission = signal(false);
   readonly hasMaintenancePermission = signal(false);
   readonly maintenance = computed(() => this.rentaldata()?.maintenance);
+  /** The item's name as the service keeps it; none until the item data (not a failure) has arrived. */
+  readonly itemName = computed(() => this.rentaldata()?.simpride_ridename ?? '');
   /**
    * The event sections that have events, in screen order. The section list is read here rather than
    * kept in a field: the unit-test build copies an imported constant that initialises a field when

@@ -10,8 +10,9 @@ export interface MaintenanceEntry {
   repair_notes?: string | null;
 }
 
-/** The item data: the four lists the screen shows, in the service's order. */
+/** The item data: the item's name and the four lists the screen shows, in the service's order. */
 export interface ItemData {
+  simpride_ridename?: string | null;
   last_events?: EventEntry[];
   current_events?: EventEntry[];
   next_events?: EventEntry[];

@@ -39,4 +39,15 @@ describe('LoginPage on screen', () => {
     ]);
     expect(bed.navigation.roots).toEqual([]);
   });
+
+  it('two taps in the same instant send one login: the screen is busy from the first tap, before the push token is read', async () => {
+    const fixture = await renderScreen(bed, LoginPage);
+    fixture.componentInstance.creds.set({ username: 'alex', password: 'alex' });
+    fixture.componentInstance.onLogin();
+    fixture.componentInstance.onLogin();
+    const isLogin = (sent: { url: string }) => sent.url.includes('authenticate?');
+    await vi.waitFor(() => http.expectOne(isLogin));
+    await settle();
+    http.expectNone(isLogin);
+  });
 });

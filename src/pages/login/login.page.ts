@@ -40,8 +40,9 @@ export class LoginPage {
   }
 
   async login(): Promise<void> {
-    const token = await this.user.get('fcm_token');
+    // Busy from the tap on: a second tap while the push token is read must not send a second login.
     this.submitting.set(true);
+    const token = await this.user.get('fcm_token');
     const { username, password } = this.creds();
     const path =
       'authenticate?username=' + encodeURIComponent(username) + '&password=' + encodeURIComponent(password) + '&fcm_token=' + String(token ?? null);

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import arrowBack from 'ionicons-svg/arrow-back.svg' with { loader: 'text' };
 import { finalize, lastValueFrom } from 'rxjs';
 
@@ -7,12 +6,11 @@ import { addSvgIcons } from '../../components/svg-icons';
 import { ApiService } from '../../services/gateway/api.service';
 import { DialogService } from '../../services/screens/dialog.service';
 import { errorAlert, unsavedChangesAlert, whileSaving } from '../../services/screens/screen-dialogs';
-import { ItemSearchService, MIN_SEARCH_LENGTH, SEARCH_UNREACHABLE, type SearchResult } from '../../services/item-search.service';
+import { ItemSearchService, MIN_SEARCH_LENGTH, type SearchResult } from '../../services/item-search.service';
 import type { ExecRequest } from '../../services/gateway/exec-request';
 import { isFailureRecord, isHttpFailure } from '../../services/gateway/http-failure';
 import type { LabelRecord } from '../../services/labels/label-record';
 import type { GuardsUnsavedWork } from '../../services/screens/unsaved-work.guard';
-import { LatestAnswers } from '../../services/gateway/latest-answers';
 import { NavigationService } from '../../services/screens/navigation.service';
 
 addSvgIcons({ 'arrow-back': arrowBack });
@@ -42,9 +40,10 @@ export class QrcodesPage implements GuardsUnsavedWork {
   readonly lastScanned = computed(() => this.data()?.qrcode_lastscanned ?? '');
   /** The label record is on its way: the header shows progress meanwhile. */
   readonly loading = signal(false);
-  readonly results = signal<SearchResult[]>([]);
+  private readonly searches = inject(ItemSearchService).field();
+  readonly results = this.searches.results;
   /** Said under the search field when a search could not reach the service; the field keeps its text. */
-  readonly searchNote = signal('');
+  readonly searchNote = this.searches.note;
   unsavedChanges = false;
   /** The program has just filled the search field; the change or tap that follows starts no search. */
   ignoreNextChange = false;
@@ -52,21 +51,15 @@ export class QrcodesPage implements GuardsUnsavedWork {
   readonly backButtonAction = (): void => this.leave();
 
   private readonly api = inject(ApiService);
-  private readonly itemSearch = inject(ItemSearchService);
   private readonly dialogs = inject(DialogService);
   private readonly navigation = inject(NavigationService);
   /** A save under way: a second tap on Save must not send again nor leave twice. */
   private saving = false;
-  private readonly searches = new LatestAnswers((keyword: string) => this.itemSearch.search(keyword));
 
   constructor() {
     const extras = this.navigation.extras<unknown>();
     this.labelId = typeof extras === 'string' ? extras : '';
     if (this.labelId !== '') this.load();
-    this.searches.answers.pipe(takeUntilDestroyed()).subscribe(({ results, unreachable }) => {
-      this.searchNote.set(unreachable ? SEARCH_UNREACHABLE : '');
-      this.results.set(results);
-    });
   }
 
   /** Always fresh: the form must show the link as it is now, not as it was cached. */

@@ -4,7 +4,6 @@ import { IonicSafeString } from '@ionic/core/components';
 
 import { LAUNCHER } from '../../platform/launcher.port';
 import { revealScreenWithoutOverlays } from '../../platform/screen-behind-overlays';
-import { shownFooter } from '../../platform/shown-footer';
 
 import { ALERT_LINK_ADDRESS, alertMarkup } from '../gateway/alert-markup';
 import { SERVICE_ROOT } from '../gateway/service-root';
@@ -104,23 +103,6 @@ export class DialogService {
       position: 'bottom',
     });
     await toast.present();
-  }
-
-  /**
-   * A toast that stays until one of its buttons is tapped or it is closed. It stands low, just above
-   * the screen's footer: the header's menu, back and action buttons and the footer's scanner bar stay
-   * within reach while it waits for an answer.
-   */
-  async notice(message: string, buttons: DialogButton[]): Promise<OpenDialog> {
-    const toasts = await this.controller(CONTROLLERS.toast);
-    const toast = await toasts.create({
-      message: this.prepare(message, false),
-      position: 'bottom',
-      positionAnchor: shownFooter(),
-      buttons: buttons.map(toOverlayButton),
-    });
-    await toast.present();
-    return openDialog(toast);
   }
 
   /** The progress overlay shown while a write runs; close it when the answer is in. */

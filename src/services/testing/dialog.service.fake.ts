@@ -23,7 +23,7 @@ export interface ShownDialog {
  * Dialogs for tests: records what was shown, in order, honours the auto-close time (drive it with
  * fake timers) and taps buttons by their text.
  */
-export class FakeDialogService implements Pick<DialogService, 'alert' | 'toast' | 'notice' | 'progress' | 'actionSheet'> {
+export class FakeDialogService implements Pick<DialogService, 'alert' | 'toast' | 'progress' | 'actionSheet'> {
   readonly shown: ShownDialog[] = [];
   private readonly closers = new Map<ShownDialog, () => void>();
 
@@ -36,10 +36,6 @@ export class FakeDialogService implements Pick<DialogService, 'alert' | 'toast' 
 
   async toast(message: string): Promise<void> {
     this.shown.push({ kind: 'toast', message, buttons: [], open: false });
-  }
-
-  async notice(message: string, buttons: DialogButton[]): Promise<OpenDialog> {
-    return this.open({ kind: 'toast', message, buttons });
   }
 
   async progress(message = 'Saving...'): Promise<OpenDialog> {
