@@ -14,8 +14,11 @@ import {
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed, toObservable } from '@angular/core/rxjs-interop';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { catchError, exhaustMap, filter, map, merge, of, take, takeUntil } from 'rxjs';
 
+import { ConnectionBannerComponent } from '../components/connection-banner/connection-banner.component';
 import { environment } from '../environments/environment';
 import { APP_EVENTS } from '../platform/app-events.port';
 import { FirstScreenHint } from '../platform/first-screen-hint';
@@ -33,7 +36,7 @@ import { NavigationService } from '../services/screens/navigation.service';
 import type { SessionData } from '../services/session/session-data';
 import { StorageCleanupService } from '../services/session/storage-cleanup.service';
 import { UserService } from '../services/session/user.service';
-import { FIRST_SCREENS } from './app-routing.module';
+import { FIRST_SCREENS } from './app.routes';
 import type { SideMenuComponent, SideMenuHost } from './side-menu/side-menu.component';
 
 /**
@@ -42,8 +45,8 @@ import type { SideMenuComponent, SideMenuHost } from './side-menu/side-menu.comp
  */
 @Component({
   selector: 'app-root',
+  imports: [IonApp, IonRouterOutlet, ConnectionBannerComponent],
   templateUrl: './app.component.html',
-  standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppComponent implements AfterViewInit, SideMenuHost {
