@@ -64,10 +64,7 @@ export class DialerPage {
   locations: PhoneLocation[] = [];
   selectedLocation?: PhoneLocation;
   locationId?: string | number;
-  /**
-   * A call request is waiting for its answer. The request is sent from the confirmation's "Call"
-   * button, whose handler runs outside Angular, and the button must be redrawn when the answer is in.
-   */
+  /** A call request, sent from the confirmation's "Call" button, is waiting for its answer. */
   readonly isCalling = signal(false);
 
   private readonly user = inject(UserService);

@@ -18,6 +18,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import arrowBack from 'ionicons-svg/arrow-back.svg' with { loader: 'text' };
 import qrCodeOutline from 'ionicons-svg/qr-code-outline.svg' with { loader: 'text' };
 
+import { LoadingShownService } from '../../app/loading-shown.service';
 import { ScannerComponent } from '../../components/scanner/scanner.component';
 import { addSvgIcons } from '../../components/svg-icons';
 import { SCAN_FEEDBACK } from '../../platform/scan-feedback.port';
@@ -108,6 +109,7 @@ export class LoadingPage implements OnDestroy, GuardsUnsavedWork {
   private readonly dialogs = inject(DialogService);
   private readonly navigation = inject(NavigationService);
   private readonly user = inject(UserService);
+  private readonly loadingShown = inject(LoadingShownService);
   private readonly quantityEditor = inject(QuantityEditorService);
   private readonly feedback = inject(SCAN_FEEDBACK);
   private scanQuestion: Promise<void> = Promise.resolve();
@@ -131,12 +133,12 @@ export class LoadingPage implements OnDestroy, GuardsUnsavedWork {
   }
 
   ionViewDidEnter(): void {
-    if (this.user.app) this.user.app.loadingOpened = true;
+    this.loadingShown.shown = true;
     this.sync.startAutoSave();
   }
 
   ionViewWillLeave(): void {
-    if (this.user.app) this.user.app.loadingOpened = false;
+    this.loadingShown.shown = false;
     this.sync.stopAutoSave();
   }
 

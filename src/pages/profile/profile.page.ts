@@ -99,7 +99,6 @@ export class ProfilePage {
   async takePicture(source: PictureSource): Promise<void> {
     const picture = await this.picker.getPicture(source);
     if (picture === undefined) return;
-    // The answer arrives from the native bridge, outside Angular: the signal redraws the thumbnail.
     this.workerProfile.update((profile) => ({ ...profile, worker_profileimage: { dataURL: picture } }));
   }
 
