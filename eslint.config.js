@@ -23,8 +23,7 @@ module.exports = tseslint.config(
       // The system's own selectors ("app-scanner", "timeclock", "long-press") are kebab-case, not all prefixed.
       '@angular-eslint/directive-selector': ['error', { type: 'attribute', style: 'kebab-case' }],
       '@angular-eslint/component-selector': ['error', { type: 'element', style: 'kebab-case' }],
-      // Screens are NgModule-declared, as the lazily loaded page modules require.
-      '@angular-eslint/prefer-standalone': 'off',
+      '@angular-eslint/prefer-standalone': 'error',
       // Ionic's main entry and its NgModule entry each pull every Ionic component into the start-up
       // bundle: import each component, provider and controller from its own entry instead.
       '@typescript-eslint/no-restricted-imports': [

@@ -8,7 +8,7 @@ import { initialize, type IonicConfig } from '@ionic/core/components';
  * modal and popover controllers: their constructors define the modal and popover components, which
  * would put both into the start-up bundle. No screen opens a modal or popover through a controller
  * (the maintenance screen's date picker is an inline `ion-modal`); one that does provides the
- * controller from its own entry (`@ionic/angular/modal-controller`) in its module.
+ * controller from its own entry (`@ionic/angular/modal-controller`) among its own providers.
  */
 export function provideIonic(config: IonicConfig): EnvironmentProviders {
   return makeEnvironmentProviders([

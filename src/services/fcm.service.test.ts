@@ -1,4 +1,3 @@
-import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -60,17 +59,13 @@ describe('FcmService', () => {
     await fcm.initPush();
     expect(push.registered).toBe(false);
     push.tap({ data: { type: 'packinglist', quoteId: 7 } });
-    TestBed.tick();
     expect(forward).toHaveBeenCalledTimes(1);
   });
 
   it('opens the loading screen for a tapped packing list, once, unless it is shown', async () => {
     await start('android').initPush();
     const data = { type: 'packinglist', quoteId: 12, plstatusid: 3 };
-    const tap = (notification: { data: Record<string, unknown> }) => {
-      push.tap(notification);
-      TestBed.tick();
-    };
+    const tap = (notification: { data: Record<string, unknown> }) => push.tap(notification);
     tap({ data });
     expect(forward).toHaveBeenCalledTimes(1);
     expect(forward).toHaveBeenCalledWith('/loading', data);
@@ -81,14 +76,5 @@ describe('FcmService', () => {
     route = '/dashboard';
     tap({ data: { type: 'message' } });
     expect(forward).toHaveBeenCalledTimes(1);
-  });
-
-  it("opens a tapped notification in the next redraw, not in the plugin's callback", async () => {
-    const fcm = start('android');
-    await fcm.initPush();
-    push.tap({ data: { type: 'packinglist', quoteId: 4 } });
-    expect(forward).not.toHaveBeenCalled();
-    await TestBed.inject(ApplicationRef).whenStable();
-    expect(forward.mock.calls).toEqual([['/loading', { type: 'packinglist', quoteId: 4 }]]);
   });
 });

@@ -1,4 +1,4 @@
-import { Injectable, effect, inject, signal, untracked } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 
 import { APP_EVENTS } from '../platform/app-events.port';
 import { PUSH, type PushNotification } from '../platform/push.port';
@@ -15,18 +15,6 @@ export class FcmService {
   private readonly platform = inject(APP_EVENTS);
   private readonly user = inject(UserService);
   private readonly navigation = inject(NavigationService);
-  /**
-   * The last notification the worker tapped. The plugin reports it outside Angular: it is opened in
-   * the next redraw, so that the screen it opens is made, and listens, inside the app.
-   */
-  private readonly tapped = signal<PushNotification | undefined>(undefined);
-
-  constructor() {
-    effect(() => {
-      const notification = this.tapped();
-      if (notification) untracked(() => this.openNotification(notification));
-    });
-  }
 
   /** A plain browser has no push service to register with. */
   async initPush(): Promise<void> {
@@ -43,7 +31,7 @@ export class FcmService {
       },
       registrationError: (error) => console.log('Error on registration: ' + JSON.stringify(error)),
       pushNotificationReceived: (notification) => console.log('Push received: ' + JSON.stringify(notification)),
-      pushNotificationActionPerformed: (notification) => this.tapped.set(notification),
+      pushNotificationActionPerformed: (notification) => this.openNotification(notification),
     });
     if ((await this.push.requestPermission()) === 'granted') await this.push.register();
   }

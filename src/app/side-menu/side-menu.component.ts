@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, viewChild, type Signal } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import { filter, map } from 'rxjs';
 import { IonBadge } from '@ionic/angular/ion-badge';
@@ -29,6 +29,7 @@ import { changes } from '../../components/outbox-count/changes';
 import { APP_EVENTS } from '../../platform/app-events.port';
 import { NavigationService } from '../../services/screens/navigation.service';
 import { OfflineQueueService } from '../../services/outbox/offline-queue.service';
+import { EventsService } from '../../services/session/events.service';
 import { UserService } from '../../services/session/user.service';
 import { MENU_ENTRIES } from '../menu-entry';
 
@@ -98,6 +99,11 @@ export class SideMenuComponent {
   constructor() {
     // The menu itself is made once the first screen is up and the phone idle: the count is read at once.
     void this.outbox.load();
+    // A session that ends (the menu's Logout, a key the service refuses) leaves the menu closed.
+    inject(EventsService)
+      .on('user:logout')
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => void this.close());
   }
 
   /** Settles once the menu is closed (at once when it was not open). */

@@ -4,8 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import type { FakeHttpExchange, PendingExchange } from '../../platform/http-exchange.fake';
 import { configureGatewayTestBed, settle, type GatewayTestBed } from '../../services/testing/gateway-test-bed.fake';
 import type { AvailabilityEntry } from './availability-entry';
-import { declareScreenModule, renderScreen, ShownScreen } from '../../services/testing/rendered-screen.fake';
-import { AvailabilityPageModule } from './availability.module';
+import { declareScreen, renderScreen, ShownScreen } from '../../services/testing/rendered-screen.fake';
 import { AvailabilityPage } from './availability.page';
 
 const EXEC_URL = '/api/v2/exec?XDEBUG_SESSION_START=12027';
@@ -173,7 +172,7 @@ describe('AvailabilityPage on screen', () => {
         readonly disconnect = vi.fn();
       },
     );
-    declareScreenModule(AvailabilityPageModule);
+    declareScreen(AvailabilityPage);
     bed = configureGatewayTestBed();
     http = bed.platform.http;
     bed.platform.credentialStore.secrets.set('apiKey', 'key-1');

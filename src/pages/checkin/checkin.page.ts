@@ -1,10 +1,25 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { finalize, lastValueFrom, map, type Observable } from 'rxjs';
 
-import { hasSlides } from '../../components/instruction-slides/instruction-slides.component';
+import { hasSlides, InstructionSlides } from '../../components/instruction-slides/instruction-slides.component';
 import { InstructionSlidesService } from '../../components/instruction-slides/instruction-slides.service';
+import { AttachPictureFooterComponent } from '../../components/photo-picker/attach-picture-footer.component';
 import { PhotoPicker } from '../../components/photo-picker/photo-picker';
+import { PictureListComponent } from '../../components/photo-picker/picture-list.component';
 import { pictureSlots, picturesFromSlots } from '../../components/photo-picker/picture-slots';
 import { ApiService } from '../../services/gateway/api.service';
 import type { ExecRequest } from '../../services/gateway/exec-request';
@@ -49,9 +64,26 @@ export const NO_CHECKIN =
   selector: 'app-checkin',
   templateUrl: './checkin.page.html',
   styleUrl: './checkin.page.scss',
-  standalone: false,
   providers: [PhotoPicker, PresenceCheckIn],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonButton,
+    IonProgressBar,
+    IonContent,
+    InstructionSlides,
+    IonList,
+    IonItem,
+    IonTextarea,
+    IonInput,
+    IonLabel,
+    PictureListComponent,
+    AttachPictureFooterComponent,
+  ],
 })
 export class CheckinPage {
   readonly hasSlides = hasSlides;

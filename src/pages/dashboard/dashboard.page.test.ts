@@ -1,6 +1,6 @@
 import type { FakeHttpExchange } from '../../platform/http-exchange.fake';
 import { configureGatewayTestBed, settle, type GatewayTestBed } from '../../services/testing/gateway-test-bed.fake';
-import { declareScreenModule, renderScreen, ShownScreen } from '../../services/testing/rendered-screen.fake';
+import { declareScreen, renderScreen, ShownScreen } from '../../services/testing/rendered-screen.fake';
 import { DashboardPage } from './dashboard.page';
 
 // 23 December 2026, 18:00 UTC: noon in Chicago.
@@ -13,7 +13,7 @@ describe('DashboardPage on screen', () => {
 
   beforeEach(() => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    declareScreenModule(DashboardPage);
+    declareScreen(DashboardPage);
     bed = configureGatewayTestBed();
     http = bed.platform.http;
     bed.platform.credentialStore.secrets.set('apiKey', 'key-1');
@@ -43,10 +43,41 @@ describe('DashboardPage on screen', () => {
     expect(screen.button('Less')).toBeDefined();
   });
 
+  it('a pull keeps the events shown and lets go once the fresh answer is in, not at the cached one; a pull while a read is out waits for it', async () => {
+    const fixture = await renderScreen(bed, DashboardPage);
+    const screen = new ShownScreen(fixture);
+    const nextLoad = () => vi.waitFor(() => http.expectOne((sent) => (sent.body as { action?: string }).action === 'load_app_data'));
+    const events = (name: string) =>
+      JSON.stringify({ current_events: [{ quote_id: 502, quote_fullstart: DEC_23_NOON, quote_eventorganization: name }] });
+    const refresher = { complete: vi.fn() };
+
+    const first = await nextLoad();
+    fixture.componentInstance.refresh(refresher as never);
+    await settle();
+    http.expectNone((sent) => (sent.body as { action?: string }).action === 'load_app_data');
+    first.flush(events('City of Plano'));
+    await vi.waitFor(() => expect(refresher.complete).toHaveBeenCalledTimes(1));
+    expect(screen.texts('ion-button.event')).toEqual(['12/23 City of Plano']);
+
+    fixture.componentInstance.refresh(refresher as never);
+    const fresh = await nextLoad();
+    // The cached answer has come meanwhile: the events stay, and the pull holds on.
+    expect(screen.texts('ion-button.event')).toEqual(['12/23 City of Plano']);
+    expect(refresher.complete).toHaveBeenCalledTimes(1);
+    fresh.flush(events('Rodriguez Family'));
+    await vi.waitFor(() => expect(refresher.complete).toHaveBeenCalledTimes(2));
+    expect(screen.texts('ion-button.event')).toEqual(['12/23 Rodriguez Family']);
+  });
+
   it('loads the events as it is made for its first appearance, and again on every return', async () => {
     const fixture = await renderScreen(bed, DashboardPage);
     const loads = () => http.match((sent) => (sent.body as { action?: string }).action === 'load_app_data');
-    await vi.waitFor(() => expect(loads()).toHaveLength(1));
+    const [first] = await vi.waitFor(() => {
+      const sent = loads();
+      expect(sent).toHaveLength(1);
+      return sent;
+    });
+    first.flush('{}');
     fixture.componentInstance.ionViewWillEnter();
     await settle();
     expect(loads()).toHaveLength(0);

@@ -1,6 +1,7 @@
-import { ChangeDetectionStrategy, Component, OnInit, afterNextRender, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, afterNextRender, computed, inject, signal, untracked } from '@angular/core';
+import { rxResource } from '@angular/core/rxjs-interop';
 import type { RefresherEventDetail, ViewWillEnter } from '@ionic/angular';
-import { finalize } from 'rxjs';
+import { defaultIfEmpty, map, tap, type Observable } from 'rxjs';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -76,10 +77,16 @@ export interface EventBlock extends EventSection {
   providers: [PresenceCheckIn],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class DashboardPage implements OnInit, ViewWillEnter {
+export class DashboardPage implements ViewWillEnter {
   /** Begins the button of an event flagged for the worker's attention. */
   readonly flagMarker = '( ! ) ';
-  readonly data = signal<AppData | undefined>(undefined);
+  /**
+   * The worker's events, cached answer first, then fresh. The first read starts as the screen is made
+   * rather than once it is about to be shown: the cached events are then drawn with the screen's
+   * first picture, not a step after it.
+   */
+  private readonly events = rxResource({ stream: () => this.read() });
+  readonly data = this.events.value;
   /** The lists whose further events the worker opened. */
   private readonly expanded = signal<ReadonlySet<EventListName>>(new Set());
 
@@ -103,46 +110,57 @@ export class DashboardPage implements OnInit, ViewWillEnter {
       expanded: this.expanded().has(section.list),
     })).filter((block) => block.events.length > 0),
   );
-  /** Whether the screen has appeared before; its first appearance was loaded for when it was created. */
+  /** Whether the screen has appeared before; its first appearance was read for when it was created. */
   private entered = false;
+  /** The worker's pull, let go of once the read that brings the events afresh has ended. */
+  private refresher?: RefresherEventDetail;
 
   constructor() {
     afterNextRender(() => afterNextPaint(() => this.restShown.set(true)));
   }
 
-  /**
-   * The first appearance's load starts as the screen is made rather than once it is about to be
-   * shown: the cached events are then drawn with the screen's first picture, not a step after it.
-   */
-  ngOnInit(): void {
-    this.load();
-  }
-
   ionViewWillEnter(): void {
-    if (this.entered) this.load();
+    if (this.entered) this.events.reload();
     this.entered = true;
     void this.fcm.clearNotifications().catch(() => undefined);
   }
 
-  /** The worker's events, cached answer first; each answer looks for what is near, the first also opens a waiting deep link. */
-  load(done?: () => void): void {
-    const request = this.api.exec<AppData>(appDataRequest());
-    request.pipe(finalize(() => done?.())).subscribe((value) => {
-      const data = value as AppData;
-      this.data.set(data);
-      this.presence.loadLocationData(eventsOf(data, 'current_events'), null);
-      const launchParams = this.user.launchParams;
-      if (launchParams) {
-        // Cleared before the label is resolved, so that the fresh answer does not open it again.
-        this.user.launchParams = null;
-        void this.navigate(launchParams);
-      }
-    });
+  /**
+   * One read of the worker's events. A read that ends without an answer (nothing cached, the service
+   * out of reach) leaves the events shown as they were.
+   */
+  private read(): Observable<AppData | undefined> {
+    const shown = untracked(this.events.value);
+    return this.api.exec<AppData>(appDataRequest()).pipe(
+      map((value) => value as AppData),
+      tap({ next: (data) => this.answered(data), complete: () => this.letGoOfRefresher() }),
+      defaultIfEmpty(shown),
+    );
   }
 
-  /** The worker's pull on the list: the events afresh, and the refresher closes once the answer is in. */
+  /** Each answer looks for what is near; the first also opens a waiting deep link. */
+  private answered(data: AppData): void {
+    this.presence.loadLocationData(eventsOf(data, 'current_events'), null);
+    const launchParams = this.user.launchParams;
+    if (launchParams) {
+      // Cleared before the label is resolved, so that the fresh answer does not open it again.
+      this.user.launchParams = null;
+      void this.navigate(launchParams);
+    }
+  }
+
+  /**
+   * The worker's pull on the list: the events afresh, and the refresher lets go once the read has
+   * ended. A pull while a read is still out waits for that one, which is as fresh.
+   */
   refresh(refresher: RefresherEventDetail): void {
-    this.load(() => refresher.complete());
+    this.refresher = refresher;
+    this.events.reload();
+  }
+
+  private letGoOfRefresher(): void {
+    this.refresher?.complete();
+    this.refresher = undefined;
   }
 
   /** Opens the rental item that the parameters name: by its label (`lid`, preferred) or its ID (`rid`). */

@@ -5,7 +5,7 @@ import { DialerSettingsComponent, type PhoneSelection } from './dialer-settings.
 
 /**
  * Opens the phone settings over a calling screen. Provided with Ionic's modal controller by the
- * calling screens' modules, so that the modal's code loads with them and not at start-up.
+ * calling screens themselves, so that the modal's code loads with them and not at start-up.
  */
 @Injectable()
 export class DialerSettingsModal {

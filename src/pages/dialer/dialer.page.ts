@@ -1,4 +1,14 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
 import backspace from 'ionicons-svg/backspace.svg' with { loader: 'text' };
 import call from 'ionicons-svg/call.svg' with { loader: 'text' };
 import settings from 'ionicons-svg/settings.svg' with { loader: 'text' };
@@ -40,8 +50,10 @@ const SERVICE_NUMBERS: readonly string[] = ['911', '311', '811'];
   selector: 'app-dialer',
   templateUrl: './dialer.page.html',
   styleUrl: './dialer.page.scss',
-  standalone: false,
+  // The phone settings open over the screen as a modal, whose code comes with the screen.
+  providers: [ModalController, DialerSettingsModal],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonInput, IonButton, IonIcon],
 })
 export class DialerPage {
   readonly dialerButtons = DIALER_BUTTONS;
@@ -52,10 +64,7 @@ export class DialerPage {
   locations: PhoneLocation[] = [];
   selectedLocation?: PhoneLocation;
   locationId?: string | number;
-  /**
-   * A call request is waiting for its answer. The request is sent from the confirmation's "Call"
-   * button, whose handler runs outside Angular, and the button must be redrawn when the answer is in.
-   */
+  /** A call request, sent from the confirmation's "Call" button, is waiting for its answer. */
   readonly isCalling = signal(false);
 
   private readonly user = inject(UserService);

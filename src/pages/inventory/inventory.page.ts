@@ -1,6 +1,18 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import qrCodeOutline from 'ionicons-svg/qr-code-outline.svg' with { loader: 'text' };
 
+import { InstructionSlides } from '../../components/instruction-slides/instruction-slides.component';
+import { ScannerComponent } from '../../components/scanner/scanner.component';
 import { addSvgIcons } from '../../components/svg-icons';
 import { LAUNCHER } from '../../platform/launcher.port';
 import { LOCALE } from '../../platform/locale.port';
@@ -31,9 +43,22 @@ export interface InventoryExtras {
   selector: 'app-inventory',
   templateUrl: './inventory.page.html',
   styleUrl: './inventory.page.scss',
-  standalone: false,
   providers: [PresenceCheckIn],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonProgressBar,
+    IonContent,
+    InstructionSlides,
+    IonFooter,
+    ScannerComponent,
+  ],
 })
 export class InventoryPage {
   rentalId: number | string | undefined;

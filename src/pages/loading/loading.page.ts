@@ -1,7 +1,25 @@
+import { CdkVirtualScrollViewport, CdkFixedSizeVirtualScroll, CdkVirtualForOf } from '@angular/cdk/scrolling';
 import { ChangeDetectionStrategy, Component, computed, inject, signal, type OnDestroy } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonToggle } from '@ionic/angular/ion-toggle';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
 import arrowBack from 'ionicons-svg/arrow-back.svg' with { loader: 'text' };
 import qrCodeOutline from 'ionicons-svg/qr-code-outline.svg' with { loader: 'text' };
 
+import { LoadingShownService } from '../../app/loading-shown.service';
+import { ScannerComponent } from '../../components/scanner/scanner.component';
 import { addSvgIcons } from '../../components/svg-icons';
 import { SCAN_FEEDBACK } from '../../platform/scan-feedback.port';
 import { ApiService } from '../../services/gateway/api.service';
@@ -34,9 +52,28 @@ export const SCAN_BANNER_MS = 2000;
   selector: 'app-loading',
   templateUrl: './loading.page.html',
   styleUrl: './loading.page.scss',
-  standalone: false,
-  providers: [LoadingSync],
+  providers: [LoadingSync, ModalController, QuantityEditorService],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonSelect,
+    IonSelectOption,
+    IonProgressBar,
+    IonContent,
+    IonItem,
+    IonCheckbox,
+    IonSearchbar,
+    CdkVirtualScrollViewport,
+    CdkFixedSizeVirtualScroll,
+    CdkVirtualForOf,
+    IonFooter,
+    IonToggle,
+    ScannerComponent,
+  ],
 })
 export class LoadingPage implements OnDestroy, GuardsUnsavedWork {
   readonly sync = inject(LoadingSync);
@@ -72,6 +109,7 @@ export class LoadingPage implements OnDestroy, GuardsUnsavedWork {
   private readonly dialogs = inject(DialogService);
   private readonly navigation = inject(NavigationService);
   private readonly user = inject(UserService);
+  private readonly loadingShown = inject(LoadingShownService);
   private readonly quantityEditor = inject(QuantityEditorService);
   private readonly feedback = inject(SCAN_FEEDBACK);
   private scanQuestion: Promise<void> = Promise.resolve();
@@ -95,12 +133,12 @@ export class LoadingPage implements OnDestroy, GuardsUnsavedWork {
   }
 
   ionViewDidEnter(): void {
-    if (this.user.app) this.user.app.loadingOpened = true;
+    this.loadingShown.shown = true;
     this.sync.startAutoSave();
   }
 
   ionViewWillLeave(): void {
-    if (this.user.app) this.user.app.loadingOpened = false;
+    this.loadingShown.shown = false;
     this.sync.stopAutoSave();
   }
 

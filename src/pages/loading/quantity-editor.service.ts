@@ -10,7 +10,7 @@ export interface QuantityEditorInput extends QuantityEdit {
   image?: string | null;
 }
 
-/** Opens the quantity editor as a modal; the worker's values on "Save", none on "Cancel". Provided by the loading screen's module. */
+/** Opens the quantity editor as a modal; the worker's values on "Save", none on "Cancel". Provided by the loading screen. */
 @Injectable()
 export class QuantityEditorService {
   private readonly modals = inject(ModalController);

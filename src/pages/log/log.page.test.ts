@@ -5,12 +5,11 @@ import { Subject } from 'rxjs';
 import type { FakeHttpExchange, PendingExchange } from '../../platform/http-exchange.fake';
 import { configureGatewayTestBed, createScreen, settle, type GatewayTestBed } from '../../services/testing/gateway-test-bed.fake';
 import type { RelayNotice } from '../../services/relay/relay-message';
-import { declareScreenModule, renderScreen } from '../../services/testing/rendered-screen.fake';
+import { declareScreen, renderScreen } from '../../services/testing/rendered-screen.fake';
 import { WebSocketService } from '../../services/relay/websocket.service';
 import { DialerSettingsModal } from '../dialer/dialer-settings.modal';
 import { MAIN_LINE, WORKER_SESSION } from '../dialer/phone-test-sessions.fake';
 import type { LogEntry, RecentContact } from './log-entry';
-import { LogPageModule } from './log.module';
 import { LogPage } from './log.page';
 
 const EXEC_URL = '/api/v2/exec?XDEBUG_SESSION_START=12027';
@@ -234,13 +233,11 @@ describe('LogPage on screen without a zone', () => {
 
   it('draws the conversation, the reply numbers once worked out, and a send button held only while its text is on its way', async () => {
     TestBed.configureTestingModule({
-      providers: [
-        provideZonelessChangeDetection(),
-        { provide: WebSocketService, useValue: new FakeRelay() },
-        { provide: DialerSettingsModal, useValue: { choose: async () => ({}) } },
-      ],
+      providers: [provideZonelessChangeDetection(), { provide: WebSocketService, useValue: new FakeRelay() }],
     });
-    declareScreenModule(LogPageModule);
+    // The screen provides its phone settings itself; the test's stand in for them.
+    TestBed.overrideProvider(DialerSettingsModal, { useValue: { choose: async () => ({}) } });
+    declareScreen(LogPage);
     const bed = configureGatewayTestBed();
     bed.platform.credentialStore.secrets.set('apiKey', 'key-1');
     bed.user.data = WORKER_SESSION;

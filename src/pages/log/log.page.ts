@@ -1,5 +1,18 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, computed, inject, signal, viewChild } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
 import alertCircle from 'ionicons-svg/alert-circle.svg' with { loader: 'text' };
 import arrowBack from 'ionicons-svg/arrow-back.svg' with { loader: 'text' };
 import arrowForward from 'ionicons-svg/arrow-forward.svg' with { loader: 'text' };
@@ -42,8 +55,24 @@ export const SETTLE_MS = 100;
   selector: 'app-log',
   templateUrl: './log.page.html',
   styleUrl: './log.page.scss',
-  standalone: false,
+  // The phone settings open over the screen as a modal, whose code comes with the screen.
+  providers: [ModalController, DialerSettingsModal],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonProgressBar,
+    IonSelect,
+    IonSelectOption,
+    IonContent,
+    IonFooter,
+    IonTextarea,
+  ],
 })
 export class LogPage implements OnDestroy {
   private readonly content = viewChild(IonContent);

@@ -1,7 +1,6 @@
 import type { FakeHttpExchange } from '../../platform/http-exchange.fake';
 import { configureGatewayTestBed, settle, type GatewayTestBed } from '../../services/testing/gateway-test-bed.fake';
-import { declareScreenModule, renderScreen, ShownScreen } from '../../services/testing/rendered-screen.fake';
-import { LoginPageModule } from './login.module';
+import { declareScreen, renderScreen, ShownScreen } from '../../services/testing/rendered-screen.fake';
 import { LoginPage } from './login.page';
 
 describe('LoginPage on screen', () => {
@@ -9,7 +8,7 @@ describe('LoginPage on screen', () => {
   let http: FakeHttpExchange;
 
   beforeEach(() => {
-    declareScreenModule(LoginPageModule);
+    declareScreen(LoginPage);
     bed = configureGatewayTestBed();
     http = bed.platform.http;
   });

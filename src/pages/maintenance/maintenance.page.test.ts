@@ -1,8 +1,7 @@
 import { PhotoPicker } from '../../components/photo-picker/photo-picker';
 import type { FakeHttpExchange, PendingExchange } from '../../platform/http-exchange.fake';
 import { configureGatewayTestBed, createScreen, settle, type GatewayTestBed } from '../../services/testing/gateway-test-bed.fake';
-import { declareScreenModule, renderScreen, ShownScreen } from '../../services/testing/rendered-screen.fake';
-import { MaintenancePageModule } from './maintenance.module';
+import { declareScreen, renderScreen, ShownScreen } from '../../services/testing/rendered-screen.fake';
 import { MaintenancePage, type MaintenanceExtras } from './maintenance.page';
 
 const EXEC_URL = '/api/v2/exec?XDEBUG_SESSION_START=12027';
@@ -136,7 +135,7 @@ describe('MaintenancePage on screen', () => {
 
   beforeEach(() => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    declareScreenModule(MaintenancePageModule);
+    declareScreen(MaintenancePage);
     bed = configureGatewayTestBed();
     http = bed.platform.http;
     bed.platform.credentialStore.secrets.set('apiKey', 'key-1');

@@ -1,8 +1,29 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import type { DatetimeChangeEventDetail } from '@ionic/angular';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonModal } from '@ionic/angular/ion-modal';
+import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import closeCircle from 'ionicons-svg/close-circle.svg' with { loader: 'text' };
 import { lastValueFrom } from 'rxjs';
 
+import { InstructionSlides } from '../../components/instruction-slides/instruction-slides.component';
+import { AttachPictureFooterComponent } from '../../components/photo-picker/attach-picture-footer.component';
+import { PictureListComponent } from '../../components/photo-picker/picture-list.component';
 import { addSvgIcons } from '../../components/svg-icons';
 import { InstructionSlidesService } from '../../components/instruction-slides/instruction-slides.service';
 import type { PhotoAttachment } from '../../components/photo-picker/photo-attachment';
@@ -59,9 +80,31 @@ const CONDITIONS: readonly { value: RepairCondition; label: string }[] = [
   selector: 'app-maintenance',
   templateUrl: './maintenance.page.html',
   styleUrl: './maintenance.page.scss',
-  standalone: false,
   providers: [PhotoPicker],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonButton,
+    IonProgressBar,
+    IonContent,
+    InstructionSlides,
+    IonList,
+    IonItem,
+    IonInput,
+    IonTextarea,
+    IonLabel,
+    IonIcon,
+    IonSelect,
+    IonSelectOption,
+    PictureListComponent,
+    IonModal,
+    IonDatetime,
+    AttachPictureFooterComponent,
+  ],
 })
 export class MaintenancePage {
   readonly dateFields = DATE_FIELDS;

@@ -5,8 +5,7 @@ import { EMPTY, throwError } from 'rxjs';
 import { PhotoPicker } from '../../components/photo-picker/photo-picker';
 import type { FakeHttpExchange, PendingExchange } from '../../platform/http-exchange.fake';
 import { configureGatewayTestBed, createScreen, settle, type GatewayTestBed } from '../../services/testing/gateway-test-bed.fake';
-import { declareScreenModule, renderScreen } from '../../services/testing/rendered-screen.fake';
-import { OrganizationPageModule } from './organization.module';
+import { declareScreen, renderScreen } from '../../services/testing/rendered-screen.fake';
 import { OrganizationPage, type OrganizationExtras } from './organization.page';
 
 const EXEC_URL = '/api/v2/exec?XDEBUG_SESSION_START=12027';
@@ -193,7 +192,7 @@ describe('OrganizationPage on screen without a zone', () => {
 
   it("draws each answer as it comes: permitted buttons, title, status, map, balance due and the progress bar's end", async () => {
     TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
-    declareScreenModule(OrganizationPageModule);
+    declareScreen(OrganizationPage);
     const bed = configureGatewayTestBed();
     bed.platform.credentialStore.secrets.set('apiKey', 'key-1');
     bed.platform.locale.zone = 'UTC';

@@ -1,7 +1,19 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import arrowBack from 'ionicons-svg/arrow-back.svg' with { loader: 'text' };
 import { finalize, lastValueFrom, map } from 'rxjs';
 
+import { InstructionSlides } from '../../components/instruction-slides/instruction-slides.component';
+import { SafeHtmlPipe } from '../../components/instruction-slides/safe-html.pipe';
+import { AttachPictureFooterComponent } from '../../components/photo-picker/attach-picture-footer.component';
+import { PictureListComponent } from '../../components/photo-picker/picture-list.component';
 import { addSvgIcons } from '../../components/svg-icons';
 import { InstructionSlidesService } from '../../components/instruction-slides/instruction-slides.service';
 import type { PhotoAttachment } from '../../components/photo-picker/photo-attachment';
@@ -46,9 +58,22 @@ const CONTRACT_PAGE = '/quotes/contractme.php';
   selector: 'app-organization',
   templateUrl: './organization.page.html',
   styleUrl: './organization.page.scss',
-  standalone: false,
   providers: [PhotoPicker],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonProgressBar,
+    IonContent,
+    InstructionSlides,
+    PictureListComponent,
+    AttachPictureFooterComponent,
+    SafeHtmlPipe,
+  ],
 })
 export class OrganizationPage {
   readonly organizationId: number | string | undefined;

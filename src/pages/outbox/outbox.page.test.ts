@@ -4,8 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import type { ExecRequest } from '../../services/gateway/exec-request';
 import { configureGatewayTestBed, settle, type GatewayTestBed } from '../../services/testing/gateway-test-bed.fake';
 import type { OutboxEntry } from '../../services/outbox/outbox-entry';
-import { declareScreenModule, renderScreen, ShownScreen } from '../../services/testing/rendered-screen.fake';
-import { OutboxPageModule } from './outbox.module';
+import { declareScreen, renderScreen, ShownScreen } from '../../services/testing/rendered-screen.fake';
 import { OutboxPage } from './outbox.page';
 
 const ALEX = { username: 'demo', wuname: 'alex' };
@@ -15,7 +14,7 @@ describe('OutboxPage on screen', () => {
   let bed: GatewayTestBed;
 
   beforeEach(() => {
-    declareScreenModule(OutboxPageModule);
+    declareScreen(OutboxPage);
     bed = configureGatewayTestBed();
     bed.user.data = ALEX;
   });
@@ -55,7 +54,7 @@ function storeIn(bed: GatewayTestBed, id: number, madeBy: OutboxEntry['madeBy'],
 describe('OutboxPage on screen without a zone', () => {
   it("draws the stored writes once read, a discarded one gone, and the offline note leaving with the connection's return", async () => {
     TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
-    declareScreenModule(OutboxPageModule);
+    declareScreen(OutboxPage);
     const bed = configureGatewayTestBed();
     bed.user.data = ALEX;
     bed.platform.network.set(false);

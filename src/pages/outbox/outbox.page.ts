@@ -1,4 +1,15 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { LOCALE } from '../../platform/locale.port';
 import { OfflineQueueService } from '../../services/outbox/offline-queue.service';
@@ -20,8 +31,8 @@ const STATE_WORDS: Readonly<Record<OutboxState, string>> = {
   selector: 'app-outbox',
   templateUrl: './outbox.page.html',
   styleUrl: './outbox.page.scss',
-  standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonButton, IonContent, IonList, IonItem, IonLabel, IonBadge],
 })
 export class OutboxPage {
   protected readonly outbox = inject(OfflineQueueService);

@@ -1,4 +1,17 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { finalize, lastValueFrom } from 'rxjs';
 
 import { PhotoPicker } from '../../components/photo-picker/photo-picker';
@@ -15,9 +28,23 @@ import { DETAIL_FIELDS, NAME_FIELDS, TIP_FIELDS, profileImageSource, type Worker
   selector: 'app-profile',
   templateUrl: './profile.page.html',
   styleUrl: './profile.page.scss',
-  standalone: false,
   providers: [PhotoPicker],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonTitle,
+    IonProgressBar,
+    IonItem,
+    IonInput,
+    IonContent,
+    IonList,
+    NgTemplateOutlet,
+    IonLabel,
+    IonListHeader,
+  ],
 })
 export class ProfilePage {
   readonly nameFields = NAME_FIELDS;
@@ -72,7 +99,6 @@ export class ProfilePage {
   async takePicture(source: PictureSource): Promise<void> {
     const picture = await this.picker.getPicture(source);
     if (picture === undefined) return;
-    // The answer arrives from the native bridge, outside Angular: the signal redraws the thumbnail.
     this.workerProfile.update((profile) => ({ ...profile, worker_profileimage: { dataURL: picture } }));
   }
 

@@ -3,8 +3,7 @@ import { TestBed } from '@angular/core/testing';
 
 import type { FakeHttpExchange, PendingExchange } from '../../platform/http-exchange.fake';
 import { configureGatewayTestBed, settle, type GatewayTestBed } from '../../services/testing/gateway-test-bed.fake';
-import { declareScreenModule, renderScreen, ShownScreen } from '../../services/testing/rendered-screen.fake';
-import { QrcodesPageModule } from './qrcodes.module';
+import { declareScreen, renderScreen, ShownScreen } from '../../services/testing/rendered-screen.fake';
 import { QrcodesPage } from './qrcodes.page';
 
 const EXEC_URL = '/api/v2/exec?XDEBUG_SESSION_START=12027';
@@ -107,7 +106,7 @@ describe('QrcodesPage on screen', () => {
 
   beforeEach(() => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    declareScreenModule(QrcodesPageModule);
+    declareScreen(QrcodesPage);
     bed = configureGatewayTestBed();
     http = bed.platform.http;
     bed.platform.credentialStore.secrets.set('apiKey', 'key-1');

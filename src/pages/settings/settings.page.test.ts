@@ -2,8 +2,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
 import { configureGatewayTestBed, settle, type GatewayTestBed } from '../../services/testing/gateway-test-bed.fake';
-import { declareScreenModule, renderScreen, ShownScreen } from '../../services/testing/rendered-screen.fake';
-import { SettingsPageModule } from './settings.module';
+import { declareScreen, renderScreen, ShownScreen } from '../../services/testing/rendered-screen.fake';
 import { SettingsPage } from './settings.page';
 
 describe('SettingsPage on screen', () => {
@@ -11,7 +10,7 @@ describe('SettingsPage on screen', () => {
   let back: ReturnType<typeof vi.fn>;
 
   beforeEach(() => {
-    declareScreenModule(SettingsPageModule);
+    declareScreen(SettingsPage);
     bed = configureGatewayTestBed();
     back = vi.fn();
     Object.assign(bed.navigation, { back });
@@ -40,7 +39,7 @@ describe('SettingsPage on screen', () => {
 describe('SettingsPage on screen without a zone', () => {
   it('turns its toggle on once the stored choice is read', async () => {
     TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
-    declareScreenModule(SettingsPageModule);
+    declareScreen(SettingsPage);
     const bed = configureGatewayTestBed();
     await bed.user.set('defaultSearch', true);
     const fixture = await renderScreen(bed, SettingsPage);

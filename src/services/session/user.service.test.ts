@@ -20,22 +20,16 @@ describe('UserService', () => {
   let navigation: FakeNavigation;
   let user: UserService;
   let events: AppEvent[];
-  const shell = { appVersion: 6, logout: vi.fn() };
 
   beforeEach(() => {
-    vi.useFakeTimers();
     platform = fakePlatformProviders();
     navigation = new FakeNavigation();
     TestBed.configureTestingModule({ providers: [...platform.providers, { provide: NavigationService, useValue: navigation }] });
     user = TestBed.inject(UserService);
-    user.setAppContext(shell);
-    shell.logout.mockClear();
     events = [];
     const bus = TestBed.inject(EventsService);
     for (const event of ['user:login', 'user:logout'] as const) bus.on(event).subscribe(() => events.push(event));
   });
-
-  afterEach(() => vi.useRealTimers());
 
   it('keeps the API key in the protected store only', async () => {
     await user.set('apiKey', 'key-1');
@@ -86,11 +80,11 @@ describe('UserService', () => {
     [6, false],
     [undefined, false],
   ])('with min_app_version %j refuses the session: %s', async (minAppVersion, refused) => {
-    await user.login({ ...WORKER, min_app_version: minAppVersion });
+    // The caller ends a refused session; the dashboard it was shown meanwhile is then replaced.
+    const session = { ...WORKER, min_app_version: minAppVersion };
+    expect(await user.login(session)).toBe(!refused);
     expect(navigation.roots).toEqual(['/dashboard']);
-    expect(shell.logout).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(shell.logout).toHaveBeenCalledTimes(refused ? 1 : 0);
+    expect(user.data).toEqual(refused ? {} : session);
     expect(platform.credentialStore.secrets.has('apiKey')).toBe(!refused);
     expect(events).toEqual(refused ? [] : ['user:login']);
   });

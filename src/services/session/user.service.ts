@@ -9,14 +9,6 @@ import { buildPermissionMap, isPermitted, type PermissionLevel, type WorkerPermi
 import { requiresNewerApp, type SessionData } from './session-data';
 import type { TimeclockData } from '../timeclock-data';
 
-/** What the session needs of the shell: the app's version for the version gate, and logout. */
-export interface AppContext {
-  readonly appVersion: number;
-  logout(): unknown;
-  /** Set by the loading screen while it is shown: deep links are dropped then. */
-  loadingOpened?: boolean;
-}
-
 /** The one storage key kept in the protected credential store. */
 const API_KEY = 'apiKey';
 
@@ -29,7 +21,6 @@ const API_KEY = 'apiKey';
 export class UserService {
   readonly AUTHENTICATED = 'authenticated';
 
-  app: AppContext | null = null;
   /** The query of the last deep link, until the dashboard acts on it. */
   launchParams: URLSearchParams | null = null;
 
@@ -49,10 +40,6 @@ export class UserService {
 
   set data(session: SessionData) {
     this.session.set(session);
-  }
-
-  setAppContext(app: AppContext): void {
-    this.app = app;
   }
 
   /** Whether the worker may state their availability: what shows the menu's "Availability". */
@@ -84,24 +71,23 @@ export class UserService {
    * key and permissions are stored, so that its first requests carry the new key and its first
    * permission checks see the new map. A caller that shows the dashboard itself says so (the
    * start-up, whose stored entries are those of the same login): it is then not shown a second time,
-   * over a screen the worker may have moved on to meanwhile.
+   * over a screen the worker may have moved on to meanwhile. Completes with whether the session was
+   * taken: one the service refuses for the app's version is the caller's to end.
    */
-  async login(data: SessionData, { showDashboard = true } = {}): Promise<void> {
+  async login(data: SessionData, { showDashboard = true } = {}): Promise<boolean> {
     // The session is taken at once, so that the dashboard's guard finds it open in memory; the
     // dashboard itself waits until every entry is stored.
-    await Promise.all([this.set(this.AUTHENTICATED, true), this.handleLogin(data)]);
+    const [, taken] = await Promise.all([this.set(this.AUTHENTICATED, true), this.handleLogin(data)]);
     if (showDashboard) await this.navigation.root('/dashboard');
+    return taken;
   }
 
   /**
-   * Takes the session unless the service demands a newer app, in which case nothing is stored and
-   * the shell logs out on the next turn. Completes when the session's entries are stored.
+   * Takes the session unless the service demands a newer app, in which case nothing is stored.
+   * Completes, with whether the session was taken, when the session's entries are stored.
    */
-  handleLogin(data: SessionData): Promise<void> {
-    if (requiresNewerApp(data, this.app?.appVersion ?? environment.APP_VERSION)) {
-      setTimeout(() => this.app?.logout(), 0);
-      return Promise.resolve();
-    }
+  handleLogin(data: SessionData): Promise<boolean> {
+    if (requiresNewerApp(data, environment.APP_VERSION)) return Promise.resolve(false);
     this.data = data;
     const stored = Promise.all([
       this.setOrRemove('username', data.username),
@@ -110,7 +96,7 @@ export class UserService {
       this.loadPermissions(data.workerperms),
     ]);
     this.events.publish('user:login');
-    return stored.then(() => undefined);
+    return stored.then(() => true);
   }
 
   async loadPermissions(workerperms?: readonly WorkerPermission[] | null): Promise<void> {

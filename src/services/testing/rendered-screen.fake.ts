@@ -4,9 +4,9 @@ import { provideRouter } from '@angular/router';
 
 import type { GatewayTestBed } from './gateway-test-bed.fake';
 
-/** Lets the test bed render a screen with its page module's template; call before `configureGatewayTestBed`. */
-export function declareScreenModule(module: Type<unknown>): void {
-  TestBed.configureTestingModule({ imports: [module], providers: [provideRouter([])] });
+/** Lets the test bed render a screen with its template and what it imports; call before `configureGatewayTestBed`. */
+export function declareScreen(screen: Type<unknown>): void {
+  TestBed.configureTestingModule({ imports: [screen], providers: [provideRouter([])] });
 }
 
 /** The screen as navigation shows it: created with its extras, its template rendered. */

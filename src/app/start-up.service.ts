@@ -1,0 +1,176 @@
+import { DestroyRef, Injectable, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+
+import { APP_EVENTS } from '../platform/app-events.port';
+import { FirstScreenHint } from '../platform/first-screen-hint';
+import { LOCALE } from '../platform/locale.port';
+import { whenIdle } from '../platform/when-idle';
+import { appDataRequest } from '../services/event-lists';
+import { ApiService } from '../services/gateway/api.service';
+import { isHttpFailure } from '../services/gateway/http-failure';
+import { DialogService } from '../services/screens/dialog.service';
+import { NavigationService } from '../services/screens/navigation.service';
+import { EventsService } from '../services/session/events.service';
+import type { SessionData } from '../services/session/session-data';
+import { StorageCleanupService } from '../services/session/storage-cleanup.service';
+import { UserService } from '../services/session/user.service';
+import { FIRST_SCREENS } from './app.routes';
+import { OfflineResumeService, type SessionCheck } from './offline-resume.service';
+
+/**
+ * The session as the shell shows it: whether the stored key still opens a session at start-up, login
+ * and logout with the screens they lead to, and the clean-up of old cache entries after a start-up
+ * login.
+ */
+@Injectable({ providedIn: 'root' })
+export class StartUpService {
+  /** Whether the side menu can be opened. */
+  readonly showMenu = signal(true);
+  readonly isLoggedIn = signal(false);
+
+  private readonly user = inject(UserService);
+  private readonly api = inject(ApiService);
+  private readonly events = inject(EventsService);
+  private readonly platform = inject(APP_EVENTS);
+  private readonly navigation = inject(NavigationService);
+  private readonly storageCleanup = inject(StorageCleanupService);
+  private readonly dialogs = inject(DialogService);
+  private readonly firstScreen = inject(FirstScreenHint);
+  private readonly locale = inject(LOCALE);
+  private readonly offline = inject(OfflineResumeService);
+  private readonly destroyRef = inject(DestroyRef);
+  /** Set by a login until the shell has made its side menu (see `takeSideMenuRequest`). */
+  private sideMenuWanted = false;
+
+  /** Once the shell's view is up: the status bar, the session events, the check of the stored key. */
+  start(): void {
+    void this.platform.ready().then(() => {
+      if (this.platform.platform === 'ios') this.platform.setStatusBarLight().catch(() => undefined);
+    });
+    this.listenForLoginEvents();
+    void this.auth();
+  }
+
+  async auth(): Promise<void> {
+    const apiKey = await this.user.get('apiKey');
+    if (typeof apiKey === 'string' && apiKey) {
+      // The dashboard's code and its cached events are fetched while the service checks the key, not
+      // after: once the session opens, its writes to the phone's store would hold back the read of the
+      // cached events. The side menu's code waits until the dashboard is up (see the shell).
+      void FIRST_SCREENS.dashboard();
+      this.api.readAhead(appDataRequest());
+      this.authWithKey(apiKey);
+      // The phone's first reading of its locale settings takes a while (the browser loads its date
+      // data); done while the service checks the key, the dashboard does not wait for it to draw its
+      // events' dates.
+      this.locale.timeZone();
+    } else {
+      await this.logout();
+    }
+  }
+
+  authWithKey(apiKey: string): void {
+    this.api.get<SessionData>('authenticate?apiKey=' + apiKey).subscribe({
+      next: (data) => this.login(data),
+      error: (failure: unknown) => {
+        if (isHttpFailure(failure) && failure.status === 0) {
+          console.log('auth offline');
+          void this.resumeOffline(apiKey);
+          return;
+        }
+        console.log('auth error');
+        void this.logout();
+      },
+    });
+  }
+
+  login(data: SessionData): void {
+    // The dashboard is shown at once, while the session store stores the session's entries (those
+    // of the login whose key was stored): a deep link the dashboard opens meanwhile is not covered
+    // by a second dashboard. The dialogs and the storage clean-up wait for the entries, so that the
+    // clean-up's reads of every stored entry do not hold back the dashboard's. The side menu comes
+    // with the session store's "user:login" event, which a session refused for its app version
+    // never raises; that session ends, and the login screen replaces the dashboard.
+    void this.user.login(data, { showDashboard: false }).then((taken) => {
+      if (!taken) {
+        void this.logout();
+        return;
+      }
+      this.preloadDialogs();
+      whenIdle(() => void this.cleanStorage());
+    });
+    void this.navigation.root('/dashboard');
+    this.isLoggedIn.set(true);
+  }
+
+  /** Ends the session and shows the login screen; the side menu closes itself as the session ends. */
+  async logout(): Promise<void> {
+    void this.user.logout();
+    void this.navigation.root('/login').then(() => this.preloadDialogs());
+    this.isLoggedIn.set(false);
+    this.showMenu.set(false);
+  }
+
+  /** Removes response cache entries older than 30 days; runs in the background. */
+  cleanStorage(): Promise<void> {
+    return this.storageCleanup.clean(new Date());
+  }
+
+  /**
+   * Whether a session opened since the shell last asked: the shell then makes its side menu, once the
+   * session's first screen is up, so that making it does not hold that screen back.
+   */
+  takeSideMenuRequest(): boolean {
+    const wanted = this.sideMenuWanted;
+    this.sideMenuWanted = false;
+    return wanted;
+  }
+
+  private listenForLoginEvents(): void {
+    this.events
+      .on('user:login')
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => {
+        this.showMenu.set(true);
+        this.isLoggedIn.set(true);
+        this.firstScreen.remember('dashboard');
+        this.sideMenuWanted = true;
+      });
+    this.events
+      .on('user:logout')
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => {
+        this.isLoggedIn.set(false);
+        this.firstScreen.remember('login');
+      });
+  }
+
+  /** The stored login carries on unchecked, and the next request that reaches the service checks it. */
+  private async resumeOffline(apiKey: string): Promise<void> {
+    await this.offline.resume(apiKey);
+    this.sideMenuWanted = true;
+    void this.navigation.root('/dashboard').then(() => this.preloadDialogs());
+    this.isLoggedIn.set(true);
+    this.offline.checkWhenReachable(apiKey).subscribe((check) => this.confirmed(check));
+  }
+
+  /** The answer completes the resumed session; a key the service refuses ends it. */
+  private confirmed(check: SessionCheck): void {
+    if ('data' in check) {
+      void this.user.login(check.data, { showDashboard: false }).then((taken) => {
+        if (!taken) void this.logout();
+      });
+      return;
+    }
+    console.log('auth error');
+    void this.logout();
+  }
+
+  /**
+   * Once the first screen is up and the phone is idle, the dialogs are fetched, so that they can
+   * still open after the connection is lost.
+   */
+  private preloadDialogs(): void {
+    whenIdle(() => void this.dialogs.preload());
+  }
+}
