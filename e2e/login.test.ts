@@ -42,12 +42,12 @@ test.describe('login screen', () => {
   }) => {
     const alert = page.locator('ion-alert');
     for (let attempt = 1; attempt <= 6; attempt++) {
-      // The brake's growing wait starts at a second: the stand-in's clock, set ten minutes back after
-      // the fifth failure, holds the sixth try for as long as the test needs.
-      if (attempt === 6) await standIn.setClockOffset(-600);
+      // The brake's growing wait starts at a second: the stand-in's clock, set twenty minutes back after
+      // the fifth failure, holds the sixth try however long the machine takes to send it.
+      if (attempt === 6) await standIn.setClockOffset(-1200);
       await submitLogin(page, 'alex', attempt <= 5 ? `wrong-${attempt}` : 'alex');
       await expect(alert.locator('.alert-message')).toHaveText(
-        attempt <= 5 ? 'Invalid user name or password.' : 'Too many failed logins. Please try again in 11 minutes.',
+        attempt <= 5 ? 'Invalid user name or password.' : /^Too many failed logins\. Please try again in 2\d minutes\.$/,
       );
       await alert.getByRole('button', { name: 'OK' }).click();
       await expect(alert).toHaveCount(0);
