@@ -40,7 +40,7 @@ describe('StartUpService', () => {
 
   it.each<[string, (request: PendingExchange) => void, string[], boolean]>([
     ['the service takes the key', (request) => request.flush(JSON.stringify(SAM)), ['/dashboard'], true],
-    ['the service refuses the key', (request) => request.flush('{"message":"INVALID_USER"}', { status: 401 }), ['/login'], false],
+    ['the service refuses the key', (request) => request.flush('{"message":"INVALID_USER"}', { status: 401 }), ['/dashboard', '/login'], false],
     ['the service demands a newer app', (request) => request.flush(JSON.stringify({ ...SAM, min_app_version: 7 })), ['/dashboard', '/login'], false],
     ['no connection', (request) => request.fail(), ['/dashboard'], true],
   ])('with a stored key, when %s, the start shows the screen it should', async (_case, answer, roots, loggedIn) => {
@@ -50,6 +50,18 @@ describe('StartUpService', () => {
     expect(bed.platform.credentialStore.secrets.has('apiKey')).toBe(loggedIn);
     expect(await bed.user.isLoggedIn()).toBe(loggedIn);
     if (loggedIn) expect(bed.user.data).toMatchObject({ username: 'demo', wuname: 'sam', apiKey: 'key-sam' });
+  });
+
+  it('with a stored key, the dashboard is drawn from the stored session before the service has answered the key check', async () => {
+    let check: PendingExchange | undefined;
+    await startWithKey((request) => (check = request));
+    expect(bed.navigation.roots).toEqual(['/dashboard']);
+    expect(startUp.isLoggedIn()).toBe(true);
+    expect(bed.user.data).toEqual({ username: 'demo', wuname: 'sam', apiKey: 'key-sam' });
+    check?.flush(JSON.stringify(SAM));
+    await settle();
+    expect(bed.navigation.roots).toEqual(['/dashboard']);
+    expect(bed.user.data).toEqual(SAM);
   });
 
   it('without a stored key shows the login screen and asks the service nothing', async () => {

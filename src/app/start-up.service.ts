@@ -18,9 +18,9 @@ import { FIRST_SCREENS } from './app.routes';
 import { OfflineResumeService, type SessionCheck } from './offline-resume.service';
 
 /**
- * The session as the shell shows it: whether the stored key still opens a session at start-up, login
- * and logout with the screens they lead to, and the clean-up of old cache entries after a start-up
- * login.
+ * The session as the shell shows it: a stored login drawn at once on the dashboard while the service
+ * checks its key, login and logout with the screens they lead to, and the clean-up of old cache
+ * entries after a start-up login.
  */
 @Injectable({ providedIn: 'root' })
 export class StartUpService {
@@ -54,12 +54,12 @@ export class StartUpService {
   async auth(): Promise<void> {
     const apiKey = await this.user.get('apiKey');
     if (typeof apiKey === 'string' && apiKey) {
-      // The dashboard's code and its cached events are fetched while the service checks the key, not
-      // after: once the session opens, its writes to the phone's store would hold back the read of the
-      // cached events. The side menu's code waits until the dashboard is up (see the shell).
+      // The service checks the key while the dashboard is drawn from the stored session: its code and
+      // cached events are fetched beside the check, not after its round trip.
       void FIRST_SCREENS.dashboard();
       this.api.readAhead(appDataRequest());
-      this.authWithKey(apiKey);
+      const resumed = this.resume(apiKey);
+      this.authWithKey(apiKey, resumed);
       // The phone's first reading of its locale settings takes a while (the browser loads its date
       // data); done while the service checks the key, the dashboard does not wait for it to draw its
       // events' dates.
@@ -69,38 +69,24 @@ export class StartUpService {
     }
   }
 
-  authWithKey(apiKey: string): void {
+  /**
+   * What the service says of the stored key, once the stored session is shown: its answer completes
+   * the session; a refusal, or a version the service no longer takes, ends it; without an answer the
+   * stored session carries on unchecked, and is checked once the service can be reached.
+   */
+  private authWithKey(apiKey: string, resumed: Promise<void>): void {
     this.api.get<SessionData>('authenticate?apiKey=' + apiKey).subscribe({
-      next: (data) => this.login(data),
+      next: (data) => void resumed.then(() => this.confirmed({ data }, { cleanStorage: true })),
       error: (failure: unknown) => {
         if (isHttpFailure(failure) && failure.status === 0) {
           console.log('auth offline');
-          void this.resumeOffline(apiKey);
+          void resumed.then(() => this.offline.checkWhenReachable(apiKey).subscribe((check) => this.confirmed(check)));
           return;
         }
         console.log('auth error');
-        void this.logout();
+        void resumed.then(() => this.logout());
       },
     });
-  }
-
-  login(data: SessionData): void {
-    // The dashboard is shown at once, while the session store stores the session's entries (those
-    // of the login whose key was stored): a deep link the dashboard opens meanwhile is not covered
-    // by a second dashboard. The dialogs and the storage clean-up wait for the entries, so that the
-    // clean-up's reads of every stored entry do not hold back the dashboard's. The side menu comes
-    // with the session store's "user:login" event, which a session refused for its app version
-    // never raises; that session ends, and the login screen replaces the dashboard.
-    void this.user.login(data, { showDashboard: false }).then((taken) => {
-      if (!taken) {
-        void this.logout();
-        return;
-      }
-      this.preloadDialogs();
-      whenIdle(() => void this.cleanStorage());
-    });
-    void this.navigation.root('/dashboard');
-    this.isLoggedIn.set(true);
   }
 
   /** Ends the session and shows the login screen; the side menu closes itself as the session ends. */
@@ -145,20 +131,30 @@ export class StartUpService {
       });
   }
 
-  /** The stored login carries on unchecked, and the next request that reaches the service checks it. */
-  private async resumeOffline(apiKey: string): Promise<void> {
+  /**
+   * The stored login is shown at once, as the phone knows it (who is logged in, with the stored key),
+   * before the service has checked the key.
+   */
+  private async resume(apiKey: string): Promise<void> {
     await this.offline.resume(apiKey);
     this.sideMenuWanted = true;
     void this.navigation.root('/dashboard').then(() => this.preloadDialogs());
     this.isLoggedIn.set(true);
-    this.offline.checkWhenReachable(apiKey).subscribe((check) => this.confirmed(check));
   }
 
-  /** The answer completes the resumed session; a key the service refuses ends it. */
-  private confirmed(check: SessionCheck): void {
+  /**
+   * The service's word on the stored key: its answer completes the session (and, at start-up, old
+   * cache entries are cleaned up once the phone is idle); a key the service refuses, or a session
+   * refused for the app's version, ends it.
+   */
+  private confirmed(check: SessionCheck, { cleanStorage = false } = {}): void {
     if ('data' in check) {
       void this.user.login(check.data, { showDashboard: false }).then((taken) => {
-        if (!taken) void this.logout();
+        if (!taken) {
+          void this.logout();
+          return;
+        }
+        if (cleanStorage) whenIdle(() => void this.cleanStorage());
       });
       return;
     }
