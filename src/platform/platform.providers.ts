@@ -3,9 +3,7 @@ import { inject, type Provider } from '@angular/core';
 import { APP_EVENTS } from './app-events.port';
 import { NativeAppEvents } from './app-events.native';
 import { WebAppEvents } from './app-events.web';
-import { CAMERA } from './camera.port';
-import { NativeCamera } from './camera.native';
-import { WebCamera } from './camera.web';
+import { CAMERA, type CameraPort } from './camera.port';
 import { CREDENTIAL_STORE } from './credential-store.port';
 import { NativeCredentialStore } from './credential-store.native';
 import { WebCredentialStore } from './credential-store.web';
@@ -15,6 +13,7 @@ import { KEY_VALUE_STORE } from './key-value-store.port';
 import { NativeKeyValueStore } from './key-value-store.native';
 import { WebKeyValueStore } from './key-value-store.web';
 import { LAUNCHER } from './launcher.port';
+import { lazyAdapter } from './lazy-adapter';
 import { NativeLauncher } from './launcher.native';
 import { WebLauncher } from './launcher.web';
 import { IntlLocale } from './locale.intl';
@@ -24,16 +23,10 @@ import { NativeLocation } from './location.native';
 import { WebLocation } from './location.web';
 import { NETWORK } from './network.port';
 import { WebNetwork } from './network.web';
-import { KeyValueOutboxStore } from './outbox-store.key-value';
-import { OUTBOX_STORE } from './outbox-store.port';
-import { WebOutboxStore } from './outbox-store.web';
+import { OUTBOX_STORE, type OutboxStore } from './outbox-store.port';
 import { currentPlatform } from './platform-name';
-import { PUSH } from './push.port';
-import { NativePush } from './push.native';
-import { WebPush } from './push.web';
-import { QR_SCANNER } from './qr-scanner.port';
-import { NativeQrScanner } from './qr-scanner.native';
-import { WebQrScanner } from './qr-scanner.web';
+import { PUSH, type PushPort } from './push.port';
+import { QR_SCANNER, type QrScannerPort } from './qr-scanner.port';
 import { RELAY_SOCKET } from './relay-socket.port';
 import { WebRelaySocket } from './relay-socket.web';
 import { SCAN_FEEDBACK } from './scan-feedback.port';
@@ -49,12 +42,45 @@ export function providePlatform(): Provider[] {
   return [
     { provide: KEY_VALUE_STORE, useFactory: () => (web ? new WebKeyValueStore() : new NativeKeyValueStore()) },
     // The phone app keeps its outbox in rows of its SQLite key-value table.
-    { provide: OUTBOX_STORE, useFactory: () => (web ? new WebOutboxStore() : new KeyValueOutboxStore(inject(KEY_VALUE_STORE))) },
+    {
+      provide: OUTBOX_STORE,
+      useFactory: () => {
+        const store = inject(KEY_VALUE_STORE);
+        return lazyAdapter<OutboxStore>(() =>
+          web
+            ? import('./outbox-store.web').then(({ WebOutboxStore }) => new WebOutboxStore())
+            : import('./outbox-store.key-value').then(({ KeyValueOutboxStore }) => new KeyValueOutboxStore(store)),
+        );
+      },
+    },
     { provide: CREDENTIAL_STORE, useFactory: () => (web ? new WebCredentialStore() : new NativeCredentialStore()) },
     { provide: LOCATION, useFactory: () => (web ? new WebLocation() : new NativeLocation()) },
-    { provide: QR_SCANNER, useFactory: () => (web ? new WebQrScanner() : new NativeQrScanner()) },
-    { provide: CAMERA, useFactory: () => (web ? new WebCamera() : new NativeCamera()) },
-    { provide: PUSH, useFactory: () => (web ? new WebPush() : new NativePush()) },
+    // The scanner, the camera and push are no part of a first screen: their code comes at first use.
+    {
+      provide: QR_SCANNER,
+      useFactory: () =>
+        lazyAdapter<QrScannerPort>(() =>
+          web
+            ? import('./qr-scanner.web').then(({ WebQrScanner }) => new WebQrScanner())
+            : import('./qr-scanner.native').then(({ NativeQrScanner }) => new NativeQrScanner()),
+        ),
+    },
+    {
+      provide: CAMERA,
+      useFactory: () =>
+        lazyAdapter<CameraPort>(() =>
+          web
+            ? import('./camera.web').then(({ WebCamera }) => new WebCamera())
+            : import('./camera.native').then(({ NativeCamera }) => new NativeCamera()),
+        ),
+    },
+    {
+      provide: PUSH,
+      useFactory: () =>
+        lazyAdapter<PushPort>(() =>
+          web ? import('./push.web').then(({ WebPush }) => new WebPush()) : import('./push.native').then(({ NativePush }) => new NativePush()),
+        ),
+    },
     { provide: APP_EVENTS, useFactory: () => (web ? new WebAppEvents() : new NativeAppEvents()) },
     { provide: LAUNCHER, useFactory: () => (web ? new WebLauncher() : new NativeLauncher()) },
     { provide: LOCALE, useFactory: () => new IntlLocale() },
