@@ -1,12 +1,16 @@
-// Bundles the code of the screens that start-up can lead to into three files: what the login screen
-// and the dashboard both need, and each one's own; and the side menu's code, which comes once the
-// dashboard is up, into a fourth. Code splitting leaves a screen's code in a dozen or more small files
-// shared with other screens in different combinations, and a browser fetches only six at a time from
-// one server: the dashboard waited for several round trips in a row. Every other screen is opened
+// Bundles Angular's build anew from its main file, which merges the many small chunks that code
+// splitting leaves between the lazily loaded screens, and puts the code of the screens that start-up
+// can lead to into three files: what the login screen and the dashboard both need, and each one's
+// own; and the side menu's code, which comes once the dashboard is up, into a fourth. Without it a
+// screen's code arrives in dozens of small files shared with other screens in different
+// combinations, which costs the start whether the files cross a phone network, come from an HTTP/2
+// host or are read by the native shell (`npm run bench cold-start`). Every other screen is opened
 // from the dashboard, so the dashboard's file is always loaded by the time another screen needs some
 // of its code.
+// Modules keep the order in which the unbundled build runs them: a module moved into a group runs
+// when its importer would have run it, not when the group's file arrives.
 // The pass runs over a build with hashed file names; the page's reference to the main file follows
-// the new name, and the files removed and added are returned for the service worker.
+// the new name, and the files removed and added are returned.
 import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -56,6 +60,7 @@ export async function groupFirstScreens(browserDir) {
     ({ output } = await bundle.generate({
       format: 'esm',
       minify: { mangle: false, compress: false },
+      strictExecutionOrder: true,
       entryFileNames: 'main-[hash].js',
       chunkFileNames: (chunk) => `${chunk.name.replace(/-[\w-]{8}$/, '')}-[hash].js`,
       // A group holds only its screen's own files: what they import from the start-up code stays there.
