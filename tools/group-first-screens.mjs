@@ -72,10 +72,26 @@ export async function groupFirstScreens(browserDir) {
 
   for (const file of consumed) rmSync(join(browserDir, file));
   for (const chunk of output) writeFileSync(join(browserDir, chunk.fileName), chunk.type === 'chunk' ? chunk.code : chunk.source);
-  const newMain = output.find((chunk) => chunk.type === 'chunk' && chunk.isEntry).fileName;
+  const newMain = output.find((chunk) => chunk.type === 'chunk' && chunk.isEntry);
   const page = join(browserDir, 'index.html');
-  // Angular's modulepreload hints for the start-up chunks name files that now live inside the new main file.
-  const hinted = readFileSync(page, 'utf8').replace(MODULE_PRELOAD, (link, file) => (consumed.has(file) ? '' : link));
-  writeFileSync(page, hinted.replace(`"${main}"`, `"${newMain}"`));
+  // Angular's modulepreload hints for the start-up chunks name files that now live inside the new main
+  // file; the files the new one imports are hinted instead, so that none waits for it to arrive first.
+  const kept = readFileSync(page, 'utf8').replace(MODULE_PRELOAD, (link, file) => (consumed.has(file) ? '' : link));
+  const hints = startUpImports(newMain, output).map((file) => `<link rel="modulepreload" href="${file}">\n`);
+  writeFileSync(page, kept.replace(`"${main}"`, `"${newMain.fileName}"`).replace('</head>', `${hints.join('')}</head>`));
   return { removed: [...consumed], added: output.map((chunk) => chunk.fileName) };
+}
+
+/** Every chunk of the output that the entry imports statically, however deep. */
+function startUpImports(entry, output) {
+  const chunks = new Map(output.filter((chunk) => chunk.type === 'chunk').map((chunk) => [chunk.fileName, chunk]));
+  const found = new Set();
+  const pending = [...entry.imports];
+  while (pending.length > 0) {
+    const file = pending.shift();
+    if (found.has(file) || !chunks.has(file)) continue;
+    found.add(file);
+    pending.push(...chunks.get(file).imports);
+  }
+  return [...found];
 }

@@ -81,6 +81,15 @@ describe("the first screens' bundling", () => {
     });
   }
 
+  it('hints in the page every file that the main file imports, so that none waits for the main file to arrive', () => {
+    const main = mainFile(dir);
+    const imported = [...readFileSync(join(dir, main), 'utf8').matchAll(/from\s*"\.\/([^"]+\.js)"/g)].map((match) => match[1]);
+    assert.ok(imported.length > 0, "the fixture's main file imports a chunk");
+    const page = readFileSync(join(dir, 'index.html'), 'utf8');
+    assert.deepEqual([...page.matchAll(/<link rel="modulepreload" href="([^"]+)">/g)].map((match) => match[1]).sort(), [...new Set(imported)].sort());
+    assert.match(page, new RegExp(`<script src="${main}" type="module">`));
+  });
+
   it('runs the modules in the order the unbundled build runs them', () => {
     assert.equal(
       unbundledOrder,
