@@ -11,10 +11,14 @@ import type { CapacitorConfig } from '@capacitor/cli';
  */
 export const LABEL_HOST = 'labels.tamberly.example';
 
+/** The web build (`npm run build`), whose files a web host serves with their compressed copies. */
+export const WEB_BUILD = 'dist/field-worker/browser';
+
 const config: CapacitorConfig = {
   appId: 'com.tamberly.fieldworker',
   appName: 'Tamberly Field',
-  webDir: 'dist/field-worker/browser',
+  // The web build without its compressed copies (tools/native-web-files.mjs, part of `npm run native:sync`).
+  webDir: 'dist/field-worker/native',
   // The logo's blue, behind the web view while it loads.
   backgroundColor: '#1f5f8b',
   plugins: {

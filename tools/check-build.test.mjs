@@ -9,7 +9,7 @@ import { describe, it } from 'node:test';
 import { buildProblems } from './check-build.mjs';
 import { compressBuild } from './compress-build.mjs';
 import { writeFirstScreenHints } from './first-screens.mjs';
-import { refreshServiceWorkerManifest } from './service-worker-manifest.mjs';
+import { writeServiceWorkerManifest } from './service-worker-manifest.mjs';
 
 /** Enough text that the build keeps compressed copies of the file. */
 const BULK = `/* ${'the start-up code of the app '.repeat(60)} */`;
@@ -24,21 +24,30 @@ const FILES = {
   'chunk-b.js': 'export const b=2;',
 };
 
+/** The service worker's configuration of the small builds: the page and its scripts and style sheets, kept ahead. */
+const SERVICE_WORKER_CONFIG = join(mkdtempSync(join(tmpdir(), 'build-check-config-')), 'ngsw-config.json');
+writeFileSync(
+  SERVICE_WORKER_CONFIG,
+  JSON.stringify({
+    index: '/index.html',
+    assetGroups: [{ name: 'app', installMode: 'prefetch', resources: { files: ['/index.html', '/*.css', '/*.js'] } }],
+  }),
+);
+
 /** A small build as tools/build.mjs leaves it: start-up script, manifest with hashes, compressed copies. */
 function soundBuild() {
   const dir = mkdtempSync(join(tmpdir(), 'build-check-'));
   for (const [file, content] of Object.entries(FILES)) writeFileSync(join(dir, file), content);
+  // Angular's build has written a manifest, which the last steps write anew.
+  writeFileSync(join(dir, 'ngsw.json'), '{}');
   writeFirstScreenHints(dir);
-  const urls = Object.keys(FILES).map((file) => `/${file}`);
-  writeFileSync(join(dir, 'ngsw.json'), JSON.stringify({ assetGroups: [{ urls }], hashTable: Object.fromEntries(urls.map((url) => [url, ''])) }));
-  refreshServiceWorkerManifest(dir);
-  compressBuild(dir);
+  reseal(dir);
   return dir;
 }
 
 /** Makes the manifest and the compressed copies match the files again, as the build's last steps do. */
 function reseal(dir) {
-  refreshServiceWorkerManifest(dir);
+  writeServiceWorkerManifest(dir, SERVICE_WORKER_CONFIG);
   compressBuild(dir);
 }
 
@@ -74,7 +83,7 @@ describe('the build check', () => {
       fault: "a file of the start-up script's list is missing",
       breakIt: (dir) => {
         rmSync(join(dir, 'chunk-b.js'));
-        refreshServiceWorkerManifest(dir, { removed: ['chunk-b.js'] });
+        reseal(dir);
       },
       problems: [
         "the start-up script's files of the login screen name chunk-b.js, which is not in the build",
@@ -99,16 +108,22 @@ describe('the build check', () => {
     },
     {
       fault: "a hash of the service worker's manifest is not the file's",
-      breakIt: (dir) => edit(dir, 'ngsw.json', (text) => text.replace(/("\/chunk-a\.js": ")[0-9a-f]{40}/, '$1' + '0'.repeat(40))),
+      breakIt: (dir) => {
+        edit(dir, 'ngsw.json', (text) => text.replace(/("\/chunk-a\.js": ")[0-9a-f]{40}/, '$1' + '0'.repeat(40)));
+        compressBuild(dir);
+      },
       problems: ["ngsw.json holds a hash of /chunk-a.js that is not the file's"],
     },
     {
       fault: 'the compressed copies are older than their file',
       breakIt: (dir) => {
         edit(dir, 'styles-AB12CD34.css', (css) => `${css}ion-button{color:red}`);
-        refreshServiceWorkerManifest(dir);
+        writeServiceWorkerManifest(dir, SERVICE_WORKER_CONFIG);
       },
       problems: [
+        // The manifest written anew holds the file's new hash, so its own copies are stale as well.
+        'ngsw.json.br does not hold the current ngsw.json',
+        'ngsw.json.gz does not hold the current ngsw.json',
         'styles-AB12CD34.css.br does not hold the current styles-AB12CD34.css',
         'styles-AB12CD34.css.gz does not hold the current styles-AB12CD34.css',
       ],

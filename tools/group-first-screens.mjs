@@ -1,12 +1,16 @@
-// Bundles the code of the screens that start-up can lead to into three files: what the login screen
-// and the dashboard both need, and each one's own; and the side menu's code, which comes once the
-// dashboard is up, into a fourth. Code splitting leaves a screen's code in a dozen or more small files
-// shared with other screens in different combinations, and a browser fetches only six at a time from
-// one server: the dashboard waited for several round trips in a row. Every other screen is opened
+// Bundles Angular's build anew from its main file, which merges the many small chunks that code
+// splitting leaves between the lazily loaded screens, and puts the code of the screens that start-up
+// can lead to into three files: what the login screen and the dashboard both need, and each one's
+// own; and the side menu's code, which comes once the dashboard is up, into a fourth. Without it a
+// screen's code arrives in dozens of small files shared with other screens in different
+// combinations, which costs the start whether the files cross a phone network, come from an HTTP/2
+// host or are read by the native shell (`npm run bench cold-start`). Every other screen is opened
 // from the dashboard, so the dashboard's file is always loaded by the time another screen needs some
 // of its code.
+// Modules keep the order in which the unbundled build runs them: a module moved into a group runs
+// when its importer would have run it, not when the group's file arrives.
 // The pass runs over a build with hashed file names; the page's reference to the main file follows
-// the new name, and the files removed and added are returned for the service worker.
+// the new name, and the files removed and added are returned.
 import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -56,6 +60,7 @@ export async function groupFirstScreens(browserDir) {
     ({ output } = await bundle.generate({
       format: 'esm',
       minify: { mangle: false, compress: false },
+      strictExecutionOrder: true,
       entryFileNames: 'main-[hash].js',
       chunkFileNames: (chunk) => `${chunk.name.replace(/-[\w-]{8}$/, '')}-[hash].js`,
       // A group holds only its screen's own files: what they import from the start-up code stays there.
@@ -67,10 +72,26 @@ export async function groupFirstScreens(browserDir) {
 
   for (const file of consumed) rmSync(join(browserDir, file));
   for (const chunk of output) writeFileSync(join(browserDir, chunk.fileName), chunk.type === 'chunk' ? chunk.code : chunk.source);
-  const newMain = output.find((chunk) => chunk.type === 'chunk' && chunk.isEntry).fileName;
+  const newMain = output.find((chunk) => chunk.type === 'chunk' && chunk.isEntry);
   const page = join(browserDir, 'index.html');
-  // Angular's modulepreload hints for the start-up chunks name files that now live inside the new main file.
-  const hinted = readFileSync(page, 'utf8').replace(MODULE_PRELOAD, (link, file) => (consumed.has(file) ? '' : link));
-  writeFileSync(page, hinted.replace(`"${main}"`, `"${newMain}"`));
+  // Angular's modulepreload hints for the start-up chunks name files that now live inside the new main
+  // file; the files the new one imports are hinted instead, so that none waits for it to arrive first.
+  const kept = readFileSync(page, 'utf8').replace(MODULE_PRELOAD, (link, file) => (consumed.has(file) ? '' : link));
+  const hints = startUpImports(newMain, output).map((file) => `<link rel="modulepreload" href="${file}">\n`);
+  writeFileSync(page, kept.replace(`"${main}"`, `"${newMain.fileName}"`).replace('</head>', `${hints.join('')}</head>`));
   return { removed: [...consumed], added: output.map((chunk) => chunk.fileName) };
+}
+
+/** Every chunk of the output that the entry imports statically, however deep. */
+function startUpImports(entry, output) {
+  const chunks = new Map(output.filter((chunk) => chunk.type === 'chunk').map((chunk) => [chunk.fileName, chunk]));
+  const found = new Set();
+  const pending = [...entry.imports];
+  while (pending.length > 0) {
+    const file = pending.shift();
+    if (found.has(file) || !chunks.has(file)) continue;
+    found.add(file);
+    pending.push(...chunks.get(file).imports);
+  }
+  return [...found];
 }

@@ -8,11 +8,9 @@ import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { before, describe, it } from 'node:test';
 
-import capacitorConfig, { LABEL_HOST } from '../capacitor.config.ts';
+import { LABEL_HOST, WEB_BUILD } from '../capacitor.config.ts';
+import { NATIVE_WEB_DIR, writeNativeWebFiles } from './native-web-files.mjs';
 import { ANDROID_BUILD, appVersion, environmentVersions } from './native-version.mjs';
-
-// The config file loads as CommonJS, so its default export arrives as the module's `default`.
-const { webDir } = capacitorConfig.default ?? capacitorConfig;
 
 const ANDROID_MANIFEST = 'android/app/src/main/AndroidManifest.xml';
 const IOS_INFO = 'ios/App/App/Info.plist';
@@ -20,6 +18,8 @@ const IOS_ENTITLEMENTS = 'ios/App/App/App.entitlements';
 const IOS_PROJECT = 'ios/App/App.xcodeproj/project.pbxproj';
 /** What `cap sync` writes into committed files: unchanged when the projects are in step with package.json. */
 const SYNCED_FILES = ['android/capacitor.settings.gradle', 'android/app/capacitor.build.gradle', 'ios/App/Podfile'];
+/** Where `cap sync` puts the web build in each project. */
+const COPIED_WEB_DIRS = ['android/app/src/main/assets/public', 'ios/App/App/public'];
 
 /**
  * What each plugin that a native adapter loads needs declared: Android permissions, iOS usage texts
@@ -98,21 +98,39 @@ describe('native projects', () => {
   const plugins = pluginsOfNativeAdapters();
   const needs = plugins.map((plugin) => NEEDS[plugin] ?? {});
 
+  /** What `cap sync` found and left in the files it writes. */
+  let synced;
   before(() => {
     // Capacitor copies the built app into both projects: build it when no build is there yet.
-    if (!existsSync(join(webDir, 'index.html'))) execFileSync(process.execPath, ['tools/build.mjs'], { stdio: 'inherit' });
+    if (!existsSync(join(WEB_BUILD, 'index.html'))) execFileSync(process.execPath, ['tools/build.mjs'], { stdio: 'inherit' });
+    writeNativeWebFiles(WEB_BUILD, NATIVE_WEB_DIR);
+    const found = SYNCED_FILES.map(read);
+    execFileSync('npm', ['run', '--silent', 'cap', '--', 'sync'], { stdio: 'inherit' });
+    synced = { found, left: SYNCED_FILES.map(read) };
   });
 
   it('are synced by Capacitor, unchanged, with every plugin the app uses', () => {
-    const before = SYNCED_FILES.map(read);
-    execFileSync('npm', ['run', '--silent', 'cap', '--', 'sync'], { stdio: 'inherit' });
-    assert.deepEqual(SYNCED_FILES.map(read), before, 'npm run native:sync, then commit the projects');
+    assert.deepEqual(synced.left, synced.found, 'npm run native:sync, then commit the projects');
 
     const androidPlugins = JSON.parse(read('android/app/src/main/assets/capacitor.plugins.json')).map((plugin) => plugin.pkg);
     const podfile = read('ios/App/Podfile');
     for (const plugin of plugins) {
       assert.ok(androidPlugins.includes(plugin), `${plugin} in the Android project`);
       assert.ok(podfile.includes(`'../../node_modules/${plugin}'`), `${plugin} in the iOS Podfile`);
+    }
+  });
+
+  it("receive the web build's files without the compressed copies a web host sends", () => {
+    const built = readdirSync(WEB_BUILD, { recursive: true });
+    assert.ok(
+      built.some((file) => file.endsWith('.br')),
+      'the web build holds compressed copies, which the projects must not receive',
+    );
+    const withoutCopies = built.filter((file) => !/\.(br|gz)$/.test(file)).sort();
+    for (const dir of COPIED_WEB_DIRS) {
+      // Capacitor adds its Cordova shims beside the app's files.
+      const copied = readdirSync(dir, { recursive: true }).filter((file) => !['cordova.js', 'cordova_plugins.js'].includes(file));
+      assert.deepEqual(copied.sort(), withoutCopies, dir);
     }
   });
 

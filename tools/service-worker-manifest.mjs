@@ -1,26 +1,18 @@
-// Brings the service worker's manifest (ngsw.json, written by Angular's build) up to date with the
-// files that the steps after the build removed, added or changed: the worker refuses a version whose
-// files do not match their hashes, and would then serve the app from the network only.
-import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+// Writes the service worker's manifest (ngsw.json) anew with Angular's own generator, the `ngsw-config`
+// tool of @angular/service-worker, once the steps after Angular's build have changed the page and
+// its files: the worker refuses a version whose files do not match their hashes, and would then
+// serve the app from the network only. It runs before the compressed copies are written, which the
+// worker never fetches.
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join, relative } from 'node:path';
 
-export function refreshServiceWorkerManifest(browserDir, { removed = [], added = [] } = {}) {
-  const manifestFile = join(browserDir, 'ngsw.json');
-  if (!existsSync(manifestFile)) return;
-  const manifest = JSON.parse(readFileSync(manifestFile, 'utf8'));
-  const gone = new Set(removed.map((file) => `/${file}`));
-  const fresh = added.map((file) => `/${file}`);
-  // The new files join the group that held the files they replace.
-  for (const group of manifest.assetGroups) {
-    if (!group.urls.some((url) => gone.has(url))) continue;
-    group.urls = [...group.urls.filter((url) => !gone.has(url)), ...fresh].sort();
-  }
-  const hash = (url) =>
-    createHash('sha1')
-      .update(readFileSync(join(browserDir, url.slice(1))))
-      .digest('hex');
-  const urls = [...Object.keys(manifest.hashTable).filter((url) => !gone.has(url)), ...fresh].sort();
-  manifest.hashTable = Object.fromEntries(urls.map((url) => [url, hash(url)]));
-  writeFileSync(manifestFile, JSON.stringify(manifest, null, 2));
+const GENERATOR = join(import.meta.dirname, '..', 'node_modules', '@angular', 'service-worker', 'ngsw-config.js');
+
+/** Rewrites the manifest of the build in `browserDir` from the service worker's configuration; a build without one is left as it is. */
+export function writeServiceWorkerManifest(browserDir, configFile) {
+  if (!existsSync(join(browserDir, 'ngsw.json'))) return;
+  // The generator takes both paths relative to the folder it runs in.
+  const cwd = process.cwd();
+  execFileSync(process.execPath, [GENERATOR, relative(cwd, browserDir), relative(cwd, configFile)], { cwd, stdio: 'inherit' });
 }

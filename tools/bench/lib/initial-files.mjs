@@ -19,4 +19,5 @@ export function totalSize(files) {
   return files.reduce((sum, file) => ({ raw: sum.raw + file.raw, gzip: sum.gzip + file.gzip }), { raw: 0, gzip: 0 });
 }
 
-export const kB = (bytes) => `${(bytes / 1024).toFixed(1)} kB`;
+/** A size in kilobytes of 1,000 bytes, as Angular's build prints its sizes. */
+export const kB = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
