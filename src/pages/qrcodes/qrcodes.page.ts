@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -12,10 +12,8 @@ import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import arrowBack from 'ionicons-svg/arrow-back.svg' with { loader: 'text' };
 import { finalize, lastValueFrom } from 'rxjs';
 
-import { addSvgIcons } from '../../components/svg-icons';
 import { ApiService } from '../../services/gateway/api.service';
 import { DialogService } from '../../services/screens/dialog.service';
 import { errorAlert, unsavedChangesAlert, whileSaving } from '../../services/screens/screen-dialogs';
@@ -25,8 +23,6 @@ import { isFailureRecord, isHttpFailure } from '../../services/gateway/http-fail
 import type { LabelRecord } from '../../services/labels/label-record';
 import type { GuardsUnsavedWork } from '../../services/screens/unsaved-work.guard';
 import { NavigationService } from '../../services/screens/navigation.service';
-
-addSvgIcons({ 'arrow-back': arrowBack });
 
 export const CHOOSE_AN_ITEM = 'Choose the item from the search results before saving.';
 
@@ -43,9 +39,9 @@ export const CHOOSE_AN_ITEM = 'Choose the item from the search results before sa
   imports: [
     IonHeader,
     IonToolbar,
+    IonBackButton,
     IonButtons,
     IonButton,
-    IonIcon,
     IonTitle,
     IonProgressBar,
     IonContent,
@@ -75,8 +71,6 @@ export class QrcodesPage implements GuardsUnsavedWork {
   /** The program has just filled the search field; the change or tap that follows starts no search. */
   ignoreNextChange = false;
   /** What the header's back button does: it leaves, and leaving asks while a chosen item is unsaved. */
-  readonly backButtonAction = (): void => this.leave();
-
   private readonly api = inject(ApiService);
   private readonly dialogs = inject(DialogService);
   private readonly navigation = inject(NavigationService);
