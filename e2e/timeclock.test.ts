@@ -185,4 +185,17 @@ test.describe('timeclock panel', () => {
     release();
     await expect(bar.locator('timeclock').getByRole('button', { name: 'Clock In' })).toBeVisible();
   });
+
+  test("the panel's code is fetched only when the panel is first opened: without a connection by then, the bar says so", async ({
+    page,
+    context,
+  }) => {
+    await loginAs(page, 'alex');
+    const bar = dashboardBar(page);
+    await expect(bar.getByRole('button', { name: 'Timeclock' })).toBeVisible();
+    await context.setOffline(true);
+    await bar.getByRole('button', { name: 'Timeclock' }).click();
+    await expect(bar.getByRole('status')).toHaveText('The timeclock needs a connection the first time it is opened.');
+    await expect(bar.locator('timeclock')).toHaveCount(0);
+  });
 });
