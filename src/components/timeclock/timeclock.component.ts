@@ -1,4 +1,4 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, computed, inject, output, signal } from '@angular/core';
+import { AfterViewInit, ChangeDetectionStrategy, Component, DestroyRef, computed, inject, output, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NgTemplateOutlet } from '@angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -58,6 +58,7 @@ export class TimeclockComponent implements AfterViewInit {
   readonly state = computed<TimeclockState>(() => timeclockState(this.data()));
   /** A read of the timeclock is on its way. */
   private reading = false;
+  private readonly destroyRef = inject(DestroyRef);
 
   constructor() {
     // A panel left on "unavailable" by a request that did not get through reads the timeclock again
@@ -78,7 +79,10 @@ export class TimeclockComponent implements AfterViewInit {
     this.reading = true;
     this.api
       .exec<TimeclockData>({ entity: 'timeclock', action: 'load_timeclock_data', params: ['$key'], key: null }, { cache: false })
-      .pipe(finalize(() => (this.reading = false)))
+      .pipe(
+        finalize(() => (this.reading = false)),
+        takeUntilDestroyed(this.destroyRef),
+      )
       .subscribe((answer) => this.processData(answer));
   }
 

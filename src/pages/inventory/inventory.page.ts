@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -96,6 +97,7 @@ export class InventoryPage {
   private readonly serviceRoot = inject(SERVICE_ROOT);
   readonly presence = inject(PresenceCheckIn);
   private readonly saves = inject(SavesUnderWay);
+  private readonly destroyRef = inject(DestroyRef);
   /**
    * "Check In" writes the presence check-in and leaves for the check-in screen: taken like a save,
    * once, and not again until this screen is shown again.
@@ -122,12 +124,18 @@ export class InventoryPage {
 
   load(rentalId: number | string): void {
     this.rentalId = rentalId;
-    this.slideService.load(rentalId).subscribe((slides) => this.slides.set(slides));
-    this.api.exec<ItemData>({ entity: 'inventory', action: 'load_app_data', params: ['$key'], key: rentalId }).subscribe((answer) => {
-      const item = answer as ItemData;
-      this.rentaldata.set(item);
-      this.presence.loadLocationData(item.current_events ?? [], rentalId);
-    });
+    this.slideService
+      .load(rentalId)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((slides) => this.slides.set(slides));
+    this.api
+      .exec<ItemData>({ entity: 'inventory', action: 'load_app_data', params: ['$key'], key: rentalId })
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((answer) => {
+        const item = answer as ItemData;
+        this.rentaldata.set(item);
+        this.presence.loadLocationData(item.current_events ?? [], rentalId);
+      });
     void this.user.hasPermission('Worker_App_QR_Codes', 'write').then((granted) => {
       if (granted) this.qrCodePermission.set(true);
     });

@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -74,6 +75,7 @@ export class QrcodesPage implements GuardsUnsavedWork {
   private readonly api = inject(ApiService);
   private readonly dialogs = inject(DialogService);
   private readonly navigation = inject(NavigationService);
+  private readonly destroyRef = inject(DestroyRef);
   /** A save under way: a second tap on Save must not send again nor leave twice. */
   private saving = false;
 
@@ -87,18 +89,23 @@ export class QrcodesPage implements GuardsUnsavedWork {
   load(): void {
     this.loading.set(true);
     const request = this.api.exec<LabelRecord>({ entity: 'qrcode', action: 'load', params: ['$key'], key: this.labelId }, { cache: false });
-    request.pipe(finalize(() => this.loading.set(false))).subscribe({
-      next: (answer) => {
-        if (isFailureRecord(answer)) return;
-        this.ignoreNextChange = true;
-        this.selectedRental.set(answer.simpride_ridename ?? '');
-        this.selectedRentalId = answer.qrcode_typeid ?? undefined;
-        this.description.set(answer.qrcode_description ?? '');
-        this.data.set(answer);
-      },
-      // A label the service does not know leaves the form blank, ready for a new link.
-      error: (failure: unknown) => console.log('load qrcode: ' + JSON.stringify(failure)),
-    });
+    request
+      .pipe(
+        finalize(() => this.loading.set(false)),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe({
+        next: (answer) => {
+          if (isFailureRecord(answer)) return;
+          this.ignoreNextChange = true;
+          this.selectedRental.set(answer.simpride_ridename ?? '');
+          this.selectedRentalId = answer.qrcode_typeid ?? undefined;
+          this.description.set(answer.qrcode_description ?? '');
+          this.data.set(answer);
+        },
+        // A label the service does not know leaves the form blank, ready for a new link.
+        error: (failure: unknown) => console.log('load qrcode: ' + JSON.stringify(failure)),
+      });
   }
 
   /**
