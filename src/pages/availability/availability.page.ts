@@ -6,6 +6,9 @@ import { finalize, lastValueFrom } from 'rxjs';
 import { addSvgIcons } from '../../components/svg-icons';
 import { LOCALE } from '../../platform/locale.port';
 import { ApiService } from '../../services/gateway/api.service';
+import type { ExecRequest } from '../../services/gateway/exec-request';
+import { isFailureRecord } from '../../services/gateway/http-failure';
+import { ReadBackService } from '../../services/outbox/read-back.service';
 import { DialogService } from '../../services/screens/dialog.service';
 import { errorAlert } from '../../services/screens/screen-dialogs';
 import { injectScreenSave } from '../../services/screens/screen-save';
@@ -31,6 +34,12 @@ import {
 } from './availability-time';
 
 addSvgIcons({ 'add-circle-outline': addCircleOutline, trash });
+
+/** What a save whose fate the service cannot tell yet leaves the worker to know. */
+export const FATE_UNKNOWN = 'No answer in time: the list may have been saved. Save again once connected to find out; nothing is sent twice.';
+
+export const EARLIER_SAVE_ARRIVED =
+  'The earlier save had arrived after all: the list is shown as the service holds it now. Make the newer changes again.';
 
 interface AvailabilityAnswer {
   availabilities?: unknown;
@@ -76,16 +85,22 @@ export class AvailabilityPage {
   private readonly locale = inject(LOCALE);
   /** Save is taken once until its answer has been handled. */
   readonly saving = injectScreenSave();
+  private readonly readBack = inject(ReadBackService);
+  /** The last save that got no answer in time, while the service could not tell whether it holds it. */
+  private unknownFate: ExecRequest | undefined;
 
   constructor() {
-    this.api
-      .exec<AvailabilityAnswer>({ entity: 'worker', action: 'load_availability' }, { cache: false })
-      .pipe(finalize(() => this.loading.set(false)))
-      .subscribe((answer) => {
-        // The service's order stands until the first change; a failed load leaves the list empty.
-        const list = (answer as AvailabilityAnswer | null)?.availabilities;
-        if (Array.isArray(list)) this.workerAvailability.set(list as AvailabilityEntry[]);
-      });
+    void this.load();
+  }
+
+  /** The worker's list as the service holds it; a failed load leaves the list as it was. */
+  private async load(): Promise<void> {
+    this.loading.set(true);
+    const request = this.api.exec<AvailabilityAnswer>({ entity: 'worker', action: 'load_availability' }, { cache: false });
+    const answer = await lastValueFrom(request.pipe(finalize(() => this.loading.set(false))), { defaultValue: undefined });
+    // The service's order stands until the first change.
+    const list = (answer as AvailabilityAnswer | null | undefined)?.availabilities;
+    if (Array.isArray(list)) this.workerAvailability.set(list as AvailabilityEntry[]);
   }
 
   getDayText(day: number | string): string {
@@ -155,21 +170,53 @@ export class AvailabilityPage {
     this.edit(entry, { showEdit: false });
   }
 
-  /** Sends the whole list; a save that cannot reach the service is not queued, so the list stays for another try. */
+  /**
+   * Sends the whole list; a save that cannot reach the service is not queued, so the list stays for
+   * another try. A save answered too late may still have been carried out, and sent again it would
+   * add its new entries a second time: the worker's week is read back to tell, and while it cannot
+   * be told, a Save again asks first instead of sending.
+   */
   save(): Promise<void> {
     if (this.workerAvailability().length === 0) return Promise.resolve();
     return this.saving.take(async () => {
-      const request = { entity: 'worker', action: 'update_availability', params: ['$data'], key: null, data: this.workerAvailability() };
-      const answer: UpdateAnswer | undefined = await this.saving.whileSaving(() =>
-        lastValueFrom(this.api.exec<UpdateAnswer>(request, { post: true, cache: false }), { defaultValue: undefined }),
-      );
+      const request: ExecRequest = { entity: 'worker', action: 'update_availability', params: ['$data'], key: null, data: this.workerAvailability() };
+      const outcome = await this.saving.whileSaving(() => this.send(request));
       if (!this.saving.stillShown) return;
-      if (answer?.updated === true) {
+      if (outcome === 'saved') {
+        this.unknownFate = undefined;
         this.saving.leaveBy(() => this.navigation.back());
         return;
       }
-      await this.errorAlert(typeof answer?.error === 'string' ? answer.error : 'Error saving');
+      if (outcome === 'unknown') {
+        this.unknownFate ??= structuredClone(request);
+        await this.errorAlert(FATE_UNKNOWN);
+        return;
+      }
+      this.unknownFate = undefined;
+      await this.errorAlert(outcome.error);
     });
+  }
+
+  private async send(request: ExecRequest): Promise<'saved' | 'unknown' | { error: string }> {
+    // A save with no answer is asked about before it is sent again.
+    if (this.unknownFate) {
+      const verdict = await this.readBack.verdictOf(this.unknownFate);
+      if (verdict === 'unknown') return 'unknown';
+      if (verdict === 'arrived') {
+        if (JSON.stringify(this.unknownFate.data) === JSON.stringify(request.data)) return 'saved';
+        // Changed since: the list is shown as the service holds it, its entries now its own.
+        this.unknownFate = undefined;
+        await this.load();
+        return { error: EARLIER_SAVE_ARRIVED };
+      }
+    }
+    const answer = await lastValueFrom(this.api.exec<UpdateAnswer>(request, { post: true, cache: false }), { defaultValue: undefined });
+    if (!isFailureRecord(answer) && answer?.updated === true) return 'saved';
+    if (isFailureRecord(answer) && answer.error.timedOut) {
+      const verdict = await this.readBack.verdictOf(request);
+      if (verdict !== 'missing') return verdict === 'arrived' ? 'saved' : 'unknown';
+    }
+    return { error: !isFailureRecord(answer) && typeof answer?.error === 'string' ? answer.error : 'Error saving' };
   }
 
   errorAlert(message: string): Promise<unknown> {
