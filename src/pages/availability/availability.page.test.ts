@@ -200,7 +200,7 @@ describe('AvailabilityPage', () => {
     });
 
     it('says "Error saving" when the week does not hold it, and a Save again sends it', async () => {
-      const { page, updates } = await saveLate(['missing', 'arrived']);
+      const { page, updates } = await saveLate(['missing', 'missing', 'arrived']);
       await page.save();
       expect(errors()).toEqual(['Error saving']);
       await page.save();

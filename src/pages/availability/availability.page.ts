@@ -86,7 +86,7 @@ export class AvailabilityPage {
   /** Save is taken once until its answer has been handled. */
   readonly saving = injectScreenSave();
   private readonly readBack = inject(ReadBackService);
-  /** The last save that got no answer in time, while the service could not tell whether it holds it. */
+  /** The last save that got no answer in time, until a later one is answered. */
   private unknownFate: ExecRequest | undefined;
 
   constructor() {
@@ -188,11 +188,9 @@ export class AvailabilityPage {
         return;
       }
       if (outcome === 'unknown') {
-        this.unknownFate ??= structuredClone(request);
         await this.errorAlert(FATE_UNKNOWN);
         return;
       }
-      this.unknownFate = undefined;
       await this.errorAlert(outcome.error);
     });
   }
@@ -213,9 +211,11 @@ export class AvailabilityPage {
     const answer = await lastValueFrom(this.api.exec<UpdateAnswer>(request, { post: true, cache: false }), { defaultValue: undefined });
     if (!isFailureRecord(answer) && answer?.updated === true) return 'saved';
     if (isFailureRecord(answer) && answer.error.timedOut) {
+      // Even a week without it now may still get it: the next Save asks again before it sends.
+      this.unknownFate = structuredClone(request);
       const verdict = await this.readBack.verdictOf(request);
       if (verdict !== 'missing') return verdict === 'arrived' ? 'saved' : 'unknown';
-    }
+    } else this.unknownFate = undefined;
     return { error: !isFailureRecord(answer) && typeof answer?.error === 'string' ? answer.error : 'Error saving' };
   }
 

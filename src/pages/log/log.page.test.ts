@@ -11,6 +11,7 @@ import { DialerSettingsModal } from '../dialer/dialer-settings.modal';
 import { MAIN_LINE, WORKER_SESSION } from '../dialer/phone-test-sessions.fake';
 import type { LogEntry, RecentContact } from './log-entry';
 import { LogPageModule } from './log.module';
+import { READ_BACK_PAUSES_MS } from '../../services/outbox/read-back.service';
 import { LogPage, TEXT_FATE_UNKNOWN } from './log.page';
 
 const EXEC_URL = '/api/v2/exec?XDEBUG_SESSION_START=12027';
@@ -207,9 +208,15 @@ describe('LogPage', () => {
         await sendText(page, 'On our way');
         page.message.set('On our way and the gate code?');
         await vi.advanceTimersByTimeAsync(20_000);
-        const readBack = await next('get_log');
-        expect(readBack.request.body).toMatchObject({ entity: 'tbphone', params: [null, null, '(214) 555-0182'], post: false });
-        answerReadBack(readBack);
+        // Read back at once and, while the conversation does not show it, after each pause.
+        for (const pause of [...READ_BACK_PAUSES_MS, 0]) {
+          const readBack = await next('get_log');
+          expect(readBack.request.body).toMatchObject({ entity: 'tbphone', params: [null, null, '(214) 555-0182'], post: false });
+          answerReadBack(readBack);
+          await settle();
+          if (!page.isTexting()) break;
+          await vi.advanceTimersByTimeAsync(pause);
+        }
         await vi.waitFor(() => expect(page.isTexting()).toBe(false));
         await settle();
         expect(page.message()).toBe(field);

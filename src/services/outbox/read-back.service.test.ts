@@ -1,10 +1,18 @@
 import { TestBed } from '@angular/core/testing';
 import { of, throwError } from 'rxjs';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import type { ExecRequest } from '../gateway/exec-request';
 import { ExecTransport } from '../gateway/exec-transport.service';
-import { READ_BACK_WINDOW_S, ReadBackService, availabilityVerdict, phoneVerdict, repairVerdict, timeclockVerdict } from './read-back.service';
+import {
+  READ_BACK_PAUSES_MS,
+  READ_BACK_WINDOW_S,
+  ReadBackService,
+  availabilityVerdict,
+  phoneVerdict,
+  repairVerdict,
+  timeclockVerdict,
+} from './read-back.service';
 
 const MADE_AT = 1_800_000_000;
 /** How the service writes a log entry's time: UTC without a zone. */
@@ -110,14 +118,17 @@ describe('read-back of a clock action', () => {
 });
 
 describe('ReadBackService', () => {
-  function serviceAnswering(answer: unknown | Error) {
+  /** The service answering every read with the answer (or the answer made for it), or not reached. */
+  function serviceAnswering(answer: unknown, options: { reset?: boolean } = {}) {
+    if (options.reset) TestBed.resetTestingModule();
     const reads: ExecRequest[] = [];
     const transport: Pick<ExecTransport, 'apiKey' | 'complete' | 'send'> = {
       apiKey: async () => 'key-1',
       complete: (request, apiKey, post) => ({ ...request, apiKey, post, params: request.params ?? [] }),
       send: <T>(request: ExecRequest) => {
         reads.push(request);
-        return answer instanceof Error ? throwError(() => ({ status: 0 })) : of(answer as T);
+        if (answer instanceof Error) return throwError(() => ({ status: 0 }));
+        return of((typeof answer === 'function' ? (answer as () => unknown)() : answer) as T);
       },
     };
     TestBed.configureTestingModule({ providers: [{ provide: ExecTransport, useValue: transport }] });
@@ -146,18 +157,39 @@ describe('ReadBackService', () => {
       { entity: 'timeclock', action: 'load_timeclock_data', params: ['$key'], key: null },
     ],
   ])('asks of %j the fresh read %j, with the session key', async (write, read) => {
-    const { readBack, reads } = serviceAnswering({});
+    // An answer that tells nothing, so that the verdict comes from the one read.
+    const { readBack, reads } = serviceAnswering({ failed: 'Not now' });
     await readBack.verdictOf(write);
     expect(reads).toEqual([{ ...read, apiKey: 'key-1', post: false }]);
+  });
+
+  it('asks again after pauses while the service holds no such record, as the write may still be under way there', async () => {
+    vi.useFakeTimers();
+    try {
+      const answers = [{ maintenance: [] }, { maintenance: [] }, { maintenance: [{ repair_notes: 'n' }] }];
+      const { readBack, reads } = serviceAnswering(() => answers.shift());
+      const verdict = readBack.verdictOf({ entity: 'repair', action: 'create', data: { repair_rentalid: 105, repair_notes: 'n' } });
+      await vi.advanceTimersByTimeAsync(READ_BACK_PAUSES_MS[0]);
+      expect(reads).toHaveLength(2);
+      await vi.advanceTimersByTimeAsync(READ_BACK_PAUSES_MS[1]);
+      expect(await verdict).toBe('arrived');
+      expect(reads).toHaveLength(3);
+
+      const never = serviceAnswering(() => ({ maintenance: [] }), { reset: true });
+      const missing = never.readBack.verdictOf({ entity: 'repair', action: 'create', data: { repair_rentalid: 105, repair_notes: 'n' } });
+      await vi.advanceTimersByTimeAsync(READ_BACK_PAUSES_MS.reduce((sum, pause) => sum + pause, 0));
+      expect(await missing).toBe('missing');
+      expect(never.reads).toHaveLength(1 + READ_BACK_PAUSES_MS.length);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('tells from the answer, and says unknown when the read fails or the write cannot be read back', async () => {
     const write: ExecRequest = { entity: 'repair', action: 'create', data: { repair_rentalid: 105, repair_notes: 'n' } };
     expect(await serviceAnswering({ maintenance: [{ repair_notes: 'n' }] }).readBack.verdictOf(write)).toBe('arrived');
-    TestBed.resetTestingModule();
-    expect(await serviceAnswering(new Error('no answer')).readBack.verdictOf(write)).toBe('unknown');
-    TestBed.resetTestingModule();
-    const { readBack, reads } = serviceAnswering({});
+    expect(await serviceAnswering(new Error('no answer'), { reset: true }).readBack.verdictOf(write)).toBe('unknown');
+    const { readBack, reads } = serviceAnswering({}, { reset: true });
     expect(await readBack.verdictOf({ entity: 'checkin', action: 'create', data: {} })).toBe('unknown');
     expect(await readBack.verdictOf({ entity: 'repair', action: 'create', data: {} })).toBe('unknown');
     expect(reads).toEqual([]);

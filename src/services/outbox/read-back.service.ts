@@ -19,6 +19,12 @@ export type ReadBackVerdict = 'arrived' | 'missing' | 'unknown';
  */
 export const READ_BACK_WINDOW_S = 15 * 60;
 
+/**
+ * The pauses before the service is asked again while it holds no such record: a write the phone
+ * gave up on may still be under way there, and be carried out moments later.
+ */
+export const READ_BACK_PAUSES_MS: readonly number[] = [5_000, 10_000];
+
 /** How one kind of write is read back: the read that shows its record, and how to find it there. */
 interface ReadBack {
   read(request: ExecRequest): ExecRequest | undefined;
@@ -70,10 +76,19 @@ export class ReadBackService {
     const readBack = READ_BACKS[`${request.entity}|${request.action}`];
     const read = readBack?.read(request);
     if (!readBack || !read) return 'unknown';
+    for (const pause of [0, ...READ_BACK_PAUSES_MS]) {
+      if (pause > 0) await new Promise((resolve) => setTimeout(resolve, pause));
+      const verdict = await this.readOnce(readBack, read, request);
+      if (verdict !== 'missing') return verdict;
+    }
+    return 'missing';
+  }
+
+  private async readOnce(readBack: ReadBack, read: ExecRequest, request: ExecRequest): Promise<ReadBackVerdict> {
     const apiKey = await this.transport.apiKey();
     if (!apiKey) return 'unknown';
     try {
-      const answer = await firstValueFrom(this.transport.send(this.transport.complete(read, apiKey, false)));
+      const answer = await firstValueFrom(this.transport.send(this.transport.complete(structuredClone(read), apiKey, false)));
       return readBack.verdict(request, answer, Math.round(Date.now() / 1000));
     } catch {
       return 'unknown';
