@@ -22,6 +22,7 @@ import { DialerSettingsModal } from '../dialer/dialer-settings.modal';
 import { PhoneCallService } from '../dialer/phone-call.service';
 import { callerPhones, firstChoice, type PhoneChoice } from '../dialer/phone-choice';
 import { formatPhoneNumber } from '../dialer/phone-number';
+import { ReadAgainUntilAnswered } from '../dialer/read-again-until-answered';
 import { contactNumbers } from './contact-numbers';
 import type { LogEntry, RecentContact } from './log-entry';
 import { formatDateTime, logRow, type LogRow } from './log-row';
@@ -74,6 +75,8 @@ export class LogPage implements OnDestroy {
   private readonly notices: Subscription;
   private readonly stopKeyboardListener: Unsubscribe;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  /** A conversation that did not load, in a dead zone say, loads by itself once the service answers again. */
+  private readonly reads = new ReadAgainUntilAnswered(() => this.openConversation());
 
   constructor() {
     addSvgIcons({ settings, call, send, alertCircle, arrowForward, arrowBack });
@@ -93,15 +96,15 @@ export class LogPage implements OnDestroy {
   }
 
   ionViewDidEnter(): void {
-    void this.loadLog().then((log) => {
-      this.loading.set(false);
-      if (log) this.processLog(log);
-      else this.replyBarKept.set(false);
-    });
+    void this.reads.start();
     const session = this.user.data;
     const line = session.tbphone?.[0];
     this.selectedLocation.set(line);
     this.selectedWorker.update((phone) => firstChoice(callerPhones(session, line), phone));
+  }
+
+  ionViewWillLeave(): void {
+    this.reads.stop();
   }
 
   ngOnDestroy(): void {
@@ -169,6 +172,15 @@ export class LogPage implements OnDestroy {
     const label = (logTime: string): string => formatDateTime(logTime, this.locale.locale(), this.locale.timeZone());
     this.rows.set(log.map((entry) => logRow(entry, label)));
     return log;
+  }
+
+  /** The conversation as the screen opens on it; whether the service answered with it. */
+  private async openConversation(): Promise<boolean> {
+    const log = await this.loadLog();
+    this.loading.set(false);
+    this.replyBarKept.set(log !== undefined);
+    if (log) this.processLog(log);
+    return log !== undefined;
   }
 
   private processLog(log: readonly LogEntry[]): void {
