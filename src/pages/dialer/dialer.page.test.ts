@@ -9,7 +9,7 @@ import type { SessionData } from '../../services/session/session-data';
 import type { PhoneSelection } from './dialer-settings.component';
 import { DialerSettingsModal } from './dialer-settings.modal';
 import { DialerPage, type DialerExtras } from './dialer.page';
-import { CALL_FATE_UNKNOWN } from './phone-call.service';
+import { CALL_FATE_UNKNOWN, CALL_WENT_THROUGH } from './phone-call.service';
 import { ACCOUNT_SESSION, MAIN_LINE, NORTH_LINE, WORKER_SESSION } from './phone-test-sessions.fake';
 
 const EXEC_URL = '/api/v2/exec?XDEBUG_SESSION_START=12027';
@@ -181,11 +181,11 @@ describe('DialerPage', () => {
     bed.dialogs.press('Cancel');
   });
 
-  it.each<[ReadBackVerdict, string[]]>([
-    ['arrived', []],
-    ['missing', []],
-    ['unknown', [CALL_FATE_UNKNOWN]],
-  ])('a call answered too late that the conversation shows %s says %j', async (verdict, alerts) => {
+  it.each<[ReadBackVerdict, string[], string[]]>([
+    ['arrived', [], [CALL_WENT_THROUGH]],
+    ['missing', [], []],
+    ['unknown', [CALL_FATE_UNKNOWN], []],
+  ])('a call answered too late that the conversation shows %s says %j', async (verdict, alerts, toasts) => {
     const page = openDialer(WORKER_SESSION, { number: '2145550181' });
     const api = TestBed.inject(ApiService);
     const exec = api.exec.bind(api);
@@ -201,6 +201,7 @@ describe('DialerPage', () => {
     );
     await settle();
     expect(bed.dialogs.alertMessages().slice(1)).toEqual(alerts);
+    expect(bed.dialogs.shown.filter((shown) => shown.kind === 'toast').map((shown) => shown.message)).toEqual(toasts);
     if (alerts.length > 0) bed.dialogs.press('OK');
     await dialing;
   });

@@ -20,11 +20,13 @@ import { refusalMessage } from './service-refusal';
 export const TB_PHONE_WRITE = { post: true, cache: false, maxAge: 0, flush: false } as const;
 
 /**
- * What became of a call or a text: it went through, the service refused it in its own words, it
- * did not get through, or no answer came and the conversation could not tell.
+ * What became of a call or a text: it went through (answered, or found in the conversation after
+ * no answer came in time), the service refused it in its own words, it did not get through, or no
+ * answer came and the conversation could not tell.
  */
-export type PhoneOutcome = 'sent' | 'not-sent' | 'unknown' | { refused: string };
+export type PhoneOutcome = 'sent' | 'sent-late' | 'not-sent' | 'unknown' | { refused: string };
 
+export const CALL_WENT_THROUGH = 'The call went through after all: your phone will ring.';
 export const CALL_FATE_UNKNOWN = 'No answer in time: the call may have been placed. Wait for your phone to ring before you call again.';
 
 export interface CallRequest {
@@ -110,7 +112,7 @@ export class PhoneCallService {
     if (!isFailureRecord(answer)) return 'sent';
     if (!answer.error.timedOut) return 'not-sent';
     const verdict = await this.readBack.verdictOf({ ...request, timestamp: sentAt });
-    return verdict === 'arrived' ? 'sent' : verdict === 'missing' ? 'not-sent' : 'unknown';
+    return verdict === 'arrived' ? 'sent-late' : verdict === 'missing' ? 'not-sent' : 'unknown';
   }
 
   private async send(call: CallRequest, from: string): Promise<void> {
@@ -118,7 +120,9 @@ export class PhoneCallService {
     const data = this.withWorkerName({ to: call.to, from, initiator: call.line?.number });
     const outcome = await this.sendOnce({ entity: 'tbphone', action: 'call', params: ['$data'], data, associative: true });
     call.calling(false);
-    if (outcome === 'unknown') await this.dialogs.alert(errorAlert(CALL_FATE_UNKNOWN));
+    // The gateway has said that the request failed: the worker hears that the call went all the same.
+    if (outcome === 'sent-late') await this.dialogs.toast(CALL_WENT_THROUGH);
+    else if (outcome === 'unknown') await this.dialogs.alert(errorAlert(CALL_FATE_UNKNOWN));
     else if (typeof outcome === 'object') await this.showRefusal(outcome.refused);
   }
 }

@@ -138,7 +138,7 @@ export class LogPage implements OnDestroy {
     // texts are not queued, so emptying it would lose the worker's words. One whose fate the
     // conversation cannot tell stays too, with a word not to send it blindly again.
     if (outcome === 'unknown') await this.calls.showRefusal(TEXT_FATE_UNKNOWN);
-    if (outcome !== 'sent') return;
+    if (outcome !== 'sent' && outcome !== 'sent-late') return;
     // Only the words sent leave the field: what was typed meanwhile stays.
     this.message.update((typed) => (typed.startsWith(text) ? typed.slice(text.length).trimStart() : typed));
     await this.loadNewMessages();
