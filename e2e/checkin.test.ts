@@ -91,6 +91,18 @@ test.describe('equipment check-in screen', () => {
       return page.locator('app-checkin');
     }
 
+    test('and the service refuses the one the screen makes, it says what the service said', async ({ page, standIn }) => {
+      await loginAs(page, 'alex');
+      // Every check-in is refused: the dashboard's, the item screen's and the one this screen makes.
+      await standIn.fault({ entity: 'checkin', action: 'create', count: 5, status: 400, body: { message: 'Item 107 is out of service.' } });
+      const screen = await openWithoutCheckin(page);
+      // Found by its class: behind the alert with the service's words the screen is hidden from the accessibility tree.
+      await expect(screen.locator('.checkin-failure')).toHaveText(
+        "The service refused this item's check-in, so notes and pictures cannot be saved: Item 107 is out of service.",
+      );
+      await expect(saveButton(screen)).toBeDisabled();
+    });
+
     test('and the screen cannot make one either, it says so and takes no notes or pictures', async ({ page }) => {
       await loginAs(page, 'alex');
       await page.route('**/api/v2/exec?*', (route) =>

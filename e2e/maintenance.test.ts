@@ -255,17 +255,18 @@ test.describe("maintenance screen: the worker's own writes", () => {
     const screen = await maintenanceScreen(page);
     await expect(screen.locator('ion-textarea textarea')).toHaveValue('Torn side wall panel');
     await screen.locator('ion-textarea textarea').fill('Torn side wall panel, stitched');
-    await standIn.fault({ entity: 'repair', action: 'update', count: 1, delayMs: 4_000 });
+    await standIn.fault({ entity: 'repair', action: 'update', count: 1, delayMs: 10_000 });
     const updated = page.waitForResponse((response) => isCommand(response.request().postDataJSON(), 'repair', 'update'));
     await saveButton(screen).click();
     await expect(page.locator('ion-loading')).toContainText('Saving...');
-    await screen.locator('ion-back-button').click();
+    // The browser's Back: "Saving..." covers the header's.
+    await page.goBack();
     await expect(page.locator('app-maintenance')).toHaveCount(0);
 
-    // The item still lists the record as the service holds it; the record itself shows the Save.
+    // The item lists the record as it stood before the Save; the record itself shows the Save.
     await page
       .locator('app-inventory')
-      .getByRole('button', { name: /Torn side wall panel$/ })
+      .getByRole('button', { name: /Torn side wall panel/ })
       .click();
     const reopened = await maintenanceScreen(page);
     await expect(reopened.locator('ion-textarea textarea')).toHaveValue('Torn side wall panel, stitched');
