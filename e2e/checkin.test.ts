@@ -4,7 +4,7 @@ import { expect, test } from './fixtures';
 import { attachFromLibrary, openCheckin, openItem } from './maintenance-helpers';
 import { NEW_PICTURE_SLOT, STORED_PICTURE } from './pictures';
 import { loginAs } from './session';
-import { expectScreen, itemCheckins, navigationExtras, receivedCommands } from './worker-screens';
+import { expectScreen, isCommand, itemCheckins, navigationExtras, receivedCommands } from './worker-screens';
 
 const notes = (screen: Locator): Locator => screen.locator('ion-textarea textarea');
 const eventField = (screen: Locator): Locator => screen.locator('ion-input', { hasText: 'Upcoming Event' }).locator('input');
@@ -114,5 +114,40 @@ test.describe('equipment check-in screen', () => {
       await expect(screen.getByRole('button', { name: 'Attach Picture' })).toHaveCount(0);
       await expect(saveButton(screen)).toBeDisabled();
     });
+  });
+});
+
+test.describe("equipment check-in screen: the worker's own writes", () => {
+  test('a check-in opened again while its Save is on its way shows the Save, and the next Save keeps its notes and picture', async ({
+    page,
+    standIn,
+  }) => {
+    await loginAs(page, 'alex');
+    const screen = await openCheckin(page);
+    await expect(eventField(screen)).toHaveValue('Lakewood Runners Club');
+    await notes(screen).fill('Two stakes missing');
+    await attachFromLibrary(screen);
+    await standIn.fault({ entity: 'checkin', action: 'update', count: 1, delayMs: 10_000 });
+    await saveButton(screen).click();
+    await expect(page.locator('ion-loading')).toContainText('Saving...');
+    // The browser's Back: "Saving..." covers the header's.
+    await page.goBack();
+    await expect(page.locator('app-checkin')).toHaveCount(0);
+
+    await page.locator('app-inventory').locator('ion-button', { hasText: 'Check In' }).click();
+    await expectScreen(page, '/checkin', 'Check In');
+    const reopened = page.locator('app-checkin');
+    await expect(notes(reopened)).toHaveValue('Two stakes missing');
+    await expect(reopened.locator('app-picture-list img')).toHaveCount(1);
+    await expect(reopened.getByRole('status')).toHaveText('Your last change is being saved.');
+    await expect(reopened.getByRole('status')).toHaveCount(0, { timeout: 20_000 });
+
+    await notes(reopened).fill('Two stakes missing; one strap frayed');
+    const second = page.waitForResponse((response) => isCommand(response.request().postDataJSON(), 'checkin', 'update'));
+    await saveButton(reopened).click();
+    const record = (await (await second).json()) as Record<string, unknown>;
+    expect(record).toMatchObject({ checkin_notes: 'Two stakes missing; one strap frayed' });
+    expect(record['checkin_image1']).toMatch(STORED_PICTURE);
+    expect(await receivedCommands(standIn, 'checkin', 'update')).toHaveLength(2);
   });
 });
