@@ -122,12 +122,14 @@ test.describe("equipment check-in screen: the worker's own writes", () => {
     page,
     standIn,
   }) => {
+    test.setTimeout(60_000);
     await loginAs(page, 'alex');
     const screen = await openCheckin(page);
     await expect(eventField(screen)).toHaveValue('Lakewood Runners Club');
     await notes(screen).fill('Two stakes missing');
     await attachFromLibrary(screen);
-    await standIn.fault({ entity: 'checkin', action: 'update', count: 1, delayMs: 10_000 });
+    // Long enough to open the record again while the Save is still on its way, short of the phone's time-out.
+    await standIn.fault({ entity: 'checkin', action: 'update', count: 1, delayMs: 15_000 });
     await saveButton(screen).click();
     await expect(page.locator('ion-loading')).toContainText('Saving...');
     // The browser's Back: "Saving..." covers the header's.
@@ -140,7 +142,7 @@ test.describe("equipment check-in screen: the worker's own writes", () => {
     await expect(notes(reopened)).toHaveValue('Two stakes missing');
     await expect(reopened.locator('app-picture-list img')).toHaveCount(1);
     await expect(reopened.getByRole('status')).toHaveText('Your last change is being saved.');
-    await expect(reopened.getByRole('status')).toHaveCount(0, { timeout: 20_000 });
+    await expect(reopened.getByRole('status')).toHaveCount(0, { timeout: 30_000 });
 
     await notes(reopened).fill('Two stakes missing; one strap frayed');
     const second = page.waitForResponse((response) => isCommand(response.request().postDataJSON(), 'checkin', 'update'));

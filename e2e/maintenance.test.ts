@@ -249,13 +249,15 @@ test.describe("maintenance screen: the worker's own writes", () => {
     page,
     standIn,
   }) => {
+    test.setTimeout(60_000);
     await loginAs(page, 'alex');
     const item = await openItem(page, 107);
     await item.getByRole('button', { name: /Torn side wall panel$/ }).click();
     const screen = await maintenanceScreen(page);
     await expect(screen.locator('ion-textarea textarea')).toHaveValue('Torn side wall panel');
     await screen.locator('ion-textarea textarea').fill('Torn side wall panel, stitched');
-    await standIn.fault({ entity: 'repair', action: 'update', count: 1, delayMs: 10_000 });
+    // Long enough to open the record again while the Save is still on its way, short of the phone's time-out.
+    await standIn.fault({ entity: 'repair', action: 'update', count: 1, delayMs: 15_000 });
     const updated = page.waitForResponse((response) => isCommand(response.request().postDataJSON(), 'repair', 'update'));
     await saveButton(screen).click();
     await expect(page.locator('ion-loading')).toContainText('Saving...');
