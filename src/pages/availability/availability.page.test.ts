@@ -199,6 +199,33 @@ describe('AvailabilityPage', () => {
       expect(back).toHaveBeenCalledOnce();
     });
 
+    it('sends the changes made since on the records it added, once the week shows it arrived', async () => {
+      const { page, updates } = await saveLate(['unknown', 'arrived', 'arrived']);
+      await page.save();
+      expect(errors()).toEqual([FATE_UNKNOWN]);
+      const friday = page.weeklyEntries().find((entry) => entry.new === true)!;
+      page.remove(friday);
+      const saving = page.save();
+      const week = await nextExec('load_availability');
+      week.flush(
+        JSON.stringify({
+          availabilities: [
+            MONDAY_MORNING,
+            MONDAY_EVENING,
+            VACATION,
+            { ...MONDAY_MORNING, workeravailability_id: 21, workeravailability_day: 6, workeravailability_start: 0, workeravailability_end: 0 },
+          ],
+        }),
+      );
+      await saving;
+      expect(updates).toHaveLength(2);
+      expect((updates[1].data as AvailabilityEntry[]).filter((entry) => entry['workeravailability_id'] === 21)).toEqual([
+        expect.objectContaining({ workeravailability_day: '6', delete: true }),
+      ]);
+      expect((updates[1].data as AvailabilityEntry[]).some((entry) => entry.new === true)).toBe(false);
+      expect(back).toHaveBeenCalledOnce();
+    });
+
     it('says "Error saving" when the week does not hold it, and a Save again sends it', async () => {
       const { page, updates } = await saveLate(['missing', 'missing', 'arrived']);
       await page.save();

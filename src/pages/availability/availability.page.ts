@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import addCircleOutline from 'ionicons-svg/add-circle-outline.svg' with { loader: 'text' };
 import trash from 'ionicons-svg/trash.svg' with { loader: 'text' };
-import { finalize, lastValueFrom } from 'rxjs';
+import { lastValueFrom } from 'rxjs';
 
 import { addSvgIcons } from '../../components/svg-icons';
 import { LOCALE } from '../../platform/locale.port';
@@ -16,12 +16,14 @@ import { NavigationService } from '../../services/screens/navigation.service';
 import {
   BOUND_FIELDS,
   TIME_OFF_DAY,
+  adoptArrivedEntries,
   WEEKDAYS,
   dayText,
   isTimeOff,
   sortAvailabilities,
   type AvailabilityBound,
   type AvailabilityEntry,
+  type SentEntry,
 } from './availability-entry';
 import {
   minutesAfterMidnight,
@@ -37,9 +39,6 @@ addSvgIcons({ 'add-circle-outline': addCircleOutline, trash });
 
 /** What a save whose fate the service cannot tell yet leaves the worker to know. */
 export const FATE_UNKNOWN = 'No answer in time: the list may have been saved. Save again once connected to find out; nothing is sent twice.';
-
-export const EARLIER_SAVE_ARRIVED =
-  'The earlier save had arrived after all: the list is shown as the service holds it now. Make the newer changes again.';
 
 interface AvailabilityAnswer {
   availabilities?: unknown;
@@ -87,7 +86,7 @@ export class AvailabilityPage {
   readonly saving = injectScreenSave();
   private readonly readBack = inject(ReadBackService);
   /** The last save that got no answer in time, until a later one is answered. */
-  private unknownFate: ExecRequest | undefined;
+  private unknownFate: { request: ExecRequest; added: SentEntry[] } | undefined;
 
   constructor() {
     void this.load();
@@ -95,12 +94,18 @@ export class AvailabilityPage {
 
   /** The worker's list as the service holds it; a failed load leaves the list as it was. */
   private async load(): Promise<void> {
-    this.loading.set(true);
-    const request = this.api.exec<AvailabilityAnswer>({ entity: 'worker', action: 'load_availability' }, { cache: false });
-    const answer = await lastValueFrom(request.pipe(finalize(() => this.loading.set(false))), { defaultValue: undefined });
+    const list = await this.heldWeek();
+    this.loading.set(false);
     // The service's order stands until the first change.
+    if (list) this.workerAvailability.set(list);
+  }
+
+  /** The worker's week as the service holds it; nothing when it could not be read. */
+  private async heldWeek(): Promise<AvailabilityEntry[] | undefined> {
+    const request = this.api.exec<AvailabilityAnswer>({ entity: 'worker', action: 'load_availability' }, { cache: false });
+    const answer = await lastValueFrom(request, { defaultValue: undefined });
     const list = (answer as AvailabilityAnswer | null | undefined)?.availabilities;
-    if (Array.isArray(list)) this.workerAvailability.set(list as AvailabilityEntry[]);
+    return Array.isArray(list) ? (list as AvailabilityEntry[]) : undefined;
   }
 
   getDayText(day: number | string): string {
@@ -195,24 +200,31 @@ export class AvailabilityPage {
     });
   }
 
-  private async send(request: ExecRequest): Promise<'saved' | 'unknown' | { error: string }> {
+  private async send(save: ExecRequest): Promise<'saved' | 'unknown' | { error: string }> {
+    let request = save;
     // A save with no answer is asked about before it is sent again.
-    if (this.unknownFate) {
-      const verdict = await this.readBack.verdictOf(this.unknownFate);
+    const earlier = this.unknownFate;
+    if (earlier) {
+      const verdict = await this.readBack.verdictOf(earlier.request);
       if (verdict === 'unknown') return 'unknown';
       if (verdict === 'arrived') {
-        if (JSON.stringify(this.unknownFate.data) === JSON.stringify(request.data)) return 'saved';
-        // Changed since: the list is shown as the service holds it, its entries now its own.
+        if (JSON.stringify(earlier.request.data) === JSON.stringify(request.data)) return 'saved';
+        // Changed since: the entries it added are the service's now, and the changes go out on them.
+        const held = await this.heldWeek();
+        if (held === undefined) return 'unknown';
+        adoptArrivedEntries(earlier.added, held, this.workerAvailability());
         this.unknownFate = undefined;
-        await this.load();
-        return { error: EARLIER_SAVE_ARRIVED };
+        this.workerAvailability.update((list) => [...list]);
+        request = { ...request, data: this.workerAvailability() };
       }
     }
     const answer = await lastValueFrom(this.api.exec<UpdateAnswer>(request, { post: true, cache: false }), { defaultValue: undefined });
     if (!isFailureRecord(answer) && answer?.updated === true) return 'saved';
     if (isFailureRecord(answer) && answer.error.timedOut) {
       // Even a week without it now may still get it: the next Save asks again before it sends.
-      this.unknownFate = structuredClone(request);
+      const list = request.data as AvailabilityEntry[];
+      const added = list.filter((entry) => entry.new === true && entry.delete !== true).map((entry) => ({ entry, sent: { ...entry } }));
+      this.unknownFate = { request: structuredClone(request), added };
       const verdict = await this.readBack.verdictOf(request);
       if (verdict !== 'missing') return verdict === 'arrived' ? 'saved' : 'unknown';
     } else this.unknownFate = undefined;
