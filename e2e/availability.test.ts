@@ -100,3 +100,22 @@ test.describe('availability screen', () => {
     await expect(reopened.locator('ion-item.time-off-entry')).toHaveCount(1);
   });
 });
+
+test.describe('availability screen: a save answered too late', () => {
+  test('is read back from the week: the Save goes through once, with no "Error saving", and returns', async ({ page, standIn }) => {
+    test.setTimeout(90_000);
+    await loginAs(page, 'alex');
+    const screen = await openAvailability(page);
+    await screen.getByRole('button', { name: 'Request time off' }).click();
+    await expect(screen.locator('ion-item.time-off-entry')).toHaveCount(1);
+    // The service carries the week out after the phone has given up waiting.
+    await standIn.fault({ entity: 'worker', action: 'update_availability', count: 1, delayMs: 22_000 });
+    await screen.locator('ion-header').getByRole('button', { name: 'Save' }).click();
+    await expect(page).toHaveURL(/\/dashboard$/, { timeout: 60_000 });
+    await expect(page.locator('ion-alert', { hasText: 'Error saving' })).toHaveCount(0);
+    expect(await receivedCommands(standIn, 'worker', 'update_availability')).toHaveLength(1);
+
+    const reopened = await openAvailability(page);
+    await expect(reopened.locator('ion-item.time-off-entry')).toHaveCount(1);
+  });
+});

@@ -4,7 +4,7 @@ import { expect, test } from './fixtures';
 import { attachFromLibrary, openCheckin, openItem } from './maintenance-helpers';
 import { NEW_PICTURE_SLOT, STORED_PICTURE } from './pictures';
 import { loginAs } from './session';
-import { expectScreen, itemCheckins, navigationExtras, receivedCommands } from './worker-screens';
+import { expectScreen, isCommand, itemCheckins, navigationExtras, receivedCommands } from './worker-screens';
 
 const notes = (screen: Locator): Locator => screen.locator('ion-textarea textarea');
 const eventField = (screen: Locator): Locator => screen.locator('ion-input', { hasText: 'Upcoming Event' }).locator('input');
@@ -91,6 +91,18 @@ test.describe('equipment check-in screen', () => {
       return page.locator('app-checkin');
     }
 
+    test('and the service refuses the one the screen makes, it says what the service said', async ({ page, standIn }) => {
+      await loginAs(page, 'alex');
+      // Every check-in is refused: the dashboard's, the item screen's and the one this screen makes.
+      await standIn.fault({ entity: 'checkin', action: 'create', count: 5, status: 400, body: { message: 'Item 107 is out of service.' } });
+      const screen = await openWithoutCheckin(page);
+      // Found by its class: behind the alert with the service's words the screen is hidden from the accessibility tree.
+      await expect(screen.locator('.checkin-failure')).toHaveText(
+        "The service refused this item's check-in, so notes and pictures cannot be saved: Item 107 is out of service.",
+      );
+      await expect(saveButton(screen)).toBeDisabled();
+    });
+
     test('and the screen cannot make one either, it says so and takes no notes or pictures', async ({ page }) => {
       await loginAs(page, 'alex');
       await page.route('**/api/v2/exec?*', (route) =>
@@ -102,5 +114,42 @@ test.describe('equipment check-in screen', () => {
       await expect(screen.getByRole('button', { name: 'Attach Picture' })).toHaveCount(0);
       await expect(saveButton(screen)).toBeDisabled();
     });
+  });
+});
+
+test.describe("equipment check-in screen: the worker's own writes", () => {
+  test('a check-in opened again while its Save is on its way shows the Save, and the next Save keeps its notes and picture', async ({
+    page,
+    standIn,
+  }) => {
+    test.setTimeout(60_000);
+    await loginAs(page, 'alex');
+    const screen = await openCheckin(page);
+    await expect(eventField(screen)).toHaveValue('Lakewood Runners Club');
+    await notes(screen).fill('Two stakes missing');
+    await attachFromLibrary(screen);
+    // Long enough to open the record again while the Save is still on its way, short of the phone's time-out.
+    await standIn.fault({ entity: 'checkin', action: 'update', count: 1, delayMs: 15_000 });
+    await saveButton(screen).click();
+    await expect(page.locator('ion-loading')).toContainText('Saving...');
+    // The browser's Back: "Saving..." covers the header's.
+    await page.goBack();
+    await expect(page.locator('app-checkin')).toHaveCount(0);
+
+    await page.locator('app-inventory').locator('ion-button', { hasText: 'Check In' }).click();
+    await expectScreen(page, '/checkin', 'Check In');
+    const reopened = page.locator('app-checkin');
+    await expect(notes(reopened)).toHaveValue('Two stakes missing');
+    await expect(reopened.locator('app-picture-list img')).toHaveCount(1);
+    await expect(reopened.getByRole('status')).toHaveText('Your last change is being saved.');
+    await expect(reopened.getByRole('status')).toHaveCount(0, { timeout: 30_000 });
+
+    await notes(reopened).fill('Two stakes missing; one strap frayed');
+    const second = page.waitForResponse((response) => isCommand(response.request().postDataJSON(), 'checkin', 'update'));
+    await saveButton(reopened).click();
+    const record = (await (await second).json()) as Record<string, unknown>;
+    expect(record).toMatchObject({ checkin_notes: 'Two stakes missing; one strap frayed' });
+    expect(record['checkin_image1']).toMatch(STORED_PICTURE);
+    expect(await receivedCommands(standIn, 'checkin', 'update')).toHaveLength(2);
   });
 });

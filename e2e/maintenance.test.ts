@@ -4,7 +4,7 @@ import { expect, test } from './fixtures';
 import { attachFromLibrary, maintenanceScreen, openItem, openNewMaintenance } from './maintenance-helpers';
 import { NEW_PICTURE_SLOT, STORED_PICTURE } from './pictures';
 import { loginAs } from './session';
-import { dismissGatewayAlerts, itemCheckins, receivedCommands } from './worker-screens';
+import { dismissGatewayAlerts, isCommand, itemCheckins, receivedCommands } from './worker-screens';
 
 /** The shown value of a date field. */
 function dateField(screen: Locator, label: 'Check-In' | 'Check-Out'): Locator {
@@ -241,5 +241,62 @@ test.describe('maintenance screen', () => {
     await created;
     await expect(page.locator('app-inventory').getByRole('button', { name: /Cracked frame$/ })).toBeVisible();
     expect(await receivedCommands(standIn, 'repair', 'create')).toHaveLength(1);
+  });
+});
+
+test.describe("maintenance screen: the worker's own writes", () => {
+  test('a record opened again while its Save is on its way shows that Save, reads the record once it is answered, and the next Save keeps it', async ({
+    page,
+    standIn,
+  }) => {
+    test.setTimeout(60_000);
+    await loginAs(page, 'alex');
+    const item = await openItem(page, 107);
+    await item.getByRole('button', { name: /Torn side wall panel$/ }).click();
+    const screen = await maintenanceScreen(page);
+    await expect(screen.locator('ion-textarea textarea')).toHaveValue('Torn side wall panel');
+    await screen.locator('ion-textarea textarea').fill('Torn side wall panel, stitched');
+    // Long enough to open the record again while the Save is still on its way, short of the phone's time-out.
+    await standIn.fault({ entity: 'repair', action: 'update', count: 1, delayMs: 15_000 });
+    const updated = page.waitForResponse((response) => isCommand(response.request().postDataJSON(), 'repair', 'update'));
+    await saveButton(screen).click();
+    await expect(page.locator('ion-loading')).toContainText('Saving...');
+    // The browser's Back: "Saving..." covers the header's.
+    await page.goBack();
+    await expect(page.locator('app-maintenance')).toHaveCount(0);
+
+    // The item lists the record as it stood before the Save; the record itself shows the Save.
+    await page
+      .locator('app-inventory')
+      .getByRole('button', { name: /Torn side wall panel/ })
+      .click();
+    const reopened = await maintenanceScreen(page);
+    await expect(reopened.locator('ion-textarea textarea')).toHaveValue('Torn side wall panel, stitched');
+    await expect(reopened.getByRole('status')).toHaveText('Your last change is being saved.');
+    await updated;
+    await expect(reopened.getByRole('status')).toHaveCount(0);
+    await expect(reopened.locator('ion-textarea textarea')).toHaveValue('Torn side wall panel, stitched');
+
+    await reopened.locator('ion-input').filter({ hasText: 'Cost' }).locator('input').fill('30');
+    const second = page.waitForResponse((response) => isCommand(response.request().postDataJSON(), 'repair', 'update'));
+    await saveButton(reopened).click();
+    expect(await (await second).json()).toMatchObject({ repair_notes: 'Torn side wall panel, stitched', repair_cost: '30' });
+    expect(await receivedCommands(standIn, 'repair', 'update')).toHaveLength(2);
+  });
+
+  test('a new record opened in a dead zone takes its slides from the phone without a warning that data may be out of date', async ({ page }) => {
+    await loginAs(page, 'alex');
+    const item = await openItem(page, 101);
+    const add = item.locator('ion-button', { hasText: 'Add to Maintenance' });
+    await expect(add).toBeVisible();
+    await dismissGatewayAlerts(page);
+    await page.route('**/api/v2/exec?*', (route) => route.abort('internetdisconnected'));
+    const slidesFailed = page.waitForEvent('requestfailed', (request) => isCommand(request.postDataJSON(), 'inventory', 'get_app_templates'));
+    await add.click();
+    const screen = await maintenanceScreen(page);
+    await slidesFailed;
+    await screen.locator('ion-textarea textarea').fill('Frayed strap');
+    await expect(screen.locator('ion-textarea textarea')).toHaveValue('Frayed strap');
+    await expect(page.locator('ion-alert')).toHaveCount(0);
   });
 });

@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import { expect, test, type StandIn } from './fixtures';
 import { loginAs } from './session';
-import { dashboardBar, expectScreen, receivedCommands } from './worker-screens';
+import { dashboardBar, expectScreen, isCommand, receivedCommands } from './worker-screens';
 
 const MAIN_LINE = '+12145550100';
 
@@ -282,5 +282,65 @@ test.describe('dialer', () => {
     await expect.poll(async () => (await receivedCommands(standIn, 'tbphone', 'call')).length).toBe(1);
     const [sent] = await receivedCommands(standIn, 'tbphone', 'call');
     expect(sent['data']).toEqual({ to: '(214) 555-0181', from: '+19725550131', initiator: '+19725550200' });
+  });
+});
+
+test.describe('phone: a text or a call that could go twice', () => {
+  test('a text answered too late shows as sent once the conversation is read back; only its words leave the field', async ({ page, standIn }) => {
+    test.setTimeout(90_000);
+    await loginAs(page, 'alex');
+    const log = await openLog(page, 'Dallas Arts League');
+    const field = log.locator('ion-textarea textarea');
+    // The service records the text after the phone has given up waiting.
+    await standIn.fault({ entity: 'tbphone', action: 'text', count: 1, delayMs: 22_000 });
+    await field.fill('Ramp at gate 4?');
+    await log.getByRole('button', { name: 'Send' }).click();
+    await field.pressSequentially(' Bring the dolly');
+    await expect(log.locator('.bubble.outgoing .body').last()).toHaveText('Ramp at gate 4?', { timeout: 60_000 });
+    await expect(field).toHaveValue('Bring the dolly');
+    await expect(alert(page).filter({ hasText: 'may have reached' })).toHaveCount(0);
+    expect(await receivedCommands(standIn, 'tbphone', 'text')).toHaveLength(1);
+  });
+
+  test('two taps on Call in the same instant, or a moment apart, ask once; one Call places one call', async ({ page, standIn }) => {
+    await loginAs(page, 'alex');
+    const dialer = await openDialer(page);
+    await dialer.locator('ion-input.number-field input').fill('2145550181');
+    const call = dialer.getByRole('button', { name: 'Call' });
+    const calls = async () => (await receivedCommands(standIn, 'tbphone', 'call')).length;
+
+    await call.dblclick();
+    await expect(alert(page)).toHaveCount(1);
+    await alert(page).getByRole('button', { name: 'Call' }).click();
+    await expect.poll(calls).toBe(1);
+    await expect(alert(page)).toHaveCount(0);
+    await expect(call).toBeEnabled();
+
+    // The second tap lands where the button was, now under the question's backdrop.
+    const box = (await call.boundingBox())!;
+    await call.click();
+    await expect(alert(page).getByRole('button', { name: 'Call' })).toBeVisible();
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await expect(alert(page)).toHaveCount(1);
+    await alert(page).getByRole('button', { name: 'Call' }).click();
+    await expect.poll(calls).toBe(2);
+    await expect(alert(page)).toHaveCount(0);
+  });
+});
+
+test.describe('phone: a dead zone', () => {
+  test('recent contacts that the service did not answer fill in by themselves once it can be reached', async ({ page }) => {
+    await loginAs(page, 'alex');
+    const contacts = '**/api/v2/exec?*';
+    await page.route(contacts, (route) =>
+      isCommand(route.request().postDataJSON(), 'tbphone', 'get_recent_contacts') ? route.abort('internetdisconnected') : route.continue(),
+    );
+    const failed = page.waitForEvent('requestfailed', (request) => isCommand(request.postDataJSON(), 'tbphone', 'get_recent_contacts'));
+    const recent = await openRecent(page);
+    await failed;
+    await expect(recent.locator('ion-item')).toHaveCount(0);
+    await page.unroute(contacts);
+    // No tap and no network event: the screen's own next try finds the service.
+    await expect(recent.locator('ion-item', { hasText: 'Dallas Arts League' })).toBeVisible({ timeout: 30_000 });
   });
 });

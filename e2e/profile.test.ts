@@ -132,3 +132,36 @@ test.describe('profile screen', () => {
     expect(await receivedCommands(standIn, 'worker', 'update_profile')).toHaveLength(1);
   });
 });
+
+test.describe("profile screen: the worker's own writes", () => {
+  test('a Save waiting in a dead zone shows when the profile is opened again, and the next Save goes out on it', async ({ page, standIn }) => {
+    await loginAs(page, 'alex');
+    let screen = await openProfile(page);
+    await expect(field(screen, 'First Name')).toHaveValue('Alex');
+    await field(screen, 'Email').fill('alex@road.example');
+    await page.route('**/api/v2/exec?*', (route) => route.abort('internetdisconnected'));
+    await saveButton(screen).click();
+    await expect(page.locator('ion-alert', { hasText: 'Error: Unable to send data, will retry once connected' })).toBeVisible();
+    await expectScreen(page, '/dashboard', 'Tamberly');
+    await dismissGatewayAlerts(page);
+
+    // The service cannot be asked: the form is the phone's own waiting write.
+    screen = await openProfile(page);
+    await expect(field(screen, 'Email')).toHaveValue('alex@road.example');
+    await expect(field(screen, 'First Name')).toHaveValue('Alex');
+    await expect(screen.locator('.own-write-note')).toHaveText('Your last change is waiting to be sent.');
+
+    await page.unroute('**/api/v2/exec?*');
+    await dismissGatewayAlerts(page);
+    await field(screen, 'City').fill('Plano');
+    await saveButton(screen).click();
+    await expectScreen(page, '/dashboard', 'Tamberly');
+    await expect
+      .poll(async () => (await receivedCommands(standIn, 'worker', 'update_profile')).at(-1)?.['data'])
+      .toMatchObject({
+        worker_email: 'alex@road.example',
+        worker_firstname: 'Alex',
+        worker_city: 'Plano',
+      });
+  });
+});

@@ -10,6 +10,11 @@ export interface SlideRequestOptions {
   context?: SlideContext;
   /** Off where the screen must show the fresh slides only. */
   cache?: boolean;
+  /**
+   * The cached slides will do when the service cannot be reached, without a question whether to try
+   * again: for a screen whose own record is not read, where nothing else could be out of date.
+   */
+  cachedWillDo?: boolean;
 }
 
 /** The instruction slides the service renders for a rental item or an event, one HTML text per slide. */
@@ -23,7 +28,9 @@ export class InstructionSlidesService {
    */
   load(key: number | string, options: SlideRequestOptions = {}): Observable<string[] | undefined> {
     const params = options.context === undefined ? ['$key'] : ['$key', options.context];
-    return this.api.exec({ entity: 'inventory', action: 'get_app_templates', params, key }, { cache: options.cache ?? true }).pipe(map(slidesOf));
+    return this.api
+      .exec({ entity: 'inventory', action: 'get_app_templates', params, key }, { cache: options.cache ?? true, cachedWillDo: options.cachedWillDo })
+      .pipe(map(slidesOf));
   }
 }
 

@@ -58,3 +58,35 @@ export function sortAvailabilities(entries: readonly AvailabilityEntry[]): Avail
       Number(b.workeravailability_start) - Number(a.workeravailability_start),
   );
 }
+
+/** An entry added on the phone and sent in a save whose answer came too late, with the times it was sent with. */
+export interface SentEntry {
+  entry: AvailabilityEntry;
+  sent: Pick<AvailabilityEntry, 'workeravailability_day' | 'workeravailability_start' | 'workeravailability_end'>;
+}
+
+/**
+ * A save that got no answer in time turned out to have arrived: each entry it added is now one of
+ * the service's, under an id of its own. Each is given that id in place (matched by the times it was
+ * sent with, among the held entries the list does not know), so that what the worker changed since,
+ * a removal or new times, goes out as a change of that record instead of as a second new entry.
+ */
+export function adoptArrivedEntries(added: readonly SentEntry[], held: readonly AvailabilityEntry[], list: readonly AvailabilityEntry[]): void {
+  const known = new Set(list.filter((entry) => entry.new !== true).map((entry) => String(entry['workeravailability_id'])));
+  const unknown = held.filter((entry) => !known.has(String(entry['workeravailability_id'])));
+  for (const { entry, sent } of added) {
+    const index = unknown.findIndex((candidate) => sameTimes(candidate, sent));
+    if (index < 0) continue;
+    const [arrived] = unknown.splice(index, 1);
+    entry['workeravailability_id'] = arrived['workeravailability_id'];
+    delete entry.new;
+  }
+}
+
+function sameTimes(a: SentEntry['sent'], b: SentEntry['sent']): boolean {
+  return (
+    Number(a.workeravailability_day) === Number(b.workeravailability_day) &&
+    Number(a.workeravailability_start) === Number(b.workeravailability_start) &&
+    Number(a.workeravailability_end) === Number(b.workeravailability_end)
+  );
+}

@@ -1,11 +1,16 @@
 import { EnvironmentInjector, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { of } from 'rxjs';
+
+import { ApiService } from '../../services/gateway/api.service';
+import type { ExecRequest } from '../../services/gateway/exec-request';
+import { ReadBackService, type ReadBackVerdict } from '../../services/outbox/read-back.service';
 
 import type { FakeHttpExchange, PendingExchange } from '../../platform/http-exchange.fake';
 import { configureGatewayTestBed, settle, type GatewayTestBed } from '../../services/testing/gateway-test-bed.fake';
 import type { AvailabilityEntry } from './availability-entry';
 import { declareScreen, renderScreen, ShownScreen } from '../../services/testing/rendered-screen.fake';
-import { AvailabilityPage } from './availability.page';
+import { AvailabilityPage, FATE_UNKNOWN } from './availability.page';
 
 const EXEC_URL = '/api/v2/exec?XDEBUG_SESSION_START=12027';
 /** 5 March 2024, 14:30:00 in Chicago, the fake phone's time zone. */
@@ -145,6 +150,89 @@ describe('AvailabilityPage', () => {
     expect(bed.dialogs.shown.at(-1)).toMatchObject({ kind: 'alert', header: 'Error', buttons: [{ text: 'OK' }] });
     expect(back).not.toHaveBeenCalled();
     expect(page.workerAvailability()).toEqual(edited);
+  });
+
+  describe('a save answered too late', () => {
+    /** The list saved with one new Friday; the service's time-out comes back for every update. */
+    async function saveLate(verdicts: ReadBackVerdict[]) {
+      const page = await openScreen();
+      const updates: ExecRequest[] = [];
+      const api = TestBed.inject(ApiService);
+      const exec = api.exec.bind(api);
+      vi.spyOn(api, 'exec').mockImplementation((request, flags) => {
+        if (request.action !== 'update_availability') return exec(request, flags);
+        updates.push(structuredClone(request));
+        return of({ error: { status: 0, timedOut: true } });
+      });
+      const verdictOf = vi.spyOn(TestBed.inject(ReadBackService), 'verdictOf');
+      for (const verdict of verdicts) verdictOf.mockResolvedValueOnce(verdict);
+      page.showAddAvailability.set(true);
+      page.day.set('6');
+      page.saveAvailability();
+      return { page, updates, verdictOf };
+    }
+
+    const errors = () => bed.dialogs.shown.filter((shown) => shown.kind === 'alert').map((shown) => shown.message);
+
+    it("is taken as saved once the worker's week shows it", async () => {
+      const { page, updates, verdictOf } = await saveLate(['arrived']);
+      await page.save();
+      expect(updates).toHaveLength(1);
+      expect(verdictOf).toHaveBeenCalledWith(updates[0]);
+      expect(back).toHaveBeenCalledOnce();
+      expect(errors()).toEqual([]);
+    });
+
+    it('is sent again on Save only once the service has told that it does not hold it', async () => {
+      const { page, updates } = await saveLate(['unknown', 'unknown', 'missing', 'arrived']);
+      await page.save();
+      expect(errors()).toEqual([FATE_UNKNOWN]);
+      // Still no telling: nothing is sent.
+      await page.save();
+      expect(updates).toHaveLength(1);
+      expect(errors()).toEqual([FATE_UNKNOWN, FATE_UNKNOWN]);
+      // Not there: sent again, and this time the week shows it.
+      await page.save();
+      expect(updates).toHaveLength(2);
+      expect(updates[1].data).toEqual(updates[0].data);
+      expect(back).toHaveBeenCalledOnce();
+    });
+
+    it('sends the changes made since on the records it added, once the week shows it arrived', async () => {
+      const { page, updates } = await saveLate(['unknown', 'arrived', 'arrived']);
+      await page.save();
+      expect(errors()).toEqual([FATE_UNKNOWN]);
+      const friday = page.weeklyEntries().find((entry) => entry.new === true)!;
+      page.remove(friday);
+      const saving = page.save();
+      const week = await nextExec('load_availability');
+      week.flush(
+        JSON.stringify({
+          availabilities: [
+            MONDAY_MORNING,
+            MONDAY_EVENING,
+            VACATION,
+            { ...MONDAY_MORNING, workeravailability_id: 21, workeravailability_day: 6, workeravailability_start: 0, workeravailability_end: 0 },
+          ],
+        }),
+      );
+      await saving;
+      expect(updates).toHaveLength(2);
+      expect((updates[1].data as AvailabilityEntry[]).filter((entry) => entry['workeravailability_id'] === 21)).toEqual([
+        expect.objectContaining({ workeravailability_day: '6', delete: true }),
+      ]);
+      expect((updates[1].data as AvailabilityEntry[]).some((entry) => entry.new === true)).toBe(false);
+      expect(back).toHaveBeenCalledOnce();
+    });
+
+    it('says "Error saving" when the week does not hold it, and a Save again sends it', async () => {
+      const { page, updates } = await saveLate(['missing', 'missing', 'arrived']);
+      await page.save();
+      expect(errors()).toEqual(['Error saving']);
+      await page.save();
+      expect(updates).toHaveLength(2);
+      expect(back).toHaveBeenCalledOnce();
+    });
   });
 
   it('sends nothing while the list is empty, as after a failed load', async () => {

@@ -15,11 +15,14 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import addCircleOutline from 'ionicons-svg/add-circle-outline.svg' with { loader: 'text' };
 import trash from 'ionicons-svg/trash.svg' with { loader: 'text' };
-import { finalize, lastValueFrom } from 'rxjs';
+import { lastValueFrom } from 'rxjs';
 
 import { addSvgIcons } from '../../components/svg-icons';
 import { LOCALE } from '../../platform/locale.port';
 import { ApiService } from '../../services/gateway/api.service';
+import type { ExecRequest } from '../../services/gateway/exec-request';
+import { isFailureRecord } from '../../services/gateway/http-failure';
+import { ReadBackService } from '../../services/outbox/read-back.service';
 import { DialogService } from '../../services/screens/dialog.service';
 import { errorAlert } from '../../services/screens/screen-dialogs';
 import { injectScreenSave } from '../../services/screens/screen-save';
@@ -27,12 +30,14 @@ import { NavigationService } from '../../services/screens/navigation.service';
 import {
   BOUND_FIELDS,
   TIME_OFF_DAY,
+  adoptArrivedEntries,
   WEEKDAYS,
   dayText,
   isTimeOff,
   sortAvailabilities,
   type AvailabilityBound,
   type AvailabilityEntry,
+  type SentEntry,
 } from './availability-entry';
 import {
   minutesAfterMidnight,
@@ -45,6 +50,9 @@ import {
 } from './availability-time';
 
 addSvgIcons({ 'add-circle-outline': addCircleOutline, trash });
+
+/** What a save whose fate the service cannot tell yet leaves the worker to know. */
+export const FATE_UNKNOWN = 'No answer in time: the list may have been saved. Save again once connected to find out; nothing is sent twice.';
 
 interface AvailabilityAnswer {
   availabilities?: unknown;
@@ -105,16 +113,28 @@ export class AvailabilityPage {
   private readonly locale = inject(LOCALE);
   /** Save is taken once until its answer has been handled. */
   readonly saving = injectScreenSave();
+  private readonly readBack = inject(ReadBackService);
+  /** The last save that got no answer in time, until a later one is answered. */
+  private unknownFate: { request: ExecRequest; added: SentEntry[] } | undefined;
 
   constructor() {
-    this.api
-      .exec<AvailabilityAnswer>({ entity: 'worker', action: 'load_availability' }, { cache: false })
-      .pipe(finalize(() => this.loading.set(false)))
-      .subscribe((answer) => {
-        // The service's order stands until the first change; a failed load leaves the list empty.
-        const list = (answer as AvailabilityAnswer | null)?.availabilities;
-        if (Array.isArray(list)) this.workerAvailability.set(list as AvailabilityEntry[]);
-      });
+    void this.load();
+  }
+
+  /** The worker's list as the service holds it; a failed load leaves the list as it was. */
+  private async load(): Promise<void> {
+    const list = await this.heldWeek();
+    this.loading.set(false);
+    // The service's order stands until the first change.
+    if (list) this.workerAvailability.set(list);
+  }
+
+  /** The worker's week as the service holds it; nothing when it could not be read. */
+  private async heldWeek(): Promise<AvailabilityEntry[] | undefined> {
+    const request = this.api.exec<AvailabilityAnswer>({ entity: 'worker', action: 'load_availability' }, { cache: false });
+    const answer = await lastValueFrom(request, { defaultValue: undefined });
+    const list = (answer as AvailabilityAnswer | null | undefined)?.availabilities;
+    return Array.isArray(list) ? (list as AvailabilityEntry[]) : undefined;
   }
 
   getDayText(day: number | string): string {
@@ -184,21 +204,60 @@ export class AvailabilityPage {
     this.edit(entry, { showEdit: false });
   }
 
-  /** Sends the whole list; a save that cannot reach the service is not queued, so the list stays for another try. */
+  /**
+   * Sends the whole list; a save that cannot reach the service is not queued, so the list stays for
+   * another try. A save answered too late may still have been carried out, and sent again it would
+   * add its new entries a second time: the worker's week is read back to tell, and while it cannot
+   * be told, a Save again asks first instead of sending.
+   */
   save(): Promise<void> {
     if (this.workerAvailability().length === 0) return Promise.resolve();
     return this.saving.take(async () => {
-      const request = { entity: 'worker', action: 'update_availability', params: ['$data'], key: null, data: this.workerAvailability() };
-      const answer: UpdateAnswer | undefined = await this.saving.whileSaving(() =>
-        lastValueFrom(this.api.exec<UpdateAnswer>(request, { post: true, cache: false }), { defaultValue: undefined }),
-      );
+      const request: ExecRequest = { entity: 'worker', action: 'update_availability', params: ['$data'], key: null, data: this.workerAvailability() };
+      const outcome = await this.saving.whileSaving(() => this.send(request));
       if (!this.saving.stillShown) return;
-      if (answer?.updated === true) {
+      if (outcome === 'saved') {
+        this.unknownFate = undefined;
         this.saving.leaveBy(() => this.navigation.back());
         return;
       }
-      await this.errorAlert(typeof answer?.error === 'string' ? answer.error : 'Error saving');
+      if (outcome === 'unknown') {
+        await this.errorAlert(FATE_UNKNOWN);
+        return;
+      }
+      await this.errorAlert(outcome.error);
     });
+  }
+
+  private async send(save: ExecRequest): Promise<'saved' | 'unknown' | { error: string }> {
+    let request = save;
+    // A save with no answer is asked about before it is sent again.
+    const earlier = this.unknownFate;
+    if (earlier) {
+      const verdict = await this.readBack.verdictOf(earlier.request);
+      if (verdict === 'unknown') return 'unknown';
+      if (verdict === 'arrived') {
+        if (JSON.stringify(earlier.request.data) === JSON.stringify(request.data)) return 'saved';
+        // Changed since: the entries it added are the service's now, and the changes go out on them.
+        const held = await this.heldWeek();
+        if (held === undefined) return 'unknown';
+        adoptArrivedEntries(earlier.added, held, this.workerAvailability());
+        this.unknownFate = undefined;
+        this.workerAvailability.update((list) => [...list]);
+        request = { ...request, data: this.workerAvailability() };
+      }
+    }
+    const answer = await lastValueFrom(this.api.exec<UpdateAnswer>(request, { post: true, cache: false }), { defaultValue: undefined });
+    if (!isFailureRecord(answer) && answer?.updated === true) return 'saved';
+    if (isFailureRecord(answer) && answer.error.timedOut) {
+      // Even a week without it now may still get it: the next Save asks again before it sends.
+      const list = request.data as AvailabilityEntry[];
+      const added = list.filter((entry) => entry.new === true && entry.delete !== true).map((entry) => ({ entry, sent: { ...entry } }));
+      this.unknownFate = { request: structuredClone(request), added };
+      const verdict = await this.readBack.verdictOf(request);
+      if (verdict !== 'missing') return verdict === 'arrived' ? 'saved' : 'unknown';
+    } else this.unknownFate = undefined;
+    return { error: !isFailureRecord(answer) && typeof answer?.error === 'string' ? answer.error : 'Error saving' };
   }
 
   errorAlert(message: string): Promise<unknown> {

@@ -13,17 +13,19 @@ import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { finalize, lastValueFrom, map, type Observable } from 'rxjs';
+import { finalize, lastValueFrom, map, type Observable, concatMap } from 'rxjs';
 
 import { hasSlides, InstructionSlides } from '../../components/instruction-slides/instruction-slides.component';
 import { InstructionSlidesService } from '../../components/instruction-slides/instruction-slides.service';
 import { AttachPictureFooterComponent } from '../../components/photo-picker/attach-picture-footer.component';
+import type { PhotoAttachment } from '../../components/photo-picker/photo-attachment';
 import { PhotoPicker } from '../../components/photo-picker/photo-picker';
 import { PictureListComponent } from '../../components/photo-picker/picture-list.component';
 import { pictureSlots, picturesFromSlots } from '../../components/photo-picker/picture-slots';
-import { ApiService } from '../../services/gateway/api.service';
+import { ApiService, type GatewayFlags } from '../../services/gateway/api.service';
 import type { ExecRequest } from '../../services/gateway/exec-request';
 import { LatestAnswers } from '../../services/gateway/latest-answers';
+import { OwnWritesOfScreen, OwnWritesService } from '../../services/outbox/own-writes.service';
 import { injectScreenSave } from '../../services/screens/screen-save';
 import type { CheckinRecord } from '../../services/presence/checkin-record';
 import { isFailureRecord } from '../../services/gateway/http-failure';
@@ -54,6 +56,11 @@ const LOADING_PERMISSION = 'Worker_Site_Packing_List';
 
 export const NO_CHECKIN =
   'No check-in could be made for this item, so notes and pictures cannot be saved. Go back and tap Check In again once connected.';
+
+/** What the worker is told when the service itself refused the check-in, in its own words. */
+export function refusedCheckin(reason: string): string {
+  return `The service refused this item's check-in, so notes and pictures cannot be saved: ${reason}`;
+}
 
 /**
  * The worker completes the presence check-in of a rental item at the site with notes and up to four
@@ -121,6 +128,14 @@ export class CheckinPage {
   readonly saving = injectScreenSave();
   private readonly navigation = inject(NavigationService);
   private readonly presence = inject(PresenceCheckIn);
+  private readonly writes = inject(OwnWritesService);
+  /** The check-in as the phone last wrote it, while that write waits in the outbox. */
+  readonly ownWrites = new OwnWritesOfScreen(
+    () => (this.checkinId === undefined ? undefined : { entity: 'checkin', action: 'update', key: this.checkinId }),
+    () => this.readAgain(),
+  );
+  /** The record and pictures as last shown from a read: an edit since then is not replaced by a later read. */
+  private shown: { record: CheckinRecord; images: readonly PhotoAttachment[] } | undefined;
   /** Only the answer to the latest search is listed, and none after a choice. */
   private readonly searches = new LatestAnswers((text: string) => this.comingEvents(text));
 
@@ -202,10 +217,34 @@ export class CheckinPage {
   }
 
   private loadRecord(checkinId: number | string): void {
-    this.api
-      .exec<CheckinRecord>({ entity: 'checkin', action: 'load', params: ['$key'], key: checkinId })
-      .pipe(finalize(() => this.loading.set(false)))
+    // Each answer is shown in turn, with the phone's own waiting writes of the check-in laid over it.
+    this.readRecord(checkinId)
+      .pipe(
+        concatMap((answer) => this.withOwnWrites(answer)),
+        finalize(() => this.loading.set(false)),
+      )
       .subscribe((answer) => this.showRecord(answer));
+  }
+
+  private readRecord(checkinId: number | string, flags: GatewayFlags = {}): Observable<unknown> {
+    return this.api.exec<CheckinRecord>({ entity: 'checkin', action: 'load', params: ['$key'], key: checkinId }, flags);
+  }
+
+  private async withOwnWrites(answer: unknown): Promise<unknown> {
+    return isSavedCheckin(answer) ? this.ownWrites.overlay(answer) : answer;
+  }
+
+  /**
+   * A write of the check-in was answered: what the service holds now is read again, and shown unless
+   * the worker has changed the form since it was last shown.
+   */
+  private readAgain(): void {
+    if (!this.recordShown() || this.checkinId === undefined) return;
+    void lastValueFrom(this.readRecord(this.checkinId, { cachedWillDo: true }), { defaultValue: undefined }).then(async (answer) => {
+      const shown = this.shown;
+      if (shown && (shown.record !== this.checkindata() || shown.images !== this.picker.images)) return;
+      this.showRecord(await this.withOwnWrites(answer));
+    });
   }
 
   /** The item screen could not make its check-in: it is made now, as that screen's "Check In" makes it. */
@@ -213,7 +252,9 @@ export class CheckinPage {
     await this.presence.checkIn(undefined, NO_POSITION_NOTE, this.rentalId ?? null);
     const checkinId = this.presence.checkinId;
     if (checkinId === '') {
-      this.checkinFailure.set(NO_CHECKIN);
+      // A refusal waits set aside in the outbox with the service's words; else the service was out of reach.
+      const refusal = this.writes.refusalOf('checkin', 'create');
+      this.checkinFailure.set(refusal === undefined ? NO_CHECKIN : refusedCheckin(refusal));
       this.loading.set(false);
       return;
     }
@@ -226,6 +267,7 @@ export class CheckinPage {
     if (!isSavedCheckin(answer)) return;
     this.checkindata.set(answer);
     this.picker.images = picturesFromSlots(answer, PICTURE_SLOT_PREFIX);
+    this.shown = { record: answer, images: this.picker.images };
     this.recordShown.set(true);
   }
 

@@ -1,9 +1,15 @@
+import { TestBed } from '@angular/core/testing';
+import { of } from 'rxjs';
+
 import type { FakeHttpExchange, PendingExchange } from '../../platform/http-exchange.fake';
+import { ApiService } from '../../services/gateway/api.service';
+import { ReadBackService, type ReadBackVerdict } from '../../services/outbox/read-back.service';
 import { configureGatewayTestBed, createScreen, settle, type GatewayTestBed } from '../../services/testing/gateway-test-bed.fake';
 import type { SessionData } from '../../services/session/session-data';
 import type { PhoneSelection } from './dialer-settings.component';
 import { DialerSettingsModal } from './dialer-settings.modal';
 import { DialerPage, type DialerExtras } from './dialer.page';
+import { CALL_FATE_UNKNOWN, CALL_WENT_THROUGH } from './phone-call.service';
 import { ACCOUNT_SESSION, MAIN_LINE, NORTH_LINE, WORKER_SESSION } from './phone-test-sessions.fake';
 
 const EXEC_URL = '/api/v2/exec?XDEBUG_SESSION_START=12027';
@@ -81,7 +87,8 @@ describe('DialerPage', () => {
     ['+1 (214) 555-0181', '(214) 555-0181'],
   ])('formats %s as %s and asks to confirm it; Cancel sends nothing', async (typed, formatted) => {
     const page = openDialer(WORKER_SESSION, { number: typed });
-    await page.dial();
+    void page.dial();
+    await settle();
     expect(page.callNumber()).toBe(formatted);
     expect(bed.platform.launcher.opened).toEqual([]);
     const [confirm] = bed.dialogs.openDialogs();
@@ -93,7 +100,8 @@ describe('DialerPage', () => {
 
   it('sends the call from the chosen phone and line once confirmed, busy until the answer, and shows a refusal', async () => {
     const page = openDialer(ACCOUNT_SESSION, { number: '2145550181', location_id: 2 });
-    await page.dial();
+    void page.dial();
+    await settle();
     bed.dialogs.press('Call');
     expect(page.isCalling()).toBe(true);
     const [request] = await vi.waitFor(() => {
@@ -123,7 +131,8 @@ describe('DialerPage', () => {
 
   it("names the worker on a worker's call, and a call that cannot reach the service ends with the gateway's word alone", async () => {
     const page = openDialer(WORKER_SESSION, { number: '2145550181' });
-    await page.dial();
+    void page.dial();
+    await settle();
     bed.dialogs.press('Call');
     const request = await vi.waitFor(() => http.expectOne(EXEC_URL));
     expect((request.request.body as { data: unknown }).data).toEqual({
@@ -140,11 +149,61 @@ describe('DialerPage', () => {
 
   it('without a phone to ring says so and sends nothing', async () => {
     const page = openDialer(ACCOUNT_SESSION, { number: '2145550181', location_id: 3 });
-    await page.dial();
+    void page.dial();
+    await settle();
     expect(bed.dialogs.shown.map((shown) => [shown.header, shown.message])).toEqual([
       ['Error (code 15)', 'Invalid worker number. Please ensure this worker has a valid phone number and try again.'],
     ]);
     expect(calls()).toEqual([]);
+  });
+
+  it('asks once and calls once for taps in the same instant, and only its buttons close the question', async () => {
+    const page = openDialer(WORKER_SESSION, { number: '2145550181' });
+    const asked = vi.spyOn(bed.dialogs, 'alert');
+    const taps = [page.dial(), page.dial()];
+    await settle();
+    expect(asked.mock.calls.map(([question]) => [question.header, question.closeByButtonOnly])).toEqual([['Confirm', true]]);
+    void page.dial();
+    bed.dialogs.press('Call');
+    const [request] = await vi.waitFor(() => {
+      const sent = calls();
+      expect(sent).toHaveLength(1);
+      return sent;
+    });
+    request.flush(JSON.stringify({ success: true, to: '+12145550181' }));
+    await Promise.all(taps);
+    await settle();
+    expect(calls()).toEqual([]);
+    // Once the call is answered, a tap asks again.
+    void page.dial();
+    await settle();
+    expect(bed.dialogs.openDialogs()).toHaveLength(1);
+    bed.dialogs.press('Cancel');
+  });
+
+  it.each<[ReadBackVerdict, string[], string[]]>([
+    ['arrived', [], [CALL_WENT_THROUGH]],
+    ['missing', [], []],
+    ['unknown', [CALL_FATE_UNKNOWN], []],
+  ])('a call answered too late that the conversation shows %s says %j', async (verdict, alerts, toasts) => {
+    const page = openDialer(WORKER_SESSION, { number: '2145550181' });
+    const api = TestBed.inject(ApiService);
+    const exec = api.exec.bind(api);
+    vi.spyOn(api, 'exec').mockImplementation((request, flags) =>
+      request.action === 'call' ? of({ error: { status: 0, timedOut: true } }) : exec(request, flags),
+    );
+    const verdictOf = vi.spyOn(TestBed.inject(ReadBackService), 'verdictOf').mockResolvedValue(verdict);
+    const dialing = page.dial();
+    await settle();
+    bed.dialogs.press('Call');
+    await vi.waitFor(() =>
+      expect(verdictOf).toHaveBeenCalledWith(expect.objectContaining({ entity: 'tbphone', action: 'call', timestamp: expect.any(Number) })),
+    );
+    await settle();
+    expect(bed.dialogs.alertMessages().slice(1)).toEqual(alerts);
+    expect(bed.dialogs.shown.filter((shown) => shown.kind === 'toast').map((shown) => shown.message)).toEqual(toasts);
+    if (alerts.length > 0) bed.dialogs.press('OK');
+    await dialing;
   });
 
   it('takes the line and phone chosen in the settings', async () => {

@@ -10,7 +10,8 @@ import { WebSocketService } from '../../services/relay/websocket.service';
 import { DialerSettingsModal } from '../dialer/dialer-settings.modal';
 import { MAIN_LINE, WORKER_SESSION } from '../dialer/phone-test-sessions.fake';
 import type { LogEntry, RecentContact } from './log-entry';
-import { LogPage } from './log.page';
+import { LogPage, TEXT_FATE_UNKNOWN } from './log.page';
+import { READ_BACK_PAUSES_MS } from '../../services/outbox/read-back.service';
 
 const EXEC_URL = '/api/v2/exec?XDEBUG_SESSION_START=12027';
 const HARPER: RecentContact = { log_name: 'Jenny Harper', log_number: '+12145550181', read: 0, entity: 'customer', entitykey: 9001 };
@@ -179,6 +180,53 @@ describe('LogPage', () => {
       expect([page.message(), page.isTexting(), page.rows().length]).toEqual(['', false, 5]);
     });
 
+    describe('a text answered too late', () => {
+      const sentNow = (detail: string): LogEntry => ({ ...entry('out', '+12145550182', detail), log_time: new Date().toISOString().slice(0, 19) });
+
+      it.each<[string, (readBack: PendingExchange) => void, string, boolean]>([
+        [
+          'held in the conversation: it is sent, and only its words leave the field',
+          (readBack) => readBack.flush(JSON.stringify({ log: [...CONVERSATION, sentNow('On our way')] })),
+          'and the gate code?',
+          false,
+        ],
+        [
+          'not in the conversation: it stays for another try',
+          (readBack) => readBack.flush(JSON.stringify({ log: [...CONVERSATION, sentNow('On our way?')] })),
+          'On our way and the gate code?',
+          false,
+        ],
+        [
+          'with a conversation that cannot be read: it stays, with a word not to send it blindly',
+          (readBack) => readBack.fail(),
+          'On our way and the gate code?',
+          true,
+        ],
+      ])('%s', async (_case, answerReadBack, field, warned) => {
+        const page = await openLog();
+        await sendText(page, 'On our way');
+        page.message.set('On our way and the gate code?');
+        await vi.advanceTimersByTimeAsync(20_000);
+        // Read back at once and, while the conversation does not show it, after each pause.
+        for (const pause of [...READ_BACK_PAUSES_MS, 0]) {
+          const readBack = await next('get_log');
+          expect(readBack.request.body).toMatchObject({ entity: 'tbphone', params: [null, null, '(214) 555-0182'], post: false });
+          answerReadBack(readBack);
+          await settle();
+          if (!page.isTexting()) break;
+          await vi.advanceTimersByTimeAsync(pause);
+        }
+        await vi.waitFor(() => expect(page.isTexting()).toBe(false));
+        await settle();
+        expect(page.message()).toBe(field);
+        expect(bed.dialogs.alertMessages().includes(TEXT_FATE_UNKNOWN)).toBe(warned);
+        // The log is shown again only for a text that went.
+        const reloads = pending('get_log');
+        expect(reloads).toHaveLength(field === 'and the gate code?' ? 1 : 0);
+        for (const reload of reloads) reload.flush(JSON.stringify({ log: CONVERSATION }));
+      });
+    });
+
     it('does nothing with an empty field', async () => {
       const page = await openLog();
       await page.send();
@@ -211,7 +259,8 @@ describe('LogPage', () => {
   it('calls back any number through the service, showing it as it stands', async () => {
     const page = await openLog();
     page.callNumber.set('911');
-    await page.dial();
+    void page.dial();
+    await settle();
     expect(bed.dialogs.openDialogs().map((dialog) => [dialog.header, dialog.message])).toEqual([['Confirm', '911']]);
     bed.dialogs.press('Call');
     const request = await next('call');

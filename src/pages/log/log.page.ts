@@ -25,7 +25,6 @@ import { addSvgIcons } from '../../components/svg-icons';
 import { APP_EVENTS, type Unsubscribe } from '../../platform/app-events.port';
 import { LOCALE } from '../../platform/locale.port';
 import { ApiService } from '../../services/gateway/api.service';
-import { isFailureRecord } from '../../services/gateway/http-failure';
 import { NavigationService } from '../../services/screens/navigation.service';
 import type { RelayNotice } from '../../services/relay/relay-message';
 import type { PhoneLocation } from '../../services/session/session-data';
@@ -33,10 +32,10 @@ import { UserService } from '../../services/session/user.service';
 import { WebSocketService } from '../../services/relay/websocket.service';
 import type { PhoneSelection } from '../dialer/dialer-settings.component';
 import { DialerSettingsModal } from '../dialer/dialer-settings.modal';
-import { PhoneCallService, TB_PHONE_WRITE } from '../dialer/phone-call.service';
+import { PhoneCallService } from '../dialer/phone-call.service';
 import { callerPhones, firstChoice, type PhoneChoice } from '../dialer/phone-choice';
 import { formatPhoneNumber } from '../dialer/phone-number';
-import { refusalMessage } from '../dialer/service-refusal';
+import { ReadAgainUntilAnswered } from '../dialer/read-again-until-answered';
 import { contactNumbers } from './contact-numbers';
 import type { LogEntry, RecentContact } from './log-entry';
 import { formatDateTime, logRow, type LogRow } from './log-row';
@@ -47,6 +46,8 @@ export interface LogExtras {
 
 /** The notice that a contact's conversation has something new. */
 export const TEXT_UPDATE_EVENT = 'tb-phone-text-update';
+export const TEXT_FATE_UNKNOWN =
+  'No answer in time: the text may have reached the customer. Look at the conversation again before you send it once more.';
 /** Lets the list draw its new rows (or the keyboard finish sliding in) before it scrolls. */
 export const SETTLE_MS = 100;
 
@@ -103,6 +104,8 @@ export class LogPage implements OnDestroy {
   private readonly notices: Subscription;
   private readonly stopKeyboardListener: Unsubscribe;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  /** A conversation that did not load, in a dead zone say, loads by itself once the service answers again. */
+  private readonly reads = new ReadAgainUntilAnswered(() => this.openConversation());
 
   constructor() {
     addSvgIcons({ settings, call, send, alertCircle, arrowForward, arrowBack });
@@ -122,15 +125,15 @@ export class LogPage implements OnDestroy {
   }
 
   ionViewDidEnter(): void {
-    void this.loadLog().then((log) => {
-      this.loading.set(false);
-      if (log) this.processLog(log);
-      else this.replyBarKept.set(false);
-    });
+    void this.reads.start();
     const session = this.user.data;
     const line = session.tbphone?.[0];
     this.selectedLocation.set(line);
     this.selectedWorker.update((phone) => firstChoice(callerPhones(session, line), phone));
+  }
+
+  ionViewWillLeave(): void {
+    this.reads.stop();
   }
 
   ngOnDestroy(): void {
@@ -147,25 +150,26 @@ export class LogPage implements OnDestroy {
 
   async send(): Promise<void> {
     const text = this.message();
-    if (!text) return;
+    if (!text || this.isTexting()) return;
     this.isTexting.set(true);
     const data = this.calls.withWorkerName({
       to: [formatPhoneNumber(this.callNumber() ?? '')],
       initiator: this.selectedLocation()?.number,
       text,
     });
-    const request = { entity: 'tbphone', action: 'text', params: ['$data'], data, associative: true };
-    const answer = await lastValueFrom(this.api.exec(request, TB_PHONE_WRITE), { defaultValue: undefined });
+    const outcome = await this.calls.sendOnce({ entity: 'tbphone', action: 'text', params: ['$data'], data, associative: true });
     this.isTexting.set(false);
-    const refusal = refusalMessage(answer);
-    if (refusal !== undefined) {
-      await this.calls.showRefusal(refusal);
+    if (typeof outcome === 'object') {
+      await this.calls.showRefusal(outcome.refused);
       return;
     }
-    // A text that never reached the service stays in the field for another try (the gateway has said
-    // so); texts are not queued, so emptying it would lose the worker's words.
-    if (isFailureRecord(answer)) return;
-    this.message.set('');
+    // A text that did not get through stays in the field for another try (the gateway has said so);
+    // texts are not queued, so emptying it would lose the worker's words. One whose fate the
+    // conversation cannot tell stays too, with a word not to send it blindly again.
+    if (outcome === 'unknown') await this.calls.showRefusal(TEXT_FATE_UNKNOWN);
+    if (outcome !== 'sent' && outcome !== 'sent-late') return;
+    // Only the words sent leave the field: what was typed meanwhile stays.
+    this.message.update((typed) => (typed.startsWith(text) ? typed.slice(text.length).trimStart() : typed));
     await this.loadNewMessages();
   }
 
@@ -197,6 +201,15 @@ export class LogPage implements OnDestroy {
     const label = (logTime: string): string => formatDateTime(logTime, this.locale.locale(), this.locale.timeZone());
     this.rows.set(log.map((entry) => logRow(entry, label)));
     return log;
+  }
+
+  /** The conversation as the screen opens on it; whether the service answered with it. */
+  private async openConversation(): Promise<boolean> {
+    const log = await this.loadLog();
+    this.loading.set(false);
+    this.replyBarKept.set(log !== undefined);
+    if (log) this.processLog(log);
+    return log !== undefined;
   }
 
   private processLog(log: readonly LogEntry[]): void {

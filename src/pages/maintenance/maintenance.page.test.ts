@@ -1,3 +1,5 @@
+import { TestBed } from '@angular/core/testing';
+
 import { PhotoPicker } from '../../components/photo-picker/photo-picker';
 import type { FakeHttpExchange, PendingExchange } from '../../platform/http-exchange.fake';
 import { configureGatewayTestBed, createScreen, settle, type GatewayTestBed } from '../../services/testing/gateway-test-bed.fake';
@@ -76,6 +78,52 @@ describe('MaintenancePage', () => {
     update.flush(JSON.stringify({ repair_id: 7 }));
     await settle();
     expect(progressDialogs()).toMatchObject([{ open: false }]);
+  });
+
+  it("reopened while its update is on its way, shows that update over the service's older record, reads again once it is answered, and saves on it", async () => {
+    const first = openScreen({ rentalId: 101, repairId: 7 });
+    (await nextExec('get_app_templates')).flush(JSON.stringify({ templates: [] }));
+    const stored = { repair_id: 7, repair_rentalid: 101, repair_notes: 'Torn seam', repair_image1: '/pictures/one.jpg', repair_cost: '' };
+    (await nextExec('load')).flush(JSON.stringify(stored));
+    await settle();
+    first.change({ repair_notes: 'Torn seam, stitched' });
+    void first.save();
+    const update = await nextExec('update');
+
+    // The worker went Back and opens the record again: the service still answers the old one.
+    const again = openScreen({ rentalId: 101, repairId: 7 });
+    (await nextExec('get_app_templates')).flush(JSON.stringify({ templates: [] }));
+    (await nextExec('load')).flush(JSON.stringify(stored));
+    await vi.waitFor(() => expect(again.repairdata().repair_notes).toBe('Torn seam, stitched'));
+    expect(again.picker.images).toEqual(['/pictures/one.jpg']);
+    expect(again.ownWrites.note()).toBe('Your last change is being saved.');
+    TestBed.tick();
+
+    update.flush(JSON.stringify({ repair_id: 7 }));
+    await vi.waitFor(() => {
+      TestBed.tick();
+      expect(again.ownWrites.note()).toBeUndefined();
+    });
+    // Both screens of the record read it again: the one left (still in the stack) and the one shown.
+    const rereads: PendingExchange[] = [];
+    await vi.waitFor(() => {
+      rereads.push(...http.match((request) => request.url === EXEC_URL && (request.body as { action?: string }).action === 'load'));
+      expect(rereads).toHaveLength(2);
+    });
+    for (const reread of rereads)
+      reread.flush(JSON.stringify({ ...stored, repair_notes: 'Torn seam, stitched', repair_image1: '/pictures/two.jpg' }));
+    await vi.waitFor(() => expect(again.picker.images).toEqual(['/pictures/two.jpg']));
+
+    again.change({ repair_cost: '12' });
+    void again.save();
+    const next = await nextExec('update');
+    expect((next.request.body as { data: unknown }).data).toMatchObject({
+      repair_notes: 'Torn seam, stitched',
+      repair_image1: '/pictures/two.jpg',
+      repair_cost: '12',
+    });
+    next.flush(JSON.stringify({ repair_id: 7 }));
+    await settle();
   });
 
   it('sends nothing for a stored record whose load failed, so its notes and pictures are not wiped', async () => {

@@ -19,7 +19,7 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import closeCircle from 'ionicons-svg/close-circle.svg' with { loader: 'text' };
-import { lastValueFrom } from 'rxjs';
+import { concatMap, lastValueFrom, type Observable } from 'rxjs';
 
 import { InstructionSlides } from '../../components/instruction-slides/instruction-slides.component';
 import { AttachPictureFooterComponent } from '../../components/photo-picker/attach-picture-footer.component';
@@ -31,9 +31,10 @@ import { PhotoPicker } from '../../components/photo-picker/photo-picker';
 import { pictureSlots, picturesFromSlots } from '../../components/photo-picker/picture-slots';
 import { APP_EVENTS } from '../../platform/app-events.port';
 import { LOCALE } from '../../platform/locale.port';
-import { ApiService } from '../../services/gateway/api.service';
+import { ApiService, type GatewayFlags } from '../../services/gateway/api.service';
 import type { ExecRequest } from '../../services/gateway/exec-request';
-import { isFailureRecord, type HttpFailure } from '../../services/gateway/http-failure';
+import { isFailureRecord, type FailureRecord, type HttpFailure } from '../../services/gateway/http-failure';
+import { OwnWritesOfScreen } from '../../services/outbox/own-writes.service';
 import { NavigationService } from '../../services/screens/navigation.service';
 import { injectScreenSave } from '../../services/screens/screen-save';
 import { displayedDateTime, localDateTimeText } from '../../services/time/local-date-time';
@@ -135,6 +136,13 @@ export class MaintenancePage {
   readonly saving = injectScreenSave();
   private readonly platform = inject(APP_EVENTS);
   private readonly locale = inject(LOCALE);
+  /** The record as the phone last wrote it, while that write waits in the outbox. */
+  readonly ownWrites = new OwnWritesOfScreen(
+    () => (this.repairId === undefined ? undefined : { entity: 'repair', action: 'update', key: this.repairId }),
+    () => this.readAgain(),
+  );
+  /** The form as last shown from a read: an edit since then is not replaced by a later read. */
+  private shown: { record: RepairRecord; images: readonly PhotoAttachment[] } | undefined;
 
   constructor() {
     const extras = inject(NavigationService).extras<MaintenanceExtras>();
@@ -145,7 +153,8 @@ export class MaintenancePage {
   }
 
   load(): void {
-    this.slideService.load(this.rentalId).subscribe((slides) => this.slides.set(slides));
+    // A new record reads nothing but its slides: the phone's copy of them will do offline.
+    this.slideService.load(this.rentalId, { cachedWillDo: this.repairId === undefined }).subscribe((slides) => this.slides.set(slides));
     if (this.repairId === undefined) {
       this.recordShown.set(true);
       this.repairdata.set({
@@ -159,15 +168,18 @@ export class MaintenancePage {
     let failure: HttpFailure | undefined;
     // A form without the record could never be saved: when the load ends without one, the form
     // waits behind "Retry", saying why.
-    this.api.exec<RepairRecord>({ entity: 'repair', action: 'load', params: ['$key'], key: this.repairId }).subscribe({
-      next: (answer) => {
-        if (isFailureRecord(answer)) failure = answer.error;
-        else this.showRecord(answer);
-      },
-      complete: () => {
-        if (!this.recordShown()) this.loadFailure.set(failureReason(failure));
-      },
-    });
+    // Each answer is shown in turn, with the phone's own waiting writes of the record laid over it.
+    this.readRecord()
+      .pipe(concatMap(async (answer) => (isFailureRecord(answer) ? answer : this.ownWrites.overlay(answer))))
+      .subscribe({
+        next: (answer) => {
+          if (isFailureRecord(answer)) failure = answer.error;
+          else this.showRecord(answer);
+        },
+        complete: () => {
+          if (!this.recordShown()) this.loadFailure.set(failureReason(failure));
+        },
+      });
   }
 
   /** The local date-time text of a moment, in the phone's time zone. */
@@ -207,10 +219,34 @@ export class MaintenancePage {
     this.change({ [field]: '' });
   }
 
+  private readRecord(flags: GatewayFlags = {}): Observable<RepairRecord | FailureRecord> {
+    return this.api.exec<RepairRecord>({ entity: 'repair', action: 'load', params: ['$key'], key: this.repairId }, flags);
+  }
+
+  /**
+   * A write of the record was answered: what the service holds now is read again, and shown unless
+   * the worker has changed the form since it was last shown.
+   */
+  private readAgain(): void {
+    if (!this.recordShown() || this.repairId === undefined) return;
+    void lastValueFrom(this.readRecord({ cachedWillDo: true }), { defaultValue: undefined }).then(async (answer) => {
+      if (answer === undefined || isFailureRecord(answer) || this.editedSinceShown()) return;
+      this.showRecord(await this.ownWrites.overlay(answer));
+    });
+  }
+
+  private editedSinceShown(): boolean {
+    return this.shown !== undefined && (this.shown.record !== this.repairdata() || this.shown.images !== this.picker.images);
+  }
+
   private showRecord(record: RepairRecord): void {
-    this.repairdata.set(repairForForm(record, this.locale.timeZone()));
+    const form = repairForForm(record, this.locale.timeZone());
+    this.repairdata.set(form);
     this.recordShown.set(true);
-    void this.platform.ready().then(() => (this.picker.images = picturesFromSlots(record, PICTURE_SLOT_PREFIX)));
+    void this.platform.ready().then(() => {
+      this.picker.images = picturesFromSlots(record, PICTURE_SLOT_PREFIX);
+      this.shown = { record: form, images: this.picker.images };
+    });
   }
 
   private async send(working: RepairRecord, images: readonly PhotoAttachment[]): Promise<void> {

@@ -12,7 +12,7 @@ import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { finalize, lastValueFrom } from 'rxjs';
+import { finalize, lastValueFrom, type Observable } from 'rxjs';
 
 import { PhotoPicker } from '../../components/photo-picker/photo-picker';
 import { environment } from '../../environments/environment';
@@ -21,6 +21,7 @@ import { ApiService } from '../../services/gateway/api.service';
 import { injectScreenSave } from '../../services/screens/screen-save';
 import { isFailureRecord, type FailureRecord } from '../../services/gateway/http-failure';
 import { NavigationService } from '../../services/screens/navigation.service';
+import { OwnWritesOfScreen } from '../../services/outbox/own-writes.service';
 import { DETAIL_FIELDS, NAME_FIELDS, TIP_FIELDS, profileImageSource, type WorkerProfile } from './worker-profile';
 
 /** The worker's own record: name, password, address, contact numbers, tip user names and picture. */
@@ -66,11 +67,18 @@ export class ProfilePage {
   /** Save is taken once until its answer has been handled. */
   readonly saving = injectScreenSave();
 
+  /** The record as the phone last wrote it, while that write waits in the outbox. */
+  readonly ownWrites = new OwnWritesOfScreen(
+    () => ({ entity: 'worker', action: 'update_profile', key: null }),
+    () => this.readAgain(),
+  );
+  /** The record as last shown from a read: an edit since then is not replaced by a later read. */
+  private shown: WorkerProfile | undefined;
+
   constructor() {
-    this.api
-      .exec<WorkerProfile>({ entity: 'worker', action: 'load_profile' }, { cache: false })
+    this.readProfile()
       .pipe(finalize(() => this.loading.set(false)))
-      .subscribe((answer) => this.showProfile(answer));
+      .subscribe((answer) => void this.showProfile(answer));
   }
 
   typed(field: keyof WorkerProfile, value: string | null | undefined): void {
@@ -102,10 +110,30 @@ export class ProfilePage {
     this.workerProfile.update((profile) => ({ ...profile, worker_profileimage: { dataURL: picture } }));
   }
 
-  private showProfile(answer: WorkerProfile | FailureRecord): void {
-    // A failed load leaves the form without values; the gateway has told the worker.
-    if (typeof answer !== 'object' || answer === null || Array.isArray(answer) || isFailureRecord(answer)) return;
-    this.workerProfile.set(answer);
+  private readProfile(): Observable<WorkerProfile | FailureRecord> {
+    return this.api.exec<WorkerProfile>({ entity: 'worker', action: 'load_profile' }, { cache: false });
+  }
+
+  /** A write of the record was answered: it is read again, and shown unless the worker has typed since. */
+  private readAgain(): void {
+    if (this.shown !== this.workerProfile()) return;
+    void lastValueFrom(this.readProfile(), { defaultValue: undefined }).then((answer) => {
+      if (answer !== undefined && this.shown === this.workerProfile()) void this.showProfile(answer);
+    });
+  }
+
+  /**
+   * The record with the phone's own waiting write of it laid over. A failed load leaves the form
+   * without values (the gateway has told the worker), unless a write of the phone's says what the
+   * record is: the form then shows it, so that a Save offline builds on the last one.
+   */
+  private async showProfile(answer: WorkerProfile | FailureRecord): Promise<void> {
+    const read = typeof answer !== 'object' || answer === null || Array.isArray(answer) || isFailureRecord(answer) ? undefined : answer;
+    const base = read ?? {};
+    const profile = await this.ownWrites.overlay(base);
+    if (read === undefined && profile === base) return;
+    this.workerProfile.set(profile);
+    this.shown = profile;
     this.profileLoaded.set(true);
   }
 }

@@ -1,6 +1,9 @@
+import { TestBed } from '@angular/core/testing';
+
 import type { FakeHttpExchange, PendingExchange } from '../../platform/http-exchange.fake';
 import { configureGatewayTestBed, createScreen, settle, type GatewayTestBed } from '../../services/testing/gateway-test-bed.fake';
 import type { RecentContact } from '../log/log-entry';
+import { READ_AGAIN_PAUSES_MS } from '../dialer/read-again-until-answered';
 import { RecentPage } from './recent.page';
 
 const EXEC_URL = '/api/v2/exec?XDEBUG_SESSION_START=12027';
@@ -25,6 +28,48 @@ describe('RecentPage', () => {
     page.ionViewDidEnter();
     return vi.waitFor(() => http.expectOne(EXEC_URL));
   };
+
+  it('reads a list the service did not answer again after growing pauses, at once when a request reaches the service, and not once left', async () => {
+    vi.useFakeTimers();
+    try {
+      const page = createScreen(bed, () => new RecentPage());
+      const recentLoads = () => http.match((request) => (request.body as { action?: string }).action === 'get_recent_contacts');
+      const nextLoad = async (step = ''): Promise<PendingExchange> => {
+        await vi.advanceTimersByTimeAsync(0);
+        const [request, ...more] = recentLoads();
+        expect(more, step).toEqual([]);
+        return request;
+      };
+      page.ionViewDidEnter();
+      (await nextLoad('first')).fail();
+      await vi.advanceTimersByTimeAsync(READ_AGAIN_PAUSES_MS[0] - 1);
+      expect(recentLoads()).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      (await nextLoad('second')).fail();
+
+      // Another request is answered long before the next pause is over: the list is read at once.
+      const other = bed.api.exec({ entity: 'location', action: 'search' }, { cache: false }).subscribe();
+      await vi.advanceTimersByTimeAsync(0);
+      http.expectOne((request) => (request.body as { entity?: string }).entity === 'location').flush(JSON.stringify({ records: [] }));
+      await vi.advanceTimersByTimeAsync(0);
+      TestBed.tick();
+      (await nextLoad('reached')).flush(JSON.stringify({ recent: [{ log_name: 'Jenny Harper', log_number: '+12145550181' }] }));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(page.recent()).toHaveLength(1);
+      other.unsubscribe();
+
+      // Answered: no more tries; and a screen left stops trying.
+      await vi.advanceTimersByTimeAsync(Math.max(...READ_AGAIN_PAUSES_MS));
+      expect(recentLoads(), 'answered').toEqual([]);
+      page.ionViewDidEnter();
+      (await nextLoad()).fail();
+      page.ionViewWillLeave();
+      await vi.advanceTimersByTimeAsync(Math.max(...READ_AGAIN_PAUSES_MS));
+      expect(recentLoads(), 'left').toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 
   it('shows the contacts each time it appears, keeps them when a load fails, and opens a conversation or the dialer', async () => {
     const page = createScreen(bed, () => new RecentPage());

@@ -12,12 +12,13 @@ import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import call from 'ionicons-svg/call.svg' with { loader: 'text' };
-import { finalize } from 'rxjs';
+import { finalize, lastValueFrom } from 'rxjs';
 
 import { addSvgIcons } from '../../components/svg-icons';
 import { ApiService } from '../../services/gateway/api.service';
 import { NavigationService } from '../../services/screens/navigation.service';
 import { formatPhoneNumber } from '../dialer/phone-number';
+import { ReadAgainUntilAnswered } from '../dialer/read-again-until-answered';
 import type { LogExtras } from '../log/log.page';
 import type { RecentContact } from '../log/log-entry';
 import { hasUnread } from './unread';
@@ -39,6 +40,8 @@ export class RecentPage {
 
   private readonly api = inject(ApiService);
   private readonly navigation = inject(NavigationService);
+  /** A list that did not load, in a dead zone say, loads by itself once the service answers again. */
+  private readonly reads = new ReadAgainUntilAnswered(() => this.loadContacts());
 
   constructor() {
     addSvgIcons({ call });
@@ -46,10 +49,20 @@ export class RecentPage {
 
   /** Reloaded on every return, so that a conversation just read loses its marker. */
   ionViewDidEnter(): void {
+    void this.reads.start();
+  }
+
+  ionViewWillLeave(): void {
+    this.reads.stop();
+  }
+
+  /** The contacts; whether the service answered with them. */
+  private async loadContacts(): Promise<boolean> {
     const request = this.api.exec<{ recent?: RecentContact[] }>({ entity: 'tbphone', action: 'get_recent_contacts' }, { cache: false });
-    request.pipe(finalize(() => this.loading.set(false))).subscribe((answer) => {
-      if (typeof answer === 'object' && answer !== null && 'recent' in answer && Array.isArray(answer.recent)) this.recent.set(answer.recent);
-    });
+    const answer = await lastValueFrom(request.pipe(finalize(() => this.loading.set(false))), { defaultValue: undefined });
+    if (typeof answer !== 'object' || answer === null || !('recent' in answer) || !Array.isArray(answer.recent)) return false;
+    this.recent.set(answer.recent);
+    return true;
   }
 
   /** The name, the number, or both. */

@@ -115,6 +115,16 @@ export class OfflineQueueService {
     return this.ofCurrentLogin().map((entry) => ({ entry, state: this.stateOf(entry) }));
   }
 
+  /**
+   * What one of the current login's writes carries, without the passwords kept apart: for a screen
+   * that shows the record the write changes. Nothing once the write has left.
+   */
+  async bodyOf(id: number): Promise<unknown> {
+    const entry = this.ofCurrentLogin().find((e) => e.id === id);
+    if (!entry?.hasBody) return undefined;
+    return (this.bodies.get(id) ?? this.store.body(id)).catch(() => undefined);
+  }
+
   /** Reads the stored entries once, moving an earlier version's stored lists over first. */
   load(): Promise<void> {
     this.loading ??= this.inTurn(async () => {
