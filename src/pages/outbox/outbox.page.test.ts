@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 
 import type { ExecRequest } from '../../services/gateway/exec-request';
 import { configureGatewayTestBed, settle, type GatewayTestBed } from '../../services/testing/gateway-test-bed.fake';
-import type { OutboxEntry } from '../../services/outbox/outbox-entry';
+import type { EntryState, OutboxEntry } from '../../services/outbox/outbox-entry';
 import { declareScreenModule, renderScreen, ShownScreen } from '../../services/testing/rendered-screen.fake';
 import { OutboxPageModule } from './outbox.module';
 import { OutboxPage } from './outbox.page';
@@ -47,9 +47,10 @@ describe('OutboxPage on screen', () => {
   });
 });
 
-function storeIn(bed: GatewayTestBed, id: number, madeBy: OutboxEntry['madeBy'], description: string, setAside?: OutboxEntry['setAside']): void {
+function storeIn(bed: GatewayTestBed, id: number, madeBy: OutboxEntry['madeBy'], description: string, state: EntryState = { kind: 'waiting' }): void {
   const request: ExecRequest = { entity: 'repair', action: 'update', params: ['$key', '$data'], key: id, data: {}, post: true, timestamp: 1_000 };
-  bed.platform.outboxStore.records.set(id, { id, request, description, madeBy, setAside } as OutboxEntry);
+  const entry: OutboxEntry = { id, request, description, madeBy, state };
+  bed.platform.outboxStore.records.set(id, entry);
 }
 
 describe('OutboxPage on screen without a zone', () => {
@@ -59,7 +60,7 @@ describe('OutboxPage on screen without a zone', () => {
     const bed = configureGatewayTestBed();
     bed.user.data = ALEX;
     bed.platform.network.set(false);
-    storeIn(bed, 1, ALEX, 'Maintenance: Frame Tent', { cause: 'locked', reason: 'The record was changed meanwhile.' });
+    storeIn(bed, 1, ALEX, 'Maintenance: Frame Tent', { kind: 'set-aside', cause: 'locked', reason: 'The record was changed meanwhile.' });
     storeIn(bed, 2, ALEX, 'Maintenance: Chairs');
     const fixture = await renderScreen(bed, OutboxPage);
     const root = fixture.nativeElement as HTMLElement;

@@ -9,7 +9,7 @@ import { OfflineQueueService } from '../outbox/offline-queue.service';
 import { ResponseCacheService, type CacheEntry } from './response-cache.service';
 import { loginOf } from '../session/session-login';
 import { UserService } from '../session/user.service';
-import { writeClassOf } from '../outbox/write-class';
+import { commandOf } from '../outbox/write-catalogue';
 import { isRefusalOfWrite, reasonOf } from '../outbox/write-failure';
 
 export { COULD_NOT_RETRIEVE, WILL_RETRY } from './gateway-alerts.service';
@@ -128,7 +128,7 @@ export class ApiService {
    */
   private async write(request: ExecRequest, flags: CompleteFlags, now: number, run: Run): Promise<void> {
     const { subscriber } = run;
-    if (flags.cache && writeClassOf(request) !== 'read') {
+    if (flags.cache && commandOf(request).class !== 'read') {
       const outcome = await this.queue.save(request, now, { draft: flags.draft });
       if ('rejected' in outcome) subscriber.error(outcome.rejected);
       else this.deliver(subscriber, 'answer' in outcome ? outcome.answer : ({ error: outcome.failure } satisfies FailureRecord));
@@ -207,7 +207,7 @@ export class ApiService {
   }
 
   private succeeded(answer: unknown, flags: CompleteFlags, subscriber: Subscriber<unknown>): void {
-    if (flags.flush) void this.queue.postCachedData().catch(() => console.log('replay error'));
+    if (flags.flush) void this.queue.sendWaiting().catch(() => console.log('replay error'));
     this.deliver(subscriber, answer);
   }
 

@@ -87,7 +87,8 @@ describe('OfflineQueueService', () => {
       const first = await answerNext({ repair_id: 11 });
       const second = await answerNext(null, 0);
       expect(bed.platform.keyValueStore.entries.has('post')).toBe(false);
-      expect(first).toEqual({ ...A, post: 1_000, apiKey: `${API_KEY}-alex` });
+      // A try that carries the write's time also carries the phone's time as it leaves.
+      expect(first).toEqual({ ...A, post: 1_000, sent: Math.round(Date.now() / 1000), apiKey: `${API_KEY}-alex` });
       expect(second).toMatchObject({ entity: 'checkin', post: 1_001 });
       expect(outbox().map((entry) => entry.id)).toEqual([2, 3]);
       expect(requestsInOutbox()).toEqual([B, C]);
@@ -124,58 +125,66 @@ describe('OfflineQueueService', () => {
       await succeedOnce();
       await answerNext(body, status);
       await answerNext({ checkin_id: 5 });
-      expect(outbox()).toMatchObject([{ id: 1, setAside: { cause: 'refused', reason } }]);
+      expect(outbox()).toMatchObject([{ id: 1, state: { kind: 'set-aside', cause: 'refused', reason } }]);
       expect(bed.queue.visibleEntries().map(({ state }) => state)).toEqual(['set-aside']);
     });
 
-    it('are tried again after growing pauses, holding the later ones back, and set aside once the tries span minutes', async () => {
+    it('are tried again on the schedule, with the service words, holding the later ones back, and set aside once the tries span minutes', async () => {
       storeEntries([A, B]);
       await succeedOnce();
       await answerNext({ text: 'Sorry, an error has occurred.' }, 500);
-      expect(outbox()).toMatchObject([{ id: 1, serverErrors: { count: 1 } }, { id: 2 }]);
-      await succeedOnce(); // a start during the pause sends nothing: B waits behind A
-      await settle();
-      http.expectNone(EXEC_URL);
-      for (const [pause, count] of [
-        [10_000, 2],
-        [60_000, 3],
+      expect(outbox()).toMatchObject([
+        { id: 1, state: { kind: 'retry-after', cause: 'server-error', tries: 1, reason: 'Sorry, an error has occurred.' } },
+        { id: 2 },
+      ]);
+      // 5, 15, 30 s, then every 60 s: the longest pause after server errors is a minute.
+      for (const [pause, tries] of [
+        [15_000, 2],
+        [30_000, 3],
+        [60_000, 4],
+        [60_000, 5],
+        [60_000, 6],
+        [60_000, 7],
+        [60_000, 8],
       ]) {
-        // (waiting for a request moves the fake clock on a little, hence the margin)
-        await vi.advanceTimersByTimeAsync(pause - 1_000);
+        const at = (outbox()[0].state as { at: number }).at;
+        await vi.advanceTimersByTimeAsync(at - Date.now() - 1);
         http.expectNone(EXEC_URL);
-        await vi.advanceTimersByTimeAsync(1_000);
+        await vi.advanceTimersByTimeAsync(1);
         await answerNext({}, 502);
-        expect(outbox()).toMatchObject([{ id: 1, serverErrors: { count } }, { id: 2 }]);
+        expect(outbox()).toMatchObject([{ id: 1, state: { kind: 'retry-after', tries, at: Date.now() + pause } }, { id: 2 }]);
       }
-      await vi.advanceTimersByTimeAsync(300_000);
+      await vi.advanceTimersByTimeAsync(60_000);
       await answerNext({ message: 'Database is down' }, 503);
       await answerNext({ checkin_id: 5 });
-      expect(outbox()).toMatchObject([{ id: 1, setAside: { cause: 'server-error', reason: 'Database is down' } }]);
-      expect(bed.dialogs.alertMessages()).toEqual([UNABLE_TO_COMPLETE]);
+      expect(outbox()).toMatchObject([{ id: 1, state: { kind: 'set-aside', cause: 'server-error', reason: 'Database is down' } }]);
+      // A replay by itself tells no one: the Outbox shows the service's words and the next try.
+      expect(bed.dialogs.alertMessages()).toEqual([]);
     });
 
-    it('count server errors only in a row: a lost connection between them starts again without a pause', async () => {
+    it('are tried at once when any request is answered, and counted only in a row', async () => {
       storeEntries([A]);
       await succeedOnce();
       await answerNext({}, 500);
-      await vi.advanceTimersByTimeAsync(10_000);
+      http.expectNone(EXEC_URL);
+      await succeedOnce(); // the service answers again: the paused write goes at once
       await answerNext(null, 0);
-      expect(outbox()[0].serverErrors).toBeUndefined();
-      await succeedOnce();
+      expect(outbox()[0].state).toMatchObject({ kind: 'retry-after', cause: 'not-sent', tries: 1 });
+      await vi.advanceTimersByTimeAsync(5_000);
       await answerNext({ repair_id: 11 });
       expect(outbox()).toEqual([]);
     });
 
     it('"Send again" puts a set-aside write back in its place and sends it, also during a pause', async () => {
       storeEntries([A]);
-      bed.platform.outboxStore.records.set(1, { ...outbox()[0], setAside: { cause: 'server-error', reason: 'down' } } as OutboxEntry);
+      // (as an earlier version stored it)
+      bed.platform.outboxStore.records.set(1, { ...outbox()[0], setAside: { cause: 'server-error', reason: 'down' } } as unknown as OutboxEntry);
       await bed.queue.load();
       const sending = bed.queue.sendAgain(1);
       expect(await answerNext({}, 500)).toMatchObject({ key: 11 });
       await sending;
-      expect(outbox()).toMatchObject([{ id: 1, serverErrors: { count: 1 } }]);
-      expect(outbox()[0].setAside).toBeUndefined();
-      const now = bed.queue.postCachedData({ atOnce: true }); // Send now does not wait out the pause
+      expect(outbox()).toMatchObject([{ id: 1, state: { kind: 'retry-after', cause: 'server-error', tries: 1 } }]);
+      const now = bed.queue.sendWaiting({ pausedToo: true }); // Send now does not wait out the pause
       await answerNext({ repair_id: 11 });
       await now;
       expect(outbox()).toEqual([]);
@@ -209,7 +218,7 @@ describe('OfflineQueueService', () => {
       });
 
       it('is set aside until the worker chooses, with an alert naming the write, and holds the later writes back', async () => {
-        expect(outbox()).toMatchObject([{ id: 1, setAside: { cause: 'locked' } }, { id: 2 }]);
+        expect(outbox()).toMatchObject([{ id: 1, state: { kind: 'set-aside', cause: 'locked' } }, { id: 2 }]);
         expect(bed.queue.visibleEntries().map(({ state }) => state)).toEqual(['set-aside', 'waiting']);
         expect(bed.dialogs.openDialogs()).toMatchObject([
           {
@@ -261,7 +270,9 @@ describe('OfflineQueueService', () => {
       expect(sentBody(older)).toMatchObject({ key: 11 }); // the older write goes first
       older.flush('{"repair_id":11}');
       await settle();
-      expect(await answerNext({ repair_id: 12 })).toMatchObject({ key: 12, post: true });
+      // A whole record's first try carries the time of the worker's write, and the phone's time as it leaves.
+      const seconds = Math.round(NOW / 1000);
+      expect(await answerNext({ repair_id: 12 })).toMatchObject({ key: 12, post: seconds, timestamp: seconds, sent: expect.any(Number) });
       expect(result).toEqual({ values: [{ repair_id: 12 }], ended: true });
       expect(outbox()).toEqual([]);
     });
@@ -277,7 +288,7 @@ describe('OfflineQueueService', () => {
 
     it('sends a write at once when only set-aside writes wait', async () => {
       storeEntries([A]);
-      bed.platform.outboxStore.records.set(1, { ...outbox()[0], setAside: { cause: 'refused', reason: 'no' } } as OutboxEntry);
+      bed.platform.outboxStore.records.set(1, { ...outbox()[0], state: { kind: 'set-aside', cause: 'refused', reason: 'no' } } as OutboxEntry);
       const result = save(C);
       expect(await answerNext({ repair_id: 12 })).toMatchObject({ key: 12 });
       expect(result.values).toEqual([{ repair_id: 12 }]);
@@ -309,17 +320,20 @@ describe('OfflineQueueService', () => {
       save(queued('repair', 13, 0)); // no connection: it waits, and the next write goes behind it
       await answerNext(null, 0);
       const result = save(C);
-      await answerNext(null, 0); // the waiting write still cannot be sent, so C is not sent either
+      await settle(); // the waiting write waits out its pause, so C is not sent either
+      http.expectNone(EXEC_URL);
       expect(result).toEqual({ values: [{ error: { status: 0 } }], ended: true });
       expect(keysInOutbox()).toEqual([13, 12]);
     });
   });
 
   describe('a later save of the same record', () => {
-    /** A save without a connection: sent at once while nothing waits, else the replay tries the waiting write and stops. */
+    /** A save without a connection: sent at once while nothing waits, else it waits behind the waiting write's pause. */
     const offline = async (request: ExecRequest, draft?: object): Promise<void> => {
       save(request, draft);
-      await answerNext(null, 0);
+      await settle();
+      for (const pending of http.match({ method: 'PUT', url: EXEC_URL })) pending.fail();
+      await settle();
     };
     const screen = {};
 
@@ -406,9 +420,10 @@ describe('OfflineQueueService', () => {
       logInAs({ username: 'demo' });
       await saveRepair(3);
       logInAs(ALEX);
-      // alex's second write waits behind the first: the replay tries 1 again and stops
+      // alex's second write waits behind the first, which waits out its pause
       save({ entity: 'repair', action: 'update', params: ['$key', '$data'], key: 4, data: {} });
-      await answerNext(null, 0);
+      await settle();
+      http.expectNone(EXEC_URL);
       expect(outbox().map((entry) => entry.madeBy)).toEqual([ALEX, { username: 'demo', wuname: 'sam' }, { username: 'demo' }, ALEX]);
       expect(bed.queue.visibleEntries().map(({ entry }) => entry.request.key)).toEqual([1, 4]);
       expect(bed.queue.count()).toBe(2);

@@ -1,0 +1,138 @@
+import type { CredentialStore } from '../../platform/credential-store.port';
+import type { OutboxStore } from '../../platform/outbox-store.port';
+import type { ExecRequest } from '../gateway/exec-request';
+import type { SessionLogin } from '../session/session-login';
+import type { EntryState, OutboxEntry, SetAside } from './outbox-entry';
+import { withSecrets, withoutSecrets, type SecretMember } from './queued-secrets';
+import { aboutOf, describeWrite } from './write-description';
+
+const SECRETS_PREFIX = 'post-secrets-';
+
+/** An entry as an earlier version of the app stored it: its state in members of their own. */
+interface EarlierEntry extends Omit<OutboxEntry, 'state'> {
+  state?: EntryState;
+  setAside?: Omit<SetAside, 'kind'>;
+  serverErrors?: { count: number; firstAt: number; retryAt: number } | number;
+  triedAt?: number;
+}
+
+/**
+ * The outbox's entries in the phone's stores: one small record per write, its body (the data,
+ * pictures and all) apart, and its passwords in the protected store. Bodies are read only when
+ * their write is sent; one can be read ahead while the write before it is on its way.
+ */
+export class OutboxRecords {
+  /** Bodies read ahead of their write's turn, by the write's id (a body never changes under its id). */
+  private readonly bodies = new Map<number, Promise<unknown>>();
+
+  constructor(
+    private readonly store: OutboxStore,
+    private readonly credentials: CredentialStore,
+  ) {}
+
+  /**
+   * The stored entries, each in the state it was left in, with the data of entries stored whole by
+   * an earlier version moved into bodies of their own (the body first, so that a start cut short in
+   * between loses nothing).
+   */
+  async readAll(): Promise<OutboxEntry[]> {
+    const stored = (await this.store.list()) as EarlierEntry[];
+    return Promise.all(
+      stored.map(async (earlier) => {
+        const { setAside, serverErrors, triedAt, state, ...rest } = earlier;
+        const entry: OutboxEntry = { ...rest, state: state ?? stateOfEarlierEntry(setAside, serverErrors, triedAt) };
+        return entry.request.data === undefined && state !== undefined ? entry : this.storeWhole(entry);
+      }),
+    );
+  }
+
+  /** Stores an entry that may still hold its data inside its envelope as a record and a body. */
+  async storeWhole(whole: OutboxEntry): Promise<OutboxEntry> {
+    const { data, ...request } = whole.request;
+    const entry: OutboxEntry = { ...whole, request };
+    if (data !== undefined) {
+      entry.hasBody = true;
+      await this.store.putBody(entry.id, data);
+    }
+    await this.store.put(entry);
+    return entry;
+  }
+
+  /**
+   * A new entry for a write made at `now` (Unix seconds): its envelope without the API key, and its
+   * passwords put in the protected store. The body is handed back to be stored with `putNew`.
+   */
+  async newEntry(request: ExecRequest, now: number, id: number, login: SessionLogin | null): Promise<{ entry: OutboxEntry; body: unknown }> {
+    const { apiKey: _apiKey, data, ...envelope } = request;
+    const { value: body, secrets } = withoutSecrets(data);
+    const stored: ExecRequest = { ...structuredClone(envelope), post: true, timestamp: now };
+    const entry: OutboxEntry = { id, request: stored, description: describeWrite(request), state: { kind: 'waiting' } };
+    const about = aboutOf(data);
+    if (about) entry.about = about;
+    if (data !== undefined) entry.hasBody = true;
+    if (login) entry.madeBy = login;
+    if (secrets.length > 0) {
+      entry.secretsRef = SECRETS_PREFIX + randomId();
+      await this.credentials.set(entry.secretsRef, JSON.stringify(secrets));
+    }
+    return { entry, body };
+  }
+
+  /**
+   * Stores a new entry and its body. Both go to the store in the same moment, so that a page closed
+   * right after the tap that made the write still finds it stored when it starts again.
+   */
+  async putNew(entry: OutboxEntry, body: unknown): Promise<void> {
+    await Promise.all([entry.hasBody ? this.store.putBody(entry.id, body) : undefined, this.store.put(entry)]);
+  }
+
+  put(entry: OutboxEntry): Promise<void> {
+    return this.store.put(entry);
+  }
+
+  /** Replaces the body of an entry (a later Save joined it). */
+  putBody(entry: OutboxEntry, body: unknown): Promise<void> {
+    this.bodies.delete(entry.id);
+    return this.store.putBody(entry.id, body);
+  }
+
+  async remove(entry: OutboxEntry): Promise<void> {
+    this.bodies.delete(entry.id);
+    await this.store.remove(entry.id);
+    if (entry.secretsRef) await this.credentials.remove(entry.secretsRef);
+  }
+
+  /** Begins reading the body of the write whose turn comes next, so that its send waits on the network only. */
+  readAhead(entry: OutboxEntry): void {
+    if (entry.hasBody && !this.bodies.has(entry.id)) this.bodies.set(entry.id, this.store.body(entry.id));
+  }
+
+  /** The envelope to send: the stored one with its body and its passwords put back. */
+  async envelopeOf(entry: OutboxEntry): Promise<ExecRequest> {
+    const envelope = structuredClone(entry.request);
+    if (!entry.hasBody) return envelope;
+    const body = await (this.bodies.get(entry.id) ?? this.store.body(entry.id));
+    this.bodies.delete(entry.id);
+    if (!entry.secretsRef) return { ...envelope, data: body };
+    const stored = await this.credentials.get(entry.secretsRef);
+    const secrets = stored ? (JSON.parse(stored) as SecretMember[]) : [];
+    return { ...envelope, data: withSecrets(body, secrets) };
+  }
+}
+
+function stateOfEarlierEntry(
+  setAside: EarlierEntry['setAside'],
+  serverErrors: EarlierEntry['serverErrors'],
+  triedAt: number | undefined,
+): EntryState {
+  if (setAside) return { kind: 'set-aside', cause: setAside.cause, reason: setAside.reason };
+  if (triedAt !== undefined) return { kind: 'in-flight', since: triedAt };
+  if (typeof serverErrors === 'object' && serverErrors !== null) {
+    return { kind: 'retry-after', cause: 'server-error', at: serverErrors.retryAt, tries: serverErrors.count, since: serverErrors.firstAt };
+  }
+  return { kind: 'waiting' };
+}
+
+function randomId(): string {
+  return Array.from(crypto.getRandomValues(new Uint8Array(16)), (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
