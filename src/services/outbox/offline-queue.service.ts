@@ -1,5 +1,5 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
-import { Subject, firstValueFrom } from 'rxjs';
+import { Subject } from 'rxjs';
 
 import { environment } from '../../environments/environment';
 import { APP_EVENTS } from '../../platform/app-events.port';
@@ -10,17 +10,19 @@ import { ConnectionReturn } from './connection-return.service';
 import type { ExecRequest } from '../gateway/exec-request';
 import { ExecTransport } from '../gateway/exec-transport.service';
 import { GatewayAlerts, TRY_AGAIN_LATER, WILL_RETRY } from '../gateway/gateway-alerts.service';
-import { isHttpFailure } from '../gateway/http-failure';
-import { timeoutFor } from '../gateway/request-timeout';
-import { moveLegacyQueue, LEGACY_QUEUE_KEY } from './legacy-queue';
-import { hasUnknownFate, setAsideOf, supersedes, type EntryState, type OutboxEntry, type OutboxState } from './outbox-entry';
+import { LEGACY_QUEUE_KEY } from './legacy-queue';
+import { hasUnknownFate, setAsideOf, type OutboxEntry, type OutboxState } from './outbox-entry';
 import { OutboxRecords } from './outbox-records';
 import { withoutSecrets } from './queued-secrets';
 import { ReadBackService } from './read-back.service';
 import { retryPause } from './retry-schedule';
-import { isSameLogin, loginOf, type SessionLogin } from '../session/session-login';
+import { loginOf } from '../session/session-login';
 import { UserService } from '../session/user.service';
-import { decide, lockedMessage, type Decision, type Notice, type SaveOutcome, type TryOutcome } from './try-decision';
+import { decide, joinedMessage, lockedMessage, stateAfterRestart, type Decision, type SaveOutcome, type TryOutcome } from './try-decision';
+import { belongsTo, holdsItsPlace, joinableBy, pauseOf, replaceableBy, shownState } from './outbox-matching';
+import { RetryTimer } from './retry-timer';
+import { sendTry } from './send-try';
+import { DraftLinks } from './draft-links';
 import { commandOf } from './write-catalogue';
 import { conflictOf } from './write-failure';
 
@@ -49,12 +51,13 @@ export class OfflineQueueService {
   private readonly records = new OutboxRecords(inject(OUTBOX_STORE), inject(CREDENTIAL_STORE));
 
   private readonly list = signal<readonly OutboxEntry[]>([]);
+  /** The next try of a write that failed, planned whatever the network events say. */
+  private readonly retryTimer = new RetryTimer(() => void this.sendWaiting());
   private readonly connected = signal(this.network.online());
-  private readonly nextTry = signal<number | null>(null);
   /** Whether the phone has a network connection. */
   readonly online = this.connected.asReadonly();
   /** When (milliseconds) the next try of a write that failed is due; null when none is planned. */
-  readonly nextTryAt = this.nextTry.asReadonly();
+  readonly nextTryAt = this.retryTimer.at;
   /** Whether a try of the current login's writes is out now. */
   readonly sending = computed(() => this.ofCurrentLogin().some((entry) => entry.state.kind === 'in-flight'));
   /**
@@ -79,7 +82,6 @@ export class OfflineQueueService {
   /** Set when the connection returned while a replay ran, which may have stopped for the lost one. */
   private restartAfter = false;
   private restartPausedToo = false;
-  private retryTimer: ReturnType<typeof setTimeout> | undefined;
   /** The saves waiting on the first try of their write, by the write's id. */
   private readonly callers = new Map<number, (outcome: SaveOutcome | undefined) => void>();
   /**
@@ -87,12 +89,7 @@ export class OfflineQueueService {
    * outbox has emptied: a screen's draft still names the id of a write that left.
    */
   private highestId = 0;
-  /** The entry that each screen's draft last queued, so that its next Save replaces or joins it. */
-  private readonly drafts = new WeakMap<object, number>();
-  /** The draft of each entry that a screen's Save made, while the entry is in the outbox. */
-  private readonly draftOfEntry = new Map<number, object>();
-  /** The answer to each draft's create once it was delivered, so that a later Save of it updates that record. */
-  private readonly createdFor = new WeakMap<object, unknown>();
+  private readonly drafts = new DraftLinks();
 
   constructor() {
     // The connection returning (the phone's, or the relay's), or the app coming back to the front,
@@ -128,20 +125,13 @@ export class OfflineQueueService {
    */
   load(): Promise<void> {
     this.loading ??= this.inTurn(async () => {
-      const stored = await this.records.readAll();
-      const moved = await moveLegacyQueue(
-        {
-          read: () => this.user.get(LEGACY_QUEUE_KEY),
-          remove: () => this.user.remove(LEGACY_QUEUE_KEY),
-          store: (entry) => this.records.storeWhole(entry),
-        },
-        stored,
+      const settled = await this.records.readAtStart(
+        { read: () => this.user.get(LEGACY_QUEUE_KEY), remove: () => this.user.remove(LEGACY_QUEUE_KEY) },
+        (entry) => stateAfterRestart(entry, Date.now(), environment.REQUEST_TIMEOUT_MS),
       );
-      const all = [...stored.filter((entry) => !moved.some((m) => m.id === entry.id)), ...moved].sort((a, b) => a.id - b.id);
-      const settled = (await Promise.all(all.map((entry) => this.afterRestart(entry)))).filter((entry) => entry !== null);
       this.list.set(settled);
       this.highestId = this.list().reduce((max, entry) => Math.max(max, entry.id), this.highestId);
-      if (settled.some((entry) => !setAsideOf(entry))) this.retryLater(Date.now() + retryPause(1));
+      if (settled.some((entry) => !setAsideOf(entry))) this.retryTimer.planAt(Date.now() + retryPause(1));
     });
     return this.loading;
   }
@@ -202,7 +192,7 @@ export class OfflineQueueService {
   async forceSync(id: number): Promise<void> {
     const entry = this.list().find((e) => e.id === id);
     if (!entry) return;
-    const outcome = await this.send(entry, true);
+    const outcome = await sendTry(this.transport, await this.records.envelopeOf(entry), true);
     if (outcome === null) return;
     if (outcome.kind === 'answered' && !conflictOf(entry.request.entity, outcome.answer)) {
       await this.remove(entry);
@@ -234,12 +224,13 @@ export class OfflineQueueService {
   ): Promise<{ id: number; answered: Promise<SaveOutcome | undefined> }> {
     await this.load();
     return this.inTurn(async () => {
-      const created = options.draft && this.createdFor.get(options.draft);
+      const created = this.drafts.createdBy(options.draft);
       // The screen's new record was made by a replay it did not hear of: this Save updates that record.
       if (created !== undefined) request = commandOf(request).updateOf?.(request, created) ?? request;
-      const joined = this.joinableBy(request, options.draft);
+      const draftEntry = this.drafts.entryOf(options.draft);
+      const joined = joinableBy(this.list(), request, draftEntry);
       if (joined) return this.join(joined, request, options);
-      const replaced = this.replaceableBy(request, options.draft);
+      const replaced = replaceableBy(this.list(), request, draftEntry, loginOf(this.user.data));
       const { entry, body } = await this.records.newEntry(request, now, this.nextId(), loginOf(this.user.data));
       await this.records.putNew(entry, body);
       // The newer write goes last, in the order made, and the one it replaces leaves.
@@ -249,13 +240,12 @@ export class OfflineQueueService {
         this.tell(replaced, undefined);
       }
       // Registered in the same turn as the entry joins the list, so that no replay sends it unawaited.
-      const answered = this.awaitAnswer(entry, options.awaited);
+      const answered = options.awaited
+        ? new Promise<SaveOutcome | undefined>((resolve) => this.callers.set(entry.id, resolve))
+        : Promise.resolve(undefined);
       this.list.update((list) => [...list.filter((e) => e.id !== replaced?.id), entry]);
-      if (replaced) this.draftOfEntry.delete(replaced.id);
-      if (options.draft) {
-        this.drafts.set(options.draft, entry.id);
-        this.draftOfEntry.set(entry.id, options.draft);
-      }
+      if (replaced) this.drafts.unlink(replaced.id);
+      if (options.draft) this.drafts.link(options.draft, entry.id);
       return { id: entry.id, answered };
     });
   }
@@ -278,11 +268,6 @@ export class OfflineQueueService {
     return { id: entry.id, answered: Promise.resolve({ failure: { status: 0, timedOut: true } }) };
   }
 
-  private awaitAnswer(entry: OutboxEntry, awaited: boolean | undefined): Promise<SaveOutcome | undefined> {
-    if (!awaited) return Promise.resolve(undefined);
-    return new Promise<SaveOutcome | undefined>((resolve) => this.callers.set(entry.id, resolve));
-  }
-
   private async replay(): Promise<void> {
     try {
       await this.load();
@@ -297,10 +282,8 @@ export class OfflineQueueService {
         }
         // A locked write keeps the later ones back, so that they still arrive in the order made.
         if (!next || next.state.kind === 'set-aside') return;
-        if (next.state.kind === 'retry-after' && next.state.at > Date.now() && (!this.pausedToo || next.state.cause === 'unknown-fate')) {
-          this.retryLater(next.state.at);
-          return;
-        }
+        const pausedUntil = pauseOf(next, Date.now(), this.pausedToo);
+        if (pausedUntil !== null) return this.retryTimer.planAt(pausedUntil);
         lastId = next.id;
         if ((await this.tryEntry(next)) === 'stop') return;
       }
@@ -338,7 +321,7 @@ export class OfflineQueueService {
     // A whole record's first try carries the time of the worker's write, as every later one does, so
     // that the service refuses it once a newer write of the record has landed.
     const post = awaited && !commandOf(entry.request).wholeRecord ? true : (entry.request.timestamp ?? true);
-    const outcome = await this.send(entry, post);
+    const outcome = await sendTry(this.transport, await this.records.envelopeOf(entry), post);
     if (outcome === null) {
       await this.update({ ...entry, state: waiting.state.kind === 'in-flight' ? { kind: 'waiting' } : waiting.state });
       return 'stop';
@@ -349,23 +332,24 @@ export class OfflineQueueService {
 
   /** Carries out the decision on one outcome: the entry's next state, the save told, the worker's notice. */
   private async carryOut(entry: OutboxEntry, outcome: TryOutcome, awaited: boolean): Promise<Step> {
-    const timeoutMs = timeoutFor(undefined, environment.REQUEST_TIMEOUT_MS);
+    const timeoutMs = environment.REQUEST_TIMEOUT_MS;
     const decision: Decision = decide(entry, outcome, { now: Date.now(), awaited, savesWaiting: this.callers.size > (awaited ? 1 : 0), timeoutMs });
     // As it stands now: a later Save may have joined it while its try was out.
     const current = this.list().find((e) => e.id === entry.id) ?? entry;
     if (decision.next === 'done') {
-      const draft = this.draftOfEntry.get(entry.id);
-      if (draft && 'answer' in decision.told) this.createdFor.set(draft, decision.told.answer);
+      const draft = this.drafts.draftOf(entry.id);
+      if (draft && 'answer' in decision.told) this.drafts.delivered(draft, decision.told.answer);
       // The joined change goes on as an update of the record the create made.
       if (current.joined && outcome.kind === 'answered') await this.followUp(current, outcome.answer, draft);
       await this.remove(entry);
     } else {
       await this.update({ ...current, state: decision.next });
     }
-    if (decision.next !== 'done' && decision.next.kind === 'retry-after') this.retryLater(decision.next.at);
+    if (decision.next !== 'done' && decision.next.kind === 'retry-after') this.retryTimer.planAt(decision.next.at);
     this.tell(entry, decision.told);
     if (decision.replayed) this.replayed.next(entry.request);
-    if (decision.notice) await this.show(entry, decision.notice);
+    if (decision.notice)
+      await this.alerts.showNotice(decision.notice, { forceSync: () => void this.forceSync(entry.id), discard: () => void this.discard(entry.id) });
     return decision.holdsBack ? 'stop' : 'next';
   }
 
@@ -376,85 +360,9 @@ export class OfflineQueueService {
     else await this.alerts.displayMessage(`${joined.description} reached the service without your later change: open it and save again.`);
   }
 
-  private async show(entry: OutboxEntry, notice: Notice): Promise<void> {
-    if (!notice.locked) {
-      await this.alerts.displayMessage(notice.text, { markup: notice.markup });
-      return;
-    }
-    void this.alerts.displayMessage(notice.text, {
-      actions: [
-        { label: 'Force Sync', handler: () => void this.forceSync(entry.id) },
-        { label: 'Discard', handler: () => void this.discard(entry.id) },
-      ],
-    });
-  }
-
   private tell(entry: OutboxEntry, outcome: SaveOutcome | undefined): void {
     this.callers.get(entry.id)?.(outcome);
     this.callers.delete(entry.id);
-  }
-
-  /** Plans a replay at `at` (milliseconds), unless one is planned earlier. */
-  private retryLater(at: number): void {
-    const planned = this.nextTry();
-    if (this.retryTimer !== undefined && planned !== null && planned <= at) return;
-    clearTimeout(this.retryTimer);
-    this.nextTry.set(at);
-    this.retryTimer = setTimeout(
-      () => {
-        this.retryTimer = undefined;
-        this.nextTry.set(null);
-        void this.sendWaiting();
-      },
-      Math.max(0, at - Date.now()),
-    );
-  }
-
-  /**
-   * Sends the entry with the current login's key; null when nobody is logged in. A try that carries
-   * the write's time in `post` also carries `sent`, the phone's time as it leaves, so that the service
-   * can bring the phone's clock into its own.
-   */
-  private async send(entry: OutboxEntry, post: boolean | number): Promise<TryOutcome | null> {
-    const apiKey = await this.transport.apiKey();
-    if (!apiKey) return null;
-    const envelope = this.transport.complete(await this.records.envelopeOf(entry), apiKey, post);
-    if (typeof post === 'number') envelope.sent = Math.round(Date.now() / 1000);
-    try {
-      return { kind: 'answered', answer: await firstValueFrom(this.transport.send(envelope)) };
-    } catch (failure) {
-      return { kind: 'failed', failure: isHttpFailure(failure) ? failure : { status: 0 } };
-    }
-  }
-
-  /** The create of the draft's new record, when its fate is unknown: a later Save of the draft joins it. */
-  private joinableBy(request: ExecRequest, draft: object | undefined): OutboxEntry | undefined {
-    const draftEntry = draft === undefined ? undefined : this.drafts.get(draft);
-    if (draftEntry === undefined) return undefined;
-    return this.list().find(
-      (entry) =>
-        entry.id === draftEntry &&
-        entry.request.entity === request.entity &&
-        (hasUnknownFate(entry) || (entry.state.kind === 'in-flight' && commandOf(entry.request).class === 'creating')),
-    );
-  }
-
-  private replaceableBy(request: ExecRequest, draft: object | undefined): OutboxEntry | undefined {
-    const login = loginOf(this.user.data);
-    const draftEntry = draft === undefined ? undefined : this.drafts.get(draft);
-    return this.list().find(
-      (entry) =>
-        entry.state.kind !== 'in-flight' &&
-        // Not one the service reported changed, which waits for the worker's choice, nor one that may
-        // have arrived, which a later Save joins instead.
-        setAsideOf(entry)?.cause !== 'locked' &&
-        !hasUnknownFate(entry) &&
-        belongsTo(entry, login) &&
-        entry.request.entity === request.entity &&
-        // A newer save of the same screen, or a newer whole record, says all that the earlier one
-        // says, also one set aside, which sent again later would undo it.
-        ((entry.id === draftEntry && entry.request.action === request.action) || supersedes(request, entry.request)),
-    );
   }
 
   private nextId(): number {
@@ -477,31 +385,10 @@ export class OfflineQueueService {
 
   private remove(entry: OutboxEntry): Promise<void> {
     return this.inTurn(async () => {
-      this.draftOfEntry.delete(entry.id);
+      this.drafts.unlink(entry.id);
       await this.records.remove(entry);
       this.list.update((list) => list.filter((e) => e.id !== entry.id));
     });
-  }
-
-  /**
-   * A write whose try was out when the app stopped may have been carried out, and that try may still
-   * land: a write that adds a record waits until the service can be asked whether it holds it (the
-   * app's own check-in is dropped: the next visit makes one). Any other write is simply sent again.
-   */
-  private async afterRestart(entry: OutboxEntry): Promise<OutboxEntry | null> {
-    if (entry.state.kind !== 'in-flight') return entry;
-    const command = commandOf(entry.request);
-    if (command.class === 'creating' && command.automatic) {
-      await this.records.remove(entry);
-      return null;
-    }
-    const state: EntryState =
-      command.class === 'creating'
-        ? { kind: 'retry-after', cause: 'unknown-fate', at: Date.now() + environment.REQUEST_TIMEOUT_MS, tries: 1 }
-        : { kind: 'waiting' };
-    const settled: OutboxEntry = { ...entry, state };
-    await this.records.put(settled);
-    return settled;
   }
 
   private inTurn<T>(change: () => Promise<T>): Promise<T> {
@@ -509,28 +396,4 @@ export class OfflineQueueService {
     this.turn = done.catch(() => undefined);
     return done;
   }
-}
-
-/** What a later Save of a new record whose create's fate is not known yet is told. */
-function joinedMessage(joined: OutboxEntry): string {
-  if (joined.state.kind === 'in-flight') return 'Your earlier Save of this record is still on its way: this change goes with it.';
-  if (joined.state.kind === 'set-aside') {
-    return "Your earlier Save of this record got no answer in time and waits in the Outbox: look at the record's screen first. This change goes with it.";
-  }
-  return 'Your earlier Save of this record got no answer in time: this change goes with it, once the app knows whether it arrived.';
-}
-
-function shownState(entry: OutboxEntry): OutboxState {
-  if (entry.state.kind === 'set-aside') return 'set-aside';
-  return entry.state.kind === 'in-flight' ? 'sending' : 'waiting';
-}
-
-function holdsItsPlace(entry: OutboxEntry): boolean {
-  const setAside = setAsideOf(entry);
-  return !setAside || setAside.cause === 'locked';
-}
-
-/** Entries of no known login (moved over from an earlier version, or made by a session that names none) go with any session. */
-function belongsTo(entry: OutboxEntry, login: SessionLogin | null): boolean {
-  return entry.madeBy === undefined || isSameLogin(entry.madeBy, login);
 }

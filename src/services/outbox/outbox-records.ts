@@ -2,6 +2,7 @@ import type { CredentialStore } from '../../platform/credential-store.port';
 import type { OutboxStore } from '../../platform/outbox-store.port';
 import type { ExecRequest } from '../gateway/exec-request';
 import type { SessionLogin } from '../session/session-login';
+import { moveLegacyQueue, type LegacyQueueStores } from './legacy-queue';
 import type { EntryState, OutboxEntry, SetAside } from './outbox-entry';
 import { withSecrets, withoutSecrets, type SecretMember } from './queued-secrets';
 import { aboutOf, describeWrite } from './write-description';
@@ -35,7 +36,7 @@ export class OutboxRecords {
    * an earlier version moved into bodies of their own (the body first, so that a start cut short in
    * between loses nothing).
    */
-  async readAll(): Promise<OutboxEntry[]> {
+  private async readAll(): Promise<OutboxEntry[]> {
     const stored = (await this.store.list()) as EarlierEntry[];
     return Promise.all(
       stored.map(async (earlier) => {
@@ -44,6 +45,31 @@ export class OutboxRecords {
         return entry.request.data === undefined && state !== undefined ? entry : this.storeWhole(entry);
       }),
     );
+  }
+
+  /**
+   * The entries as a start finds them: the stored ones and an earlier version's list moved over,
+   * oldest first, with each write whose try was out when the app stopped settled as `settle` says
+   * (`done`: it leaves).
+   */
+  async readAtStart(legacy: Omit<LegacyQueueStores, 'store'>, settle: (entry: OutboxEntry) => EntryState | 'done'): Promise<OutboxEntry[]> {
+    const stored = await this.readAll();
+    const moved = await moveLegacyQueue({ ...legacy, store: (entry) => this.storeWhole(entry) }, stored);
+    const all = [...stored.filter((entry) => !moved.some((m) => m.id === entry.id)), ...moved].sort((a, b) => a.id - b.id);
+    const settled = await Promise.all(
+      all.map(async (entry) => {
+        if (entry.state.kind !== 'in-flight') return entry;
+        const state = settle(entry);
+        if (state === 'done') {
+          await this.remove(entry);
+          return null;
+        }
+        const after: OutboxEntry = { ...entry, state };
+        await this.put(after);
+        return after;
+      }),
+    );
+    return settled.filter((entry) => entry !== null);
   }
 
   /** Stores an entry that may still hold its data inside its envelope as a record and a body. */

@@ -184,3 +184,25 @@ function done(told: SaveOutcome, awaited: boolean): Decision {
 export function lockedMessage(entry: Pick<OutboxEntry, 'description'>): string {
   return `Warning: ${entry.description} has been modified since last update.`;
 }
+
+/**
+ * A write whose try was out when the app stopped may have been carried out, and that try may still
+ * land: a write that adds a record waits until the service can be asked whether it holds it, after
+ * the try's time-out (the app's own check-in is dropped: the next visit makes one). Any other write
+ * is simply sent again.
+ */
+export function stateAfterRestart(entry: OutboxEntry, now: number, timeoutMs: number): EntryState | 'done' {
+  const command = commandOf(entry.request);
+  if (command.class !== 'creating') return { kind: 'waiting' };
+  if (command.automatic) return 'done';
+  return { kind: 'retry-after', cause: 'unknown-fate', at: now + timeoutMs, tries: 1 };
+}
+
+/** What a later Save of a new record whose create's fate is not known yet is told. */
+export function joinedMessage(joined: OutboxEntry): string {
+  if (joined.state.kind === 'in-flight') return 'Your earlier Save of this record is still on its way: this change goes with it.';
+  if (joined.state.kind === 'set-aside') {
+    return "Your earlier Save of this record got no answer in time and waits in the Outbox: look at the record's screen first. This change goes with it.";
+  }
+  return 'Your earlier Save of this record got no answer in time: this change goes with it, once the app knows whether it arrived.';
+}
