@@ -12,6 +12,7 @@ import {
   outbox,
   queued,
   requestsInOutbox,
+  save,
   startOutboxTestBed,
   stopOutboxTestBed,
   storeEntries,
@@ -193,6 +194,15 @@ describe('OfflineQueueService with writes that fail', () => {
         await forcing;
         expect(await answerNext({ checkin_id: 5 })).toMatchObject({ entity: 'checkin' });
         expect(outbox()).toEqual([]);
+      });
+
+      it("is not replaced by a newer save of the same record, which waits behind it for the worker's choice", async () => {
+        const newer = save(queued('repair', 11, 0, { data: { note: 'newer' } }));
+        await settle();
+        http.expectNone(EXEC_URL);
+        expect(newer).toEqual({ values: [{ error: { status: 0 } }], ended: true });
+        expect(requestsInOutbox().map((request) => request.data)).toEqual([lockedRepair.data, B.data, { note: 'newer' }]);
+        expect(outbox()[0].state).toMatchObject({ kind: 'set-aside', cause: 'locked' });
       });
 
       it('"Discard" asks once more before it drops the write', async () => {

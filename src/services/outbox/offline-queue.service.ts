@@ -196,7 +196,8 @@ export class OfflineQueueService {
     if (outcome === null) return;
     if (outcome.kind === 'answered' && !conflictOf(entry.request.entity, outcome.answer)) {
       await this.remove(entry);
-      void this.sendWaiting();
+      // The writes it held back go at once, whatever pause they wait out.
+      void this.sendWaiting({ pausedToo: true });
       return;
     }
     // The entry stays set aside, for another Force Sync or a Discard.
@@ -208,7 +209,7 @@ export class OfflineQueueService {
     const entry = this.list().find((e) => e.id === id);
     if (!entry || !(await this.alerts.confirm(`${entry.description} will not be sent. Discard this change?`, 'Discard'))) return false;
     await this.remove(entry);
-    if (setAsideOf(entry)?.cause === 'locked') void this.sendWaiting();
+    if (setAsideOf(entry)?.cause === 'locked') void this.sendWaiting({ pausedToo: true });
     return true;
   }
 
