@@ -4,7 +4,6 @@ import {
   Component,
   ComponentRef,
   DestroyRef,
-  Injector,
   ViewContainerRef,
   computed,
   effect,
@@ -13,8 +12,7 @@ import {
   untracked,
   viewChild,
 } from '@angular/core';
-import { takeUntilDestroyed, toObservable } from '@angular/core/rxjs-interop';
-import { catchError, exhaustMap, filter, map, merge, of, take, takeUntil } from 'rxjs';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 
 import { environment } from '../environments/environment';
 import { APP_EVENTS } from '../platform/app-events.port';
@@ -26,10 +24,10 @@ import { DialogService } from '../services/screens/dialog.service';
 import { LabelResolutionService } from '../services/labels/label-resolution.service';
 import { appDataRequest } from '../services/event-lists';
 import { EventsService } from '../services/session/events.service';
-import { ExecTransport } from '../services/gateway/exec-transport.service';
 import { FcmService } from '../services/fcm.service';
 import { isHttpFailure } from '../services/gateway/http-failure';
 import { NavigationService } from '../services/screens/navigation.service';
+import { OfflineSessionCheck } from '../services/gateway/offline-session-check.service';
 import type { SessionData } from '../services/session/session-data';
 import { StorageCleanupService } from '../services/session/storage-cleanup.service';
 import { UserService } from '../services/session/user.service';
@@ -55,6 +53,7 @@ export class AppComponent implements AfterViewInit, SideMenuHost {
 
   private readonly user = inject(UserService);
   private readonly api = inject(ApiService);
+  private readonly offlineSession = inject(OfflineSessionCheck);
   private readonly labels = inject(LabelResolutionService);
   private readonly events = inject(EventsService);
   private readonly platform = inject(APP_EVENTS);
@@ -65,8 +64,6 @@ export class AppComponent implements AfterViewInit, SideMenuHost {
   private readonly firstScreen = inject(FirstScreenHint);
   private readonly locale = inject(LOCALE);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly transport = inject(ExecTransport);
-  private readonly injector = inject(Injector);
   private readonly menuHost = viewChild.required('menuHost', { read: ViewContainerRef });
   private sideMenu?: Promise<ComponentRef<SideMenuComponent>>;
   /** Set by a login until the screen it leads to is shown (see `screenShown`). */
@@ -147,40 +144,7 @@ export class AppComponent implements AfterViewInit, SideMenuHost {
     this.sideMenuWanted = true;
     void this.navigation.root('/dashboard').then(() => this.preloadDialogs());
     this.isLoggedIn.set(true);
-    this.confirmSessionWhenReachable(apiKey);
-  }
-
-  /**
-   * The session resumed without a connection lacks what only the service answers (the phone lines,
-   * the permissions), and its key is unchecked: once a request reaches the service again, the key is
-   * checked as at start-up, without leaving the screen the worker is on. The answer completes the
-   * session; a key the service refuses ends it. A login or logout meanwhile makes the check moot.
-   */
-  private confirmSessionWhenReachable(apiKey: string): void {
-    const sessionChanged = merge(this.events.on('user:login'), this.events.on('user:logout'));
-    toObservable(this.transport.reachable, { injector: this.injector })
-      .pipe(
-        filter((reachable) => reachable),
-        exhaustMap(() =>
-          this.api.get<SessionData>('authenticate?apiKey=' + apiKey).pipe(
-            map((data) => ({ data })),
-            catchError((failure: unknown) => of({ failure })),
-          ),
-        ),
-        // No answer again: the next request that reaches the service tries once more.
-        filter((outcome) => !('failure' in outcome) || !isHttpFailure(outcome.failure) || outcome.failure.status !== 0),
-        take(1),
-        takeUntil(sessionChanged),
-        takeUntilDestroyed(this.destroyRef),
-      )
-      .subscribe((outcome) => {
-        if ('data' in outcome) {
-          void this.user.login(outcome.data, { showDashboard: false });
-          return;
-        }
-        console.log('auth error');
-        void this.logout();
-      });
+    this.offlineSession.confirm(apiKey, () => void this.logout());
   }
 
   login(data: SessionData): void {

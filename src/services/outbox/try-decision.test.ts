@@ -238,7 +238,7 @@ describe('the decision over every try of a write', () => {
       repairCreate,
       { kind: 'read-back', verdict: 'unknown' },
       false,
-      { next: 'set-aside no-answer', told: 'failure', notice: NO_ANSWER_ALERT, holdsBack: true },
+      { next: 'set-aside no-answer', told: 'failure', notice: NO_ANSWER_ALERT, holdsBack: false },
     ],
     [
       'a presence check-in of which the service cannot tell',

@@ -173,7 +173,8 @@ function afterReadBack(entry: OutboxEntry, verdict: 'arrived' | 'unknown'): Deci
     next: { kind: 'set-aside', cause: 'no-answer', reason: NO_ANSWER_IN_TIME },
     told: { failure: { status: 0, timedOut: true } },
     notice: { text: NO_ANSWER_ALERT },
-    holdsBack: true,
+    // Set aside, it no longer holds its place: the writes behind it go on.
+    holdsBack: false,
   };
 }
 
