@@ -36,7 +36,7 @@ test.describe('the maintenance screen and the outbox', () => {
   test('a first Save answered "RECORD_LOCKED" is set aside with Force Sync, Discard and Dismiss, as a replay is', async ({ page, standIn }) => {
     await loginAs(page, 'alex');
     const screen = await savedRecord(page, 'first version');
-    await standIn.fault({ entity: 'repair', action: 'update', count: 1, body: { error: 'RECORD_LOCKED' } });
+    await standIn.fault({ entity: 'repair', action: 'update', count: 1, status: 200, body: { error: 'RECORD_LOCKED' } });
     await screen.locator('ion-textarea textarea').fill('changed elsewhere meanwhile');
     await saveButton(screen).click();
 
@@ -121,7 +121,7 @@ test.describe('the maintenance screen and the outbox', () => {
     await dismissGatewayAlerts(page);
     const outbox = await openOutbox(page);
     const entry = outbox.locator('ion-item.entry', { hasText: 'Maintenance' });
-    await expect(entry.getByRole('button')).toHaveText(['Discard']);
+    await expect(entry.locator('ion-button')).toHaveText(['Discard']);
     await expect(entry.locator('.hint')).toContainText('A later Save joined this change');
     expect(creates).toBe(1);
   });

@@ -110,13 +110,18 @@ test.describe('presence check-in', () => {
       await loginAs(page, 'alex');
       await expect.poll(async () => (await storedOutbox(page)).length).toBe(0);
       await context.setOffline(true);
+      const openFromMenu = async (entry: string, path: RegExp): Promise<void> => {
+        // The alerts of the reads that fail offline come and go: the worker closes them and taps again.
+        await expect(async () => {
+          await dismissAlerts(page);
+          await openMenu(page);
+          await page.locator('ion-menu ion-item', { hasText: entry }).click({ timeout: 2_000 });
+          await expect(page).toHaveURL(path, { timeout: 2_000 });
+        }).toPass();
+      };
       for (let visit = 0; visit < 3; visit++) {
-        await openMenu(page);
-        await page.locator('ion-menu ion-item', { hasText: 'Settings' }).click();
-        await expect(page).toHaveURL(/\/settings$/);
-        await dismissAlerts(page);
-        await openMenu(page);
-        await page.locator('ion-menu ion-item', { hasText: 'Dashboard' }).click();
+        await openFromMenu('Settings', /\/settings$/);
+        await openFromMenu('Dashboard', /\/dashboard$/);
         await expectScreen(page, '/dashboard', 'Tamberly');
         await expect.poll(async () => (await storedOutbox(page)).filter((write) => write.request['entity'] === 'checkin').length).toBe(1);
         await dismissAlerts(page);
