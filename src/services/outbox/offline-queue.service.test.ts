@@ -174,6 +174,21 @@ describe('OfflineQueueService', () => {
   });
 
   describe('storage', () => {
+    it('removes the sent writes harmless to repeat from the store together, and a write that adds a record at once', async () => {
+      storeEntries([A, C, B]);
+      const removeAll = vi.spyOn(bed.platform.outboxStore, 'removeAll');
+      const remove = vi.spyOn(bed.platform.outboxStore, 'remove');
+      await succeedOnce();
+      await answerNext({ repair_id: 11 });
+      await answerNext({ repair_id: 12 });
+      expect(removeAll).not.toHaveBeenCalled();
+      await answerNext({ checkin_id: 5 });
+      await settle();
+      expect(remove.mock.calls.map(([id]) => id)).toEqual([3, 1, 2]);
+      expect(removeAll.mock.calls).toEqual([[[1, 2]]]);
+      expect(outbox()).toEqual([]);
+    });
+
     it('stores one record per write: an append touches no other entry', async () => {
       storeEntries(Array.from({ length: 50 }, (_, index) => queued('repair', index, index)));
       await bed.queue.load();

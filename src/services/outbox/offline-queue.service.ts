@@ -21,6 +21,7 @@ import { UserService } from '../session/user.service';
 import { decide, joinedMessage, lockedMessage, stateAfterRestart, type Decision, type SaveOutcome, type TryOutcome } from './try-decision';
 import { belongsTo, holdsItsPlace, joinableBy, pauseOf, replaceableBy, shownState } from './outbox-matching';
 import { RetryTimer } from './retry-timer';
+import { ReplayStarts, type StartOptions } from './replay-starts';
 import { sendTry } from './send-try';
 import { DraftLinks } from './draft-links';
 import { commandOf } from './write-catalogue';
@@ -75,13 +76,7 @@ export class OfflineQueueService {
   private loading: Promise<void> | null = null;
   private turn: Promise<unknown> = Promise.resolve();
   private replaying: Promise<void> | null = null;
-  /** Set by a start that must see the whole list again (Send now, Send again, a restart of the replay). */
-  private rescan = false;
-  /** Set by Send now, or by an answer of the service: a write that waits out a pause is tried at once. */
-  private pausedToo = false;
-  /** Set when the connection returned while a replay ran, which may have stopped for the lost one. */
-  private restartAfter = false;
-  private restartPausedToo = false;
+  private readonly starts = new ReplayStarts();
   /** The saves waiting on the first try of their write, by the write's id. */
   private readonly callers = new Map<number, (outcome: SaveOutcome | undefined) => void>();
   /**
@@ -163,17 +158,12 @@ export class OfflineQueueService {
    * back) starts it again should it stop. `pausedToo` (the worker's Send now, an answer of the
    * service, the connection's return) also sends a write that waits out a pause after a failed try.
    */
-  sendWaiting(options: { pausedToo?: boolean; restart?: boolean } = {}): Promise<void> {
+  sendWaiting(options: StartOptions = {}): Promise<void> {
     if (this.replaying) {
-      this.rescan = true;
-      if (options.pausedToo) this.pausedToo = true;
-      if (options.restart) {
-        this.restartAfter = true;
-        this.restartPausedToo ||= options.pausedToo === true;
-      }
+      this.starts.join(options);
       return this.replaying;
     }
-    this.pausedToo = options.pausedToo === true;
+    this.starts.begin(options);
     this.replaying = this.replay();
     return this.replaying;
   }
@@ -276,14 +266,14 @@ export class OfflineQueueService {
       for (;;) {
         const login = loginOf(this.user.data);
         const next = this.list().find((entry) => entry.id > lastId && holdsItsPlace(entry) && belongsTo(entry, login));
-        if (!next && this.rescan) {
-          this.rescan = false;
+        if (!next && this.starts.rescan) {
+          this.starts.rescan = false;
           lastId = 0;
           continue;
         }
         // A locked write keeps the later ones back, so that they still arrive in the order made.
         if (!next || next.state.kind === 'set-aside') return;
-        const pausedUntil = pauseOf(next, Date.now(), this.pausedToo);
+        const pausedUntil = pauseOf(next, Date.now(), this.starts.pausedToo);
         if (pausedUntil !== null) return this.retryTimer.planAt(pausedUntil);
         lastId = next.id;
         if ((await this.tryEntry(next)) === 'stop') return;
@@ -291,14 +281,11 @@ export class OfflineQueueService {
     } finally {
       // Cleared in the same turn as the last look at the list, so no entry added after it is left out.
       this.replaying = null;
-      this.rescan = false;
-      this.pausedToo = false;
-      const again = this.restartAfter ? { pausedToo: this.restartPausedToo } : null;
-      this.restartAfter = false;
-      this.restartPausedToo = false;
+      const again = this.starts.end();
       for (const answer of this.callers.values()) answer(undefined);
       this.callers.clear();
       if (again) queueMicrotask(() => void this.sendWaiting(again));
+      else void this.inTurn(() => this.records.removeSent());
     }
   }
 
@@ -342,7 +329,7 @@ export class OfflineQueueService {
       if (draft && 'answer' in decision.told) this.drafts.delivered(draft, decision.told.answer);
       // The joined change goes on as an update of the record the create made.
       if (current.joined && outcome.kind === 'answered') await this.followUp(current, outcome.answer, draft);
-      await this.remove(entry);
+      await (commandOf(entry.request).class === 'repeatable' && !entry.secretsRef ? this.removeLater(entry) : this.remove(entry));
     } else {
       await this.update({ ...current, state: decision.next });
     }
@@ -389,6 +376,15 @@ export class OfflineQueueService {
       this.drafts.unlink(entry.id);
       await this.records.remove(entry);
       this.list.update((list) => list.filter((e) => e.id !== entry.id));
+    });
+  }
+
+  /** Takes a sent write out of the outbox at once; its stored record goes later, with others (see `removeLater`). */
+  private removeLater(entry: OutboxEntry): Promise<void> {
+    return this.inTurn(async () => {
+      this.drafts.unlink(entry.id);
+      this.list.update((list) => list.filter((e) => e.id !== entry.id));
+      await this.records.removeLater(entry);
     });
   }
 

@@ -8,6 +8,8 @@ import { withSecrets, withoutSecrets, type SecretMember } from './queued-secrets
 import { aboutOf, describeWrite } from './write-description';
 
 const SECRETS_PREFIX = 'post-secrets-';
+/** How many sent writes' entries are removed from the store together. */
+const REMOVAL_BATCH = 25;
 
 /** An entry as an earlier version of the app stored it: its state in members of their own. */
 interface EarlierEntry extends Omit<OutboxEntry, 'state'> {
@@ -25,6 +27,8 @@ interface EarlierEntry extends Omit<OutboxEntry, 'state'> {
 export class OutboxRecords {
   /** Bodies read ahead of their write's turn, by the write's id (a body never changes under its id). */
   private readonly bodies = new Map<number, Promise<unknown>>();
+  /** The ids of writes sent whose entries wait to be removed together. */
+  private readonly sentNotRemoved: number[] = [];
 
   constructor(
     private readonly store: OutboxStore,
@@ -120,6 +124,23 @@ export class OutboxRecords {
   putBody(entry: OutboxEntry, body: unknown): Promise<void> {
     this.bodies.delete(entry.id);
     return this.store.putBody(entry.id, body);
+  }
+
+  /**
+   * Removes a sent write's entry with others in one go, once enough have been sent or the replay
+   * ends: a replay then waits on the network, not on a commit to disk per write. Should the app stop
+   * before they are removed, they are sent again at the next start, which only a write harmless to
+   * repeat (and without passwords) may be.
+   */
+  async removeLater(entry: OutboxEntry): Promise<void> {
+    this.bodies.delete(entry.id);
+    this.sentNotRemoved.push(entry.id);
+    if (this.sentNotRemoved.length >= REMOVAL_BATCH) await this.removeSent();
+  }
+
+  /** Removes the entries of the writes sent since the last removal. */
+  async removeSent(): Promise<void> {
+    if (this.sentNotRemoved.length > 0) await this.store.removeAll(this.sentNotRemoved.splice(0));
   }
 
   async remove(entry: OutboxEntry): Promise<void> {
