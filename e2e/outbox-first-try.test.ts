@@ -36,7 +36,9 @@ test.describe('a write is kept from its first try', () => {
     await startSave(page, 101, 'kept through a restart');
     await sent;
     // Only the record is out at the restart: the item screen's check-in has had its answer.
-    await expect.poll(async () => (await storedOutbox(page)).map((write) => write.description)).toEqual(['Maintenance of item 101']);
+    await expect
+      .poll(async () => (await storedOutbox(page)).map((write) => write.description))
+      .toEqual([expect.stringMatching(/^Maintenance of .+ \(item 101\)$/)]);
     await expect(page.locator('ion-loading')).toContainText('Saving...');
     await page.reload();
 
@@ -95,7 +97,7 @@ test.describe('a write is kept from its first try', () => {
 
     const outbox = await openOutbox(page);
     // On a busy machine the item visit's presence check-in may wait in the outbox too.
-    const entry = outbox.locator('ion-item.entry', { hasText: 'Maintenance of item 103' });
+    const entry = outbox.locator('ion-item.entry', { hasText: '(item 103)' });
     await expect(entry).toHaveAttribute('data-state', 'waiting');
     // The replay tries again by itself after a pause of 5 s; "Send now" does not wait for it.
     await expect.poll(() => badGateways, { timeout: 20_000 }).toBe(2);

@@ -79,7 +79,7 @@ async function lockReplayedRecords(page: Page): Promise<void> {
 export async function replayIntoLocks(page: Page, outbox: Locator): Promise<Locator> {
   await restoreWrites(page);
   await lockReplayedRecords(page);
-  const locked = page.locator('ion-alert', { hasText: /Warning: Maintenance of item \d+ has been modified since last update\./ });
+  const locked = page.locator('ion-alert', { hasText: /Warning: Maintenance of .+ \(item \d+\) has been modified since last update\./ });
   await expect(async () => {
     if ((await locked.count()) === 0) await outbox.getByRole('button', { name: 'Send now' }).click({ timeout: 1_000 });
     await expect(locked).toBeVisible({ timeout: 2_000 });

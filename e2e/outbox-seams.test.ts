@@ -6,7 +6,7 @@ import { arrivedNotes, dropWrites, openOutbox, restoreWrites, setAsideCauses, st
 import { loginAs } from './session';
 import { dismissGatewayAlerts, receivedCommands } from './worker-screens';
 
-const LOCKED = /Warning: Maintenance of item 101 has been modified since last update\./;
+const LOCKED = /Warning: Maintenance .+ has been modified since last update\./;
 
 function saveButton(screen: Locator): Locator {
   return screen.locator('ion-header').getByRole('button', { name: 'Save' });
@@ -45,10 +45,9 @@ test.describe('the maintenance screen and the outbox', () => {
     await expect.poll(() => setAsideCauses(page)).toEqual(['locked']);
     await alert.getByRole('button', { name: 'Force Sync' }).click();
     await expect.poll(() => storedOutbox(page)).toEqual([]);
-    // Forced through with `post` true, once the worker chose it.
+    // Forced through with `post` true once the worker chose it (the refused try is not among what the service took).
     expect(await receivedCommands(standIn, 'repair', 'update')).toMatchObject([
-      { data: { repair_notes: 'changed elsewhere meanwhile' } },
-      { post: true },
+      { post: true, data: { repair_notes: 'changed elsewhere meanwhile' } },
     ]);
   });
 

@@ -109,7 +109,6 @@ test.describe('presence check-in', () => {
     test('each return to the dashboard offline makes no further check-in while the first still waits', async ({ page, context }) => {
       await loginAs(page, 'alex');
       await expect.poll(async () => (await storedOutbox(page)).length).toBe(0);
-      await context.setOffline(true);
       const openFromMenu = async (entry: string, path: RegExp): Promise<void> => {
         // The alerts of the reads that fail offline come and go: the worker closes them and taps again.
         await expect(async () => {
@@ -119,8 +118,11 @@ test.describe('presence check-in', () => {
           await expect(page).toHaveURL(path, { timeout: 2_000 });
         }).toPass();
       };
+      // The settings screen's code is fetched while the connection lasts.
+      await openFromMenu('Settings', /\/settings$/);
+      await context.setOffline(true);
       for (let visit = 0; visit < 3; visit++) {
-        await openFromMenu('Settings', /\/settings$/);
+        if (visit > 0) await openFromMenu('Settings', /\/settings$/);
         await openFromMenu('Dashboard', /\/dashboard$/);
         await expectScreen(page, '/dashboard', 'Tamberly');
         await expect.poll(async () => (await storedOutbox(page)).filter((write) => write.request['entity'] === 'checkin').length).toBe(1);

@@ -1,7 +1,7 @@
 import type { FakeHttpExchange } from '../../platform/http-exchange.fake';
 import type { ExecRequest } from '../gateway/exec-request';
 import type { OutboxEntry } from './outbox-entry';
-import { settle } from '../testing/gateway-test-bed.fake';
+import { record, settle } from '../testing/gateway-test-bed.fake';
 import type { GatewayTestBed } from '../testing/gateway-test-bed.fake';
 import {
   A,
@@ -171,6 +171,14 @@ describe('OfflineQueueService', () => {
       inFlight.flush('{}');
       await answerNext({});
     });
+  });
+
+  it('names a new record by the name of the item the phone read, with its ID beside it', async () => {
+    record(bed.api.exec({ entity: 'inventory', action: 'load_app_data', params: ['$key'], key: 105 }, { cache: false }));
+    await answerNext({ simpride_id: 105, simpride_ridename: 'Frame Tent 20x20', maintenance: [] });
+    save({ entity: 'repair', action: 'create', params: ['$data'], key: null, data: { repair_rentalid: 105, repair_notes: 'torn' } });
+    await answerNext(null, 0);
+    expect(outbox().map((entry) => entry.description)).toEqual(['Maintenance of Frame Tent 20x20 (item 105)']);
   });
 
   describe('storage', () => {

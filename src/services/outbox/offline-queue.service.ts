@@ -9,6 +9,7 @@ import { OUTBOX_STORE } from '../../platform/outbox-store.port';
 import { ConnectionReturn } from './connection-return.service';
 import type { ExecRequest } from '../gateway/exec-request';
 import { ExecTransport } from '../gateway/exec-transport.service';
+import { RecordNames } from '../gateway/record-names.service';
 import { GatewayAlerts, TRY_AGAIN_LATER, WILL_RETRY } from '../gateway/gateway-alerts.service';
 import { LEGACY_QUEUE_KEY } from './legacy-queue';
 import { hasUnknownFate, setAsideOf, type OutboxEntry, type OutboxState } from './outbox-entry';
@@ -49,7 +50,7 @@ export class OfflineQueueService {
   private readonly user = inject(UserService);
   private readonly network = inject(NETWORK);
   private readonly readBack = inject(ReadBackService);
-  private readonly records = new OutboxRecords(inject(OUTBOX_STORE), inject(CREDENTIAL_STORE));
+  private readonly records = new OutboxRecords(inject(OUTBOX_STORE), inject(CREDENTIAL_STORE), inject(RecordNames));
 
   private readonly list = signal<readonly OutboxEntry[]>([]);
   /** The next try of a write that failed, planned whatever the network events say. */

@@ -1,6 +1,7 @@
 import type { CredentialStore } from '../../platform/credential-store.port';
 import type { OutboxStore } from '../../platform/outbox-store.port';
 import type { ExecRequest } from '../gateway/exec-request';
+import type { RecordNames } from '../gateway/record-names.service';
 import type { SessionLogin } from '../session/session-login';
 import { moveLegacyQueue, type LegacyQueueStores } from './legacy-queue';
 import type { EntryState, OutboxEntry, SetAside } from './outbox-entry';
@@ -33,6 +34,7 @@ export class OutboxRecords {
   constructor(
     private readonly store: OutboxStore,
     private readonly credentials: CredentialStore,
+    private readonly names: Pick<RecordNames, 'nameOf'>,
   ) {}
 
   /**
@@ -96,7 +98,12 @@ export class OutboxRecords {
     const { apiKey: _apiKey, data, ...envelope } = request;
     const { value: body, secrets } = withoutSecrets(data);
     const stored: ExecRequest = { ...structuredClone(envelope), post: true, timestamp: now };
-    const entry: OutboxEntry = { id, request: stored, description: describeWrite(request), state: { kind: 'waiting' } };
+    const entry: OutboxEntry = {
+      id,
+      request: stored,
+      description: describeWrite(request, (about) => this.names.nameOf(about)),
+      state: { kind: 'waiting' },
+    };
     const about = aboutOf(data);
     if (about) entry.about = about;
     if (data !== undefined) entry.hasBody = true;

@@ -13,15 +13,23 @@ const OWNER_MEMBERS: readonly (readonly [string, string])[] = [
 
 /**
  * What a queued write is, as the outbox lists it: "Maintenance: Frame Tent 20x20" where the
- * envelope holds the record's name, "Maintenance ID 12" where it holds only its key, "Maintenance
- * of item 101" where a new record holds the ID of what it belongs to, or the word alone.
+ * envelope holds the record's name; where it holds only IDs, the record it belongs to by the name
+ * the phone knows with its ID beside it ("Maintenance 12 of Frame Tent 20x20 (item 101)", "Maintenance
+ * of Frame Tent 20x20 (item 101)"), else by its IDs ("Maintenance ID 12", "Maintenance of item 101"),
+ * or the word alone.
  */
-export function describeWrite({ entity, action, key, data }: Pick<ExecRequest, 'entity' | 'action' | 'key' | 'data'>): string {
+export function describeWrite(
+  { entity, action, key, data }: Pick<ExecRequest, 'entity' | 'action' | 'key' | 'data'>,
+  nameOf: (about: string) => string | undefined = () => undefined,
+): string {
   const { word } = commandOf({ entity, action });
   const name = nameIn(data);
   if (name) return `${word}: ${name}`;
-  if (isId(key)) return `${word} ID ${key}`;
   const owner = aboutOf(data);
+  const ownerName = owner === undefined ? undefined : nameOf(owner);
+  const named = ownerName === undefined ? undefined : `${ownerName} (${owner})`;
+  if (isId(key)) return named ? `${word} ${key} of ${named}` : `${word} ID ${key}`;
+  if (named) return `${word} of ${named}`;
   return owner ? `${word} of ${owner}` : word;
 }
 

@@ -12,6 +12,7 @@ import { ConnectionReturn } from '../../../src/services/outbox/connection-return
 import type { ExecRequest } from '../../../src/services/gateway/exec-request';
 import { ExecTransport } from '../../../src/services/gateway/exec-transport.service';
 import { GatewayAlerts } from '../../../src/services/gateway/gateway-alerts.service';
+import { RecordNames } from '../../../src/services/gateway/record-names.service';
 import { OfflineQueueService } from '../../../src/services/outbox/offline-queue.service';
 import { ReadBackService } from '../../../src/services/outbox/read-back.service';
 import { UserService } from '../../../src/services/session/user.service';
@@ -66,6 +67,7 @@ export function createOutboxBed(store: OutboxStore, network: Network, legacyQueu
       { provide: APP_EVENTS, useValue: { onResume: () => () => undefined } },
       { provide: ConnectionReturn, useClass: ConnectionReturn },
       { provide: ReadBackService, useClass: ReadBackService },
+      { provide: RecordNames, useClass: RecordNames },
       { provide: OfflineQueueService, useClass: OfflineQueueService },
     ],
   });
