@@ -174,7 +174,7 @@ export class OfflineQueueService {
     const entry = this.list().find((e) => e.id === id);
     const setAside = entry && setAsideOf(entry);
     // A write that a later Save joined is never sent as a second create on the worker's word alone.
-    if (!entry || !setAside || setAside.cause === 'locked' || entry.joined) return;
+    if (!entry || !setAside || setAside.cause === 'locked' || (entry.joined && setAside.cause === 'no-answer')) return;
     await this.update({ ...entry, state: { kind: 'waiting' } });
     await this.sendWaiting({ pausedToo: true });
   }
