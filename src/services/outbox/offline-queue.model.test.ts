@@ -231,6 +231,7 @@ class Run {
     if (await dropping) {
       for (const n of this.carries.get(id) ?? []) {
         const write = this.writes[n - 1];
+        this.discarded.add(n);
         for (const earlier of this.writes.filter((w) => w.n <= n && !this.service.carriedOut.includes(w.n) && standsFor(write, w))) {
           this.discarded.add(earlier.n);
         }
@@ -267,8 +268,8 @@ class Run {
         expect(carriedOut.some(carriedLater), `update ${write.n} arrives`).toBe(true);
       }
     }
-    // No second record for one screen's new record.
-    const screensOfCreates = creates.map((n) => this.writes[n - 1].screen);
+    // No second record for one screen's new record (but for one the worker let go of and saved again).
+    const screensOfCreates = creates.filter((n) => !this.discarded.has(n)).map((n) => this.writes[n - 1].screen);
     expect(new Set(screensOfCreates).size, 'one record per new record screen').toBe(screensOfCreates.length);
     // The service never takes an update older than the phone's last write of that record it had.
     for (const recordKey of new Set(this.writes.filter((w) => w.write === 'update').map((w) => w.record))) {
@@ -305,7 +306,7 @@ async function runSteps(steps: readonly Step[]): Promise<void> {
 }
 
 /** Seeds that once found a fault, kept so that every run tries them again. */
-const FIXED_SEEDS = [1, 2, 424242, 20270104, 783796079];
+const FIXED_SEEDS = [1, 2, 424242, 20270104, 783796079, 578887672];
 
 const save = (record: number): Step => ({ kind: 'save', record });
 const fault = (kind: Fault): Step => ({ kind: 'fault', fault: kind });
