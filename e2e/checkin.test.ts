@@ -29,7 +29,7 @@ test.describe('equipment check-in screen', () => {
     // The check-in completed is the one the item screen made.
     expect(await itemCheckins(standIn, '107')).toHaveLength(1);
     const [update] = await receivedCommands(standIn, 'checkin', 'update');
-    expect(update).toMatchObject({ login: { wuname: 'alex' }, params: ['$key', '$data'], key: expect.anything(), post: true });
+    expect(update).toMatchObject({ login: { wuname: 'alex' }, params: ['$key', '$data'], key: expect.anything(), post: expect.any(Number) });
     expect(update['data']).toMatchObject({
       checkin_notes: 'Two stakes missing',
       checkin_rentalid: 107,

@@ -1,7 +1,16 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { arrivedNotes, dropWrites, openOutbox, replayIntoLocks, restoreWrites, saveMaintenance, storedOutbox } from './outbox-helpers';
+import {
+  arrivedNotes,
+  dropWrites,
+  openOutbox,
+  replayIntoLocks,
+  restoreWrites,
+  saveMaintenance,
+  setAsideCauses,
+  storedOutbox,
+} from './outbox-helpers';
 import { NEW_PICTURE_SLOT } from './pictures';
 import { loginAs } from './session';
 import { dismissGatewayAlerts, receivedCommands } from './worker-screens';
@@ -25,11 +34,12 @@ test.describe('the outbox through faults', () => {
     // 2. A server error with any body: w1 is kept and sent again, before w3.
     await standIn.fault({ entity: 'repair', action: 'create', count: 1, status: 500, body: { text: 'Sorry, an error has occurred.' } });
     await save(page, 103, 'w3 after a server error');
-    // (w1 is tried again after a pause of 10 s)
+    // (w1 is tried again after a pause of 5 s, and again 5 s after its server error)
     await expect.poll(() => arrivedNotes(standIn), { timeout: 30_000 }).toEqual(['w1 dropped', 'w3 after a server error']);
 
-    // 3. A time-out: a new record that got no answer may have reached the service, so it is set aside
-    // for the worker instead of being sent again by itself; this one never did, and is sent again.
+    // 3. A time-out: a new record that got no answer may have reached the service, so once its late
+    // try can no longer land and the service cannot tell, it is set aside for the worker instead of
+    // being sent again by itself; this one never did, and is sent again.
     await page.route('**/api/v2/exec?*', async (route) => {
       // A maintenance record's request is never answered.
       if ((route.request().postDataJSON() as { entity?: string } | null)?.entity !== 'repair') await route.fallback();
@@ -37,8 +47,9 @@ test.describe('the outbox through faults', () => {
     await save(page, 104, 'w4 timed out');
     // The route stays until the screens' check-ins that it passes on have been answered.
     await expect
-      .poll(async () => (await storedOutbox(page)).map((write) => [write.request.data?.['repair_notes'], write.setAside?.cause]))
+      .poll(async () => (await storedOutbox(page)).map((write) => [write.request.data?.['repair_notes'], write.state?.cause]), { timeout: 60_000 })
       .toEqual([['w4 timed out', 'no-answer']]);
+    await dismissGatewayAlerts(page);
     await page.unrouteAll({ behavior: 'ignoreErrors' });
     const outbox = await openOutbox(page);
     const timedOut = outbox.locator('ion-item.entry[data-state="set-aside"]');
@@ -50,7 +61,8 @@ test.describe('the outbox through faults', () => {
     await timedOut.getByRole('button', { name: 'Send again' }).click();
     await expect(outbox.locator('ion-item.entry[data-state="sending"]')).toHaveCount(1);
     await page.reload();
-    await expect.poll(async () => (await storedOutbox(page)).map((write) => write.setAside?.cause), { timeout: 15_000 }).toEqual(['no-answer']);
+    await expect.poll(() => setAsideCauses(page), { timeout: 60_000 }).toEqual(['no-answer']);
+    await dismissGatewayAlerts(page);
     await expect.poll(() => arrivedNotes(standIn)).toEqual(['w1 dropped', 'w3 after a server error', 'w4 timed out']);
     const reloaded = await openOutbox(page);
     await reloaded.locator('ion-item.entry').getByRole('button', { name: 'Discard' }).click();

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { attachFromLibrary, openItem, openNewMaintenance } from './maintenance-helpers';
-import { arrivedNotes, openOutbox, saveMaintenance, storedOutbox } from './outbox-helpers';
+import { arrivedNotes, openOutbox, saveMaintenance, setAsideCauses, storedOutbox } from './outbox-helpers';
 import { NEW_PICTURE_SLOT } from './pictures';
 import { loginAs } from './session';
 import { dismissGatewayAlerts, expectScreen, receivedCommands } from './worker-screens';
@@ -25,7 +25,7 @@ async function setAsideEntry(page: Page) {
 test.describe('a write is kept from its first try', () => {
   test.setTimeout(120_000);
 
-  test('a restart while "Saving..." shows loses nothing: the write waits set aside and "Send again" makes it arrive once', async ({
+  test('a restart while "Saving..." shows loses nothing: once its late try can no longer land, the write waits set aside and "Send again" makes it arrive once', async ({
     page,
     standIn,
   }) => {
@@ -36,11 +36,14 @@ test.describe('a write is kept from its first try', () => {
     await startSave(page, 101, 'kept through a restart');
     await sent;
     // Only the record is out at the restart: the item screen's check-in has had its answer.
-    await expect.poll(async () => (await storedOutbox(page)).map((write) => write.description)).toEqual(['Maintenance of item 101']);
+    await expect
+      .poll(async () => (await storedOutbox(page)).map((write) => write.description))
+      .toEqual([expect.stringMatching(/^Maintenance of .+ \(item 101\)$/)]);
     await expect(page.locator('ion-loading')).toContainText('Saving...');
     await page.reload();
 
     // Whether the service took it cannot be told: the worker looks, and sends it again.
+    await expect.poll(() => setAsideCauses(page), { timeout: 60_000 }).toEqual(['no-answer']);
     const entry = await setAsideEntry(page);
     await expect(entry).toContainText(NO_ANSWER);
     expect(await arrivedNotes(standIn)).toEqual([]);
@@ -50,7 +53,7 @@ test.describe('a write is kept from its first try', () => {
     await expect.poll(() => storedOutbox(page)).toEqual([]);
   });
 
-  test('a create answered only after the time-out is set aside, not sent again: one record on the service until "Send again"', async ({
+  test('a create answered only after the time-out is not sent again: the worker is told it is checked first, then it is set aside, one record until "Send again"', async ({
     page,
     standIn,
   }) => {
@@ -58,8 +61,11 @@ test.describe('a write is kept from its first try', () => {
     // The service carries it out 22 s on, after the phone gave up at 20 s.
     await standIn.fault({ entity: 'repair', action: 'create', count: 1, delayMs: 22_000 });
     await startSave(page, 102, 'answered late');
-    await expect(page.locator('ion-alert', { hasText: NO_ANSWER })).toBeVisible({ timeout: 30_000 });
+    await expect(page.locator('ion-alert', { hasText: 'No answer in time: the change waits in the Outbox.' })).toBeVisible({ timeout: 30_000 });
     await expect(page.locator('ion-loading')).toHaveCount(0);
+    await dismissGatewayAlerts(page);
+    // Once the late try can no longer land, the service cannot tell: the worker is asked to look.
+    await expect(page.locator('ion-alert', { hasText: NO_ANSWER })).toBeVisible({ timeout: 45_000 });
     await expect.poll(() => arrivedNotes(standIn), { timeout: 15_000 }).toEqual(['answered late']);
     await dismissGatewayAlerts(page);
 
@@ -74,7 +80,10 @@ test.describe('a write is kept from its first try', () => {
     await expect.poll(() => storedOutbox(page)).toEqual([]);
   });
 
-  test('three server errors keep the write waiting, with one alert, and it is delivered once the service recovers', async ({ page, standIn }) => {
+  test('three server errors keep the write waiting, with one alert, tried again on the schedule, and it is delivered once the service recovers', async ({
+    page,
+    standIn,
+  }) => {
     await loginAs(page, 'alex');
     await standIn.fault({ entity: 'repair', action: 'create', count: 3, status: 502, body: { message: 'Bad Gateway' } });
     let badGateways = 0;
@@ -83,13 +92,14 @@ test.describe('a write is kept from its first try', () => {
     });
     await saveMaintenance(page, 103, 'after three server errors');
     expect(badGateways).toBe(1);
-    await expect(page.locator('app-connection-banner')).toHaveText('Sending 1 change');
+    // Nothing is being sent between the tries: the banner counts down to the next one.
+    await expect(page.locator('app-connection-banner')).toHaveText(/waiting, next try in \d+ s$/);
 
     const outbox = await openOutbox(page);
     // On a busy machine the item visit's presence check-in may wait in the outbox too.
-    const entry = outbox.locator('ion-item.entry', { hasText: 'Maintenance of item 103' });
+    const entry = outbox.locator('ion-item.entry', { hasText: '(item 103)' });
     await expect(entry).toHaveAttribute('data-state', 'waiting');
-    // The replay tries again by itself after a pause; "Send now" does not wait for it.
+    // The replay tries again by itself after a pause of 5 s; "Send now" does not wait for it.
     await expect.poll(() => badGateways, { timeout: 20_000 }).toBe(2);
     await outbox.getByRole('button', { name: 'Send now' }).click();
     await expect.poll(() => badGateways).toBe(3);

@@ -12,9 +12,13 @@ export interface StoredWrite {
   id: number;
   request: Record<string, unknown> & { data?: Record<string, unknown> };
   description: string;
-  setAside?: { cause: string; reason: string };
-  /** Set while a try of a write that adds a record is out. */
-  triedAt?: number;
+  /** Where it stands: waiting, retry-after (with its cause), in-flight (kept so only while a write that adds a record is out), set-aside (with its cause). */
+  state?: { kind: string; cause?: string; reason?: string };
+}
+
+/** The cause of each stored write that waits for the worker, or null for one that does not. */
+export async function setAsideCauses(page: Page): Promise<(string | null)[]> {
+  return (await storedOutbox(page)).map((write) => (write.state?.kind === 'set-aside' ? (write.state.cause ?? null) : null));
 }
 
 /** The writes waiting on the phone, oldest first, each with its data. */
@@ -75,7 +79,7 @@ async function lockReplayedRecords(page: Page): Promise<void> {
 export async function replayIntoLocks(page: Page, outbox: Locator): Promise<Locator> {
   await restoreWrites(page);
   await lockReplayedRecords(page);
-  const locked = page.locator('ion-alert', { hasText: /Warning: Maintenance of item \d+ has been modified since last update\./ });
+  const locked = page.locator('ion-alert', { hasText: /Warning: Maintenance of .+ \(item \d+\) has been modified since last update\./ });
   await expect(async () => {
     if ((await locked.count()) === 0) await outbox.getByRole('button', { name: 'Send now' }).click({ timeout: 1_000 });
     await expect(locked).toBeVisible({ timeout: 2_000 });
@@ -99,8 +103,7 @@ export async function saveMaintenance(page: Page, rentalId: number, notes: strin
   };
   page.on('request', watchSent);
   await screen.locator('ion-header').getByRole('button', { name: 'Save' }).click();
-  // "Saving..." comes a moment after the tap: the save is under way once its write has been sent or
-  // kept in the outbox (a page left before then would take the tap with it).
+  // The write is kept at the tap: the save is under way once it has been sent or kept in the outbox.
   await expect.poll(async () => sent || (await storedOutbox(page)).some((write) => write.request.data?.['repair_notes'] === notes)).toBe(true);
   page.off('request', watchSent);
   // A request without an answer holds "Saving..." until its time-out.
@@ -108,7 +111,7 @@ export async function saveMaintenance(page: Page, rentalId: number, notes: strin
   await dismissGatewayAlerts(page);
   // The tests go on by opening the app afresh: a write whose try were still out then (a screen's
   // check-in, on a busy machine) would rightly be set aside by the next start.
-  await expect.poll(async () => (await storedOutbox(page)).filter((write) => write.triedAt !== undefined)).toEqual([]);
+  await expect.poll(async () => (await storedOutbox(page)).filter((write) => write.state?.kind === 'in-flight')).toEqual([]);
   return screen;
 }
 

@@ -19,7 +19,8 @@ test.describe('the outbox', () => {
     await saveMaintenance(page, 101, 'Torn seam');
     // The presence check-ins of the screens opened on the way wait too, made before the maintenance record.
     const waiting = (await storedOutbox(page)).map((write) => write.description);
-    expect(waiting.at(-1)).toBe('Maintenance of item 101');
+    // Named as the worker knows the item, with its ID beside it.
+    expect(waiting.at(-1)).toMatch(/^Maintenance of .+ \(item 101\)$/);
     expect(waiting.slice(0, -1).every((description) => description.startsWith('Check-in'))).toBe(true);
 
     await page.goto('/dashboard');
@@ -60,7 +61,9 @@ test.describe('the outbox', () => {
     await dismissGatewayAlerts(page);
     const maintenance = entries(outbox).filter({ hasText: 'Maintenance' });
     await expect(maintenance.locator('.state')).toHaveText(['Set aside', 'Waiting']);
-    await expect(maintenance.first().locator('.reason')).toHaveText(/^Warning: Maintenance of item \d+ has been modified since last update\.$/);
+    await expect(maintenance.first().locator('.reason')).toHaveText(
+      /^Warning: Maintenance of .+ \(item \d+\) has been modified since last update\.$/,
+    );
 
     // Forced through, the write lets the ones behind it go; the next one meets the same answer.
     await maintenance.first().getByRole('button', { name: 'Force Sync' }).click();
@@ -70,7 +73,7 @@ test.describe('the outbox', () => {
     await dismissGatewayAlerts(page);
 
     await maintenance.getByRole('button', { name: 'Discard' }).click();
-    const confirm = page.locator('ion-alert', { hasText: /Maintenance of item \d+ will not be sent\. Discard this change\?/ });
+    const confirm = page.locator('ion-alert', { hasText: /Maintenance of .+ \(item \d+\) will not be sent\. Discard this change\?/ });
     await confirm.getByRole('button', { name: 'Cancel' }).click();
     await expect(confirm).toHaveCount(0);
     await expect(maintenance).toHaveCount(1);

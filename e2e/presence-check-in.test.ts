@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test, type StandIn } from './fixtures';
+import { storedOutbox } from './outbox-helpers';
 import { indoorsWithRecentFix } from './phone-location';
 import { loginAs, openMenu } from './session';
 import { dashboardBar, expectScreen, receivedCommands } from './worker-screens';
@@ -99,6 +100,50 @@ test.describe('presence check-in', () => {
       await dashboardBar(page).getByRole('button', { name: 'Timeclock' }).click();
       await expect.poll(async () => (await receivedCommands(standIn, 'timeclock', 'load_timeclock_data')).length).toBe(1);
       expect(await checkIns(standIn)).toHaveLength(2);
+    });
+  });
+
+  test.describe('while the service cannot take them', () => {
+    test.use({ geolocation: MAIN_WAREHOUSE, permissions: ['geolocation'] });
+
+    test('each return to the dashboard offline makes no further check-in while the first still waits', async ({ page, context }) => {
+      await loginAs(page, 'alex');
+      await expect.poll(async () => (await storedOutbox(page)).length).toBe(0);
+      const openFromMenu = async (entry: string, path: RegExp): Promise<void> => {
+        // The alerts of the reads that fail offline come and go: the worker closes them and taps again.
+        await expect(async () => {
+          await dismissAlerts(page);
+          await openMenu(page);
+          await page.locator('ion-menu ion-item', { hasText: entry }).click({ timeout: 2_000 });
+          await expect(page).toHaveURL(path, { timeout: 2_000 });
+        }).toPass();
+      };
+      // The settings screen's code is fetched while the connection lasts.
+      await openFromMenu('Settings', /\/settings$/);
+      await context.setOffline(true);
+      for (let visit = 0; visit < 3; visit++) {
+        if (visit > 0) await openFromMenu('Settings', /\/settings$/);
+        await openFromMenu('Dashboard', /\/dashboard$/);
+        await expectScreen(page, '/dashboard', 'Tamberly');
+        await expect.poll(async () => (await storedOutbox(page)).filter((write) => write.request['entity'] === 'checkin').length).toBe(1);
+        await dismissAlerts(page);
+      }
+    });
+
+    test('a check-in without an answer in time is dropped, never left to the worker as "No answer in time"', async ({ page, standIn }) => {
+      let tries = 0;
+      await page.route('**/api/v2/exec?*', async (route) => {
+        const body = route.request().postDataJSON() as { entity?: string; action?: string } | null;
+        // The dashboard's check-in is never answered.
+        if (body?.entity === 'checkin' && body.action === 'create') tries++;
+        else await route.fallback();
+      });
+      await loginAs(page, 'alex');
+      await expect.poll(() => tries).toBe(1);
+      // The app's own write leaves once its try has timed out; the next visit makes a new one.
+      await expect.poll(async () => (await storedOutbox(page)).length, { timeout: 40_000 }).toBe(0);
+      await expect(page.locator('ion-alert', { hasText: 'No answer in time' })).toHaveCount(0);
+      expect([tries, (await checkIns(standIn)).length]).toEqual([1, 0]);
     });
   });
 

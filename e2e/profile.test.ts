@@ -43,7 +43,7 @@ test.describe('profile screen', () => {
     await saveButton(screen).click();
     await expectScreen(page, '/dashboard', 'Tamberly');
     const [update] = await receivedCommands(standIn, 'worker', 'update_profile');
-    expect(update).toMatchObject({ params: ['$data'], key: null, post: true, login: { wuname: 'alex' } });
+    expect(update).toMatchObject({ params: ['$data'], key: null, post: expect.any(Number), login: { wuname: 'alex' } });
     const sent = update['data'] as Record<string, unknown>;
     expect(sent).toMatchObject({ worker_id: 1, worker_firstname: 'Alex', worker_city: 'Dallas', worker_state: 'TX', worker_password: '' });
     expect(sent['worker_profileimage']).toEqual({ dataURL: expect.stringMatching(/^\/9j\//) });

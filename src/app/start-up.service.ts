@@ -7,6 +7,7 @@ import { LOCALE } from '../platform/locale.port';
 import { whenIdle } from '../platform/when-idle';
 import { appDataRequest } from '../services/event-lists';
 import { ApiService } from '../services/gateway/api.service';
+import { OfflineSessionCheck, type SessionCheck } from '../services/gateway/offline-session-check.service';
 import { isHttpFailure } from '../services/gateway/http-failure';
 import { DialogService } from '../services/screens/dialog.service';
 import { NavigationService } from '../services/screens/navigation.service';
@@ -15,7 +16,6 @@ import type { SessionData } from '../services/session/session-data';
 import { StorageCleanupService } from '../services/session/storage-cleanup.service';
 import { UserService } from '../services/session/user.service';
 import { FIRST_SCREENS } from './app.routes';
-import { OfflineResumeService, type SessionCheck } from './offline-resume.service';
 
 /**
  * The session as the shell shows it: a stored login drawn at once on the dashboard while the service
@@ -37,7 +37,7 @@ export class StartUpService {
   private readonly dialogs = inject(DialogService);
   private readonly firstScreen = inject(FirstScreenHint);
   private readonly locale = inject(LOCALE);
-  private readonly offline = inject(OfflineResumeService);
+  private readonly offlineSession = inject(OfflineSessionCheck);
   private readonly destroyRef = inject(DestroyRef);
   /** Set by a login until the shell has made its side menu (see `takeSideMenuRequest`). */
   private sideMenuWanted = false;
@@ -71,8 +71,9 @@ export class StartUpService {
 
   /**
    * What the service says of the stored key, once the stored session is shown: its answer completes
-   * the session; a refusal, or a version the service no longer takes, ends it; without an answer the
-   * stored session carries on unchecked, and is checked once the service can be reached.
+   * the session; a refusal, or a version the service no longer takes, ends it. Without an answer the
+   * stored session carries on unchecked (ending it would lock the worker out of the cached screens and
+   * the unsent writes), and is checked on the outbox's schedule until the service answers.
    */
   private authWithKey(apiKey: string, resumed: Promise<void>): void {
     this.api.get<SessionData>('authenticate?apiKey=' + apiKey).subscribe({
@@ -80,7 +81,7 @@ export class StartUpService {
       error: (failure: unknown) => {
         if (isHttpFailure(failure) && failure.status === 0) {
           console.log('auth offline');
-          void resumed.then(() => this.offline.checkWhenReachable(apiKey).subscribe((check) => this.confirmed(check)));
+          void resumed.then(() => this.offlineSession.confirm(apiKey, (check) => this.confirmed(check)));
           return;
         }
         console.log('auth error');
@@ -136,7 +137,12 @@ export class StartUpService {
    * before the service has checked the key.
    */
   private async resume(apiKey: string): Promise<void> {
-    await this.offline.resume(apiKey);
+    const [username, wuname] = await Promise.all([this.user.get('username'), this.user.get('wuname')]);
+    this.user.data = {
+      username: typeof username === 'string' ? username : undefined,
+      wuname: typeof wuname === 'string' && wuname ? wuname : undefined,
+      apiKey,
+    };
     this.sideMenuWanted = true;
     void this.navigation.root('/dashboard').then(() => this.preloadDialogs());
     this.isLoggedIn.set(true);

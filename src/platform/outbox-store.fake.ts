@@ -21,6 +21,10 @@ export class FakeOutboxStore implements OutboxStore {
     this.bodies.delete(id);
   }
 
+  async removeAll(ids: readonly number[]): Promise<void> {
+    for (const id of ids) await this.remove(id);
+  }
+
   async putBody(id: number, body: unknown): Promise<void> {
     this.bodies.set(id, structuredClone(body));
   }

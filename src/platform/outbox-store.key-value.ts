@@ -28,6 +28,10 @@ export class KeyValueOutboxStore implements OutboxStore {
     await this.store.remove(OUTBOX_BODY_KEY_PREFIX + padded(id));
   }
 
+  async removeAll(ids: readonly number[]): Promise<void> {
+    for (const id of ids) await this.remove(id);
+  }
+
   putBody(id: number, body: unknown): Promise<void> {
     return this.store.set(OUTBOX_BODY_KEY_PREFIX + padded(id), { body });
   }

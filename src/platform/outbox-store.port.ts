@@ -18,6 +18,8 @@ export interface OutboxStore {
   put(record: OutboxRecord): Promise<void>;
   /** Removes the record and its body. */
   remove(id: number): Promise<void>;
+  /** Removes the records and bodies of the writes, all in one go. */
+  removeAll(ids: readonly number[]): Promise<void>;
   /** Stores the body of the write under its id, replacing one stored there before. */
   putBody(id: number, body: unknown): Promise<void>;
   /** The body stored under the id; undefined when there is none. */

@@ -30,6 +30,13 @@ export class WebOutboxStore implements OutboxStore {
     ]);
   }
 
+  async removeAll(ids: readonly number[]): Promise<void> {
+    if (ids.length === 0) return;
+    // One transaction per database for them all: each transaction costs a commit to disk.
+    const deleteAll = (store: IDBObjectStore): IDBRequest => ids.map((id) => store.delete(id)).at(-1)!;
+    await Promise.all([this.database.run(STORE, 'readwrite', deleteAll), this.bodies.run(BODY_STORE, 'readwrite', deleteAll)]);
+  }
+
   async putBody(id: number, body: unknown): Promise<void> {
     await this.bodies.run(BODY_STORE, 'readwrite', (store) => store.put({ body }, id));
   }

@@ -79,7 +79,7 @@ async function measure({ entries, appends, roundTripMs }) {
   }
   const replayed = bed.outbox.countOfAllLogins();
   const started = performance.now();
-  await bed.outbox.postCachedData();
+  await bed.outbox.sendWaiting();
   const replayMs = performance.now() - started;
   return { appendMs, replayed, replayMs, networkMs: clock.networkMs, left: bed.outbox.countOfAllLogins() };
 }

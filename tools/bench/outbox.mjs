@@ -79,7 +79,7 @@ for (let i = 0; i < APPENDS_MEASURED; i++) {
 }
 
 const replayStarted = performance.now();
-await full.outbox.postCachedData();
+await full.outbox.sendWaiting();
 const replayMs = performance.now() - replayStarted;
 const storageMs = replayMs - clock.networkMs;
 const waiting = full.outbox.count();
@@ -138,7 +138,7 @@ for (let batch = 0; batch * BATCH < SUITE_WRITES; batch++) {
   else plan = ['locked'];
 
   if (fault === 'reload during a replay') {
-    void bed.outbox.postCachedData();
+    void bed.outbox.sendWaiting();
     await sleep(20);
     // The page reloads: a new app over the same store; the old one never hears its answer.
     reloads++;
@@ -147,7 +147,7 @@ for (let batch = 0; batch * BATCH < SUITE_WRITES; batch++) {
     await bed.outbox.load();
   } else {
     // As "Send now": a write that met a server error is not left to its pause.
-    await bed.outbox.postCachedData({ atOnce: true });
+    await bed.outbox.sendWaiting({ pausedToo: true });
   }
   if (fault.startsWith('locked')) {
     const [locked] = bed.outbox.visibleEntries().filter(({ state }) => state === 'set-aside');
@@ -161,7 +161,7 @@ for (let batch = 0; batch * BATCH < SUITE_WRITES; batch++) {
 }
 // The connection is whole again.
 plan = [];
-for (let round = 0; round < 5 && bed.outbox.count() > 0; round++) await bed.outbox.postCachedData({ atOnce: true });
+for (let round = 0; round < 5 && bed.outbox.count() > 0; round++) await bed.outbox.sendWaiting({ pausedToo: true });
 
 const expected = Array.from({ length: writeSeq }, (_, index) => index + 1).filter((seq) => !discarded.has(seq));
 const firstArrivals = arrived.filter((seq, index) => arrived.indexOf(seq) === index);

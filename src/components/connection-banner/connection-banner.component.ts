@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, effect, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, effect, inject, signal } from '@angular/core';
 
 import { widenTopSafeArea } from '../../platform/top-safe-area';
 import { OfflineQueueService } from '../../services/outbox/offline-queue.service';
@@ -9,8 +9,9 @@ const BANNER_HEIGHT = '24px';
 
 /**
  * A slim line at the top of every screen: "Offline" (with the changes waiting, if any) while the
- * phone has no connection, "Sending N changes" while it has one and writes wait. It stands in for
- * a stack of alerts saying the same.
+ * phone has no connection, "Sending N changes" while a try is out, and while writes wait after a
+ * failed try that the service could not be reached, with the count-down to the next try. It stands
+ * in for a stack of alerts saying the same.
  */
 @Component({
   selector: 'app-connection-banner',
@@ -39,9 +40,28 @@ const BANNER_HEIGHT = '24px';
 })
 export class ConnectionBannerComponent {
   private readonly outbox = inject(OfflineQueueService);
-  protected readonly text = computed(() => bannerText(this.outbox.online(), this.outbox.waitingCount()));
+  /** The phone's time, ticking each second only while a next try is planned, for the count-down. */
+  private readonly now = signal(Date.now());
+  protected readonly text = computed(() => {
+    const at = this.outbox.nextTryAt();
+    return bannerText({
+      online: this.outbox.online(),
+      waiting: this.outbox.waitingCount(),
+      sending: this.outbox.sending(),
+      nextTryInS: at === null ? null : Math.max(0, Math.ceil((at - this.now()) / 1000)),
+    });
+  });
 
   constructor() {
     effect(() => widenTopSafeArea(this.text() ? BANNER_HEIGHT : null));
+    let ticking: ReturnType<typeof setInterval> | undefined;
+    effect(() => {
+      const planned = this.outbox.nextTryAt() !== null;
+      clearInterval(ticking);
+      ticking = undefined;
+      this.now.set(Date.now());
+      if (planned) ticking = setInterval(() => this.now.set(Date.now()), 1000);
+    });
+    inject(DestroyRef).onDestroy(() => clearInterval(ticking));
   }
 }

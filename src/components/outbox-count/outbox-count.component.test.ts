@@ -13,6 +13,7 @@ describe('the outbox count and the connection banner without a zone', () => {
     TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
     const bed = configureGatewayTestBed();
     bed.user.data = ALEX;
+    bed.platform.credentialStore.secrets.set('apiKey', 'key-alex');
     bed.platform.network.set(false);
     for (const id of [1, 2]) {
       const request = { entity: 'repair', action: 'update', params: ['$key', '$data'], key: id, data: {}, post: true, timestamp: 1_000 };
@@ -31,7 +32,10 @@ describe('the outbox count and the connection banner without a zone', () => {
     await discarded;
     await vi.waitFor(() => expect([badge(), bannerText()]).toEqual(['1', 'Offline: 1 change waiting']));
 
+    // The connection's return sends the waiting write at once, and the banner says so only while it is out.
     bed.platform.network.set(true);
     await vi.waitFor(() => expect(bannerText()).toBe('Sending 1 change'));
+    bed.platform.http.expectOne({ method: 'PUT' }).fail();
+    await vi.waitFor(() => expect(bannerText()).toMatch(/^Can't reach the service: 1 change waiting, next try in [1-5] s$/));
   });
 });

@@ -72,7 +72,13 @@ describe('CheckinPage', () => {
     void page.save();
     const update = await nextExec('update');
     expect(bed.dialogs.shown).toMatchObject([{ kind: 'progress', message: 'Saving...', open: true }]);
-    expect(update.request.body).toMatchObject({ entity: 'checkin', params: ['$key', '$data'], key: 9, post: true });
+    expect(update.request.body).toMatchObject({
+      entity: 'checkin',
+      params: ['$key', '$data'],
+      key: 9,
+      post: expect.any(Number),
+      sent: expect.any(Number),
+    });
     const sent = {
       ...CHECKIN,
       checkin_notes: 'Stakes missing',
@@ -176,6 +182,8 @@ describe('CheckinPage', () => {
       expect(load.request.body).toMatchObject({ key: loadedKey });
     }
     await reply('search_coming_events', { results: [] });
+    // The service answered again: the check-in that met a server error is tried at once.
+    if (failure) (await nextExec('create')).flush(JSON.stringify(answer), { status: 500 });
     expect([page.checkinId, page.recordShown(), page.checkinFailure()]).toEqual([loadedKey, loadedKey !== undefined, failure]);
   });
 });

@@ -61,7 +61,13 @@ describe('MaintenancePage', () => {
     page.save();
     const update = await nextExec('update');
     expect(progressDialogs()).toMatchObject([{ message: 'Saving...', open: true }]);
-    expect(update.request.body).toMatchObject({ entity: 'repair', params: ['$key', '$data'], key: 7, post: true });
+    expect(update.request.body).toMatchObject({
+      entity: 'repair',
+      params: ['$key', '$data'],
+      key: 7,
+      post: expect.any(Number),
+      sent: expect.any(Number),
+    });
     expect((update.request.body as { data: unknown }).data).toEqual({
       repair_id: 7,
       repair_rentalid: 101,

@@ -14,3 +14,8 @@ export function madeAtText(unixSeconds: number | undefined, timeZone: string): s
   const part = (type: Intl.DateTimeFormatPartTypes): string => parts.find((p) => p.type === type)?.value ?? '';
   return `${part('month')}/${part('day')} ${part('hour')}:${part('minute')}`;
 }
+
+/** The time of day of a coming moment (milliseconds), to the second, in the phone's time zone: "14:05:30". */
+export function timeOfDayText(milliseconds: number, timeZone: string): string {
+  return dateFormat('en-US', { timeZone, hour: '2-digit', minute: '2-digit', second: '2-digit', hourCycle: 'h23' }).format(new Date(milliseconds));
+}

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 
 import type { ExecRequest } from '../../services/gateway/exec-request';
 import { configureGatewayTestBed, settle, type GatewayTestBed } from '../../services/testing/gateway-test-bed.fake';
-import type { OutboxEntry } from '../../services/outbox/outbox-entry';
+import type { EntryState, OutboxEntry } from '../../services/outbox/outbox-entry';
 import { declareScreen, renderScreen, ShownScreen } from '../../services/testing/rendered-screen.fake';
 import { OutboxPage } from './outbox.page';
 
@@ -44,11 +44,53 @@ describe('OutboxPage on screen', () => {
     expect(read).toHaveBeenCalledTimes(1);
     expect(screen.texts('.entry .what')).toEqual(['Maintenance: Chairs']);
   });
+
+  it("shows a service's words as text, the next try of a paused write, and no Send again for a new record a later Save joined", async () => {
+    const at = Date.UTC(2026, 4, 10, 8, 0, 15);
+    storeIn(bed, 1, ALEX, 'Maintenance: Frame Tent', {
+      kind: 'retry-after',
+      cause: 'server-error',
+      at,
+      tries: 1,
+      reason: 'Database <b>restarting</b>',
+    });
+    storeIn(bed, 2, ALEX, 'Maintenance: Chairs', { kind: 'set-aside', cause: 'refused', reason: 'Quantity <b>too</b> high <img src="x">' });
+    storeIn(
+      bed,
+      3,
+      ALEX,
+      'Maintenance: Stage',
+      { kind: 'set-aside', cause: 'no-answer', reason: 'No answer in time: it may have reached the service' },
+      true,
+    );
+    const fixture = await renderScreen(bed, OutboxPage);
+    await settle();
+    const screen = new ShownScreen(fixture);
+    expect(screen.texts('.entry .reason')).toEqual([
+      'The service failed: Database restarting',
+      'Quantity too high',
+      'No answer in time: it may have reached the service',
+    ]);
+    expect(screen.texts('.entry .next-try')).toEqual([expect.stringMatching(/^Next try at \d\d:\d\d:15$/)]);
+    expect(screen.texts('.entry .actions ion-button')).toEqual(['Send again', 'Discard', 'Discard']);
+  });
 });
 
-function storeIn(bed: GatewayTestBed, id: number, madeBy: OutboxEntry['madeBy'], description: string, setAside?: OutboxEntry['setAside']): void {
-  const request: ExecRequest = { entity: 'repair', action: 'update', params: ['$key', '$data'], key: id, data: {}, post: true, timestamp: 1_000 };
-  bed.platform.outboxStore.records.set(id, { id, request, description, madeBy, setAside } as OutboxEntry);
+function storeIn(
+  bed: GatewayTestBed,
+  id: number,
+  madeBy: OutboxEntry['madeBy'],
+  description: string,
+  state: EntryState = { kind: 'waiting' },
+  joined = false,
+): void {
+  const creates = state.kind === 'set-aside' && state.cause === 'no-answer';
+  const request: ExecRequest = creates
+    ? { entity: 'repair', action: 'create', params: ['$data'], key: null, data: {}, post: true, timestamp: 1_000 }
+    : { entity: 'repair', action: 'update', params: ['$key', '$data'], key: id, data: {}, post: true, timestamp: 1_000 };
+  const entry: OutboxEntry = { id, request, description, madeBy, state };
+  if (joined) entry.joined = true;
+  bed.platform.outboxStore.records.set(id, entry);
 }
 
 describe('OutboxPage on screen without a zone', () => {
@@ -58,7 +100,7 @@ describe('OutboxPage on screen without a zone', () => {
     const bed = configureGatewayTestBed();
     bed.user.data = ALEX;
     bed.platform.network.set(false);
-    storeIn(bed, 1, ALEX, 'Maintenance: Frame Tent', { cause: 'locked', reason: 'The record was changed meanwhile.' });
+    storeIn(bed, 1, ALEX, 'Maintenance: Frame Tent', { kind: 'set-aside', cause: 'locked', reason: 'The record was changed meanwhile.' });
     storeIn(bed, 2, ALEX, 'Maintenance: Chairs');
     const fixture = await renderScreen(bed, OutboxPage);
     const root = fixture.nativeElement as HTMLElement;

@@ -13,14 +13,28 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { LOCALE } from '../../platform/locale.port';
 import { OfflineQueueService } from '../../services/outbox/offline-queue.service';
-import type { OutboxEntry, OutboxState } from '../../services/outbox/outbox-entry';
-import { madeAtText } from './made-at';
+import type { EntryState, OutboxEntry, OutboxState } from '../../services/outbox/outbox-entry';
+import { madeAtText, timeOfDayText } from './made-at';
+import { reasonText } from './reason-text';
 
 const STATE_WORDS: Readonly<Record<OutboxState, string>> = {
   waiting: 'Waiting',
   sending: 'Sending',
   'set-aside': 'Set aside',
 };
+
+/** One write as the Outbox lists it. */
+interface Row {
+  entry: OutboxEntry;
+  state: OutboxState;
+  stateText: string;
+  madeAt: string;
+  /** Why it waits, in the service's words made plain text; empty when nothing went wrong. */
+  reason: string;
+  /** When it is tried next, for a write that waits out a pause after a failed try. */
+  nextTry: string;
+  cause?: Extract<EntryState, { kind: 'set-aside' }>['cause'];
+}
 
 /**
  * The writes that wait on this phone for the worker's login: what each one is, when it was made
@@ -38,14 +52,28 @@ export class OutboxPage {
   protected readonly outbox = inject(OfflineQueueService);
   private readonly locale = inject(LOCALE);
 
-  /** The current login's writes as shown: redrawn whenever the outbox's list or its write in flight changes. */
+  /** The current login's writes as shown: redrawn whenever the outbox's list changes. */
   protected readonly rows = computed(() =>
-    this.outbox.visibleEntries().map(({ entry, state }) => ({
-      entry,
-      state,
-      stateText: STATE_WORDS[state],
-      madeAt: madeAtText(entry.request.timestamp, this.locale.timeZone()),
-    })),
+    this.outbox.visibleEntries().map(({ entry, state }): Row => {
+      const timeZone = this.locale.timeZone();
+      const row: Row = {
+        entry,
+        state,
+        stateText: STATE_WORDS[state],
+        madeAt: madeAtText(entry.request.timestamp, timeZone),
+        reason: '',
+        nextTry: '',
+      };
+      const { state: standing } = entry;
+      if (standing.kind === 'set-aside') {
+        row.reason = reasonText(standing.reason);
+        row.cause = standing.cause;
+      } else if (standing.kind === 'retry-after') {
+        row.reason = standing.reason ? `The service failed: ${reasonText(standing.reason)}` : '';
+        row.nextTry = `Next try at ${timeOfDayText(standing.at, timeZone)}`;
+      }
+      return row;
+    }),
   );
   /** Entries of other logins on this phone: counted, never shown. */
   protected readonly othersCount = computed(() => this.outbox.countOfAllLogins() - this.rows().length);
@@ -55,7 +83,7 @@ export class OutboxPage {
   }
 
   sendNow(): void {
-    void this.outbox.postCachedData({ atOnce: true });
+    void this.outbox.sendWaiting({ pausedToo: true });
   }
 
   sendAgain(entry: OutboxEntry): void {

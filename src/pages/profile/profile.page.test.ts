@@ -60,7 +60,7 @@ describe('ProfilePage', () => {
       entity: 'worker',
       params: ['$data'],
       key: null,
-      post: true,
+      post: expect.any(Number),
       data: { worker_id: 1, worker_firstname: 'Alex', worker_profileimage: { dataURL: 'U2Vjb25k' } },
     });
     expect(back).not.toHaveBeenCalled();

@@ -183,7 +183,7 @@ describe('ApiService', () => {
       expect(outbox()).toMatchObject([{ request: { entity: 'repair', action: 'create' } }]);
     });
 
-    it('gives up on a request without an answer after 20 s: a read fails, a create is set aside as it may have arrived', async () => {
+    it('gives up on a request without an answer after 20 s: a read fails, a create waits to be asked after, as it may have arrived', async () => {
       const read = record(exec({ entity: 'lead', action: 'load', params: ['$key'], key: 7 }, { cache: false }));
       const write = record(exec(repairSave(), { post: true }));
       await settle();
@@ -194,7 +194,12 @@ describe('ApiService', () => {
       await settle();
       expect(pending.map((request) => request.cancelled)).toEqual([true, true]);
       expect([read.values, write.values]).toEqual([[{ error: { status: 0, timedOut: true } }], [{ error: { status: 0, timedOut: true } }]]);
-      expect(outbox()).toMatchObject([{ setAside: { cause: 'no-answer', reason: 'No answer in time: it may have reached the service' } }]);
+      // The service is asked whether it holds the record once the late try can no longer land.
+      expect(outbox()).toMatchObject([{ state: { kind: 'retry-after', cause: 'unknown-fate', at: Date.now() + 20_000 } }]);
+      await vi.advanceTimersByTimeAsync(20_000);
+      expect(outbox()).toMatchObject([
+        { state: { kind: 'set-aside', cause: 'no-answer', reason: 'No answer in time: it may have reached the service' } },
+      ]);
     });
 
     it('delivers a cached answer before the request is sent, then the fresh one', async () => {
@@ -288,20 +293,23 @@ describe('ApiService', () => {
       await refuse(status, body);
       expect(result).toEqual({ values: [{}], ended: true });
       expect(bed.dialogs.shown).toMatchObject([{ message: shown, markup: true, buttons: [{ text: 'Dismiss', role: 'cancel' }] }]);
-      expect(outbox()).toMatchObject([{ request: { entity: 'repair' }, setAside: { cause: 'refused', reason: shown } }]);
+      expect(outbox()).toMatchObject([{ request: { entity: 'repair' }, state: { kind: 'set-aside', cause: 'refused', reason: shown } }]);
     });
 
     it.each([
-      ['the refusal text', { text: 'Sorry, an error has occurred.' }],
-      ['a message', { message: 'Internal Server Error' }],
-      ['a body that is no JSON', '<html>502</html>'],
-    ])('keeps a write that meets a server error with %s, to be sent again like one without an answer', async (_case, body) => {
+      ['the refusal text', { text: 'Sorry, an error has occurred.' }, 'Sorry, an error has occurred.'],
+      ['a message', { message: 'Internal Server Error' }, 'Internal Server Error'],
+      ['a body that is no JSON', '<html>502</html>', 'The service answered with status 500.'],
+    ])('keeps a write that meets a server error with %s, to be tried again, and says the service failed', async (_case, body, reason) => {
       const result = record(exec(repairSave(), { post: true }));
       await refuse(500, body);
       expect(result.values).toMatchObject([{ error: { status: 500 } }]);
-      expect(bed.dialogs.alertMessages()).toEqual(['Error: Unable to send data, will retry once connected']);
-      expect(outbox()).toMatchObject([{ request: { entity: 'repair', action: 'create' } }]);
-      expect(outbox()).not.toMatchObject([{ setAside: expect.anything() }]);
+      expect(bed.dialogs.alertMessages()).toEqual([
+        `Error: The service failed (${reason}). The change waits in the Outbox and will be tried again by itself.`,
+      ]);
+      expect(outbox()).toMatchObject([
+        { request: { entity: 'repair', action: 'create' }, state: { kind: 'retry-after', cause: 'server-error', reason } },
+      ]);
     });
 
     it('sets a write that the service refuses with its own message aside, with that message, and tells the worker', async () => {
@@ -309,7 +317,7 @@ describe('ApiService', () => {
       await refuse(409, { message: 'Repair is closed.' });
       expect(result.values).toEqual([{ error: { status: 409, message: 'Repair is closed.' } }]);
       expect(bed.dialogs.alertMessages()).toEqual(['Repair is closed.']);
-      expect(outbox()).toMatchObject([{ setAside: { cause: 'refused', reason: 'Repair is closed.' } }]);
+      expect(outbox()).toMatchObject([{ state: { kind: 'set-aside', cause: 'refused', reason: 'Repair is closed.' } }]);
     });
 
     it('queues a write without an answer, without its key, and tells the worker it will be sent later', async () => {
@@ -325,6 +333,7 @@ describe('ApiService', () => {
           hasBody: true,
           description: 'Maintenance',
           madeBy: { username: 'demo', wuname: 'alex' },
+          state: { kind: 'retry-after', cause: 'not-sent', at: expect.any(Number), tries: 1 },
         },
       ]);
       expect(bed.platform.outboxStore.bodies.get(1)).toEqual(data);

@@ -6,10 +6,11 @@ import { ExecTransport } from './exec-transport.service';
 import { COULD_NOT_RETRIEVE, GatewayAlerts, TRY_AGAIN_LATER } from './gateway-alerts.service';
 import { isHttpFailure, type FailureRecord, type HttpFailure } from './http-failure';
 import { OfflineQueueService } from '../outbox/offline-queue.service';
+import { RecordNames } from './record-names.service';
 import { ResponseCacheService, type CacheEntry } from './response-cache.service';
 import { loginOf } from '../session/session-login';
 import { UserService } from '../session/user.service';
-import { writeClassOf } from '../outbox/write-class';
+import { commandOf } from '../outbox/write-catalogue';
 import { isRefusalOfWrite, reasonOf } from '../outbox/write-failure';
 
 export { COULD_NOT_RETRIEVE, WILL_RETRY } from './gateway-alerts.service';
@@ -49,6 +50,7 @@ export class ApiService {
   private readonly cache = inject(ResponseCacheService);
   private readonly queue = inject(OfflineQueueService);
   private readonly alerts = inject(GatewayAlerts);
+  private readonly names = inject(RecordNames);
 
   readonly ROOT = this.transport.ROOT;
 
@@ -108,7 +110,10 @@ export class ApiService {
     let cached: CacheEntry | null = null;
     if (flags.cache) {
       cached = await this.cache.read(request, login);
-      if (cached && isDeliverable(cached, flags.maxAge, now)) run.subscriber.next(cached.data);
+      if (cached && isDeliverable(cached, flags.maxAge, now)) {
+        this.names.note(cached.data);
+        run.subscriber.next(cached.data);
+      }
     }
     if (run.subscriber.closed) return;
     const outcome = await this.send(request, run);
@@ -117,6 +122,7 @@ export class ApiService {
       await this.readFailed(outcome.failure, request, flags, cached !== null, run.subscriber);
       return;
     }
+    this.names.note(outcome.answer);
     if (flags.cache) void this.cache.write(request, now, outcome.answer, login).catch(() => console.log('cache write error'));
     this.succeeded(outcome.answer, flags, run.subscriber);
   }
@@ -128,7 +134,7 @@ export class ApiService {
    */
   private async write(request: ExecRequest, flags: CompleteFlags, now: number, run: Run): Promise<void> {
     const { subscriber } = run;
-    if (flags.cache && writeClassOf(request) !== 'read') {
+    if (flags.cache && commandOf(request).class !== 'read') {
       const outcome = await this.queue.save(request, now, { draft: flags.draft });
       if ('rejected' in outcome) subscriber.error(outcome.rejected);
       else this.deliver(subscriber, 'answer' in outcome ? outcome.answer : ({ error: outcome.failure } satisfies FailureRecord));
@@ -207,7 +213,7 @@ export class ApiService {
   }
 
   private succeeded(answer: unknown, flags: CompleteFlags, subscriber: Subscriber<unknown>): void {
-    if (flags.flush) void this.queue.postCachedData().catch(() => console.log('replay error'));
+    if (flags.flush) void this.queue.sendWaiting().catch(() => console.log('replay error'));
     this.deliver(subscriber, answer);
   }
 

@@ -25,6 +25,11 @@ export interface ExecRequest {
   post?: boolean | number;
   /** Unix seconds of the first attempt; only on queued writes. */
   timestamp?: number;
+  /**
+   * The phone's Unix seconds as this try leaves, on every try whose `post` carries the write's time:
+   * the service brings the phone's clock into its own with it.
+   */
+  sent?: number;
 }
 
 /** How the gateway treats one command; every member is optional and defaults as noted. */

@@ -1,5 +1,5 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { Observable, TimeoutError, catchError, map, tap, throwError, timeout } from 'rxjs';
+import { Observable, Subject, TimeoutError, catchError, map, tap, throwError, timeout } from 'rxjs';
 
 import { environment } from '../../environments/environment';
 import { HTTP_EXCHANGE, type HttpAnswer } from '../../platform/http-exchange.port';
@@ -27,6 +27,8 @@ export class ExecTransport {
 
   /** Whether the last request reached the service (any answer does; no answer or a time-out does not). */
   readonly reachable = this.reached.asReadonly();
+  /** Each answer of the service that a request got, of whatever kind: the service is there and working. */
+  readonly answered = new Subject<void>();
 
   /**
    * The session's API key, or nothing when nobody is logged in: the open session's own, else the
@@ -68,6 +70,7 @@ export class ExecTransport {
       timeout(timeoutFor(body === undefined ? undefined : JSON.stringify(body), environment.REQUEST_TIMEOUT_MS)),
       tap(() => this.reached.set(true)),
       map((answer) => parseAnswer(answer) as T),
+      tap(() => this.answered.next()),
       catchError((error: unknown) => {
         const failure = toHttpFailure(error);
         if (failure.status === 0) this.reached.set(false);

@@ -90,6 +90,26 @@ export class GatewayAlerts {
     }
   }
 
+  /**
+   * Shows what the outbox tells the worker of one of its writes: a message, or for a record the
+   * service reported changed, the choice of Force Sync or Discard, which stays until a button is tapped.
+   */
+  async showNotice(
+    notice: { text: string; markup?: boolean; locked?: true },
+    choices: { forceSync: () => void; discard: () => void },
+  ): Promise<void> {
+    if (!notice.locked) {
+      await this.displayMessage(notice.text, { markup: notice.markup });
+      return;
+    }
+    void this.displayMessage(notice.text, {
+      actions: [
+        { label: 'Force Sync', handler: choices.forceSync },
+        { label: 'Discard', handler: choices.discard },
+      ],
+    });
+  }
+
   /** Asks before something that cannot be undone; completes with whether the worker confirmed. */
   confirm(message: string, confirmLabel: string): Promise<boolean> {
     return new Promise((resolve) => {

@@ -108,7 +108,7 @@ describe('the offline write queue against the stand-in', () => {
     await vi.waitFor(() =>
       expect(bed.dialogs.openDialogs().map((dialog) => dialog.message)).toContain('Warning: Check-in has been modified since last update.'),
     );
-    expect(storedQueue()).toMatchObject([{ setAside: { cause: 'locked' } }]);
+    expect(storedQueue()).toMatchObject([{ state: { kind: 'set-aside', cause: 'locked' } }]);
     expect(await checkinCreates()).toEqual([]);
 
     bed.dialogs.press('Force Sync');
@@ -123,7 +123,7 @@ describe('the offline write queue against the stand-in', () => {
 
     await succeed();
     await vi.waitFor(() => expect(bed.dialogs.alertMessages()).toContain('RECORD_NOT_FOUND'));
-    await vi.waitFor(() => expect(storedQueue()).toMatchObject([{ setAside: { cause: 'refused', reason: 'RECORD_NOT_FOUND' } }]));
+    await vi.waitFor(() => expect(storedQueue()).toMatchObject([{ state: { kind: 'set-aside', cause: 'refused', reason: 'RECORD_NOT_FOUND' } }]));
     await succeed();
     expect(await checkinCreates()).toEqual([]);
   });

@@ -1,27 +1,21 @@
 import { TestBed } from '@angular/core/testing';
 import fc from 'fast-check';
+import { lastValueFrom } from 'rxjs';
 
-import type { HttpAnswer, HttpExchangePort, HttpExchangeRequest } from '../../platform/http-exchange.port';
 import { HTTP_EXCHANGE } from '../../platform/http-exchange.port';
 import { fakePlatformProviders, type FakePlatform } from '../../platform/platform.fake';
 import type { ExecRequest } from '../gateway/exec-request';
 import { configureGatewayTestBed, record, settle, type GatewayTestBed } from '../testing/gateway-test-bed.fake';
-import type { OutboxEntry } from './outbox-entry';
-
-/** What the service does with one write it is sent. */
-type Fault =
-  | 'taken'
-  | 'refused'
-  | 'server-error'
-  /** The request is lost on its way: nothing is carried out and no answer comes. */
-  | 'no-answer'
-  /** The service carries the write out, but its answer comes only after the phone gave up. */
-  | 'late-answer'
-  /** The service reports the record changed since (only on a replay). */
-  | 'locked';
+import { LATE_MS, ModelService, type Fault } from '../testing/outbox-model-service.fake';
+import { setAsideOf, type OutboxEntry } from './outbox-entry';
 
 type Step =
-  | { kind: 'save'; write: 'create' | 'update'; record: number }
+  /** The worker opens a record's screen (0: a new maintenance record), or opens again the one left last. */
+  | { kind: 'open'; record: number }
+  | { kind: 'reopen' }
+  /** Save on the screen shown (a screen of the record is opened first when none is). */
+  | { kind: 'save'; record: number }
+  | { kind: 'back' }
   | { kind: 'fault'; fault: Fault }
   | { kind: 'restart' }
   | { kind: 'connection'; online: boolean }
@@ -34,88 +28,36 @@ type Step =
 interface Write {
   n: number;
   write: 'create' | 'update';
+  /** The record an update replaces; the screen's for a create. */
   record: number;
+  /** The screen that saved it. */
+  screen: Screen;
+}
+
+/** One screen of a maintenance record: its draft, and the record's ID once it has one. */
+interface Screen {
+  repairId: number | undefined;
+  /** A Save is under way: a tap meanwhile joins it, as the screen's Save button does. */
+  saving?: boolean;
 }
 
 const ALEX = { username: 'demo', wuname: 'alex' };
 const API_KEY = 'key-model';
-
-/**
- * The service as the outbox meets it: it carries writes out (a create adds a record, an update
- * replaces the record under its key) unless told to fail the next ones, and it answers only the
- * phone that runs now: a phone that stopped sends nothing more.
- */
-class ModelService {
-  generation = 0;
-  online = true;
-  readonly faults: Fault[] = [];
-  /** The writes carried out, by their number, in the order carried out. */
-  readonly carriedOut: number[] = [];
-  /** The number of the write whose data each record holds. */
-  readonly records = new Map<number, number>();
-
-  exchangeOf(generation: number): HttpExchangePort {
-    return { exchange: (request, signal) => this.exchange(generation, request, signal) };
-  }
-
-  private exchange(generation: number, { body }: HttpExchangeRequest, signal: AbortSignal): Promise<HttpAnswer> {
-    if (generation !== this.generation) return new Promise(() => undefined);
-    if (!this.online) return Promise.reject(new TypeError('Failed to fetch'));
-    const envelope = body as ExecRequest;
-    if (envelope.post === false) return answer(200, {});
-    const fault = this.faults.shift() ?? 'taken';
-    switch (fault) {
-      case 'refused':
-        return answer(400, { message: 'Repair is closed.' });
-      case 'server-error':
-        return answer(500, { text: 'Sorry, an error has occurred.' });
-      case 'no-answer':
-        return untilAbandoned(signal);
-      case 'late-answer':
-        this.carryOut(envelope);
-        return untilAbandoned(signal);
-      case 'locked':
-        if (typeof envelope.post === 'number') return answer(200, { error: 'RECORD_LOCKED' });
-        break;
-    }
-    this.carryOut(envelope);
-    return answer(200, { repair_id: (envelope.data as { n: number }).n });
-  }
-
-  private carryOut(envelope: ExecRequest): void {
-    const { n } = envelope.data as { n: number };
-    this.carriedOut.push(n);
-    if (envelope.action === 'update') this.records.set(envelope.key as number, n);
-  }
-}
-
-function answer(status: number, body: unknown): Promise<HttpAnswer> {
-  return Promise.resolve({ status, body: JSON.stringify(body) });
-}
-
-function untilAbandoned(signal: AbortSignal): Promise<HttpAnswer> {
-  return new Promise((_, reject) => signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))));
-}
-
 const stepArbitrary: fc.Arbitrary<Step> = fc.oneof(
-  {
-    weight: 5,
-    arbitrary: fc.record({
-      kind: fc.constant('save' as const),
-      write: fc.constantFrom('create' as const, 'update' as const),
-      record: fc.integer({ min: 1, max: 2 }),
-    }),
-  },
+  { weight: 2, arbitrary: fc.record({ kind: fc.constant('open' as const), record: fc.integer({ min: 0, max: 2 }) }) },
+  { weight: 1, arbitrary: fc.constant({ kind: 'reopen' as const }) },
+  { weight: 5, arbitrary: fc.record({ kind: fc.constant('save' as const), record: fc.integer({ min: 0, max: 2 }) }) },
+  { weight: 1, arbitrary: fc.constant({ kind: 'back' as const }) },
   {
     weight: 4,
     arbitrary: fc.record({
       kind: fc.constant('fault' as const),
-      fault: fc.constantFrom<Fault>('refused', 'server-error', 'no-answer', 'late-answer', 'locked', 'taken'),
+      fault: fc.constantFrom<Fault>('refused', 'server-error', 'no-answer', 'late-answer', 'dead-zone', 'locked', 'taken'),
     }),
   },
   { weight: 1, arbitrary: fc.constant({ kind: 'restart' as const }) },
   { weight: 2, arbitrary: fc.record({ kind: fc.constant('connection' as const), online: fc.boolean() }) },
-  { weight: 3, arbitrary: fc.record({ kind: fc.constant('wait' as const), ms: fc.constantFrom(100, 5_000, 21_000, 70_000, 400_000) }) },
+  { weight: 3, arbitrary: fc.record({ kind: fc.constant('wait' as const), ms: fc.constantFrom(100, 5_000, 21_000, 45_000, 70_000, 400_000) }) },
   { weight: 2, arbitrary: fc.constant({ kind: 'read' as const }) },
   { weight: 1, arbitrary: fc.constant({ kind: 'send-now' as const }) },
   { weight: 1, arbitrary: fc.record({ kind: fc.constant('discard' as const), pick: fc.nat(5) }) },
@@ -129,6 +71,10 @@ class Run {
   readonly discarded = new Set<number>();
   /** Writes that were ever set aside for the worker, and so may go out of their turn. */
   readonly setAside = new Set<number>();
+  /** For each write, the writes whose data it carries (a later Save that replaced or joined an earlier one). */
+  readonly carries = new Map<number, Set<number>>();
+  screen: Screen | undefined;
+  lastScreen: Screen | undefined;
   bed!: GatewayTestBed;
 
   start(platform?: FakePlatform): void {
@@ -139,6 +85,9 @@ class Run {
     this.bed.platform.credentialStore.secrets.set('apiKey', API_KEY);
     this.bed.platform.network.set(this.service.online);
     this.bed.user.data = ALEX;
+    // The screens of the phone that stopped are gone with it.
+    this.screen = undefined;
+    this.lastScreen = undefined;
   }
 
   /** The phone stops at once and starts again over what it had stored. */
@@ -150,6 +99,8 @@ class Run {
     for (const [id, stored] of before.outboxStore.records) after.outboxStore.records.set(id, structuredClone(stored));
     for (const [id, body] of before.outboxStore.bodies) after.outboxStore.bodies.set(id, structuredClone(body));
     this.start(after);
+    // The restarted app reads its outbox, as the header's count does once the first screen is up.
+    void this.bed.queue.load();
   }
 
   /** The stored entries with the number of the write each one holds. */
@@ -160,16 +111,19 @@ class Run {
 
   async step(step: Step): Promise<void> {
     switch (step.kind) {
-      case 'save': {
-        const n = this.writes.length + 1;
-        this.writes.push({ n, write: step.write, record: step.record });
-        const request: ExecRequest =
-          step.write === 'create'
-            ? { entity: 'repair', action: 'create', params: ['$data'], key: null, data: { n } }
-            : { entity: 'repair', action: 'update', params: ['$key', '$data'], key: step.record, data: { n } };
-        record(this.bed.api.exec(request, { post: true }));
+      case 'open':
+        this.open(step.record);
         break;
-      }
+      case 'reopen':
+        this.screen = this.lastScreen ?? this.screen;
+        break;
+      case 'save':
+        this.save(step.record);
+        break;
+      case 'back':
+        this.lastScreen = this.screen;
+        this.screen = undefined;
+        break;
       case 'fault':
         this.service.faults.push(step.fault);
         break;
@@ -181,13 +135,13 @@ class Run {
         this.bed.platform.network.set(step.online);
         break;
       case 'wait':
-        await vi.advanceTimersByTimeAsync(step.ms);
+        await this.wait(step.ms);
         break;
       case 'read':
         record(this.bed.api.exec({ entity: 'location', action: 'search' }, { cache: false }));
         break;
       case 'send-now':
-        void this.bed.queue.postCachedData({ atOnce: true });
+        void this.bed.queue.sendWaiting({ pausedToo: true });
         break;
       case 'discard': {
         const shown = this.bed.queue.visibleEntries();
@@ -196,14 +150,59 @@ class Run {
         break;
       }
       case 'resolve': {
-        const shown = this.entries().filter(({ entry }) => entry.setAside);
+        const shown = this.entries().filter(({ entry }) => setAsideOf(entry));
         const chosen = shown[step.pick % Math.max(1, shown.length)];
         if (chosen) await this.resolve(chosen.entry, chosen.n);
         break;
       }
     }
     await settle();
-    for (const { entry, n } of this.entries()) if (entry.setAside) this.setAside.add(n);
+    this.note();
+  }
+
+  private open(recordKey: number): void {
+    this.lastScreen = this.screen;
+    this.screen = { repairId: recordKey === 0 ? undefined : recordKey };
+  }
+
+  /** A Save of the screen's whole record, as the maintenance screen makes it; the worker's taps are 2 s apart. */
+  private save(recordKey: number): void {
+    if (!this.screen) this.open(recordKey);
+    const screen = this.screen!;
+    if (screen.saving) return;
+    screen.saving = true;
+    const n = this.writes.length + 1;
+    const write: Write['write'] = screen.repairId === undefined ? 'create' : 'update';
+    this.writes.push({ n, write, record: screen.repairId ?? 0, screen });
+    const request: ExecRequest =
+      write === 'create'
+        ? { entity: 'repair', action: 'create', params: ['$data'], key: null, data: { n } }
+        : { entity: 'repair', action: 'update', params: ['$key', '$data'], key: screen.repairId, data: { n } };
+    void lastValueFrom(this.bed.api.exec(request, { post: true, draft: screen }), { defaultValue: undefined }).then((answered) => {
+      // A saved new record is updated from now on.
+      const id = (answered as { repair_id?: unknown } | undefined)?.repair_id;
+      if (write === 'create' && screen.repairId === undefined && typeof id === 'number') screen.repairId = id;
+      screen.saving = false;
+    });
+    vi.setSystemTime(Date.now() + 2_000);
+  }
+
+  private async wait(ms: number): Promise<void> {
+    // The late writes are carried out at their time, in between the phone's own steps.
+    for (let left = ms; left > 0; left -= Math.min(left, 5_000)) {
+      await vi.advanceTimersByTimeAsync(Math.min(left, 5_000));
+      this.service.catchUp();
+    }
+  }
+
+  /** Notes what the outbox holds now: writes set aside, and which writes an entry's data stands for. */
+  private note(): void {
+    for (const { entry, n } of this.entries()) {
+      if (setAsideOf(entry)) this.setAside.add(n);
+      const held = this.carries.get(entry.id) ?? new Set<number>();
+      held.add(n);
+      this.carries.set(entry.id, held);
+    }
   }
 
   /**
@@ -213,24 +212,31 @@ class Run {
    */
   private async resolve(entry: OutboxEntry, n: number): Promise<void> {
     const write = this.writes[n - 1];
-    const held =
-      write.write === 'create'
-        ? this.service.carriedOut.includes(n)
-        : this.writes.some((w) => w.write === 'update' && w.record === write.record && w.n > n);
+    // The record's screen shows what the service holds: this write, or a later Save that carries it.
+    const carriedByLater = this.writes.some((w) => w.n > n && this.service.carriedOut.includes(w.n) && standsFor(w, write));
+    const held = carriedByLater || (write.write === 'create' && this.service.created.has(n));
     // Not waited for: a try may be out until its time-out, which only the steps' clock brings.
-    if (entry.setAside?.cause === 'locked') void this.bed.queue.forceSync(entry.id);
-    else if (held) await this.discard(entry.id);
+    if (setAsideOf(entry)?.cause === 'locked') void this.bed.queue.forceSync(entry.id);
+    else if (held || entry.joined) await this.discard(entry.id);
     else void this.bed.queue.sendAgain(entry.id);
   }
 
   private async discard(id: number): Promise<void> {
-    const n = this.entries().find(({ entry }) => entry.id === id)?.n;
-    void this.bed.queue.discard(id).then((dropped) => {
-      if (dropped && n !== undefined) this.discarded.add(n);
-    });
+    const dropping = this.bed.queue.discard(id);
     await settle();
     const asked = this.bed.dialogs.openDialogs().at(-1);
     if (asked?.message?.endsWith('Discard this change?')) this.bed.dialogs.press('Discard');
+    // The worker lets go of every Save whose data the entry carried: its own, and the earlier ones
+    // not carried out that a later Save of the same screen or the same whole record stands for.
+    if (await dropping) {
+      for (const n of this.carries.get(id) ?? []) {
+        const write = this.writes[n - 1];
+        this.discarded.add(n);
+        for (const earlier of this.writes.filter((w) => w.n <= n && !this.service.carriedOut.includes(w.n) && standsFor(write, w))) {
+          this.discarded.add(earlier.n);
+        }
+      }
+    }
     await settle();
   }
 
@@ -239,36 +245,48 @@ class Run {
     this.service.faults.length = 0;
     await this.step({ kind: 'connection', online: true });
     for (let round = 0; round < 12 && this.entries().length > 0; round++) {
-      await vi.advanceTimersByTimeAsync(400_000);
+      await this.wait(400_000);
       await this.step({ kind: 'send-now' });
-      await vi.advanceTimersByTimeAsync(1_000);
-      for (const { entry, n } of this.entries().filter(({ entry }) => entry.setAside)) await this.resolve(entry, n);
+      await this.wait(1_000);
+      for (const { entry, n } of this.entries().filter(({ entry }) => setAsideOf(entry))) await this.resolve(entry, n);
       await settle();
     }
+    await this.wait(LATE_MS);
   }
 
   /** What the service holds against what the worker did. */
   check(): void {
-    const { carriedOut, records } = this.service;
+    const { carriedOut, records, creates } = this.service;
     expect(this.entries(), 'nothing waits in the outbox').toEqual([]);
     for (const write of this.writes) {
-      const times = carriedOut.filter((n) => n === write.n).length;
+      const carriedLater = (n: number): boolean => n >= write.n && standsFor(this.writes[n - 1], write);
       if (write.write === 'create') {
-        expect(times, `create ${write.n} at most once`).toBeLessThanOrEqual(1);
-        if (!this.discarded.has(write.n)) expect(times, `create ${write.n} arrives`).toBe(1);
+        // (A later Save of a screen whose create the phone knows to have arrived goes as an update of that record.)
+        expect(creates.filter((n) => n === write.n).length, `create ${write.n} at most once`).toBeLessThanOrEqual(1);
+        if (!this.discarded.has(write.n)) expect(carriedOut.some(carriedLater), `create ${write.n} arrives`).toBe(true);
       } else if (!this.discarded.has(write.n)) {
-        // A later save of the whole record carries this one's change as well.
-        const carried = carriedOut.some((n) => n >= write.n && this.writes[n - 1].write === 'update' && this.writes[n - 1].record === write.record);
-        expect(carried, `update ${write.n} arrives`).toBe(true);
+        expect(carriedOut.some(carriedLater), `update ${write.n} arrives`).toBe(true);
       }
     }
+    // No second record for one screen's new record (but for one the worker let go of and saved again).
+    const screensOfCreates = creates.filter((n) => !this.discarded.has(n)).map((n) => this.writes[n - 1].screen);
+    expect(new Set(screensOfCreates).size, 'one record per new record screen').toBe(screensOfCreates.length);
+    // The service never takes an update older than the phone's last write of that record it had.
     for (const recordKey of new Set(this.writes.filter((w) => w.write === 'update').map((w) => w.record))) {
+      const updates = carriedOut.filter((n) => this.writes[n - 1].write === 'update' && this.writes[n - 1].record === recordKey);
+      expect(updates, `record ${recordKey} never goes back to an older write`).toEqual([...updates].sort((a, b) => a - b));
       const latest = Math.max(...this.writes.filter((w) => w.write === 'update' && w.record === recordKey).map((w) => w.n));
-      if (!this.discarded.has(latest)) expect(records.get(recordKey), `record ${recordKey} holds the latest save`).toBe(latest);
+      if (!this.discarded.has(latest)) expect(records.get(recordKey)?.n, `record ${recordKey} holds the latest save`).toBe(latest);
     }
-    const inTurn = firstArrivals(carriedOut).filter((n) => !this.setAside.has(n));
+    // (A write set aside, or let go by the worker while its try was out, may arrive out of its turn.)
+    const inTurn = firstArrivals(carriedOut).filter((n) => !this.setAside.has(n) && !this.discarded.has(n));
     expect(inTurn, 'writes arrive in the order made').toEqual([...inTurn].sort((a, b) => a - b));
   }
+}
+
+/** Whether a later Save carries an earlier one's change: one of the same screen, or a whole record of the same record. */
+function standsFor(later: Write, earlier: Write): boolean {
+  return later.screen === earlier.screen || (later.write === 'update' && earlier.write === 'update' && later.record === earlier.record);
 }
 
 function firstArrivals(carriedOut: readonly number[]): number[] {
@@ -287,6 +305,12 @@ async function runSteps(steps: readonly Step[]): Promise<void> {
   }
 }
 
+/** Seeds that once found a fault, kept so that every run tries them again. */
+const FIXED_SEEDS = [1, 2, 424242, 20270104, 783796079, 578887672];
+
+const save = (record: number): Step => ({ kind: 'save', record });
+const fault = (kind: Fault): Step => ({ kind: 'fault', fault: kind });
+
 describe('the outbox against a model of the service', () => {
   beforeEach(() => {
     vi.useFakeTimers({ now: Date.UTC(2026, 4, 10, 8, 0, 0) });
@@ -299,67 +323,73 @@ describe('the outbox against a model of the service', () => {
   });
 
   it.each<[string, Step[]]>([
+    ['a restart while a create is out', [fault('late-answer'), save(0), { kind: 'restart' }, { kind: 'read' }]],
+    ['a restart at the tap, offline', [{ kind: 'connection', online: false }, save(1), { kind: 'restart' }]],
+    ['a create whose answer comes after the time-out', [fault('late-answer'), save(0), { kind: 'wait', ms: 21_000 }, { kind: 'read' }]],
     [
-      'a restart while a create is out',
-      [{ kind: 'fault', fault: 'late-answer' }, { kind: 'save', write: 'create', record: 1 }, { kind: 'restart' }, { kind: 'read' }],
+      // A second Save of a new record after "No answer in time" joins it and makes no second record.
+      'Save again on a new record whose create got no answer in time',
+      [fault('late-answer'), save(0), { kind: 'wait', ms: 21_000 }, save(0), { kind: 'wait', ms: 45_000 }, save(0)],
     ],
     [
-      'a create whose answer comes after the time-out',
-      [{ kind: 'fault', fault: 'late-answer' }, { kind: 'save', write: 'create', record: 1 }, { kind: 'wait', ms: 21_000 }, { kind: 'read' }],
+      // The phone gives up on v1 at 20 s; the service carries it out at 40 s, after v2.
+      'an update carried out late, after a newer one of the same record',
+      [fault('late-answer'), save(1), { kind: 'wait', ms: 21_000 }, save(1), { kind: 'wait', ms: 45_000 }],
     ],
     [
       'an update whose answer comes after the time-out, with a newer one behind it',
-      [
-        { kind: 'fault', fault: 'late-answer' },
-        { kind: 'save', write: 'update', record: 1 },
-        { kind: 'save', write: 'update', record: 1 },
-        { kind: 'wait', ms: 21_000 },
-      ],
+      [fault('late-answer'), save(1), save(1), { kind: 'wait', ms: 21_000 }],
     ],
+    ['a first try answered "RECORD_LOCKED"', [fault('locked'), save(1), save(1), { kind: 'back' }, { kind: 'open', record: 1 }, save(1)]],
     [
       'server errors, then a refusal, then the connection lost and back',
       [
-        { kind: 'fault', fault: 'server-error' },
-        { kind: 'fault', fault: 'server-error' },
-        { kind: 'fault', fault: 'server-error' },
-        { kind: 'save', write: 'update', record: 2 },
+        fault('server-error'),
+        fault('server-error'),
+        fault('server-error'),
+        save(2),
         { kind: 'wait', ms: 70_000 },
-        { kind: 'fault', fault: 'refused' },
-        { kind: 'save', write: 'create', record: 1 },
+        fault('refused'),
+        save(0),
         { kind: 'connection', online: false },
-        { kind: 'save', write: 'update', record: 2 },
+        save(2),
         { kind: 'connection', online: true },
       ],
     ],
     [
-      'an older update set aside, a newer one of the same record saved, the older sent again',
-      [
-        { kind: 'fault', fault: 'refused' },
-        { kind: 'save', write: 'update', record: 1 },
-        { kind: 'save', write: 'update', record: 1 },
-        { kind: 'resolve', pick: 0 },
-      ],
+      'a dead zone across a few screens',
+      [fault('dead-zone'), fault('dead-zone'), save(1), { kind: 'back' }, save(0), { kind: 'wait', ms: 5_000 }, save(2)],
     ],
     [
-      // shrunk from a random run: the newer update took the older one's place, ahead of a create made between them
-      'an update replaced by a newer one while a create waits between them',
-      [
-        { kind: 'fault', fault: 'server-error' },
-        { kind: 'save', write: 'update', record: 1 },
-        { kind: 'save', write: 'create', record: 1 },
-        { kind: 'save', write: 'update', record: 1 },
-      ],
+      'an older update set aside, a newer one of the same record saved, the older sent again',
+      [fault('refused'), save(1), save(1), { kind: 'resolve', pick: 0 }],
     ],
+    // shrunk from a random run: the newer update took the older one's place, ahead of a create made between them
+    [
+      'an update replaced by a newer one while a create waits between them',
+      [fault('server-error'), save(1), { kind: 'back' }, save(0), { kind: 'back' }, save(1)],
+    ],
+    // shrunk from a random run: discarding the newer refused update let go of the older one it had replaced
+    ['two refused updates of one record, the second discarded', [fault('refused'), save(2), fault('refused'), save(2), { kind: 'discard', pick: 0 }]],
   ])('keeps its promise for %s', async (_case, steps) => {
     await runSteps(steps);
   });
 
-  it("keeps its promise for random sequences of saves, faults, restarts and the worker's choices", async () => {
-    const seed = Number(process.env['OUTBOX_MODEL_SEED'] ?? Date.now() % 2_147_483_647);
-    await fc.assert(
-      fc.asyncProperty(fc.array(stepArbitrary, { minLength: 1, maxLength: 30 }), (steps) => runSteps(steps)),
-      // A failure's message names the seed and the shrunk sequence; OUTBOX_MODEL_SEED runs it again.
-      { seed, numRuns: 300 },
-    );
+  const property = fc.asyncProperty(fc.array(stepArbitrary, { minLength: 1, maxLength: 30 }), (steps) => runSteps(steps));
+
+  it.each(FIXED_SEEDS)(
+    "keeps its promise for random sequences of screens, saves, faults, restarts and the worker's choices (seed %i)",
+    async (seed) => {
+      await fc.assert(property, { seed, numRuns: 60 });
+    },
+    120_000,
+  );
+
+  it('keeps its promise for the sequences of a new seed, printed to run it again', async () => {
+    const seed = Number(process.env['OUTBOX_MODEL_SEED'] ?? Math.floor(Math.random() * 2_147_483_647));
+    // A failure's message names the seed and the shrunk sequence; OUTBOX_MODEL_SEED runs it again, and the
+    // seed belongs among the fixed ones from then on.
+    console.info(`outbox model seed: ${seed}`);
+    await fc.assert(property, { seed, numRuns: 100 });
   }, 120_000);
 });

@@ -1,257 +1,42 @@
-import type { FakeHttpExchange, PendingExchange } from '../../platform/http-exchange.fake';
+import type { FakeHttpExchange } from '../../platform/http-exchange.fake';
 import type { ExecRequest } from '../gateway/exec-request';
-import { configureGatewayTestBed, record, settle, type GatewayTestBed } from '../testing/gateway-test-bed.fake';
 import type { OutboxEntry } from './outbox-entry';
-import { describeWrite } from './write-description';
-
-const API_KEY = 'key-2b81d0';
-const EXEC_URL = '/api/v2/exec?XDEBUG_SESSION_START=12027';
-const NOW = Date.UTC(2026, 4, 10, 8, 0, 0);
-const UNABLE_TO_COMPLETE = 'Error: Unable to complete request, try again later.';
-const WILL_RETRY = 'Error: Unable to send data, will retry once connected';
-const ALEX = { username: 'demo', wuname: 'alex' };
-
-const queued = (entity: string, key: number | null, timestamp: number, extra: Partial<ExecRequest> = {}): ExecRequest => ({
-  entity,
-  action: key === null ? 'create' : 'update',
-  params: key === null ? ['$data'] : ['$key', '$data'],
-  key,
-  data: { note: `${entity} ${key ?? 'new'}` },
-  post: true,
-  timestamp,
-  ...extra,
-});
+import { record, settle } from '../testing/gateway-test-bed.fake';
+import type { GatewayTestBed } from '../testing/gateway-test-bed.fake';
+import {
+  A,
+  ALEX,
+  API_KEY,
+  B,
+  C,
+  EXEC_URL,
+  NOW,
+  WILL_RETRY,
+  answerNext,
+  dataInOutbox,
+  keysInOutbox,
+  logInAs,
+  nextExec,
+  outbox,
+  queued,
+  save,
+  sentBody,
+  startOutboxTestBed,
+  stopOutboxTestBed,
+  storeEntries,
+  succeedOnce,
+} from '../testing/outbox-test-bed.fake';
 
 describe('OfflineQueueService', () => {
   let bed: GatewayTestBed;
   let http: FakeHttpExchange;
 
   beforeEach(() => {
-    vi.useFakeTimers({ now: NOW });
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    bed = configureGatewayTestBed();
+    bed = startOutboxTestBed();
     http = bed.platform.http;
-    logInAs(ALEX);
   });
 
-  afterEach(() => {
-    http.verify();
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-  });
-
-  function logInAs(session: { username: string; wuname?: string }): void {
-    bed.platform.credentialStore.secrets.set('apiKey', `${API_KEY}-${session.wuname ?? session.username}`);
-    bed.user.data = session;
-  }
-  /** Entries as an earlier version stored them: one JSON list under "post". */
-  const storeLegacyQueue = (entries: unknown[]): void => {
-    bed.platform.keyValueStore.entries.set('post', JSON.stringify(entries));
-  };
-  const storeEntries = (requests: ExecRequest[], madeBy: OutboxEntry['madeBy'] = ALEX): void => {
-    requests.forEach((request, index) =>
-      bed.platform.outboxStore.records.set(index + 1, { id: index + 1, request, description: describeWrite(request), madeBy } as OutboxEntry),
-    );
-  };
-  const outbox = (): OutboxEntry[] => [...bed.platform.outboxStore.records.values()].sort((a, b) => a.id - b.id) as OutboxEntry[];
-  const keysInOutbox = (): unknown[] => outbox().map((entry) => entry.request.key);
-  /** The stored envelopes with their bodies put back. */
-  const requestsInOutbox = (): ExecRequest[] =>
-    outbox().map((entry) => (entry.hasBody ? { ...entry.request, data: bed.platform.outboxStore.bodies.get(entry.id) } : entry.request));
-  const dataInOutbox = (): unknown[] => requestsInOutbox().map((request) => request.data);
-  const nextExec = (): Promise<PendingExchange> => vi.waitFor(() => http.expectOne({ method: 'PUT', url: EXEC_URL }));
-  const sentBody = (request: PendingExchange): ExecRequest => request.request.body as ExecRequest;
-  /** Answers the next request and returns what it carried. */
-  const answerNext = async (body: unknown, status = 200): Promise<ExecRequest> => {
-    const request = await nextExec();
-    if (status === 0) request.fail();
-    else request.flush(JSON.stringify(body), { status });
-    await settle();
-    return sentBody(request);
-  };
-  /** A successful read with the flush on: what starts a replay. */
-  const succeedOnce = async (): Promise<void> => {
-    record(bed.api.exec({ entity: 'location', action: 'search' }, { cache: false }));
-    await answerNext([]);
-  };
-  const save = (request: ExecRequest, draft?: object) => record(bed.api.exec(request, { post: true, draft }));
-
-  const A = queued('repair', 11, 1_000);
-  const B = queued('checkin', null, 1_001);
-  const C = queued('repair', 12, 1_002);
-
-  describe('the list of an earlier version', () => {
-    it('is moved into entries of their own, in order, and replayed oldest first with post set to their time and the current key', async () => {
-      storeLegacyQueue([A, B, C]);
-      await succeedOnce();
-      const first = await answerNext({ repair_id: 11 });
-      const second = await answerNext(null, 0);
-      expect(bed.platform.keyValueStore.entries.has('post')).toBe(false);
-      expect(first).toEqual({ ...A, post: 1_000, apiKey: `${API_KEY}-alex` });
-      expect(second).toMatchObject({ entity: 'checkin', post: 1_001 });
-      expect(outbox().map((entry) => entry.id)).toEqual([2, 3]);
-      expect(requestsInOutbox()).toEqual([B, C]);
-      expect(outbox().every((entry) => entry.request.data === undefined)).toBe(true);
-      expect(bed.dialogs.alertMessages()).toEqual([UNABLE_TO_COMPLETE]);
-      expect(JSON.stringify(outbox())).not.toContain(API_KEY);
-    });
-
-    it('is moved once: a start cut short while moving leaves no entry twice', async () => {
-      storeLegacyQueue([A, B]);
-      storeEntries([A]); // the first entry had been stored when the phone went off
-      await bed.queue.load();
-      expect(outbox().map((entry) => [entry.id, entry.request.entity])).toEqual([
-        [1, 'repair'],
-        [2, 'checkin'],
-      ]);
-    });
-
-    it('starts no request when empty', async () => {
-      storeLegacyQueue([]);
-      await succeedOnce();
-      await settle();
-      http.expectNone(EXEC_URL);
-    });
-  });
-
-  describe('writes the service will not take', () => {
-    it.each([
-      ['a refusal it drops', { message: 'RECORD_NOT_FOUND' }, 404, 'RECORD_NOT_FOUND'],
-      ['a 4xx with its message', { message: 'Repair is closed.' }, 409, 'Repair is closed.'],
-      ['an error inside a success answer', { error: 'NOT_ALLOWED' }, 200, 'NOT_ALLOWED'],
-    ])('are set aside with the service words on %s, and the writes after them go on', async (_case, body, status, reason) => {
-      storeEntries([A, B]);
-      await succeedOnce();
-      await answerNext(body, status);
-      await answerNext({ checkin_id: 5 });
-      expect(outbox()).toMatchObject([{ id: 1, setAside: { cause: 'refused', reason } }]);
-      expect(bed.queue.visibleEntries().map(({ state }) => state)).toEqual(['set-aside']);
-    });
-
-    it('are tried again after growing pauses, holding the later ones back, and set aside once the tries span minutes', async () => {
-      storeEntries([A, B]);
-      await succeedOnce();
-      await answerNext({ text: 'Sorry, an error has occurred.' }, 500);
-      expect(outbox()).toMatchObject([{ id: 1, serverErrors: { count: 1 } }, { id: 2 }]);
-      await succeedOnce(); // a start during the pause sends nothing: B waits behind A
-      await settle();
-      http.expectNone(EXEC_URL);
-      for (const [pause, count] of [
-        [10_000, 2],
-        [60_000, 3],
-      ]) {
-        // (waiting for a request moves the fake clock on a little, hence the margin)
-        await vi.advanceTimersByTimeAsync(pause - 1_000);
-        http.expectNone(EXEC_URL);
-        await vi.advanceTimersByTimeAsync(1_000);
-        await answerNext({}, 502);
-        expect(outbox()).toMatchObject([{ id: 1, serverErrors: { count } }, { id: 2 }]);
-      }
-      await vi.advanceTimersByTimeAsync(300_000);
-      await answerNext({ message: 'Database is down' }, 503);
-      await answerNext({ checkin_id: 5 });
-      expect(outbox()).toMatchObject([{ id: 1, setAside: { cause: 'server-error', reason: 'Database is down' } }]);
-      expect(bed.dialogs.alertMessages()).toEqual([UNABLE_TO_COMPLETE]);
-    });
-
-    it('count server errors only in a row: a lost connection between them starts again without a pause', async () => {
-      storeEntries([A]);
-      await succeedOnce();
-      await answerNext({}, 500);
-      await vi.advanceTimersByTimeAsync(10_000);
-      await answerNext(null, 0);
-      expect(outbox()[0].serverErrors).toBeUndefined();
-      await succeedOnce();
-      await answerNext({ repair_id: 11 });
-      expect(outbox()).toEqual([]);
-    });
-
-    it('"Send again" puts a set-aside write back in its place and sends it, also during a pause', async () => {
-      storeEntries([A]);
-      bed.platform.outboxStore.records.set(1, { ...outbox()[0], setAside: { cause: 'server-error', reason: 'down' } } as OutboxEntry);
-      await bed.queue.load();
-      const sending = bed.queue.sendAgain(1);
-      expect(await answerNext({}, 500)).toMatchObject({ key: 11 });
-      await sending;
-      expect(outbox()).toMatchObject([{ id: 1, serverErrors: { count: 1 } }]);
-      expect(outbox()[0].setAside).toBeUndefined();
-      const now = bed.queue.postCachedData({ atOnce: true }); // Send now does not wait out the pause
-      await answerNext({ repair_id: 11 });
-      await now;
-      expect(outbox()).toEqual([]);
-    });
-  });
-
-  describe('conflicts', () => {
-    const loadingSave = queued('loading', null, 1_000, { data: { plstatusid: '2', list: { pl: [] } } });
-
-    it.each([
-      [{ text: 'MERGE_CONFLICT', message: 'Chairs were loaded by Sam.' }, 'Warning: Chairs were loaded by Sam.'],
-      [{ text: 'MERGE_CONFLICT' }, 'Warning: Some items may have already been loaded by another worker.'],
-    ])('drop only a packing list that met %j, with a warning that closes by itself', async (error, warning) => {
-      storeEntries([loadingSave, B]);
-      await succeedOnce();
-      await answerNext({ error });
-      await answerNext({ checkin_id: 5 });
-      expect(outbox()).toEqual([]);
-      expect(bed.dialogs.shown).toMatchObject([{ message: warning, buttons: [{ text: 'Dismiss' }] }]);
-      await vi.advanceTimersByTimeAsync(5000);
-      expect(bed.dialogs.openDialogs()).toEqual([]);
-    });
-
-    describe('a locked record', () => {
-      const lockedRepair = queued('repair', 11, 1_000, { data: { simpride_ridename: 'Frame Tent 20x20', repair_notes: 'torn' } });
-
-      beforeEach(async () => {
-        storeEntries([lockedRepair, B]);
-        await succeedOnce();
-        await answerNext({ error: 'RECORD_LOCKED' });
-      });
-
-      it('is set aside until the worker chooses, with an alert naming the write, and holds the later writes back', async () => {
-        expect(outbox()).toMatchObject([{ id: 1, setAside: { cause: 'locked' } }, { id: 2 }]);
-        expect(bed.queue.visibleEntries().map(({ state }) => state)).toEqual(['set-aside', 'waiting']);
-        expect(bed.dialogs.openDialogs()).toMatchObject([
-          {
-            message: 'Warning: Maintenance: Frame Tent 20x20 has been modified since last update.',
-            markup: false,
-            buttons: [{ text: 'Force Sync' }, { text: 'Discard' }, { text: 'Dismiss' }],
-          },
-        ]);
-        bed.dialogs.press('Dismiss');
-        await succeedOnce();
-        await settle();
-        http.expectNone(EXEC_URL); // neither the locked write nor the one behind it goes by itself
-        expect(outbox()).toHaveLength(2);
-      });
-
-      it('"Force Sync" sends it once more with post true, stays set aside if that fails too, and then lets the rest go', async () => {
-        bed.dialogs.press('Force Sync');
-        expect(await answerNext(null, 0)).toEqual({ ...lockedRepair, post: true, apiKey: `${API_KEY}-alex` });
-        expect(outbox()).toHaveLength(2);
-        const forcing = bed.queue.forceSync(1);
-        await answerNext({ repair_id: 11 });
-        await forcing;
-        expect(await answerNext({ checkin_id: 5 })).toMatchObject({ entity: 'checkin' });
-        expect(outbox()).toEqual([]);
-      });
-
-      it('"Discard" asks once more before it drops the write', async () => {
-        bed.dialogs.press('Discard');
-        await settle();
-        expect(bed.dialogs.openDialogs().at(-1)).toMatchObject({ message: 'Maintenance: Frame Tent 20x20 will not be sent. Discard this change?' });
-        bed.dialogs.press('Cancel');
-        await settle();
-        expect(outbox()).toHaveLength(2);
-        const discarded = bed.queue.discard(1);
-        await settle();
-        bed.dialogs.press('Discard');
-        expect(await discarded).toBe(true);
-        expect(await answerNext({ checkin_id: 5 })).toMatchObject({ entity: 'checkin' });
-        expect(outbox()).toEqual([]);
-      });
-    });
-  });
+  afterEach(stopOutboxTestBed);
 
   describe('order', () => {
     it("sends a new write behind the login's waiting ones, and gives its caller its own answer", async () => {
@@ -261,7 +46,9 @@ describe('OfflineQueueService', () => {
       expect(sentBody(older)).toMatchObject({ key: 11 }); // the older write goes first
       older.flush('{"repair_id":11}');
       await settle();
-      expect(await answerNext({ repair_id: 12 })).toMatchObject({ key: 12, post: true });
+      // A whole record's first try carries the time of the worker's write, and the phone's time as it leaves.
+      const seconds = Math.round(NOW / 1000);
+      expect(await answerNext({ repair_id: 12 })).toMatchObject({ key: 12, post: seconds, timestamp: seconds, sent: expect.any(Number) });
       expect(result).toEqual({ values: [{ repair_id: 12 }], ended: true });
       expect(outbox()).toEqual([]);
     });
@@ -277,7 +64,7 @@ describe('OfflineQueueService', () => {
 
     it('sends a write at once when only set-aside writes wait', async () => {
       storeEntries([A]);
-      bed.platform.outboxStore.records.set(1, { ...outbox()[0], setAside: { cause: 'refused', reason: 'no' } } as OutboxEntry);
+      bed.platform.outboxStore.records.set(1, { ...outbox()[0], state: { kind: 'set-aside', cause: 'refused', reason: 'no' } } as OutboxEntry);
       const result = save(C);
       expect(await answerNext({ repair_id: 12 })).toMatchObject({ key: 12 });
       expect(result.values).toEqual([{ repair_id: 12 }]);
@@ -309,17 +96,20 @@ describe('OfflineQueueService', () => {
       save(queued('repair', 13, 0)); // no connection: it waits, and the next write goes behind it
       await answerNext(null, 0);
       const result = save(C);
-      await answerNext(null, 0); // the waiting write still cannot be sent, so C is not sent either
+      await settle(); // the waiting write waits out its pause, so C is not sent either
+      http.expectNone(EXEC_URL);
       expect(result).toEqual({ values: [{ error: { status: 0 } }], ended: true });
       expect(keysInOutbox()).toEqual([13, 12]);
     });
   });
 
   describe('a later save of the same record', () => {
-    /** A save without a connection: sent at once while nothing waits, else the replay tries the waiting write and stops. */
+    /** A save without a connection: sent at once while nothing waits, else it waits behind the waiting write's pause. */
     const offline = async (request: ExecRequest, draft?: object): Promise<void> => {
       save(request, draft);
-      await answerNext(null, 0);
+      await settle();
+      for (const pending of http.match({ method: 'PUT', url: EXEC_URL })) pending.fail();
+      await settle();
     };
     const screen = {};
 
@@ -383,7 +173,30 @@ describe('OfflineQueueService', () => {
     });
   });
 
+  it('names a new record by the name of the item the phone read, with its ID beside it', async () => {
+    record(bed.api.exec({ entity: 'inventory', action: 'load_app_data', params: ['$key'], key: 105 }, { cache: false }));
+    await answerNext({ simpride_id: 105, simpride_ridename: 'Frame Tent 20x20', maintenance: [] });
+    save({ entity: 'repair', action: 'create', params: ['$data'], key: null, data: { repair_rentalid: 105, repair_notes: 'torn' } });
+    await answerNext(null, 0);
+    expect(outbox().map((entry) => entry.description)).toEqual(['Maintenance of Frame Tent 20x20 (item 105)']);
+  });
+
   describe('storage', () => {
+    it('removes the sent writes harmless to repeat from the store together, and a write that adds a record at once', async () => {
+      storeEntries([A, C, B]);
+      const removeAll = vi.spyOn(bed.platform.outboxStore, 'removeAll');
+      const remove = vi.spyOn(bed.platform.outboxStore, 'remove');
+      await succeedOnce();
+      await answerNext({ repair_id: 11 });
+      await answerNext({ repair_id: 12 });
+      expect(removeAll).not.toHaveBeenCalled();
+      await answerNext({ checkin_id: 5 });
+      await settle();
+      expect(remove.mock.calls.map(([id]) => id)).toEqual([3, 1, 2]);
+      expect(removeAll.mock.calls).toEqual([[[1, 2]]]);
+      expect(outbox()).toEqual([]);
+    });
+
     it('stores one record per write: an append touches no other entry', async () => {
       storeEntries(Array.from({ length: 50 }, (_, index) => queued('repair', index, index)));
       await bed.queue.load();
@@ -406,9 +219,10 @@ describe('OfflineQueueService', () => {
       logInAs({ username: 'demo' });
       await saveRepair(3);
       logInAs(ALEX);
-      // alex's second write waits behind the first: the replay tries 1 again and stops
+      // alex's second write waits behind the first, which waits out its pause
       save({ entity: 'repair', action: 'update', params: ['$key', '$data'], key: 4, data: {} });
-      await answerNext(null, 0);
+      await settle();
+      http.expectNone(EXEC_URL);
       expect(outbox().map((entry) => entry.madeBy)).toEqual([ALEX, { username: 'demo', wuname: 'sam' }, { username: 'demo' }, ALEX]);
       expect(bed.queue.visibleEntries().map(({ entry }) => entry.request.key)).toEqual([1, 4]);
       expect(bed.queue.count()).toBe(2);

@@ -1,5 +1,6 @@
 import type { ExecRequest } from '../gateway/exec-request';
 import type { SessionLogin } from '../session/session-login';
+import { commandOf } from './write-catalogue';
 
 /** Why a write waits for the worker instead of being sent again by itself. */
 export type SetAsideCause =
@@ -9,23 +10,33 @@ export type SetAsideCause =
   | 'refused'
   /** The service broke on the write on tries that spanned several minutes. */
   | 'server-error'
-  /** A write that adds a record got no answer in time: the service may hold it already. */
+  /** A write that adds a record got no answer in time, and the service cannot tell whether it holds it. */
   | 'no-answer';
 
-export interface SetAside {
-  cause: SetAsideCause;
-  /** The service's words, shown beside the write. */
-  reason: string;
-}
+/** Why a write waits for its next try. */
+export type RetryCause =
+  /** The try did not reach the service (no network, a dead zone, a page between the phone and the service). */
+  | 'not-sent'
+  /** The service broke on it. */
+  | 'server-error'
+  /** A write that adds a record went out and no answer came: before it goes again, the service is asked whether it holds it. */
+  | 'unknown-fate';
 
-/** Server errors met on tries in a row (times in milliseconds). */
-export interface ServerErrors {
-  count: number;
-  /** When the first of them came. */
-  firstAt: number;
-  /** When the write is tried next. */
-  retryAt: number;
-}
+/**
+ * Where a write stands, one of:
+ * - `waiting`: its turn comes in the next replay;
+ * - `retry-after`: a try failed; the next one is due `at` (milliseconds), the `tries`-th in a row
+ *   that failed so; `reason` and `since` (the first server error) for a service that broke;
+ * - `in-flight`: a try is out since `since` (milliseconds);
+ * - `set-aside`: it waits for the worker, with the cause and the words shown beside it.
+ */
+export type EntryState =
+  | { kind: 'waiting' }
+  | { kind: 'retry-after'; cause: RetryCause; at: number; tries: number; reason?: string; since?: number }
+  | { kind: 'in-flight'; since: number }
+  | { kind: 'set-aside'; cause: SetAsideCause; reason: string };
+
+export type SetAside = Extract<EntryState, { kind: 'set-aside' }>;
 
 /**
  * One unsent write as the outbox stores it: the envelope as the gateway completed it at the
@@ -45,27 +56,44 @@ export interface OutboxEntry {
   /** Entries moved over from an earlier version's stored list have no login and replay for any. */
   madeBy?: SessionLogin;
   secretsRef?: string;
-  setAside?: SetAside;
-  serverErrors?: ServerErrors;
-  /** Set (milliseconds) while a try of a write that adds a record is out, until its end is known. */
-  triedAt?: number;
+  state: EntryState;
+  /**
+   * The record a new record belongs to, by its kind and ID ("item 101"), when the envelope names one:
+   * the check-in of a visit that still waits tells the next visit to make none.
+   */
+  about?: string;
+  /**
+   * Set when a later Save of the same new record joined this write while its fate was unknown: it
+   * carries the later data, and it is never sent as a second create on the worker's word alone.
+   */
+  joined?: true;
 }
 
 /** The states the outbox shows. */
 export type OutboxState = 'waiting' | 'sending' | 'set-aside';
 
+export function setAsideOf(entry: OutboxEntry): SetAside | undefined {
+  return entry.state.kind === 'set-aside' ? entry.state : undefined;
+}
+
 /**
- * Writes whose envelope carries the screen's whole record: a later one of the same record (same
- * entity, action, key and arguments) says all that an earlier one still waiting would say.
+ * A write that adds a record, whose try got no answer, and of which the phone cannot yet tell whether
+ * the service holds it: a later Save of it joins it.
  */
-const WHOLE_RECORD_UPDATES: ReadonlySet<string> = new Set(['repair|update', 'checkin|update', 'worker|update_profile']);
+export function hasUnknownFate(entry: OutboxEntry): boolean {
+  const { state } = entry;
+  return (
+    commandOf(entry.request).class === 'creating' &&
+    ((state.kind === 'retry-after' && state.cause === 'unknown-fate') || (state.kind === 'set-aside' && state.cause === 'no-answer'))
+  );
+}
 
 /** Whether a new write may take the place of a waiting one instead of queueing behind it. */
 export function supersedes(newer: ExecRequest, waiting: ExecRequest): boolean {
   return (
     newer.entity === waiting.entity &&
     newer.action === waiting.action &&
-    WHOLE_RECORD_UPDATES.has(`${newer.entity}|${newer.action}`) &&
+    commandOf(newer).wholeRecord &&
     sameValue(newer.key, waiting.key) &&
     sameValue(newer.params, waiting.params)
   );

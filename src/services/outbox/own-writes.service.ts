@@ -1,7 +1,7 @@
 import { Injectable, computed, effect, inject, untracked, type Signal } from '@angular/core';
 
 import { OfflineQueueService } from './offline-queue.service';
-import type { OutboxEntry, OutboxState } from './outbox-entry';
+import { setAsideOf, type OutboxEntry, type OutboxState } from './outbox-entry';
 import { overlayOwnWrites, ownWriteNote, writesRecord, type OwnWrite, type RecordWrite } from './own-writes';
 
 type WriteStanding = Pick<OwnWrite, 'state' | 'reason'>;
@@ -28,7 +28,8 @@ export class OwnWritesService {
       .visibleEntries()
       .filter(({ entry }) => entry.request.entity === entity && entry.request.action === action)
       .at(-1);
-    return newest?.entry.setAside?.cause === 'refused' ? newest.entry.setAside.reason : undefined;
+    const setAside = newest && setAsideOf(newest.entry);
+    return setAside && setAside.cause === 'refused' ? setAside.reason : undefined;
   }
 
   /** Where the newest write of the record stands, as the outbox sends, keeps or lets it go; none once no write of it is left. */
@@ -92,5 +93,5 @@ function writeOf(entry: OutboxEntry): Pick<OwnWrite, 'entity' | 'action' | 'key'
 }
 
 function standingOf(entry: OutboxEntry, state: OutboxState): WriteStanding {
-  return { state: state === 'sending' ? 'saving' : state, reason: entry.setAside?.reason };
+  return { state: state === 'sending' ? 'saving' : state, reason: setAsideOf(entry)?.reason };
 }

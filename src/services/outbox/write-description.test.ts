@@ -20,3 +20,16 @@ describe('describeWrite', () => {
     expect(describeWrite(request)).toBe(text);
   });
 });
+
+describe('describeWrite with the names the phone holds', () => {
+  const nameOf = (about: string) => (about === 'item 105' ? 'Frame Tent 20x20' : undefined);
+
+  it.each<[Pick<ExecRequest, 'entity' | 'action' | 'key' | 'data'>, string]>([
+    [{ entity: 'repair', action: 'create', key: null, data: { repair_rentalid: 105 } }, 'Maintenance of Frame Tent 20x20 (item 105)'],
+    [{ entity: 'repair', action: 'update', key: 301, data: { repair_rentalid: '105' } }, 'Maintenance 301 of Frame Tent 20x20 (item 105)'],
+    [{ entity: 'repair', action: 'update', key: 302, data: { repair_rentalid: 106 } }, 'Maintenance ID 302'],
+    [{ entity: 'checkin', action: 'create', key: null, data: { checkin_rentalid: 106 } }, 'Check-in of item 106'],
+  ])('%j reads "%s"', (request, text) => {
+    expect(describeWrite(request, nameOf)).toBe(text);
+  });
+});

@@ -1,16 +1,5 @@
 import type { ExecRequest } from '../gateway/exec-request';
-
-/** The worker's word for what a write changes, by entity (and action where one entity has several). */
-const WORDS: Readonly<Record<string, string>> = {
-  repair: 'Maintenance',
-  checkin: 'Check-in',
-  'worker|update_profile': 'Profile',
-  'worker|update_availability': 'Availability',
-  loading: 'Packing list',
-  'lead|save_photo_attachments': 'Event pictures',
-  qrcode: 'QR label',
-  timeclock: 'Timeclock',
-};
+import { commandOf } from './write-catalogue';
 
 /** Members that name the record in the envelope's data, most telling first. */
 const NAME_MEMBERS = ['simpride_ridename', 'repair_ridename', 'checkin_ridename', 'quote_eventorganization', 'qrcode_description'];
@@ -24,15 +13,23 @@ const OWNER_MEMBERS: readonly (readonly [string, string])[] = [
 
 /**
  * What a queued write is, as the outbox lists it: "Maintenance: Frame Tent 20x20" where the
- * envelope holds the record's name, "Maintenance ID 12" where it holds only its key, "Maintenance
- * of item 101" where a new record holds the ID of what it belongs to, or the word alone.
+ * envelope holds the record's name; where it holds only IDs, the record it belongs to by the name
+ * the phone knows with its ID beside it ("Maintenance 12 of Frame Tent 20x20 (item 101)", "Maintenance
+ * of Frame Tent 20x20 (item 101)"), else by its IDs ("Maintenance ID 12", "Maintenance of item 101"),
+ * or the word alone.
  */
-export function describeWrite({ entity, action, key, data }: Pick<ExecRequest, 'entity' | 'action' | 'key' | 'data'>): string {
-  const word = WORDS[`${entity}|${action}`] ?? WORDS[entity] ?? capitalised(entity);
+export function describeWrite(
+  { entity, action, key, data }: Pick<ExecRequest, 'entity' | 'action' | 'key' | 'data'>,
+  nameOf: (about: string) => string | undefined = () => undefined,
+): string {
+  const { word } = commandOf({ entity, action });
   const name = nameIn(data);
   if (name) return `${word}: ${name}`;
-  if (isId(key)) return `${word} ID ${key}`;
-  const owner = ownerIn(data);
+  const owner = aboutOf(data);
+  const ownerName = owner === undefined ? undefined : nameOf(owner);
+  const named = ownerName === undefined ? undefined : `${ownerName} (${owner})`;
+  if (isId(key)) return named ? `${word} ${key} of ${named}` : `${word} ID ${key}`;
+  if (named) return `${word} of ${named}`;
   return owner ? `${word} of ${owner}` : word;
 }
 
@@ -40,7 +37,8 @@ function isId(value: unknown): value is string | number {
   return (typeof value === 'string' && value.trim() !== '') || typeof value === 'number';
 }
 
-function ownerIn(data: unknown): string | undefined {
+/** "item 101" for a record that belongs to rental item 101; nothing when the data names no owner. */
+export function aboutOf(data: unknown): string | undefined {
   if (typeof data !== 'object' || data === null) return undefined;
   const record = data as Record<string, unknown>;
   const found = OWNER_MEMBERS.find(([member]) => isId(record[member]));
@@ -52,8 +50,4 @@ function nameIn(data: unknown): string | undefined {
   const record = data as Record<string, unknown>;
   const name = NAME_MEMBERS.map((member) => record[member]).find((value) => typeof value === 'string' && value.trim() !== '');
   return typeof name === 'string' ? name.trim() : undefined;
-}
-
-function capitalised(text: string): string {
-  return text.charAt(0).toUpperCase() + text.slice(1).replace(/_/g, ' ');
 }

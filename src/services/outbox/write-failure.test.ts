@@ -30,6 +30,10 @@ describe('conflicts inside a success answer', () => {
     ],
     ['a merge conflict of another entity', 'repair', { error: { text: 'MERGE_CONFLICT' } }, { kind: 'refused', reason: '{"text":"MERGE_CONFLICT"}' }],
     ['any other error', 'checkin', { error: 'NOT_ALLOWED' }, { kind: 'refused', reason: 'NOT_ALLOWED' }],
+    ['any error object on a packing list', 'loading', { error: { text: 'QUOTA' } }, { kind: 'refused', reason: '{"text":"QUOTA"}' }],
+    ['a true error', 'repair', { error: true }, { kind: 'refused', reason: 'true' }],
+    ['a numeric error', 'repair', { error: 3 }, { kind: 'refused', reason: '3' }],
+    ['a zero error', 'repair', { error: 0 }, undefined],
   ])('%s', (_case, entity, answer, conflict) => {
     expect(conflictOf(entity, answer)).toEqual(conflict);
   });

@@ -1,4 +1,5 @@
 import type { HttpFailure } from '../gateway/http-failure';
+import { answersMergeConflicts } from './write-catalogue';
 
 /**
  * What a failed write means for the outbox: the service could not be reached (no answer, a
@@ -34,16 +35,20 @@ export function reasonOf({ status, message, text }: HttpFailure): string {
   return text?.slice(0, 300) || message || `The service answered with status ${status}.`;
 }
 
-/** What a success answer of a replayed write asks of the outbox. */
+/** What a success answer asks of the outbox when its `error` member reports something. */
 export type AnswerConflict = { kind: 'merge-conflict'; message: string } | { kind: 'locked' } | { kind: 'refused'; reason: string };
 
-/** The conflict or refusal that a 2xx answer reports in its `error` member, if any. */
+/**
+ * The conflict or refusal that a 2xx answer reports in its `error` member, if any. An empty `error`
+ * (absent, null, false, 0, the empty text or an empty record) is none; `true` or a number is a
+ * refusal like any other. Only a packing list's answer can be a merge conflict.
+ */
 export function conflictOf(entity: string, answer: unknown): AnswerConflict | undefined {
   if (typeof answer !== 'object' || answer === null || !('error' in answer)) return undefined;
   const { error } = answer;
   if (!error || (typeof error === 'object' && Object.keys(error).length === 0)) return undefined;
   if (error === 'RECORD_LOCKED') return { kind: 'locked' };
-  if (typeof error === 'object' && 'text' in error && error.text === 'MERGE_CONFLICT' && entity === 'loading') {
+  if (answersMergeConflicts(entity) && typeof error === 'object' && 'text' in error && error.text === 'MERGE_CONFLICT') {
     const message = 'message' in error && typeof error.message === 'string' && error.message !== '' ? error.message : undefined;
     return { kind: 'merge-conflict', message: message ?? 'Some items may have already been loaded by another worker.' };
   }

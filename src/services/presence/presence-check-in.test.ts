@@ -3,6 +3,7 @@ import { Subject } from 'rxjs';
 
 import { LOCATION, type LocationPort, type Position } from '../../platform/location.port';
 import { ApiService } from '../gateway/api.service';
+import { OfflineQueueService } from '../outbox/offline-queue.service';
 import type { ExecFlags, ExecRequest } from '../gateway/exec-request';
 import { UserService } from '../session/user.service';
 import { PresenceCheckIn, type LocationStep } from './presence-check-in';
@@ -46,17 +47,27 @@ describe('PresenceCheckIn', () => {
   let api: FakeApi;
   let location: HeldLocation;
   let presence: PresenceCheckIn;
+  /** The places ("item 107", or none for the dashboard) of check-ins waiting in the outbox. */
+  let waitingCheckIns: (string | undefined)[];
 
   beforeEach(() => {
     vi.useFakeTimers({ now: NOW, toFake: ['Date'] });
     api = new FakeApi();
     location = new HeldLocation();
+    waitingCheckIns = [];
     TestBed.configureTestingModule({
       providers: [
         PresenceCheckIn,
         { provide: ApiService, useValue: api },
         { provide: UserService, useValue: { data: { username: 'demo', wuname: 'alex' } } },
         { provide: LOCATION, useValue: location },
+        {
+          provide: OfflineQueueService,
+          useValue: {
+            load: () => Promise.resolve(),
+            holdsWaiting: (_command: unknown, about: string | undefined) => waitingCheckIns.includes(about),
+          },
+        },
       ],
     });
     presence = TestBed.inject(PresenceCheckIn);
@@ -128,6 +139,7 @@ describe('PresenceCheckIn', () => {
   it("after a failed creation has no ID, and makes no other: the outbox keeps the visit's one", async () => {
     const first = presence.handleLocationResponse(step(), MAIN);
     await presence.handleLocationResponse(step(), MAIN);
+    await settle();
     expect(checkIns()).toHaveLength(1);
 
     checkIns()[0].answer.next({ error: { status: 0 } });
@@ -137,5 +149,18 @@ describe('PresenceCheckIn', () => {
 
     await presence.handleLocationResponse(step(), MAIN);
     expect(checkIns()).toHaveLength(1);
+  });
+
+  it.each<[string, LocationStep['rentalId'], (string | undefined)[], number]>([
+    ["the dashboard's while one of an earlier dashboard waits", null, [undefined], 0],
+    ["the item's while one of the same item waits", 107, ['item 107'], 0],
+    ["the item's while only the dashboard's waits", 107, [undefined], 1],
+    ["the dashboard's while only an item's waits", null, ['item 107'], 1],
+  ])('makes %s: %j check-ins wait, %i sent', async (_case, rentalId, waiting, sent) => {
+    waitingCheckIns = waiting;
+    await Promise.all([presence.handleLocationResponse(step(rentalId), MAIN), settle().then(() => checkIns()[0]?.answer.complete())]);
+    await presence.settled();
+    await presence.handleLocationResponse(step(rentalId), MAIN);
+    expect(checkIns()).toHaveLength(sent);
   });
 });

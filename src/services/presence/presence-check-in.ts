@@ -3,6 +3,8 @@ import { lastValueFrom } from 'rxjs';
 
 import { LOCATION } from '../../platform/location.port';
 import { ApiService } from '../gateway/api.service';
+import { OfflineQueueService } from '../outbox/offline-queue.service';
+import { aboutOf } from '../outbox/write-description';
 import { UserService } from '../session/user.service';
 import type { CheckinRecord } from './checkin-record';
 import type { EventEntry } from '../event-lists';
@@ -24,6 +26,8 @@ export const NO_POSITION_NOTE = 'GPS not available';
 /** The check-in ID while the creation is under way. */
 const IN_PROGRESS = 0;
 
+const CHECK_IN = { entity: 'checkin', action: 'create' } as const;
+
 /**
  * The presence check-in of one screen: where the phone is, which warehouses and current events
  * lie within half a mile, and one check-in record sent to the service per screen. Provide it in
@@ -42,6 +46,7 @@ export class PresenceCheckIn {
   private readonly api = inject(ApiService);
   private readonly user = inject(UserService);
   private readonly location = inject(LOCATION);
+  private readonly outbox = inject(OfflineQueueService);
   /** The check-in under way, or the last one made. */
   private creation: Promise<void> = Promise.resolve();
   /**
@@ -49,6 +54,10 @@ export class PresenceCheckIn {
    * the visit has its check-in and later proximity checks make no other.
    */
   private kept = false;
+
+  private hasNoCheckIn(): boolean {
+    return this.checkinId === '';
+  }
 
   get inProgress(): boolean {
     return this.checkinId === IN_PROGRESS;
@@ -91,8 +100,20 @@ export class PresenceCheckIn {
     if (nearby.warehouseId !== undefined) this.nearWarehouse = nearby.warehouseId;
     if (nearby.eventId !== undefined) this.nearEvent = nearby.eventId;
     if (this.checkinId !== '' || this.inProgress || this.kept) return;
-    await this.checkIn(position, nearby.note, step.rentalId);
-    this.kept = this.checkinId === '';
+    this.checkinId = IN_PROGRESS;
+    this.creation = this.checkInUnlessOneWaits(position, nearby.note, step.rentalId);
+    await this.creation;
+  }
+
+  /**
+   * A check-in of the same place that still waits in the outbox (an earlier visit made offline)
+   * stands for this visit too: each return to the screen while offline would add one more.
+   */
+  private async checkInUnlessOneWaits(position: Coordinates | undefined, note: string, rentalId: RentalId): Promise<void> {
+    await this.outbox.load();
+    if (!this.outbox.holdsWaiting(CHECK_IN, aboutOf({ checkin_rentalid: rentalId }))) await this.create(position, note, rentalId);
+    else this.checkinId = '';
+    this.kept = this.hasNoCheckIn();
   }
 
   /**
@@ -114,7 +135,7 @@ export class PresenceCheckIn {
       checkin_longitude: position?.longitude ?? null,
       checkin_notes: note,
     };
-    const answer = await lastValueFrom(this.api.exec({ entity: 'checkin', action: 'create', params: ['$data'], data: record }, { post: true }), {
+    const answer = await lastValueFrom(this.api.exec({ ...CHECK_IN, params: ['$data'], data: record }, { post: true }), {
       defaultValue: undefined,
     });
     this.checkinId = checkinIdOf(answer);

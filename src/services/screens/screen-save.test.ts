@@ -76,6 +76,15 @@ describe('ScreenSave', () => {
     expect([held.sent, stillShownOnAnswer, save.busy()]).toEqual([[1, 2], [false, true], false]);
   });
 
+  it('starts the write at the tap, before "Saving..." is drawn, so that a page closed then has kept it', async () => {
+    const save = new ScreenSave({ progress: () => new Promise(() => undefined) }, { track: (write) => write });
+    const held = heldWrite();
+    void save.take(async () => void (await save.whileSaving(held.write)));
+    // Microtasks only, with the overlay never drawn: still the tap's own task.
+    for (let i = 0; i < 3; i++) await Promise.resolve();
+    expect(held.sent).toEqual([1]);
+  });
+
   it('an overlay still opening when the screen is left closes at once, while the write waits for its answer', async () => {
     const dialogs = new FakeDialogService();
     let overlayShown!: () => void;

@@ -43,14 +43,21 @@ export class ScreenSave {
     return !this.leftDuringSave;
   }
 
-  /** Runs a write under "Saving...", which goes once the write has settled or the screen is left. */
+  /**
+   * Runs a write under "Saving...", which goes once the write has settled or the screen is left. The
+   * write starts before anything is drawn, so that it is kept in the outbox at the tap itself: a page
+   * closed or reloaded right after the tap still finds it there when it starts again.
+   */
   async whileSaving<T>(write: () => Promise<T>): Promise<T> {
     const leavesBefore = this.leaves;
+    const writing = write();
+    // Its failure is taken below, once the overlay is up.
+    writing.catch(() => undefined);
     const progress = await this.dialogs.progress('Saving...');
     if (this.leaves !== leavesBefore) void progress.close();
     else this.overlay = progress;
     try {
-      return await write();
+      return await writing;
     } finally {
       if (this.overlay === progress) this.overlay = undefined;
       await progress.close();

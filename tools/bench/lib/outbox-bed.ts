@@ -2,7 +2,7 @@
 // everything imported here shares one Angular, so the outbox is built as the app builds it.
 import '@angular/compiler';
 import { Injector, signal } from '@angular/core';
-import type { Observable } from 'rxjs';
+import { Subject, type Observable } from 'rxjs';
 
 import { APP_EVENTS } from '../../../src/platform/app-events.port';
 import { CREDENTIAL_STORE } from '../../../src/platform/credential-store.port';
@@ -12,7 +12,9 @@ import { ConnectionReturn } from '../../../src/services/outbox/connection-return
 import type { ExecRequest } from '../../../src/services/gateway/exec-request';
 import { ExecTransport } from '../../../src/services/gateway/exec-transport.service';
 import { GatewayAlerts } from '../../../src/services/gateway/gateway-alerts.service';
+import { RecordNames } from '../../../src/services/gateway/record-names.service';
 import { OfflineQueueService } from '../../../src/services/outbox/offline-queue.service';
+import { ReadBackService } from '../../../src/services/outbox/read-back.service';
 import { UserService } from '../../../src/services/session/user.service';
 
 export { WebOutboxStore } from '../../../src/platform/outbox-store.web';
@@ -36,6 +38,7 @@ export function createOutboxBed(store: OutboxStore, network: Network, legacyQueu
         provide: ExecTransport,
         useValue: {
           reachable: signal(true),
+          answered: new Subject<void>(),
           apiKey: async () => 'bench-key',
           complete: (request: ExecRequest, apiKey: string, post: boolean | number) => Object.assign(request, { apiKey, post }),
           send: network,
@@ -45,6 +48,7 @@ export function createOutboxBed(store: OutboxStore, network: Network, legacyQueu
         provide: GatewayAlerts,
         useValue: {
           displayMessage: async (message: string) => void alerts.push(message),
+          showNotice: async ({ text }: { text: string }) => void alerts.push(text),
           confirm: async () => true,
         },
       },
@@ -62,6 +66,8 @@ export function createOutboxBed(store: OutboxStore, network: Network, legacyQueu
       { provide: NETWORK, useValue: { online: () => true, onChange: () => () => undefined } },
       { provide: APP_EVENTS, useValue: { onResume: () => () => undefined } },
       { provide: ConnectionReturn, useClass: ConnectionReturn },
+      { provide: ReadBackService, useClass: ReadBackService },
+      { provide: RecordNames, useClass: RecordNames },
       { provide: OfflineQueueService, useClass: OfflineQueueService },
     ],
   });
