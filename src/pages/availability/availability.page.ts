@@ -247,7 +247,9 @@ export class AvailabilityPage {
         request = { ...request, data: this.workerAvailability() };
       }
     }
-    const answer = await lastValueFrom(this.api.exec<UpdateAnswer>(request, { post: true, cache: false }), { defaultValue: undefined });
+    const answer = await lastValueFrom(this.api.exec<UpdateAnswer>(request, { post: true, cache: false, fateReadBack: true }), {
+      defaultValue: undefined,
+    });
     if (!isFailureRecord(answer) && answer?.updated === true) return 'saved';
     if (isFailureRecord(answer) && answer.error.timedOut) {
       // Even a week without it now may still get it: the next Save asks again before it sends.

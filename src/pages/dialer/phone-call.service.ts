@@ -15,9 +15,10 @@ import { refusalMessage } from './service-refusal';
 
 /**
  * Calls and texts are sent once and answered at once: never from the cache, never queued for later,
- * and they start no replay of the write queue.
+ * and they start no replay of the write queue. One without an answer in time is read back from the
+ * conversation, which tells the worker what became of it.
  */
-export const TB_PHONE_WRITE = { post: true, cache: false, maxAge: 0, flush: false } as const;
+export const TB_PHONE_WRITE = { post: true, cache: false, maxAge: 0, flush: false, fateReadBack: true } as const;
 
 /**
  * What became of a call or a text: it went through (answered, or found in the conversation after

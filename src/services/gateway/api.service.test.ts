@@ -2,7 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { firstValueFrom, type Observable } from 'rxjs';
 
 import type { FakeHttpExchange, PendingExchange } from '../../platform/http-exchange.fake';
-import type { ExecFlags, ExecRequest } from './exec-request';
+import type { GatewayFlags } from './api.service';
+import type { ExecRequest } from './exec-request';
 import { ExecTransport } from './exec-transport.service';
 import { configureGatewayTestBed, record, settle, type GatewayTestBed } from '../testing/gateway-test-bed.fake';
 
@@ -57,7 +58,7 @@ describe('ApiService', () => {
     const text = bed.platform.keyValueStore.entries.get(key);
     return typeof text === 'string' ? JSON.parse(text) : text;
   };
-  const exec = (request: ExecRequest, flags?: ExecFlags): Observable<unknown> => bed.api.exec(request, flags);
+  const exec = (request: ExecRequest, flags?: GatewayFlags): Observable<unknown> => bed.api.exec(request, flags);
   const outbox = (): unknown[] => [...bed.platform.outboxStore.records.values()];
 
   const rental = (key: number): ExecRequest => ({ entity: 'inventory', action: 'load_app_data', params: ['$key'], key });
@@ -346,6 +347,24 @@ describe('ApiService', () => {
       await refuse(502, 'Bad Gateway');
       expect(result).toEqual({ values: [{ error: { status: 502 } }], ended: true });
       expect(bed.dialogs.alertMessages()).toEqual(['Error: Unable to complete request, try again later.']);
+      expect(outbox()).toEqual([]);
+    });
+
+    it.each<[string, boolean, string[]]>([
+      ['asks to try again later when the screen cannot tell what became of it', false, ['Error: Unable to complete request, try again later.']],
+      ['says nothing when its screen reads back what became of it', true, []],
+    ])('a write with the cache off that gets no answer in time %s', async (_case, fateReadBack, alerts) => {
+      const result = record(
+        exec(
+          { entity: 'tbphone', action: 'text', params: ['$data'], data: { text: 'On our way' }, associative: true },
+          { post: true, cache: false, fateReadBack },
+        ),
+      );
+      await nextExec();
+      await vi.advanceTimersByTimeAsync(20_000);
+      await settle();
+      expect(result).toEqual({ values: [{ error: { status: 0, timedOut: true } }], ended: true });
+      expect(bed.dialogs.alertMessages()).toEqual(alerts);
       expect(outbox()).toEqual([]);
     });
 

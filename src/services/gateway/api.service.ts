@@ -28,9 +28,15 @@ export interface GatewayFlags extends ExecFlags {
    * that answer, and the caller, not a question whether to try again, tells the worker.
    */
   cachedWillDo?: boolean;
+  /**
+   * A write not kept whose screen, when its try gets no answer in time, reads back what the service
+   * holds (a text, a call, the week): the gateway then says nothing of the time-out, and the screen
+   * tells the worker what became of the write rather than a "try again" that could send it twice.
+   */
+  fateReadBack?: boolean;
 }
 
-type CompleteFlags = Required<ExecFlags> & Pick<GatewayFlags, 'draft' | 'cachedWillDo'>;
+type CompleteFlags = Required<ExecFlags> & Pick<GatewayFlags, 'draft' | 'cachedWillDo' | 'fateReadBack'>;
 
 /** What a running `exec` started, torn down when its subscriber leaves. */
 interface Run {
@@ -82,6 +88,7 @@ export class ApiService {
       flush: flags.flush ?? true,
       draft: flags.draft,
       cachedWillDo: flags.cachedWillDo,
+      fateReadBack: flags.fateReadBack,
     };
     return new Observable<T | FailureRecord>((subscriber) => {
       const run: Run = { subscriber: subscriber as Subscriber<unknown>, started: new Subscription() };
@@ -147,11 +154,11 @@ export class ApiService {
       this.succeeded(outcome.answer, flags, subscriber);
       return;
     }
-    await this.writeFailed(outcome.failure, request, subscriber);
+    await this.writeFailed(outcome.failure, request, flags, subscriber);
   }
 
   /** A write that is not kept: the refusals callers take as done, else the failure record and one alert. */
-  private async writeFailed(failure: HttpFailure, request: ExecRequest, subscriber: Subscriber<unknown>): Promise<void> {
+  private async writeFailed(failure: HttpFailure, request: ExecRequest, flags: CompleteFlags, subscriber: Subscriber<unknown>): Promise<void> {
     if (request.entity === 'qrcode' && failure.message) {
       subscriber.error(failure);
       return;
@@ -161,7 +168,7 @@ export class ApiService {
       await this.alerts.displayMessage(reasonOf(failure), { markup: true });
       return;
     }
-    await this.alerts.displayMessage(TRY_AGAIN_LATER);
+    if (!(failure.timedOut && flags.fateReadBack)) await this.alerts.displayMessage(TRY_AGAIN_LATER);
     this.deliver(subscriber, { error: failure } satisfies FailureRecord);
   }
 
