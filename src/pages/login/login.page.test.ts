@@ -20,10 +20,12 @@ describe('LoginPage on screen', () => {
     const fixture = await renderScreen(bed, LoginPage);
     const screen = new ShownScreen(fixture);
     expect(screen.enabled('Login')).toBe(false);
-    fixture.componentInstance.creds.set({ username: 'sam', password: 'p&ss word' });
+    screen.type('username', 'sam');
+    expect(screen.enabled('Login')).toBe(false);
+    screen.type('password', 'p&ss word');
     expect(screen.enabled('Login')).toBe(true);
 
-    fixture.componentInstance.onLogin();
+    screen.submit();
     const request = await vi.waitFor(() => http.expectOne((sent) => sent.url.includes('authenticate?')));
     expect(request.request.url).toContain('username=sam&password=p%26ss%20word&');
     expect([screen.enabled('Login'), screen.count('ion-button ion-spinner')]).toEqual([false, 1]);
@@ -31,8 +33,9 @@ describe('LoginPage on screen', () => {
     request.flush(JSON.stringify(body), { status });
     await settle();
     expect(bed.dialogs.shown).toMatchObject([{ kind: 'alert', header: 'Error', message, buttons: [{ text: 'OK' }] }]);
-    expect([fixture.componentInstance.creds(), screen.enabled('Login'), screen.count('ion-button ion-spinner')]).toEqual([
-      { username: 'sam', password: '' },
+    expect([screen.valueOf('username'), screen.valueOf('password'), screen.enabled('Login'), screen.count('ion-button ion-spinner')]).toEqual([
+      'sam',
+      '',
       false,
       0,
     ]);
@@ -40,10 +43,11 @@ describe('LoginPage on screen', () => {
   });
 
   it('two taps in the same instant send one login: the screen is busy from the first tap, before the push token is read', async () => {
-    const fixture = await renderScreen(bed, LoginPage);
-    fixture.componentInstance.creds.set({ username: 'alex', password: 'alex' });
-    fixture.componentInstance.onLogin();
-    fixture.componentInstance.onLogin();
+    const screen = new ShownScreen(await renderScreen(bed, LoginPage));
+    screen.type('username', 'alex');
+    screen.type('password', 'alex');
+    screen.submit();
+    screen.submit();
     const isLogin = (sent: { url: string }) => sent.url.includes('authenticate?');
     await vi.waitFor(() => http.expectOne(isLogin));
     await settle();

@@ -46,6 +46,29 @@ export class ShownScreen {
   count(selector: string): number {
     return this.root.querySelectorAll(selector).length;
   }
+
+  /** Types into the field of that name as the worker does: the field reports its new value. */
+  type(field: string, value: string): void {
+    this.field(field).dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+  }
+
+  /** What the field of that name holds now. */
+  valueOf(field: string): unknown {
+    return (this.field(field) as HTMLElement & { value?: unknown }).value;
+  }
+
+  /** Sends the screen's form, as its submit button or the keyboard's Go key does. */
+  submit(): void {
+    const form = this.root.querySelector('form');
+    if (!form) throw new Error('The screen shows no form');
+    form.dispatchEvent(new Event('submit', { cancelable: true }));
+  }
+
+  private field(name: string): HTMLElement {
+    const field = this.root.querySelector<HTMLElement>(`[name="${name}"]`);
+    if (!field) throw new Error(`The screen shows no field "${name}"`);
+    return field;
+  }
 }
 
 /** A button's label: Ionic moves it from the element onto its inner button once the element is drawn. */
