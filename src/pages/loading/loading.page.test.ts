@@ -1,3 +1,4 @@
+import { signal, type WritableSignal } from '@angular/core';
 import { Subject } from 'rxjs';
 
 import type { FakeHttpExchange, PendingExchange } from '../../platform/http-exchange.fake';
@@ -28,7 +29,13 @@ describe('LoadingPage', () => {
   let bed: GatewayTestBed;
   let http: FakeHttpExchange;
   let notices: Subject<RelayNotice>;
-  let relay: { init: ReturnType<typeof vi.fn>; close: ReturnType<typeof vi.fn>; message: Subject<RelayNotice> };
+  let relay: {
+    init: ReturnType<typeof vi.fn>;
+    close: ReturnType<typeof vi.fn>;
+    message: Subject<RelayNotice>;
+    reconnected: Subject<void>;
+    down: WritableSignal<boolean>;
+  };
 
   beforeEach(() => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -36,7 +43,7 @@ describe('LoadingPage', () => {
     http = bed.platform.http;
     bed.platform.credentialStore.secrets.set('apiKey', 'key-1');
     notices = new Subject();
-    relay = { init: vi.fn(), close: vi.fn(), message: notices };
+    relay = { init: vi.fn(), close: vi.fn(), message: notices, reconnected: new Subject(), down: signal(false) };
   });
 
   afterEach(() => {

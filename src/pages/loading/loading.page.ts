@@ -47,17 +47,13 @@ export class LoadingPage implements OnDestroy, GuardsUnsavedWork {
   readonly findText = signal('');
   /** The rows shown, each with its texts worked out. */
   readonly shownRows = computed<ShownRow[]>(() => {
-    this.sync.changed();
     const data = this.sync.data();
     if (!data) return [];
     const loadings = data.list.loadings;
     return rowsMatching(visibleRows(this.sync.rows(), this.showChecked()), this.findText()).map((row) => shownRow(row, loadings));
   });
   /** Units loaded of the whole list, whichever rows are shown. */
-  readonly progress = computed(() => {
-    this.sync.changed();
-    return this.sync.data() ? listProgress(this.sync.rows()) : { loaded: 0, total: 0 };
-  });
+  readonly progress = computed(() => (this.sync.data() ? listProgress(this.sync.rows()) : { loaded: 0, total: 0 }));
   readonly progressText = computed(() => progressText(this.progress()));
   /** The item and its new count after a counted scan, for a moment; it takes neither the focus nor a tap. */
   readonly scanBanner = signal('');
@@ -212,28 +208,8 @@ export class LoadingPage implements OnDestroy, GuardsUnsavedWork {
     if (edit) this.itemUpdated(editUpdate(row, edit));
   }
 
-  /**
-   * The worker picked another status. Unsaved changes are offered for saving first, for the status they
-   * were made at: the list shown is still the one loaded for `originalPlstatusid`.
-   */
   onStatusChange(picked: unknown): void {
-    const { sync } = this;
-    sync.plstatusid.set(String(picked));
-    const open = (): void => void sync.open(sync.rentalId, sync.quoteId, sync.plstatusid());
-    if (!sync.unsavedChanges()) {
-      if (!sync.isLoading()) open();
-      return;
-    }
-    sync.askToSave(
-      () => {
-        sync.unsavedChanges.set(false);
-        open();
-      },
-      () =>
-        void sync.saveThen(sync.originalPlstatusid, open, () => {
-          setTimeout(() => sync.plstatusid.set(sync.originalPlstatusid));
-        }),
-    );
+    this.sync.pickStatus(picked);
   }
 
   /** An alert about a scan; scanning on reads no further code until it is closed. */
