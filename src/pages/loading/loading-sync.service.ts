@@ -11,8 +11,9 @@ import { BusyAction } from '../../services/screens/busy-action';
 import { DialogService } from '../../services/screens/dialog.service';
 import { unsavedChangesAlert } from '../../services/screens/screen-dialogs';
 import { AutoSaveTimer, type AutoSaveState } from './auto-save';
-import { applyChanges, changesSince, hasChanges, snapshotOf, snapshotText, type CopySnapshot } from './loading-copy';
+import { CopyBaseline } from './copy-baseline';
 import { isLoadingData, type LoadingData } from './loading-data';
+import { loadingNotice } from './loading-notice';
 import { LoadingSender, type SentCopy } from './loading-sender';
 import { nextSync, type SyncEffect, type SyncEvent, type SyncState } from './loading-sync-machine';
 import { OverwriteWatch } from './overwrite-watch';
@@ -56,17 +57,7 @@ export class LoadingSync {
   private readonly overwrites = new OverwriteWatch();
   /** The question on leaving, while it is open or its save runs: every way out tried meanwhile waits for it. */
   private leaveQuestion: Promise<boolean> | undefined;
-  /** The copy as last read or saved, as one text: only a save compares, never a tap. */
-  private lastSave = '';
-  private lastSaveTime = 0;
-  private lastUpdateTime: number | undefined;
-  /** Counts the worker's changes; `covered` is the count that the last send or read took in. */
-  private changeCount = 0;
-  private covered = 0;
-  /** The list as last read, which the next save's changes are told from. */
-  private base: CopySnapshot | undefined;
-  /** The copy as the last save sent it (or queued it), until a read has brought the service's list since. */
-  private lastSent: CopySnapshot | undefined;
+  private readonly copy = new CopyBaseline();
   /** Counts the reads: only the answer of the latest may fill the screen, however late an earlier one lands. */
   private reads = 0;
   /** News arrived while a read was under way, which may have left before it: read once more after it. */
@@ -95,7 +86,7 @@ export class LoadingSync {
 
   /** What the automatic save looks at. */
   autoSaveState(): AutoSaveState {
-    return { isLoading: this.isLoading(), isSaving: this.isSaving(), lastSaveTime: this.lastSaveTime, lastUpdateTime: this.lastUpdateTime };
+    return this.copy.autoSaveState({ isLoading: this.isLoading(), isSaving: this.isSaving() });
   }
 
   /** Saving by itself runs while the screen is shown. */
@@ -124,8 +115,7 @@ export class LoadingSync {
   change(apply: (data: LoadingData) => boolean): boolean {
     const data = this.data();
     if (!data || nextSync(this.state(), { type: 'change' }).effect === 'refuse') return false;
-    this.changeCount++;
-    this.lastUpdateTime = Date.now();
+    this.copy.noteChange(Date.now());
     void this.dispatch({ type: 'change' });
     const taken = apply(data);
     this.rows.set(flattenPackingList(data.list.pl));
@@ -191,15 +181,12 @@ export class LoadingSync {
     return true;
   }
 
-  /** Whether the copy differs from the list as last read or saved. */
   private isChanged(): boolean {
-    const data = this.data();
-    return data !== undefined && snapshotText(snapshotOf(data)) !== this.lastSave;
+    return this.copy.isChanged(this.data());
   }
 
-  /** Changes the last send or read did not take in. */
   private hasPending(): boolean {
-    return this.unsavedChanges() || this.changeCount !== this.covered;
+    return this.unsavedChanges() || this.copy.hasUncovered();
   }
 
   /** Takes one event: the state moves, and what it decided is carried out. */
@@ -237,9 +224,8 @@ export class LoadingSync {
     this.data.set(undefined);
     this.rows.set([]);
     this.overwrites.reset();
-    this.base = this.lastSent = undefined;
+    this.copy.forget();
     this.readAgain = false;
-    this.covered = this.changeCount;
     this.originalPlstatusid = this.plstatusid();
     if (hasValue(this.quoteId)) await this.read();
   }
@@ -254,7 +240,6 @@ export class LoadingSync {
   private async read(): Promise<void> {
     const read = ++this.reads;
     const shown = this.data();
-    const since = this.lastSent ?? this.base;
     const answer = await this.sender.read(this.quoteId!, this.plstatusid(), shown === undefined);
     if (read !== this.reads) return;
     if (!isLoadingData(answer)) {
@@ -263,14 +248,7 @@ export class LoadingSync {
     }
     const rows = flattenPackingList(answer.list.pl);
     const replaced = this.overwrites.afterRead(rows, answer.list.loadings);
-    const pending = shown && since ? changesSince(shown, since) : undefined;
-    this.base = snapshotOf(answer);
-    this.lastSent = undefined;
-    this.lastSave = snapshotText(this.base);
-    const keepsChanges = pending !== undefined && hasChanges(pending);
-    if (keepsChanges) applyChanges(answer, pending);
-    else this.lastSaveTime = Date.now();
-    if (!keepsChanges) this.covered = this.changeCount;
+    const keepsChanges = this.copy.arrived(answer, shown, Date.now());
     this.data.set(answer);
     this.rows.set(keepsChanges ? flattenPackingList(answer.list.pl) : rows);
     if (replaced) this.showConflict(replaced);
@@ -314,33 +292,23 @@ export class LoadingSync {
   private async sendCopy(status: string | undefined, quiet: boolean): Promise<SentCopy | undefined> {
     // A save whose read never came (offline): the list is read first, or the next save would go out
     // against the list loaded before it, and a row it changed and the worker changed back would count as untouched.
-    if (this.lastSent) await this.read();
+    if (this.copy.awaitsRead()) await this.read();
     const data = this.data();
     if (!data) return undefined;
-    if (this.base) this.overwrites.noteSent(this.rows(), changesSince(data, this.base).rows.keys());
-    const changes = this.changeCount;
+    this.overwrites.noteSent(this.rows(), this.copy.changedRows(data));
+    const changes = this.copy.changes();
     const sent = await this.sender.send(data, status, quiet);
     if (!sent) return undefined;
-    this.lastSave = snapshotText(sent.snapshot);
-    this.lastSent = sent.snapshot;
-    this.lastSaveTime = sent.sentAt;
-    this.covered = changes;
+    this.copy.sent(sent.snapshot, sent.sentAt, changes);
     return sent;
   }
 
-  private onNotice(notice: RelayNotice): void {
-    const data = notice.data as Record<string, unknown> | undefined;
-    if (!data) return;
-    if (notice.event === 'app-loading-updated') {
-      const sameList = String(data['quote_id']) === String(this.quoteId) && String(data['plstatusid']) === this.plstatusid();
-      if (!sameList) return;
-      const conflict = data['conflict'] as { places?: unknown } | undefined;
-      if (Array.isArray(conflict?.places)) this.overwrites.announce(data['revision'], conflict.places);
-      void this.dispatch({ type: 'notice', changed: this.isChanged() });
-    } else if (notice.event === 'alert') {
-      const message = data['message'];
-      if (typeof message === 'string' && message !== '') void this.dialogs.alert({ message, buttons: [{ text: 'OK' }] });
-    }
+  private onNotice(relayed: RelayNotice): void {
+    const notice = loadingNotice(relayed, this.quoteId, this.plstatusid());
+    if (notice?.kind === 'alert') void this.dialogs.alert({ message: notice.message, buttons: [{ text: 'OK' }] });
+    if (notice?.kind !== 'saved') return;
+    if (notice.conflictAt) this.overwrites.announce(notice.revision, notice.conflictAt);
+    void this.dispatch({ type: 'notice', changed: this.isChanged() });
   }
 
   /** "Loading conflict", until the worker closes it. */

@@ -15,7 +15,7 @@ import { applyItemUpdate, checkInAllItems, editorQuantity, editUpdate, increment
 import { isTruthy, type PackingListEntry, type PackingListStatus } from './loading-data';
 import { listProgress, progressText } from './loading-progress';
 import { LoadingSync } from './loading-sync.service';
-import { rowsMatching, visibleRows, type PackingListRow } from './packing-list-rows';
+import { rowsMatching, visibleRows, workerNamesOf, type PackingListRow } from './packing-list-rows';
 import { QuantityEditorService } from './quantity-editor.service';
 import { shownRow, type ShownRow } from './shown-row';
 
@@ -49,8 +49,9 @@ export class LoadingPage implements OnDestroy, GuardsUnsavedWork {
   readonly shownRows = computed<ShownRow[]>(() => {
     const data = this.sync.data();
     if (!data) return [];
-    const loadings = data.list.loadings;
-    return rowsMatching(visibleRows(this.sync.rows(), this.showChecked()), this.findText()).map((row) => shownRow(row, loadings));
+    const rows = this.sync.rows();
+    const names = workerNamesOf(rows, data.list.loadings);
+    return rowsMatching(visibleRows(rows, this.showChecked()), this.findText()).map((row) => shownRow(row, names));
   });
   /** Units loaded of the whole list, whichever rows are shown. */
   readonly progress = computed(() => (this.sync.data() ? listProgress(this.sync.rows()) : { loaded: 0, total: 0 }));

@@ -1,6 +1,6 @@
 import { isNonZero } from './loading-data';
 import { entryLoadingText } from './loading-copy';
-import { getWorkerName, type PackingListRow } from './packing-list-rows';
+import { getWorkerName, workerNamesOf, type PackingListRow } from './packing-list-rows';
 import type { LoadingsMap } from './loading-data';
 
 /** What this phone sent for one row, and how the worker saw its count. */
@@ -61,6 +61,7 @@ export class OverwriteWatch {
    */
   afterRead(rows: readonly PackingListRow[], loadings: LoadingsMap | undefined): string | undefined {
     const byPlace = new Map(rows.map((row) => [row.place, row]));
+    const names = workerNamesOf(rows, loadings);
     const lines: string[] = [];
     for (const { revision, places } of this.announced.splice(0)) {
       if (this.told.has(revision)) continue;
@@ -68,7 +69,7 @@ export class OverwriteWatch {
         const mine = this.sent.get(place);
         const row = byPlace.get(place);
         if (!mine || !row || entryLoadingText(row.entry) === mine.loading) return [];
-        const worker = getWorkerName(loadings, row) || 'another worker';
+        const worker = getWorkerName(names, row) || 'another worker';
         return [`${row.entry.name ?? ''}: ${worker}'s ${countOf(row)} stands; your ${mine.count} was replaced.`];
       });
       if (replaced.length === 0) continue;
