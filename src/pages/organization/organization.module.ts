@@ -13,11 +13,12 @@ import { InstructionSlides } from '../../components/instruction-slides/instructi
 import { SafeHtmlPipe } from '../../components/instruction-slides/safe-html.pipe';
 import { AttachPictureFooterComponent } from '../../components/photo-picker/attach-picture-footer.component';
 import { PictureListComponent } from '../../components/photo-picker/picture-list.component';
+import { unsavedWorkGuard } from '../../services/screens/unsaved-work.guard';
 import { OrganizationPage } from './organization.page';
 
 @NgModule({
   imports: [
-    RouterModule.forChild([{ path: '', component: OrganizationPage }]),
+    RouterModule.forChild([{ path: '', component: OrganizationPage, canDeactivate: [unsavedWorkGuard] }]),
     IonHeader,
     IonProgressBar,
     IonToolbar,

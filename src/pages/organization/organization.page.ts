@@ -10,12 +10,14 @@ import { environment } from '../../environments/environment';
 import { LAUNCHER } from '../../platform/launcher.port';
 import { LOCALE } from '../../platform/locale.port';
 import { ApiService } from '../../services/gateway/api.service';
+import { BusyAction } from '../../services/screens/busy-action';
 import { DialogService } from '../../services/screens/dialog.service';
 import { eventLabel } from '../../services/event-label';
 import type { ExecRequest } from '../../services/gateway/exec-request';
 import { isFailureRecord } from '../../services/gateway/http-failure';
 import { NavigationService } from '../../services/screens/navigation.service';
 import { unsavedChangesAlert, whileSaving } from '../../services/screens/screen-dialogs';
+import type { GuardsUnsavedWork } from '../../services/screens/unsaved-work.guard';
 import { UserService } from '../../services/session/user.service';
 import type { LoadingExtras } from '../../services/loading-extras';
 import type { EventContractData, EventData } from './event-data';
@@ -50,7 +52,7 @@ const CONTRACT_PAGE = '/quotes/contractme.php';
   providers: [PhotoPicker],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class OrganizationPage {
+export class OrganizationPage implements GuardsUnsavedWork {
   readonly organizationId: number | string | undefined;
   // Each read answers outside any tap of the worker's: the screen redraws because it reads these.
   readonly organizationdata = signal<EventData>({});
@@ -64,8 +66,10 @@ export class OrganizationPage {
   readonly hasNavigationPermission = signal(false);
   readonly hasLoadingPermission = signal(false);
   readonly hasAttachmentPermission = signal(false);
-  /** What the header's back button does; guarded once the screen has appeared. */
-  backButtonAction: () => void = () => this.leave();
+  /** What the header's back button does: it leaves, and leaving asks while pictures are attached. */
+  readonly backButtonAction = (): void => this.leave();
+  /** The pictures' save, taken once until it has settled; its button shows it busy. */
+  readonly saving = new BusyAction();
 
   /** The event's pictures: the template adds, shows and deletes them through the picker itself. */
   readonly picker = inject(PhotoPicker);
@@ -75,8 +79,10 @@ export class OrganizationPage {
   private readonly navigation = inject(NavigationService);
   private readonly launcher = inject(LAUNCHER);
   private readonly locale = inject(LOCALE);
-  /** A save under way: a second tap must not send the pictures twice. */
-  private saving = false;
+  /** The pictures are with the service (or the outbox): the screen may go without asking. */
+  private saved = false;
+  /** The question on leaving, while it is open or its save runs: every way out tried meanwhile waits for it. */
+  private leaveQuestion: Promise<boolean> | undefined;
 
   constructor() {
     this.organizationId = this.navigation.extras<OrganizationExtras>()?.organizationId;
@@ -113,10 +119,6 @@ export class OrganizationPage {
   /** Every appearance reads the event afresh: a loading saved meanwhile moves its status on. */
   ionViewWillEnter(): void {
     if (this.organizationId !== undefined) this.load(this.organizationId);
-  }
-
-  ionViewDidEnter(): void {
-    this.setUIBackButtonAction();
   }
 
   /** The five reads, side by side; each answer sets only its own part of the screen. */
@@ -187,43 +189,51 @@ export class OrganizationPage {
     this.launcher.openBrowser(url, { hideAddressBar: true }).catch(() => console.log('contract page not opened'));
   }
 
-  /**
-   * Sends the attached pictures under "Saving..." and leaves once the service (or the outbox) has
-   * them; a failed save keeps them here. A request that could not go out at all (no session key)
-   * brings no answer, and the screen stays with its pictures.
-   */
+  /** Sends the attached pictures and leaves once the service (or the outbox) has them; a failed save keeps them here. */
   async save(): Promise<void> {
-    if (this.saving || this.organizationId === undefined) return;
-    this.saving = true;
-    const request: ExecRequest = {
-      entity: 'lead',
-      action: 'save_photo_attachments',
-      params: ['$key', '$data'],
-      key: this.organizationId,
-      data: this.picker.images,
-    };
-    try {
-      const answered = await whileSaving(this.dialogs, () =>
-        lastValueFrom(this.api.exec(request, { post: true }).pipe(map(() => true)), { defaultValue: false }),
-      );
-      if (answered) this.leave();
-    } catch (failure) {
-      console.log('Error saving: ' + JSON.stringify(failure));
-      void this.picker.presentToast('Error saving');
-    } finally {
-      this.saving = false;
-    }
+    if (await this.send()) this.leave();
   }
 
-  /** The header's back button asks before attached pictures are dropped. */
-  setUIBackButtonAction(): void {
-    this.backButtonAction = () => {
-      if (this.picker.images.length === 0) {
-        this.leave();
-        return;
+  /**
+   * Every way out (the header's Back, the browser's Back, Android's back button, the menu) asks before
+   * attached pictures are dropped: "No" leaves without them, "Yes" leaves once they are saved, and stays
+   * when they could not be.
+   */
+  mayLeave(): boolean | Promise<boolean> {
+    if (this.saved || this.picker.images.length === 0) return true;
+    this.leaveQuestion ??= new Promise<boolean>((decided) => {
+      void this.dialogs.alert(unsavedChangesAlert({ leave: () => decided(true), save: () => void this.send().then(decided) }));
+    }).finally(() => (this.leaveQuestion = undefined));
+    return this.leaveQuestion;
+  }
+
+  /**
+   * Sends the attached pictures under "Saving...", once however often it is asked meanwhile: whether the
+   * service (or the outbox) has them. A request that could not go out at all (no session key) brings no
+   * answer, and the pictures stay on screen.
+   */
+  private send(): Promise<boolean> {
+    return this.saving.run(async () => {
+      if (this.organizationId === undefined) return false;
+      const request: ExecRequest = {
+        entity: 'lead',
+        action: 'save_photo_attachments',
+        params: ['$key', '$data'],
+        key: this.organizationId,
+        data: this.picker.images,
+      };
+      try {
+        const answered = await whileSaving(this.dialogs, () =>
+          lastValueFrom(this.api.exec(request, { post: true }).pipe(map(() => true)), { defaultValue: false }),
+        );
+        this.saved = answered;
+        return answered;
+      } catch (failure) {
+        console.log('Error saving: ' + JSON.stringify(failure));
+        void this.picker.presentToast('Error saving');
+        return false;
       }
-      void this.dialogs.alert(unsavedChangesAlert({ leave: () => this.leave(), save: () => void this.save() }));
-    };
+    });
   }
 
   private getNextStatus(organizationId: number | string): void {
