@@ -39,7 +39,8 @@ export class LoadingSync {
   readonly state = signal<SyncState>('opening');
   readonly isLoading = computed(() => this.state() === 'opening' || this.state() === 'settling');
   readonly isSaving = computed(() => this.state() === 'saving');
-  readonly unsavedChanges = computed(() => this.state() === 'dirty');
+  /** From a change until the answer of the save that sends it (or a read that drops it). */
+  readonly unsavedChanges = computed(() => this.state() === 'dirty' || this.state() === 'saving');
   /** The status picked, and the status the copy shown was loaded for. */
   readonly plstatusid = signal<string | undefined>(undefined);
   /** While the relay is down, notices of other phones' saves do not arrive. */
