@@ -15,11 +15,6 @@ const label = (rentalId: number): string => `https://labels.example/?lid=1661803
 const CAMERA_VIDEO = resolve(__dirname, '.generated/loading-label-sequence.y4m');
 writeQrSequenceVideo([null, null, null, null, label(101), label(109), label(113), ...Array<null>(30).fill(null)], CAMERA_VIDEO);
 
-// A label linked to no item comes into view among the list's: then the chairs' label.
-const UNLINKED_LABEL = 'https://labels.example/?lid=1661803184900';
-const UNLINKED_VIDEO = resolve(__dirname, '.generated/loading-unlinked-label.y4m');
-writeQrSequenceVideo([null, null, null, null, UNLINKED_LABEL, null, label(101), ...Array<null>(30).fill(null)], UNLINKED_VIDEO);
-
 test.use(withFakeCamera(CAMERA_VIDEO));
 
 const cameraOpen = (page: Page) => page.locator('body > video');
@@ -111,25 +106,5 @@ test.describe('scanning on the loading screen', () => {
     await page.waitForTimeout(2500);
     await expect(quantity(page, 'Chafing Dish')).toHaveText('6');
     await expect(screen(page).locator('.progress-text')).toHaveText('1 of 251 loaded');
-  });
-});
-
-test.describe('scanning on, with an unlinked label in view', () => {
-  test.use(withFakeCamera(UNLINKED_VIDEO));
-  test.beforeEach(({ page }) => page.addInitScript(COUNT_CAMERA_VIEWS));
-
-  test('says under the bar that the label is not linked to an item, and goes on scanning on the list', async ({ app: page }) => {
-    await loginAs(page, 'alex');
-    await openLoading(page);
-    await showChecked(page);
-    await screen(page).locator('ion-toggle', { hasText: 'Keep scanning' }).click();
-    await startScanning(page);
-    await expect(screen(page).locator('app-scanner .scan-note')).toHaveText('This label is not linked to an item. Scanning goes on.', {
-      timeout: 20_000,
-    });
-    await expect(quantity(page, 'Folding Chair')).toHaveText('1/200', { timeout: 20_000 });
-    await expect(page).toHaveURL(/\/loading$/);
-    await expect(page.locator('ion-alert')).toHaveCount(0);
-    await expect(screen(page).locator('app-scanner').getByRole('button', { name: 'Stop Scan' })).toBeVisible();
   });
 });

@@ -1,6 +1,7 @@
 import { ScrollingModule } from '@angular/cdk/scrolling';
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
@@ -19,6 +20,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 
 import { ScannerComponent } from '../../components/scanner/scanner.component';
 import { unsavedWorkGuard } from '../../services/screens/unsaved-work.guard';
+import { ListDecidesDirective } from './list-decides.directive';
 import { LoadingPage } from './loading.page';
 import { QuantityEditorService } from './quantity-editor.service';
 
@@ -29,6 +31,7 @@ import { QuantityEditorService } from './quantity-editor.service';
     IonHeader,
     IonToolbar,
     IonButtons,
+    IonBackButton,
     IonButton,
     IonIcon,
     IonSelect,
@@ -41,6 +44,7 @@ import { QuantityEditorService } from './quantity-editor.service';
     IonFooter,
     IonToggle,
     ScannerComponent,
+    ListDecidesDirective,
   ],
   declarations: [LoadingPage],
   providers: [ModalController, QuantityEditorService],

@@ -157,6 +157,52 @@ describe('LoadingPage', () => {
     expect(bed.dialogs.shown.map((shown) => shown.kind)).toEqual(['progress']);
   });
 
+  it('"Yes" on leaving sends the copy once: the notice of that very save only reads the list', async () => {
+    const page = await open();
+    tickChairs(page);
+    const [header, browserBack] = [page.mayLeave(), page.mayLeave()];
+    expect(bed.dialogs.openDialogs()).toHaveLength(1);
+    bed.dialogs.press('Yes');
+    (await nextExec('create')).flush(JSON.stringify({ quote_id: 504, plstatusid: 1, revision: 4 }));
+    expect([await header, await browserBack]).toEqual([true, true]);
+    notices.next({ event: 'app-loading-updated', data: { quote_id: 504, plstatusid: 1, revision: 4 } });
+    (await nextExec('load')).flush(JSON.stringify({ ...loading(1), revision: 4 }));
+    await settle();
+    noCreate();
+  });
+
+  it('news that comes while the list is being read is read again after it, and a late answer never replaces a newer one', async () => {
+    const page = await open();
+    const withChairs = (revision: number, checked: number): LoadingData => {
+      const list = loading(1);
+      list['revision'] = revision;
+      list.list.pl[0].checked = checked;
+      return list;
+    };
+    notices.next({ event: 'app-loading-updated', data: { quote_id: 504, plstatusid: 1, revision: 4 } });
+    const first = await nextExec('load');
+    // Another phone saves while this read is on its way, which may have left before that save.
+    notices.next({ event: 'app-loading-updated', data: { quote_id: 504, plstatusid: 1, revision: 5 } });
+    await settle();
+    expect(http.match((request) => (request.body as { action?: string }).action === 'load')).toEqual([]);
+    first.flush(JSON.stringify(withChairs(4, 0)));
+    (await nextExec('load')).flush(JSON.stringify(withChairs(5, 1)));
+    await settle();
+    expect(page.sync.data()).toMatchObject({ revision: 5, list: { pl: [{ checked: 1 }] } });
+
+    // Two reads out at once (news while a first look at another status is on its way): the later one's answer stands.
+    page.onStatusChange('2');
+    const older = await nextExec('load');
+    notices.next({ event: 'app-loading-updated', data: { quote_id: 504, plstatusid: 2, revision: 6 } });
+    const newer = await nextExec('load');
+    newer.flush(JSON.stringify({ ...withChairs(6, 0), plstatusid: 2 }));
+    await settle();
+    older.flush(JSON.stringify({ ...withChairs(5, 1), plstatusid: 2 }));
+    await settle();
+    expect(page.sync.data()).toMatchObject({ revision: 6, list: { pl: [{ checked: 0 }] } });
+    noCreate();
+  });
+
   it('a save that brings nothing back (no session key) keeps the changes, and "Yes" on leaving stays on the screen', async () => {
     const page = await open();
     const back = vi.fn();

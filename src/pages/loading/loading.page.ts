@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal, type OnDestroy } from '@angular/core';
-import arrowBack from 'ionicons-svg/arrow-back.svg' with { loader: 'text' };
 import qrCodeOutline from 'ionicons-svg/qr-code-outline.svg' with { loader: 'text' };
 
 import { addSvgIcons } from '../../components/svg-icons';
@@ -19,7 +18,7 @@ import { rowsMatching, visibleRows, workerNamesOf, type PackingListRow } from '.
 import { QuantityEditorService } from './quantity-editor.service';
 import { shownRow, type ShownRow } from './shown-row';
 
-addSvgIcons({ 'arrow-back': arrowBack, 'qr-code-outline': qrCodeOutline });
+addSvgIcons({ 'qr-code-outline': qrCodeOutline });
 
 /** The phone's setting of scanning on, kept between visits. */
 const KEEP_SCANNING_KEY = 'keepScanning';
@@ -62,8 +61,6 @@ export class LoadingPage implements OnDestroy, GuardsUnsavedWork {
   readonly keepScanning = signal(false);
   /** Settles once the worker has answered what the last scan asked; scanning on waits for it. */
   readonly scanSettled = (): Promise<void> => this.scanQuestion;
-  /** What the header's back button does: it leaves, and leaving asks while changes are unsaved. */
-  readonly backButtonAction = (): void => this.navigation.back();
   readonly trackRow = (_: number, shown: ShownRow): PackingListEntry => shown.row.entry;
 
   private readonly dialogs = inject(DialogService);
@@ -127,15 +124,13 @@ export class LoadingPage implements OnDestroy, GuardsUnsavedWork {
   }
 
   /**
-   * A tap on a row's checkbox: the entry takes the box's new state, and the update runs at once, so that
-   * the frame after the tap shows all of it. The update may decide otherwise than the finger (an entry of
-   * quantity 0 stays checked), which the box is told directly: its binding may not have changed.
+   * A tap on a row's checkbox: the entry takes the state the tap asks for, and the update runs at once,
+   * so that the frame after the tap shows all of it. The update may decide otherwise than the finger (an
+   * entry of quantity 0 stays checked): the box shows what the entry holds.
    */
-  onRowTapped(row: PackingListRow, change: Event): void {
-    const box = change.target as HTMLElement & { checked: boolean };
-    row.entry.checked = box.checked;
+  onRowTapped(row: PackingListRow): void {
+    row.entry.checked = !isTruthy(row.entry.checked);
     this.itemUpdated(rowUpdate(row, 'tap'));
-    box.checked = isTruthy(row.entry.checked);
   }
 
   onCheckAllChange(checked: boolean): void {

@@ -1,8 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import arrowBack from 'ionicons-svg/arrow-back.svg' with { loader: 'text' };
 import { finalize, lastValueFrom, map } from 'rxjs';
 
-import { addSvgIcons } from '../../components/svg-icons';
 import { InstructionSlidesService } from '../../components/instruction-slides/instruction-slides.service';
 import type { PhotoAttachment } from '../../components/photo-picker/photo-attachment';
 import { PhotoPicker } from '../../components/photo-picker/photo-picker';
@@ -22,8 +20,6 @@ import { UserService } from '../../services/session/user.service';
 import type { LoadingExtras } from '../../services/loading-extras';
 import type { EventContractData, EventData } from './event-data';
 import { formatCurrency, getBalanceDue, isBalanceDue } from './money';
-
-addSvgIcons({ 'arrow-back': arrowBack });
 
 export interface OrganizationExtras {
   /** The event (quote) shown. */
@@ -66,8 +62,6 @@ export class OrganizationPage implements GuardsUnsavedWork {
   readonly hasNavigationPermission = signal(false);
   readonly hasLoadingPermission = signal(false);
   readonly hasAttachmentPermission = signal(false);
-  /** What the header's back button does: it leaves, and leaving asks while pictures are attached. */
-  readonly backButtonAction = (): void => this.leave();
   /** The pictures' save, taken once until it has settled; its button shows it busy. */
   readonly saving = new BusyAction();
 
