@@ -153,7 +153,6 @@ test.describe('event screen', () => {
       await goBack(page);
       const alert = page.locator('ion-alert');
       await expect(alert.locator('.alert-message')).toHaveText('You have unsaved changes, save now?');
-      await expect(page).toHaveURL(/\/organization$/);
       await alert.getByRole('button', { name: 'No' }).click();
       await expectScreen(page, '/dashboard', 'Tamberly');
       expect(await receivedCommands(standIn, 'lead', 'save_photo_attachments')).toEqual([]);

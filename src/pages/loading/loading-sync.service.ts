@@ -51,10 +51,9 @@ export class LoadingSync {
   quoteId: number | string | undefined;
   rentalId: unknown;
 
-  private readonly api = inject(ApiService);
   private readonly dialogs = inject(DialogService);
   private readonly relay = inject(WebSocketService);
-  private readonly sender = new LoadingSender(this.api, this.dialogs);
+  private readonly sender = new LoadingSender(inject(ApiService), this.dialogs);
   private readonly overwrites = new OverwriteWatch();
   /** The question on leaving, while it is open or its save runs: every way out tried meanwhile waits for it. */
   private leaveQuestion: Promise<boolean> | undefined;
