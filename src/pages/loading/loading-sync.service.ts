@@ -62,7 +62,8 @@ export class LoadingSync {
   private reads = 0;
   /** News arrived while a read was under way, which may have left before it: read once more after it. */
   private readAgain = false;
-  private readonly autoSave = new AutoSaveTimer(
+  /** Saving by itself, which runs while the screen is shown. */
+  readonly autoSave = new AutoSaveTimer(
     () => this.autoSaveState(),
     () => void this.dispatch({ type: 'auto-save', changed: this.isChanged() }),
   );
@@ -87,15 +88,6 @@ export class LoadingSync {
   /** What the automatic save looks at. */
   autoSaveState(): AutoSaveState {
     return this.copy.autoSaveState({ isLoading: this.isLoading(), isSaving: this.isSaving() });
-  }
-
-  /** Saving by itself runs while the screen is shown. */
-  startAutoSave(): void {
-    this.autoSave.start();
-  }
-
-  stopAutoSave(): void {
-    this.autoSave.stop();
   }
 
   /** Opens the list of the quote at the status, or at the status the service names next when none is given. */

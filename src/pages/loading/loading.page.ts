@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal, type OnDestroy } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import qrCodeOutline from 'ionicons-svg/qr-code-outline.svg' with { loader: 'text' };
 
 import { addSvgIcons } from '../../components/svg-icons';
@@ -74,6 +75,7 @@ export class LoadingPage implements OnDestroy, GuardsUnsavedWork {
   constructor() {
     inject(ApiService)
       .exec<{ records?: unknown }>({ entity: 'plstatus', action: 'search' }, { post: true })
+      .pipe(takeUntilDestroyed())
       .subscribe((answer) => {
         const records = (answer as { records?: unknown }).records;
         this.plstatuses.set(Array.isArray(records) ? (records as PackingListStatus[]) : []);
@@ -90,12 +92,12 @@ export class LoadingPage implements OnDestroy, GuardsUnsavedWork {
 
   ionViewDidEnter(): void {
     if (this.user.app) this.user.app.loadingOpened = true;
-    this.sync.startAutoSave();
+    this.sync.autoSave.start();
   }
 
   ionViewWillLeave(): void {
     if (this.user.app) this.user.app.loadingOpened = false;
-    this.sync.stopAutoSave();
+    this.sync.autoSave.stop();
   }
 
   ngOnDestroy(): void {

@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { finalize, lastValueFrom, map } from 'rxjs';
 
 import { InstructionSlidesService } from '../../components/instruction-slides/instruction-slides.service';
@@ -73,6 +74,8 @@ export class OrganizationPage implements GuardsUnsavedWork {
   private readonly navigation = inject(NavigationService);
   private readonly launcher = inject(LAUNCHER);
   private readonly locale = inject(LOCALE);
+  /** The reads of each appearance answer for this screen only. */
+  private readonly destroyRef = inject(DestroyRef);
   /** The pictures are with the service (or the outbox): the screen may go without asking. */
   private saved = false;
   /** The question on leaving, while it is open or its save runs: every way out tried meanwhile waits for it. */
@@ -124,14 +127,20 @@ export class OrganizationPage implements GuardsUnsavedWork {
   }
 
   loadSlides(organizationId: number | string): void {
-    this.slideService.load(organizationId, { context: 'organization', cache: false }).subscribe((slides) => this.slides.set(slides));
+    this.slideService
+      .load(organizationId, { context: 'organization', cache: false })
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((slides) => this.slides.set(slides));
   }
 
   loadOrganizationData(organizationId: number | string): void {
     this.loading.set(true);
     this.api
       .exec<EventData>({ entity: 'lead', action: 'load', params: ['$key'], key: organizationId }, { cache: false })
-      .pipe(finalize(() => this.loading.set(false)))
+      .pipe(
+        finalize(() => this.loading.set(false)),
+        takeUntilDestroyed(this.destroyRef),
+      )
       .subscribe((answer) => {
         const event = answer as EventData;
         this.organizationdata.set(event);
@@ -145,6 +154,7 @@ export class OrganizationPage implements GuardsUnsavedWork {
   loadMappingData(organizationId: number | string): void {
     this.api
       .exec<{ html?: unknown }>({ entity: 'lead', action: 'get_mapping_data', params: ['$key'], key: organizationId }, { cache: false })
+      .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((answer) => this.mappinghtml.set(!isFailureRecord(answer) && typeof answer.html === 'string' ? answer.html : ''));
   }
 
@@ -233,6 +243,7 @@ export class OrganizationPage implements GuardsUnsavedWork {
   private getNextStatus(organizationId: number | string): void {
     this.api
       .exec<NextStatus>({ entity: 'loading', action: 'get_next_status', params: ['$key'], key: organizationId }, { cache: false })
+      .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((answer) => {
         // A failure names no status: the button reads "Load Truck " and the loading screen asks itself.
         const next: NextStatus = isFailureRecord(answer) ? {} : answer;
@@ -252,6 +263,7 @@ export class OrganizationPage implements GuardsUnsavedWork {
         },
         { cache: false },
       )
+      .pipe(takeUntilDestroyed(this.destroyRef))
       // Kept on the event it was asked for, so a late answer never lands on a newer reading.
       .subscribe((answer) => {
         const data = isFailureRecord(answer) ? undefined : answer;
