@@ -14,8 +14,11 @@ const TABLE: [SyncEvent, string[]][] = [
   [{ type: 'read-failed', dirty: true }, ['opening', 'settling', 'clean', 'dirty', 'saving', 'dirty']],
   [{ type: 'next-turn' }, ['opening', 'clean', 'clean', 'dirty', 'saving', 'reloading']],
   [{ type: 'change' }, ['opening refuse', 'settling refuse', 'dirty', 'dirty', 'saving', 'reloading']],
-  [{ type: 'save', changed: true }, ['opening', 'settling', 'saving send', 'saving send', 'saving', 'reloading']],
-  [{ type: 'save', changed: false }, ['opening', 'settling', 'reloading no-changes', 'reloading no-changes', 'saving', 'reloading']],
+  [{ type: 'save', changed: true }, ['opening', 'settling', 'saving send', 'saving send', 'saving save-after', 'reloading save-after']],
+  [
+    { type: 'save', changed: false },
+    ['opening', 'settling', 'reloading no-changes', 'reloading no-changes', 'saving save-after', 'reloading save-after'],
+  ],
   [{ type: 'auto-save', changed: true }, ['opening', 'settling', 'saving send-quiet', 'saving send-quiet', 'saving', 'reloading']],
   [{ type: 'auto-save', changed: false }, ['opening', 'settling', 'reloading read', 'reloading read', 'saving', 'reloading']],
   [{ type: 'notice', changed: true }, ['opening load', 'reloading read', 'saving send-quiet', 'saving send-quiet', 'saving', 'reloading read-after']],
@@ -78,7 +81,6 @@ describe('the loading sync', () => {
 
   it('never sends twice from one save: whatever arrives while a save runs sends nothing more', () => {
     const triggers: SyncEvent[] = [
-      { type: 'save', changed: true },
       { type: 'auto-save', changed: true },
       { type: 'notice', changed: true },
       { type: 'relay-return', changed: true },

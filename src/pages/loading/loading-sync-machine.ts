@@ -46,6 +46,7 @@ export type SyncEventType = SyncEvent['type'];
  * - read: read the list shown again, carrying the worker's changes over.
  * - read-after: read again once the read under way has landed (it may have left before the news).
  * - send / send-quiet: send the copy (told, or quiet), then read.
+ * - save-after: the worker's Save, once the save or read under way has landed.
  * - no-changes: tell the worker nothing changed since the last save, and read.
  * - send-anyway: send the copy whatever it holds, for leaving or for another status.
  * - ask: ask whether to save the changes first.
@@ -54,7 +55,19 @@ export type SyncEventType = SyncEvent['type'];
  * - next-turn: come back on the next turn.
  */
 export type SyncEffect =
-  'none' | 'load' | 'read' | 'read-after' | 'send' | 'send-quiet' | 'no-changes' | 'send-anyway' | 'ask' | 'go' | 'refuse' | 'next-turn';
+  | 'none'
+  | 'load'
+  | 'read'
+  | 'read-after'
+  | 'send'
+  | 'send-quiet'
+  | 'save-after'
+  | 'no-changes'
+  | 'send-anyway'
+  | 'ask'
+  | 'go'
+  | 'refuse'
+  | 'next-turn';
 
 export interface SyncStep {
   state: SyncState;
@@ -104,6 +117,9 @@ function busy(state: 'saving' | 'reloading', event: SyncEvent): SyncStep {
     case 'resume':
       // The read after a save leaves after these arrived; a read under way may have left before.
       return state === 'reloading' ? stay(state, 'read-after') : stay(state);
+    case 'save':
+      // The worker's Save is never dropped: changes made while this one is under way go with it.
+      return stay(state, 'save-after');
     case 'leave':
       return stay(state, event.pending ? 'ask' : 'go');
     case 'status-change':

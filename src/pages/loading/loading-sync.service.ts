@@ -62,6 +62,8 @@ export class LoadingSync {
   private reads = 0;
   /** News arrived while a read was under way, which may have left before it: read once more after it. */
   private readAgain = false;
+  /** The worker's Save tapped while a save or a read was under way, to be carried out once it has landed. */
+  private saveAfter: (() => void) | undefined;
   /** Saving by itself, which runs while the screen is shown. */
   readonly autoSave = new AutoSaveTimer(
     () => this.autoSaveState(),
@@ -197,6 +199,14 @@ export class LoadingSync {
       case 'read-after':
         this.readAgain = true;
         return;
+      case 'save-after':
+        return new Promise((done) => {
+          const earlier = this.saveAfter;
+          this.saveAfter = () => {
+            earlier?.();
+            done();
+          };
+        });
       case 'no-changes':
         void this.dialogs.toast('No changes since last save.');
         return this.read();
@@ -218,6 +228,8 @@ export class LoadingSync {
     this.overwrites.reset();
     this.copy.forget();
     this.readAgain = false;
+    this.saveAfter?.();
+    this.saveAfter = undefined;
     this.originalPlstatusid = this.plstatusid();
     if (hasValue(this.quoteId)) await this.read();
   }
@@ -236,7 +248,7 @@ export class LoadingSync {
     if (read !== this.reads) return;
     if (!isLoadingData(answer)) {
       await this.dispatch({ type: 'read-failed', dirty: this.hasPending() || this.isChanged() });
-      return this.readAgainIfNews();
+      return this.whatWaited();
     }
     const rows = flattenPackingList(answer.list.pl);
     const replaced = this.overwrites.afterRead(rows, answer.list.loadings);
@@ -245,13 +257,23 @@ export class LoadingSync {
     this.rows.set(keepsChanges ? flattenPackingList(answer.list.pl) : rows);
     if (replaced) this.showConflict(replaced);
     await this.dispatch({ type: 'arrived', dirty: keepsChanges });
-    return this.readAgainIfNews();
+    return this.whatWaited();
   }
 
-  private readAgainIfNews(): Promise<void> {
-    if (!this.readAgain) return Promise.resolve();
-    this.readAgain = false;
-    return this.dispatch({ type: 'notice', changed: this.isChanged() });
+  /** Once nothing is under way: the worker's Save that waited, else a read for news that came meanwhile. */
+  private async whatWaited(): Promise<void> {
+    if (this.state() !== 'clean' && this.state() !== 'dirty') return;
+    const saved = this.saveAfter;
+    this.saveAfter = undefined;
+    if (saved) {
+      // The save reads the list after it, which brings the news too.
+      this.readAgain = false;
+      await this.dispatch({ type: 'save', changed: this.isChanged() });
+      saved();
+    } else if (this.readAgain) {
+      this.readAgain = false;
+      await this.dispatch({ type: 'notice', changed: this.isChanged() });
+    }
   }
 
   /** Sends the copy for the status shown; once it is saved (or queued), the list is read again. */
@@ -259,7 +281,7 @@ export class LoadingSync {
     const sent = await this.sendCopy(this.plstatusid(), quiet);
     if (!sent) {
       await this.dispatch({ type: 'send-failed' });
-      return;
+      return this.whatWaited();
     }
     const conflict = conflictOf('loading', sent.answer);
     if (conflict?.kind === 'merge-conflict' && this.overwrites.ownConflict((sent.answer as { revision?: unknown }).revision)) {

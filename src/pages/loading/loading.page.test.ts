@@ -157,6 +157,26 @@ describe('LoadingPage', () => {
     expect(bed.dialogs.shown.map((shown) => shown.kind)).toEqual(['progress']);
   });
 
+  it("the worker's Save while another save or a read is under way is carried out after it, with what changed meanwhile", async () => {
+    const page = await open();
+    tickChairs(page);
+    void page.save(true);
+    const quiet = await nextExec('create');
+    const [chairs] = flattenPackingList(packingList(page));
+    page.itemUpdated({ parent: chairs.entry, position: 0, quantity: 2 });
+    const tapped = page.save();
+    await settle();
+    expect(page.sync.saving.busy()).toBe(true);
+    quiet.flush(JSON.stringify({ revision: 4 }));
+    (await nextExec('load')).flush(JSON.stringify({ ...loading(1), revision: 4 }));
+    const next = await nextExec('create');
+    expect((body(next)['data'] as LoadingData).list.pl[0]).toMatchObject({ loaded: 2 });
+    next.flush(JSON.stringify({ revision: 5 }));
+    (await nextExec('load')).flush(JSON.stringify({ ...loading(1), revision: 5 }));
+    await tapped;
+    expect(page.sync.saving.busy()).toBe(false);
+  });
+
   it('"Yes" on leaving sends the copy once: the notice of that very save only reads the list', async () => {
     const page = await open();
     tickChairs(page);
