@@ -17,6 +17,7 @@ import { loadingNotice } from './loading-notice';
 import { LoadingSender, type SentCopy } from './loading-sender';
 import { nextSync, type SyncEffect, type SyncEvent, type SyncState } from './loading-sync-machine';
 import { OverwriteWatch } from './overwrite-watch';
+import { WaitingWork } from './waiting-work';
 import { flattenPackingList, type PackingListRow } from './packing-list-rows';
 
 function hasValue(value: unknown): boolean {
@@ -60,10 +61,7 @@ export class LoadingSync {
   private readonly copy = new CopyBaseline();
   /** Counts the reads: only the answer of the latest may fill the screen, however late an earlier one lands. */
   private reads = 0;
-  /** News arrived while a read was under way, which may have left before it: read once more after it. */
-  private readAgain = false;
-  /** The worker's Save tapped while a save or a read was under way, to be carried out once it has landed. */
-  private saveAfter: (() => void) | undefined;
+  private readonly waiting = new WaitingWork();
   /** Saving by itself, which runs while the screen is shown. */
   readonly autoSave = new AutoSaveTimer(
     () => this.autoSaveState(),
@@ -197,16 +195,9 @@ export class LoadingSync {
       case 'read':
         return this.read();
       case 'read-after':
-        this.readAgain = true;
-        return;
+        return this.waiting.readLater();
       case 'save-after':
-        return new Promise((done) => {
-          const earlier = this.saveAfter;
-          this.saveAfter = () => {
-            earlier?.();
-            done();
-          };
-        });
+        return this.waiting.saveLater();
       case 'no-changes':
         void this.dialogs.toast('No changes since last save.');
         return this.read();
@@ -227,9 +218,7 @@ export class LoadingSync {
     this.rows.set([]);
     this.overwrites.reset();
     this.copy.forget();
-    this.readAgain = false;
-    this.saveAfter?.();
-    this.saveAfter = undefined;
+    this.waiting.forget();
     this.originalPlstatusid = this.plstatusid();
     if (hasValue(this.quoteId)) await this.read();
   }
@@ -263,17 +252,11 @@ export class LoadingSync {
   /** Once nothing is under way: the worker's Save that waited, else a read for news that came meanwhile. */
   private async whatWaited(): Promise<void> {
     if (this.state() !== 'clean' && this.state() !== 'dirty') return;
-    const saved = this.saveAfter;
-    this.saveAfter = undefined;
-    if (saved) {
-      // The save reads the list after it, which brings the news too.
-      this.readAgain = false;
-      await this.dispatch({ type: 'save', changed: this.isChanged() });
-      saved();
-    } else if (this.readAgain) {
-      this.readAgain = false;
-      await this.dispatch({ type: 'notice', changed: this.isChanged() });
-    }
+    const next = this.waiting.take();
+    if (next?.kind === 'read') await this.dispatch({ type: 'notice', changed: this.isChanged() });
+    if (next?.kind !== 'save') return;
+    await this.dispatch({ type: 'save', changed: this.isChanged() });
+    next.done();
   }
 
   /** Sends the copy for the status shown; once it is saved (or queued), the list is read again. */
