@@ -58,6 +58,8 @@ test.describe("the crew's list", () => {
     browser,
     standIn,
   }) => {
+    // The relay reopens 20 to 30 s after the drop, by design: the test waits that long.
+    test.setTimeout(120_000);
     await onWholeList(page, 'alex');
     const other = await browser.newContext({ ...PHONE, serviceWorkers: 'block', baseURL: standIn.url });
     const phoneB = await other.newPage();
