@@ -18,8 +18,6 @@ export class CopyBaseline {
   private base: CopySnapshot | undefined;
   /** The copy as the last save sent it (or queued it), until a read has brought the service's list since. */
   private lastSent: CopySnapshot | undefined;
-  /** Whether the service has that copy: a copy the outbox holds reaches it only when replayed. */
-  private sentArrived = false;
 
   autoSaveState(busy: { isLoading: boolean; isSaving: boolean }): AutoSaveState {
     return { ...busy, lastSaveTime: this.lastSaveTime, lastUpdateTime: this.lastUpdateTime };
@@ -56,19 +54,12 @@ export class CopyBaseline {
     return this.base ? changesSince(data, this.base).rows.keys() : [];
   }
 
-  /** The outbox has delivered this screen's waiting save. */
-  replayed(): void {
-    this.sentArrived = true;
-  }
-
   /**
    * The service's list has arrived. What the worker changed on the copy shown since the list was read, or
-   * since the copy last sent once the service has it, is carried over onto it; whether any was. A copy
-   * still waiting in the outbox is not in the list read: its changes are carried over too, or the next
-   * save, which replaces it in the outbox, would go without them.
+   * since the copy last sent, is carried over onto it; whether any was.
    */
   arrived(fresh: LoadingData, shown: LoadingData | undefined, now: number): boolean {
-    const since = this.lastSent && this.sentArrived ? this.lastSent : this.base;
+    const since = this.lastSent ?? this.base;
     const pending = shown && since ? changesSince(shown, since) : undefined;
     this.base = snapshotOf(fresh);
     this.lastSent = undefined;
@@ -87,11 +78,10 @@ export class CopyBaseline {
     return this.changeCount;
   }
 
-  /** The copy went out (or, `arrived` false, into the outbox): what it held counts as saved; later changes do not. */
-  sent(snapshot: CopySnapshot, sentAt: number, changes: number, arrived: boolean): void {
+  /** The copy went out (or into the outbox): what it held counts as saved; later changes do not. */
+  sent(snapshot: CopySnapshot, sentAt: number, changes: number): void {
     this.lastSave = snapshotText(snapshot);
     this.lastSent = snapshot;
-    this.sentArrived = arrived;
     this.lastSaveTime = sentAt;
     this.covered = changes;
   }

@@ -61,8 +61,8 @@ export const body = (request: PendingExchange): Record<string, unknown> => reque
 export const nextTurn = (): Promise<void> => new Promise((resolve) => setTimeout(resolve));
 export const noCreate = (): void => http.expectNone((request) => (request.body as { action?: string }).action === 'create');
 
-/** The screen as the event screen opens it, with the status list and its loading (`list`, or one chair row) answered. */
-export async function open(extras: LoadingExtras = { quoteId: 504, plstatusid: 1 }, list?: LoadingData): Promise<LoadingPage> {
+/** The screen as the event screen opens it, with the status list and its loading answered. */
+export async function open(extras: LoadingExtras = { quoteId: 504, plstatusid: 1 }): Promise<LoadingPage> {
   const page = createScreen(bed, () => new LoadingPage(), {
     extras,
     providers: [LoadingSync, { provide: WebSocketService, useValue: relay }, { provide: QuantityEditorService, useValue: { edit: vi.fn() } }],
@@ -75,7 +75,7 @@ export async function open(extras: LoadingExtras = { quoteId: 504, plstatusid: 1
       ],
     }),
   );
-  if (extras.plstatusid !== undefined) (await nextExec('load')).flush(JSON.stringify(list ?? loading(Number(extras.plstatusid))));
+  if (extras.plstatusid !== undefined) (await nextExec('load')).flush(JSON.stringify(loading(Number(extras.plstatusid))));
   await settle();
   await nextTurn();
   return page;

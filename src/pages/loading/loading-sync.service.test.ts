@@ -175,52 +175,6 @@ describe("the loading screen's saves and reads", () => {
     await settle();
   });
 
-  it('a save kept offline is carried onto the list read before the next save, while it still waits in the outbox', async () => {
-    const twoRows = (): LoadingData => ({
-      ...loading(1),
-      list: {
-        pl: [
-          { id: 101, name: 'Folding Chair', qty: 4, items: [] },
-          { id: 104, name: 'Round Table', qty: 2, items: [] },
-        ],
-        loadings: {},
-      },
-    });
-    const page = await open(undefined, twoRows());
-    const tick = (index: number): void => {
-      const entry = packingList(page)[index];
-      entry.checked = true;
-      page.itemUpdated({ parent: entry, position: 0 });
-    };
-    tick(0);
-    const offline = page.save(true);
-    (await nextExec('create')).fail();
-    (await nextExec('load')).fail();
-    await offline;
-    await settle();
-
-    // Back in signal: the list read before the next save does not hold the chairs yet, which still wait.
-    tick(1);
-    const next = page.save(true);
-    (await nextExec('load')).flush(JSON.stringify(twoRows()));
-    await settle();
-    const sent: LoadingData[] = [];
-    for (let request = http.match((candidate) => (candidate.body as { action?: string }).action === 'create'); request.length > 0;) {
-      for (const create of request) {
-        sent.push(body(create)['data'] as LoadingData);
-        create.flush(JSON.stringify({ revision: 4 + sent.length }));
-      }
-      await settle();
-      http.match((candidate) => (candidate.body as { action?: string }).action === 'load').forEach((load) => load.flush(JSON.stringify(twoRows())));
-      await settle();
-      request = http.match((candidate) => (candidate.body as { action?: string }).action === 'create');
-    }
-    await next;
-    expect(sent.length).toBeGreaterThan(0);
-    // The last copy to reach the service holds both rows: the chairs were not dropped on the way.
-    expect(sent.at(-1)!.list.pl.map((entry) => entry.checked)).toEqual([1, 1]);
-  });
-
   it('saves kept offline go as one, and once the outbox has delivered it the list is read again for the next save', async () => {
     const page = await open();
     // A save after one whose list was not read since reads it first.

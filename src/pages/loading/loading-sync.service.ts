@@ -3,7 +3,6 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 
 import { APP_EVENTS } from '../../platform/app-events.port';
 import { ApiService } from '../../services/gateway/api.service';
-import { isFailureRecord } from '../../services/gateway/http-failure';
 import { OfflineQueueService } from '../../services/outbox/offline-queue.service';
 import { conflictOf } from '../../services/outbox/write-failure';
 import { WebSocketService } from '../../services/relay/websocket.service';
@@ -76,9 +75,7 @@ export class LoadingSync {
     inject(OfflineQueueService)
       .replayed.pipe(takeUntilDestroyed())
       .subscribe((request) => {
-        if (request.entity !== 'loading' || request.action !== 'create') return;
-        this.copy.replayed();
-        void this.dispatch({ type: 'replayed' });
+        if (request.entity === 'loading' && request.action === 'create') void this.dispatch({ type: 'replayed' });
       });
     const stopResume = inject(APP_EVENTS).onResume(() => void this.dispatch({ type: 'resume', changed: this.isChanged() }));
     inject(DestroyRef).onDestroy(() => {
@@ -299,7 +296,7 @@ export class LoadingSync {
     const changes = this.copy.changes();
     const sent = await this.sender.send(data, status, quiet);
     if (!sent) return undefined;
-    this.copy.sent(sent.snapshot, sent.sentAt, changes, !isFailureRecord(sent.answer));
+    this.copy.sent(sent.snapshot, sent.sentAt, changes);
     return sent;
   }
 
