@@ -86,7 +86,7 @@ test.describe('loading without a connection', () => {
     await expect(alerts(page)).toHaveCount(0);
   });
 
-  test('a replayed save that replaces this phone\'s count shows "Loading conflict" naming the item, until it is dismissed', async ({
+  test("a replayed save that replaces this phone's count tells it whose count stands, once, until it is dismissed", async ({
     app: page,
     browser,
     standIn,
@@ -113,11 +113,15 @@ test.describe('loading without a connection', () => {
       if (saves.length < 2 && (await alerts(other).count()) === 0) await saveButton(other).click({ timeout: 1_000 });
       expect(await receivedCommands(standIn, 'loading', 'create')).toHaveLength(2);
     }).toPass();
+    // This phone's count was replaced: it is told whose stands. The replaying phone's counts were kept, and it hears so.
     const conflict = alerts(page).filter({ hasText: 'Loading conflict' });
-    await expect(conflict).toContainText('Folding Chair had also been loaded by another worker');
-    await expect(alerts(other).filter({ hasText: 'Loading conflict' })).toContainText('Folding Chair');
+    await expect(conflict).toContainText("Folding Chair: Sam Carter's 150 stands; your 20 was replaced.");
+    await expect(alerts(other).filter({ hasText: 'Folding Chair' })).toContainText('your counts were kept');
     await page.clock.fastForward('00:10');
     await expect(conflict).toBeVisible();
+    // One alert for the one conflict, on each phone.
+    await expect(alerts(page)).toHaveCount(1);
+    await expect(alerts(other).filter({ hasText: 'Folding Chair' })).toHaveCount(1);
     await conflict.getByRole('button', { name: 'OK' }).click();
     await expect(conflict).toHaveCount(0);
     await expect(quantity(page, 'Folding Chair')).toHaveText('150/200');

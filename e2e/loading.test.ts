@@ -144,7 +144,7 @@ test.describe('loading screen', () => {
     await phoneB.context.close();
   });
 
-  test('a save that meets another worker\'s count of the same row shows "Loading conflict" and counts as saved', async ({
+  test('a save that meets another worker\'s count of the same row shows "Loading conflict", counts as saved, and tells the worker replaced whose count stands', async ({
     app: page,
     browser,
     standIn,
@@ -168,7 +168,11 @@ test.describe('loading screen', () => {
     await press(phoneB.page, 'OK');
     await expectSaved(phoneB.page);
     await expect(row(phoneB.page, 'Folding Chair').locator('ion-button.qty')).toHaveText('150/200');
+    // A's count was the one replaced: A hears whose count stands instead, once.
+    expect(await alertText(page)).toBe("Loading conflict\nWarning: Folding Chair: Sam Carter's 150 stands; your 200 was replaced.");
+    await press(page, 'OK');
     await expect(row(page, 'Folding Chair').locator('ion-button.qty')).toHaveText('150/200');
+    await expect(phoneB.page.locator('ion-alert')).toHaveCount(0);
     await phoneB.context.close();
   });
 

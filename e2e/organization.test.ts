@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { attachFromLibrary } from './maintenance-helpers';
+import { pressHardwareBack } from './phone-device';
 import { loginAs } from './session';
 import { expectScreen, navigationExtras, receivedCommands } from './worker-screens';
 
@@ -138,6 +139,25 @@ test.describe('event screen', () => {
     expect(stored.headers()['content-type']).toBe('image/jpeg');
     expect(Buffer.from(await stored.body()).equals(Buffer.from(pictures[0].dataURL, 'base64'))).toBe(true);
   });
+
+  for (const [way, goBack] of [
+    ["the browser's Back", (page: Page) => page.goBack()],
+    ["Android's back button", pressHardwareBack],
+  ] as const) {
+    test(`a picture attached and then ${way} asks to save; "No" leaves without it`, async ({ page, standIn }) => {
+      await loginAs(page, 'alex');
+      const { screen } = await openFromDashboard(page, 'Current Event');
+      await attachFromLibrary(screen);
+      await expect(screen.locator('ion-header').getByRole('button', { name: 'Save' })).toBeVisible();
+
+      await goBack(page);
+      const alert = page.locator('ion-alert');
+      await expect(alert.locator('.alert-message')).toHaveText('You have unsaved changes, save now?');
+      await alert.getByRole('button', { name: 'No' }).click();
+      await expectScreen(page, '/dashboard', 'Tamberly');
+      expect(await receivedCommands(standIn, 'lead', 'save_photo_attachments')).toEqual([]);
+    });
+  }
 
   test('"Load Truck" opens the loading screen with the event and its next status', async ({ page }) => {
     await loginAs(page, 'alex');

@@ -8,6 +8,7 @@ import { applyChanges, changesSince, snapshotOf, snapshotText, type CopySnapshot
 import { isTruthy, type LoadingData } from '../../src/pages/loading/loading-data';
 import { applyItemUpdate, checkInAllItems, editUpdate, incrementQty, rowUpdate } from '../../src/pages/loading/item-update';
 import { flattenPackingList, isCheckboxDisabled } from '../../src/pages/loading/packing-list-rows';
+import { mergeLoading, UNTOUCHED_ENTRY, type EntryPlace, type LoadingState } from './loading-merge';
 import { exec, logIn, standIn } from '../test-support';
 
 /*
@@ -321,6 +322,7 @@ describe('phones loading one list at once', () => {
   for (const phones of [2, 3]) {
     it(`${phones} phones: after every save has settled, each row holds its last change and every phone agrees`, async () => {
       const seed = Number(process.env['LOADING_MERGE_SEED'] ?? Date.now() % 2 ** 31);
+      console.log(`loading merge: seed ${seed}`);
       try {
         await fc.assert(
           fc.asyncProperty(fc.boolean(), steps(phones), (loadedBefore, sequence) => settledCrewAgrees(phones, loadedBefore, sequence)),
@@ -332,4 +334,37 @@ describe('phones loading one list at once', () => {
       }
     });
   }
+});
+
+describe('merging one copy', () => {
+  // A kit without an item of its own: both pieces name their worker under the kit's parent, item 9.
+  const places: EntryPlace[] = [
+    { place: '0', nameAt: { itemId: '9', position: '0' } },
+    { place: '0.0', nameAt: { itemId: '9', position: '0' } },
+    { place: '0.1', nameAt: { itemId: '9', position: '1' } },
+  ];
+  const ticked = { ...UNTOUCHED_ENTRY, checked: 1, loaded: 1 };
+
+  it('takes a row change that wrote no record, and names its worker on that row alone', () => {
+    const base: LoadingState = { entries: {}, loadings: {} };
+    const mine: LoadingState = { entries: { '0.1': ticked }, loadings: {} };
+    const { state, changed, conflicts } = mergeLoading(base, base, mine, places, 'Alex Rivera');
+    assert.equal(changed, true);
+    assert.deepEqual(conflicts, []);
+    assert.deepEqual(state.entries['0.1'], { ...ticked, worker_name: 'Alex Rivera' });
+    assert.equal(state.entries['0'], undefined, 'the untouched rows carry no name');
+    assert.equal(state.entries['0.0'], undefined);
+  });
+
+  it('never takes a name the phone sent, and a row sent back with its members in another order is untouched', () => {
+    const latest: LoadingState = {
+      entries: { '0': { ...ticked, worker_name: 'Sam Carter' } },
+      loadings: { '9': { '0': { '0': { loaded: 1, skip: false, remove: false } } } },
+    };
+    const reordered = { worker_name: 'Forged', notes: '', remove: false, skip: false, loaded: 1, checked: 1 };
+    const mine: LoadingState = { entries: { '0': reordered }, loadings: { '9': { '0': { '0': { remove: false, skip: false, loaded: 1 } } } } };
+    const { state, changed } = mergeLoading(latest, latest, mine, places, 'Alex Rivera');
+    assert.equal(changed, false);
+    assert.equal(state.entries['0']?.worker_name, 'Sam Carter');
+  });
 });

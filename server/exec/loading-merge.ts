@@ -7,9 +7,11 @@
  * revision, which the service keeps:
  * - what the copy holds as that revision had it was not touched on that phone: the latest state stays,
  *   so that what other workers saved in the meantime is kept;
- * - what the copy changed is taken; an entry the copy changed names the sender in `worker_name` of the
- *   position record that the phones read for that entry (the item's position 0 for a level-1 entry or a
- *   group, the entry's index among its parent's items for the others), whichever records the gesture wrote;
+ * - what the copy changed is taken; an entry the copy changed names the sender in its own `worker_name`,
+ *   which only that entry shows (entries without an item ID of their own share their parent's records, so
+ *   a name kept only there would stand on rows nobody touched). The position record that older phones
+ *   read for the entry (the item's position 0 for a level-1 entry or a group, the entry's index among its
+ *   parent's items for the others) names the sender too, as it always has;
  * - where the copy changed an entry that another save had changed as well since that revision, to a
  *   different value, the copy is still taken (the worker who saves last has counted last), and the answer
  *   names those entries, so that the crew checks them. Records alone make no conflict: entries without an
@@ -18,16 +20,21 @@
 
 import type { LoadingRecord, LoadingsMap } from '../../shared/loading-records';
 
-/** An entry's loading at one status; every member as the phone wrote it. */
+/** An entry's loading at one status; every member as the phone wrote it, and who last changed it. */
 export interface EntryState {
   checked: unknown;
   loaded: unknown;
   skip: unknown;
   remove: unknown;
   notes: unknown;
+  /** Set by the service for the entries a save changed; what a phone sends here is never taken. */
+  worker_name?: unknown;
 }
 
 export const UNTOUCHED_ENTRY: EntryState = { checked: 0, loaded: 0, skip: false, remove: false, notes: '' };
+
+/** What a phone's gestures write into an entry: only these are compared and taken. */
+const LOADING_MEMBERS = ['checked', 'loaded', 'skip', 'remove', 'notes'] as const;
 
 export interface LoadingState {
   /** By the entry's place: "2" for the third level-1 entry, "2.0.1" for a level-3 entry. */
@@ -72,8 +79,12 @@ function flattenRecords(loadings: LoadingsMap): Flat {
   return flat;
 }
 
+function entryLoading(entry: EntryState): object {
+  return Object.fromEntries(LOADING_MEMBERS.map((member) => [member, entry[member]]));
+}
+
 function flattenEntries(entries: Record<string, EntryState>, places: readonly EntryPlace[]): Flat {
-  return new Map(places.map(({ place }) => [place, canonical(entries[place] ?? UNTOUCHED_ENTRY)]));
+  return new Map(places.map(({ place }) => [place, canonical(entryLoading(entries[place] ?? UNTOUCHED_ENTRY))]));
 }
 
 /** JSON text with the members in one order, so that equal records compare equal. */
@@ -103,7 +114,7 @@ export function mergeLoading(
     const latestValue = latestEntries.get(place)!;
     if (latestValue === mineValue) continue;
     if (latestValue !== baseEntries.get(place)) conflicts.push(place);
-    state.entries[place] = JSON.parse(mineValue) as EntryState;
+    state.entries[place] = { ...(JSON.parse(mineValue) as EntryState), worker_name: sender };
     ((state.loadings[nameAt.itemId] ??= {})[nameAt.position] ??= {}).worker_name = sender;
     changed = true;
   }

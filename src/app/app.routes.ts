@@ -20,6 +20,7 @@ export const routes: Routes = [
   {
     path: 'organization',
     canActivate: [sessionGuard],
+    canDeactivate: [unsavedWorkGuard],
     loadComponent: () => import('../pages/organization/organization.page').then((m) => m.OrganizationPage),
   },
   {

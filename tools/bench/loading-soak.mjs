@@ -3,8 +3,10 @@
 // once, one of them losing its connection every other round and replaying its save once it is back. A
 // third phone, fresh, then opens the list. Figures: the ticks expected (what the last tap of each row in
 // play left), the ticks seen on the third phone, the ticks lost and the extra ticks (target: 0 and 0), and
-// how often a phone's own saved tick was gone from its screen after the reload. Random taps come from a
-// seed, printed, that `SOAK_SEED` repeats.
+// how often a phone's own saved tick was gone from its screen after the reload. Then a crew of
+// `SOAK_PHONES` phones (8 unless told) taps rows of its own share and saves all at once, for a few
+// rounds: how long from the saves until every phone shows every tick, and whether they all agree. Random
+// taps come from a seed, printed, that `SOAK_SEED` repeats.
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 
@@ -18,6 +20,10 @@ const LIST = { quoteId: 507, plstatusid: '1' };
 const ROUNDS = 20;
 const TAPS_PER_TURN = 3;
 const SEED = Number(process.env.SOAK_SEED ?? Date.now() % 1_000_000);
+const CREW = Number(process.env.SOAK_PHONES ?? 8);
+const CREW_ROUNDS = 5;
+/** How long the crew is given to come to agree after saving at once. */
+const AGREE_WITHIN_MS = 60_000;
 
 /** A small seeded generator (mulberry32): the same seed taps the same rows. */
 function generator(seed) {
@@ -208,6 +214,40 @@ console.log(`a phone's own saved tick gone from its screen after the reload: ${g
 console.log(`taps that did not take: ${tapsNotTaken}`);
 console.log(`"Loading conflict" shown: phone A ${phoneA.conflicts}, phone B ${phoneB.conflicts}`);
 
+/**
+ * Waits until every phone shows exactly the ticks expected of the rows in play; how long that took, or
+ * nothing when they had not agreed within the time given.
+ */
+async function timeToAgree(phones, since) {
+  for (;;) {
+    const shown = await Promise.all(phones.map((phone) => checkedRows(phone.page)));
+    if (shown.every((rows) => leaves.every((name) => rows[name] === expected.get(name)))) return Date.now() - since;
+    if (Date.now() - since > AGREE_WITHIN_MS) return undefined;
+    await Promise.all(phones.map((phone) => dismissAlerts(phone)));
+    await phones[0].page.waitForTimeout(100);
+  }
+}
+
+await Promise.all([phoneA, phoneB, phoneC].map((phone) => phone.context.close()));
+const crew = [];
+for (let index = 0; index < CREW; index++) crew.push(await phoneOnList(index % 2 === 0 ? 'alex' : 'sam'));
+const shares = crew.map((_, index) => leaves.filter((_, leaf) => leaf % CREW === index));
+const agreeTimes = [];
+let disagreed = 0;
+for (let round = 0; round < CREW_ROUNDS; round++) {
+  for (const [index, phone] of crew.entries()) await tapSome(phone, shares[index], expected);
+  const since = Date.now();
+  await Promise.all(crew.map((phone) => save(phone)));
+  const took = await timeToAgree(crew, since);
+  if (took === undefined) disagreed++;
+  else agreeTimes.push(took);
+}
+agreeTimes.sort((a, b) => a - b);
+const median = agreeTimes.length > 0 ? agreeTimes[Math.floor(agreeTimes.length / 2)] : undefined;
+console.log(`crew of ${CREW} phones saving at once, ${CREW_ROUNDS} rounds:`);
+console.log(`  until every phone shows every tick: median ${median ?? '-'} ms, longest ${agreeTimes.at(-1) ?? '-'} ms`);
+console.log(`  rounds in which the phones did not agree within ${AGREE_WITHIN_MS / 1000} s: ${disagreed} (target 0)`);
+
 await browser.close();
 await server.close();
-if (lost.length > 0 || extra.length > 0) process.exitCode = 1;
+if (lost.length > 0 || extra.length > 0 || disagreed > 0) process.exitCode = 1;

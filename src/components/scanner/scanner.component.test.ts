@@ -9,7 +9,7 @@ import { FakeDialogService } from '../../services/testing/dialog.service.fake';
 import { LabelResolutionService } from '../../services/labels/label-resolution.service';
 import { NavigationService } from '../../services/screens/navigation.service';
 import { UserService } from '../../services/session/user.service';
-import { CAMERA_FAILED, CAMERA_NOT_ALLOWED, NO_CAMERA, ScannerComponent } from './scanner.component';
+import { CAMERA_FAILED, CAMERA_NOT_ALLOWED, LABEL_NOT_LINKED, NO_CAMERA, ScannerComponent } from './scanner.component';
 
 const settle = async () => {
   for (let i = 0; i < 20; i++) await Promise.resolve();
@@ -21,6 +21,7 @@ describe('ScannerComponent', () => {
   let labels: Record<string, string>;
   let bar: ScannerComponent;
   let reports: URLSearchParams[];
+  let linkScreens: string[];
   let user: { data: Record<string, unknown> };
   let fixture: ReturnType<typeof TestBed.createComponent<ScannerComponent>>;
 
@@ -37,7 +38,16 @@ describe('ScannerComponent', () => {
         { provide: DialogService, useValue: dialogs },
         { provide: ApiService, useValue: {} },
         { provide: NavigationService, useValue: { forward: vi.fn(async () => true) } },
-        { provide: LabelResolutionService, useValue: { decodeLabelId: async (labelId: string) => labels[labelId] } },
+        {
+          provide: LabelResolutionService,
+          // A label of the list "unlinked" is linked to nothing: told to `whenUnlinked`, or else taken to be linked.
+          useValue: {
+            decodeLabelId: async (labelId: string, whenUnlinked?: () => void) => {
+              if (labelId === 'unlinked') (whenUnlinked ?? (() => linkScreens.push(labelId)))();
+              return labels[labelId];
+            },
+          },
+        },
         {
           provide: UserService,
           useValue: {
@@ -54,6 +64,7 @@ describe('ScannerComponent', () => {
     fixture = TestBed.createComponent(ScannerComponent);
     bar = fixture.componentInstance;
     reports = [];
+    linkScreens = [];
     bar.nav.subscribe(([params]) => reports.push(params));
     fixture.detectChanges();
   });
@@ -84,6 +95,27 @@ describe('ScannerComponent', () => {
     expect(platform.qrScanner).toMatchObject({ cameraView: false, releases: 1 });
     expect(stopScanShown()).toBe(false);
     expect(button('Scan')).not.toBeNull();
+  });
+
+  it('with the camera kept reading, an unlinked label is said under the bar and scanning goes on; a single scan offers it for linking', async () => {
+    fixture.componentRef.setInput('keepScanning', true);
+    const scanned = bar.scan();
+    await settle();
+    platform.qrScanner.nextScan('https://labels.example/?lid=unlinked');
+    await settle();
+    expect([bar.scanNote(), bar.scanning(), linkScreens]).toEqual([LABEL_NOT_LINKED, true, []]);
+    platform.qrScanner.nextScan('https://labels.example/?lid=1661803184135');
+    await settle();
+    expect([reported(), bar.scanNote()]).toEqual([['lid=1661803184135&rid=107'], '']);
+    await bar.cancelScan();
+    await scanned;
+
+    fixture.componentRef.setInput('keepScanning', false);
+    const single = bar.scan();
+    await settle();
+    platform.qrScanner.nextScan('https://labels.example/?lid=unlinked');
+    await single;
+    expect([linkScreens, bar.scanNote()]).toEqual([['unlinked'], '']);
   });
 
   it('"Stop Scan" ends the scan without a report', async () => {

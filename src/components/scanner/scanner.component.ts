@@ -37,6 +37,8 @@ const CAMERA_BLOCKED = "The camera is blocked for this app. Allow it in the brow
 export const NO_CAMERA = 'No camera on this device. Hold the Scan button to search items by name.';
 export const CAMERA_NOT_ALLOWED = 'The camera was not allowed. Scan again to be asked once more.';
 export const CAMERA_FAILED = 'The camera could not be used. Close other apps that use it, then scan again.';
+/** Said under the bar, while the camera keeps reading, of a label linked to no item. */
+export const LABEL_NOT_LINKED = 'This label is not linked to an item. Scanning goes on.';
 
 /**
  * The bar at the foot of the dashboard, the rental item and the loading screens: scans a QR label
@@ -208,8 +210,11 @@ export class ScannerComponent implements AfterViewInit {
     const labelId = params.get('lid');
     if (labelId !== null) {
       this.resolving.set(true);
-      const rentalId = await this.labels.decodeLabelId(labelId).finally(() => this.resolving.set(false));
+      // While the camera keeps reading, an unlinked label is told here: linking it would take the worker off the screen.
+      const whenUnlinked = this.keepScanning() && this.scanning() ? () => this.scanNote.set(LABEL_NOT_LINKED) : undefined;
+      const rentalId = await this.labels.decodeLabelId(labelId, whenUnlinked).finally(() => this.resolving.set(false));
       if (rentalId === undefined) return;
+      if (this.scanNote() === LABEL_NOT_LINKED) this.scanNote.set('');
       params.set('rid', rentalId);
     }
     this.showTimeclock.set(false);

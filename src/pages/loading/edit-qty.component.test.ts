@@ -10,8 +10,11 @@ describe('EditQtyComponent', () => {
   beforeEach(() => {
     dismiss = vi.fn(async () => true);
     TestBed.configureTestingModule({ providers: [{ provide: ModalController, useValue: { dismiss } }] });
-    editor = TestBed.runInInjectionContext(() => new EditQtyComponent());
-    Object.assign(editor, { qty: 5, notes: 'bent leg', skip: false, remove: false, name: 'Folding Chair' });
+    const fixture = TestBed.createComponent(EditQtyComponent);
+    for (const [name, value] of Object.entries({ qty: 5, notes: 'bent leg', skip: false, remove: false, name: 'Folding Chair' })) {
+      fixture.componentRef.setInput(name, value);
+    }
+    editor = fixture.componentInstance;
   });
 
   it.each([
@@ -57,7 +60,7 @@ describe('EditQtyComponent', () => {
   it('hands back the quantity as the field holds it, and nothing on "Cancel"', async () => {
     await editor.confirm();
     expect(dismiss).toHaveBeenLastCalledWith({ qty: 5, notes: 'bent leg', skip: false, remove: false }, 'confirm');
-    editor.qty = '12';
+    editor.quantity.set('12');
     await editor.confirm();
     expect(dismiss).toHaveBeenLastCalledWith({ qty: '12', notes: 'bent leg', skip: false, remove: false }, 'confirm');
     await editor.cancel();

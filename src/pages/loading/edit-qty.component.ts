@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Input, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, linkedSignal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
@@ -30,25 +30,31 @@ import type { QuantityEdit } from './item-update';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class EditQtyComponent {
-  // Set by the modal as it opens, before the first drawing; only the editor's own fields change them after.
-  @Input() qty: number | string = 0;
-  @Input() notes = '';
-  @Input() skip = false;
-  @Input() remove = false;
-  @Input() name = '';
-  @Input() image: string | null | undefined;
+  /** What the editor opens with, set by the modal. */
+  readonly qty = input<number | string>(0);
+  readonly notes = input('');
+  readonly skip = input(false);
+  readonly remove = input(false);
+  readonly name = input('');
+  readonly image = input<string | null | undefined>();
+
+  /** The worker's copies of what the editor opened with. */
+  readonly quantity = linkedSignal(() => this.qty());
+  readonly notesText = linkedSignal(() => this.notes());
+  readonly skipping = linkedSignal(() => this.skip());
+  readonly removing = linkedSignal(() => this.remove());
 
   private readonly modals = inject(ModalController);
 
   onSkipTapped(skip: boolean): void {
-    this.skip = skip;
-    this.qty = this.skip || this.remove ? '0' : '1';
+    this.skipping.set(skip);
+    this.quantity.set(this.skipping() || this.removing() ? '0' : '1');
   }
 
   onRemoveTapped(remove: boolean): void {
-    this.remove = remove;
-    if (this.remove) this.skip = true;
-    this.qty = this.skip || this.remove ? '0' : '1';
+    this.removing.set(remove);
+    if (remove) this.skipping.set(true);
+    this.quantity.set(this.skipping() || this.removing() ? '0' : '1');
   }
 
   cancel(): Promise<boolean> {
@@ -56,7 +62,7 @@ export class EditQtyComponent {
   }
 
   confirm(): Promise<boolean> {
-    const edit: QuantityEdit = { qty: this.qty, notes: this.notes, skip: this.skip, remove: this.remove };
+    const edit: QuantityEdit = { qty: this.quantity(), notes: this.notesText(), skip: this.skipping(), remove: this.removing() };
     return this.modals.dismiss(edit, 'confirm');
   }
 }

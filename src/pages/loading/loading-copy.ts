@@ -29,6 +29,21 @@ function entryLoading(entry: PackingListEntry): EntryLoading {
   return Object.fromEntries(ENTRY_MEMBERS.map((member) => [member, entry[member]]));
 }
 
+/** An entry's loading as one text, its members always in one order. */
+export function entryLoadingText(entry: PackingListEntry): string {
+  return JSON.stringify(entryLoading(entry));
+}
+
+/**
+ * A record as one text with its members in one order: the service keeps a record's members in its own
+ * order, and a record this phone wrote holds them in the order its gestures did. Compared as written, a
+ * record changed and set back would look changed, and be carried over onto a fresh list, there
+ * replacing another worker's newer value.
+ */
+function recordText(record: LoadingRecord): string {
+  return JSON.stringify(Object.fromEntries(Object.entries(record).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))));
+}
+
 function entries(data: LoadingData): PackingListEntry[] {
   return flattenPackingList(data.list.pl).map((row) => row.entry);
 }
@@ -45,24 +60,24 @@ function eachRecord(data: LoadingData, visit: (itemId: string, position: string,
 
 export function snapshotOf(data: LoadingData): CopySnapshot {
   const records = new Map<string, string>();
-  eachRecord(data, (itemId, position, slot, record) => records.set(JSON.stringify([itemId, position, slot]), JSON.stringify(record)));
-  return { rows: entries(data).map((entry) => JSON.stringify(entryLoading(entry))), records };
+  eachRecord(data, (itemId, position, slot, record) => records.set(JSON.stringify([itemId, position, slot]), recordText(record)));
+  return { rows: entries(data).map(entryLoadingText), records };
 }
 
 /** One text for the whole snapshot, for telling whether anything changed since the last save. */
 export function snapshotText(snapshot: CopySnapshot): string {
-  return JSON.stringify([snapshot.rows, [...snapshot.records]]);
+  // In the order of the records' places, not of their writing: the service may list them otherwise.
+  return JSON.stringify([snapshot.rows, [...snapshot.records].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))]);
 }
 
 export function changesSince(data: LoadingData, snapshot: CopySnapshot): CopyChanges {
   const changes: CopyChanges = { rows: new Map(), records: new Map() };
   entries(data).forEach((entry, index) => {
-    const now = entryLoading(entry);
-    if (JSON.stringify(now) !== snapshot.rows[index]) changes.rows.set(index, now);
+    if (entryLoadingText(entry) !== snapshot.rows[index]) changes.rows.set(index, entryLoading(entry));
   });
   eachRecord(data, (itemId, position, slot, record) => {
     const key = JSON.stringify([itemId, position, slot]);
-    if (JSON.stringify(record) !== snapshot.records.get(key)) changes.records.set(key, { itemId, position, slot, record: structuredClone(record) });
+    if (recordText(record) !== snapshot.records.get(key)) changes.records.set(key, { itemId, position, slot, record: structuredClone(record) });
   });
   return changes;
 }

@@ -1,33 +1,24 @@
-import { DestroyRef, Injectable, inject, signal } from '@angular/core';
-import { lastValueFrom, map } from 'rxjs';
+import { DestroyRef, Injectable, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 
-import { APP_EVENTS, type Unsubscribe } from '../../platform/app-events.port';
+import { APP_EVENTS } from '../../platform/app-events.port';
 import { ApiService } from '../../services/gateway/api.service';
-import { DialogService } from '../../services/screens/dialog.service';
 import { OfflineQueueService } from '../../services/outbox/offline-queue.service';
-import type { ExecRequest } from '../../services/gateway/exec-request';
-import type { RelayNotice } from '../../services/relay/relay-message';
-import { unsavedChangesAlert, whileSaving } from '../../services/screens/screen-dialogs';
-import { WebSocketService } from '../../services/relay/websocket.service';
 import { conflictOf } from '../../services/outbox/write-failure';
+import { WebSocketService } from '../../services/relay/websocket.service';
+import type { RelayNotice } from '../../services/relay/relay-message';
+import { BusyAction } from '../../services/screens/busy-action';
+import { DialogService } from '../../services/screens/dialog.service';
+import { unsavedChangesAlert } from '../../services/screens/screen-dialogs';
 import { AutoSaveTimer, type AutoSaveState } from './auto-save';
-import { applyChanges, changesSince, hasChanges, snapshotOf, snapshotText, type CopySnapshot } from './loading-copy';
+import { CopyBaseline } from './copy-baseline';
 import { isLoadingData, type LoadingData } from './loading-data';
+import { loadingNotice } from './loading-notice';
+import { LoadingSender, type SentCopy } from './loading-sender';
+import { nextSync, type SyncEffect, type SyncEvent, type SyncState } from './loading-sync-machine';
+import { OverwriteWatch } from './overwrite-watch';
+import { WaitingWork } from './waiting-work';
 import { flattenPackingList, type PackingListRow } from './packing-list-rows';
-
-/** What a save got back from the service (or from the outbox that queued it). */
-interface Answered {
-  answer: unknown;
-}
-
-/** A save's answer, with the copy as it was when it went out: the worker may go on changing it meanwhile. */
-interface SentCopy extends Answered {
-  /** The copy as sent. */
-  snapshot: CopySnapshot;
-  sentAt: number;
-  /** The count of the worker's changes when it went out. */
-  changes: number;
-}
 
 function hasValue(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '';
@@ -36,338 +27,289 @@ function hasValue(value: unknown): boolean {
 /**
  * This phone's copy of one loading and its way to and from the service, for one loading screen: the
  * copy is saved (by the worker, by itself ten seconds after the last change, when another phone has
- * saved the same list, and back in the foreground) and then reloaded, so that every phone comes to
- * show the merged list. Changes made while a save or reload is on its way are carried onto the fresh list.
+ * saved the same list, and back in the foreground) and then read again, so that every phone comes to
+ * show the merged list. Every trigger is an event of `nextSync`, taken one at a time; changes made while
+ * a save or a read is on its way are carried onto the fresh list.
  */
 @Injectable()
 export class LoadingSync {
-  /** The copy shown; its entries change in place, and `changed` counts each change. */
+  /** The copy shown; its entries change in place, and each change draws the rows anew. */
   readonly data = signal<LoadingData | undefined>(undefined);
   /** Every row of the copy, in list order. */
   readonly rows = signal<PackingListRow[]>([]);
-  /** Counts the changes of the copy in place (taps, scans, edits): what is drawn from it is worked out again. */
-  readonly changed = signal(0);
-  readonly unsavedChanges = signal(false);
-  readonly isLoading = signal(false);
-  readonly isSaving = signal(false);
+  readonly state = signal<SyncState>('opening');
+  readonly isLoading = computed(() => this.state() === 'opening' || this.state() === 'settling');
+  readonly isSaving = computed(() => this.state() === 'saving');
+  /** From a change until the answer of the save that sends it (or a read that drops it). */
+  readonly unsavedChanges = computed(() => this.state() === 'dirty' || this.state() === 'saving');
   /** The status picked, and the status the copy shown was loaded for. */
   readonly plstatusid = signal<string | undefined>(undefined);
+  /** While the relay is down, notices of other phones' saves do not arrive. */
+  readonly livePaused = computed(() => this.relay.down());
+  /** The Save button's save, taken once until it has settled. */
+  readonly saving = new BusyAction();
   originalPlstatusid: string | undefined;
   quoteId: number | string | undefined;
   rentalId: unknown;
 
-  private readonly api = inject(ApiService);
   private readonly dialogs = inject(DialogService);
   private readonly relay = inject(WebSocketService);
-  private readonly appEvents = inject(APP_EVENTS);
-  /** The copy as last loaded or saved (its rows and records), as one text: only a save compares, never a tap. */
-  private lastSave = '';
-  private lastSaveTime = 0;
-  private lastUpdateTime: number | undefined;
-  /** Counts every change of the list, so that a load or save can tell whether the worker went on meanwhile. */
-  private changeCount = 0;
-  /** The list as last loaded, which the next save's changes are told from. */
-  private base: CopySnapshot | undefined;
-  /** The copy as the last save sent it (or queued it), until a reload has brought the service's list since. */
-  private lastSent: CopySnapshot | undefined;
-  /** The places of the rows whose changes this phone has sent: another phone's save that overwrites one of them is told here. */
-  private readonly savedPlaces = new Set<string>();
-  /** The revisions whose conflict this phone has shown: its own save's answer and the relay both tell of it. */
-  private readonly conflictsShown = new Set<unknown>();
-  /**
-   * This screen's copy of each status, as the outbox knows it: a save still waiting there is replaced by
-   * the next save of the same status, which holds all it held. Sent one after the other against the
-   * revision both were made from, a row the first changed and the second changed back would count as
-   * untouched by the second, and the first's change would stay.
-   */
-  private readonly statusDrafts = new Map<string, object>();
-  private readonly autoSave = new AutoSaveTimer(
+  private readonly sender = new LoadingSender(inject(ApiService), this.dialogs);
+  private readonly overwrites = new OverwriteWatch();
+  /** The question on leaving, while it is open or its save runs: every way out tried meanwhile waits for it. */
+  private leaveQuestion: Promise<boolean> | undefined;
+  private readonly copy = new CopyBaseline();
+  /** Counts the reads: only the answer of the latest may fill the screen, however late an earlier one lands. */
+  private reads = 0;
+  private readonly waiting = new WaitingWork();
+  /** Saving by itself, which runs while the screen is shown. */
+  readonly autoSave = new AutoSaveTimer(
     () => this.autoSaveState(),
-    () => void this.save(true),
+    () => void this.dispatch({ type: 'auto-save', changed: this.isChanged() }),
   );
-  private stopResumeListener: Unsubscribe | undefined;
 
   constructor() {
     this.relay.init();
-    const notices = this.relay.message.subscribe((notice) => this.onNotice(notice));
-    const replays = inject(OfflineQueueService).replayed.subscribe((request) => {
-      if (request.entity === 'loading' && request.action === 'create') this.onReplayedSave();
-    });
+    this.relay.message.pipe(takeUntilDestroyed()).subscribe((notice) => this.onNotice(notice));
+    this.relay.reconnected.pipe(takeUntilDestroyed()).subscribe(() => void this.dispatch({ type: 'relay-return', changed: this.isChanged() }));
+    inject(OfflineQueueService)
+      .replayed.pipe(takeUntilDestroyed())
+      .subscribe((request) => {
+        if (request.entity === 'loading' && request.action === 'create') void this.dispatch({ type: 'replayed' });
+      });
+    const stopResume = inject(APP_EVENTS).onResume(() => void this.dispatch({ type: 'resume', changed: this.isChanged() }));
     inject(DestroyRef).onDestroy(() => {
       this.autoSave.stop();
-      notices.unsubscribe();
-      replays.unsubscribe();
       this.relay.close();
-      this.stopResumeListener?.();
+      stopResume();
     });
   }
 
   /** What the automatic save looks at. */
   autoSaveState(): AutoSaveState {
-    return { isLoading: this.isLoading(), isSaving: this.isSaving(), lastSaveTime: this.lastSaveTime, lastUpdateTime: this.lastUpdateTime };
-  }
-
-  /** Saving by itself runs while the screen is shown. */
-  startAutoSave(): void {
-    this.autoSave.start();
-  }
-
-  stopAutoSave(): void {
-    this.autoSave.stop();
+    return this.copy.autoSaveState({ isLoading: this.isLoading(), isSaving: this.isSaving() });
   }
 
   /** Opens the list of the quote at the status, or at the status the service names next when none is given. */
   async open(rentalId: unknown, quoteId: number | string | undefined, plstatusid?: number | string): Promise<void> {
     let status: number | string | undefined = hasValue(plstatusid) ? plstatusid : this.plstatusid();
-    if (status === undefined) status = await this.getNextStatus(quoteId);
+    if (status === undefined) status = await this.sender.nextStatus(quoteId);
     this.rentalId = rentalId;
     this.quoteId = quoteId;
-    this.data.set(undefined);
-    this.rows.set([]);
-    this.savedPlaces.clear();
-    this.plstatusid.set((this.originalPlstatusid = String(status)));
-    this.isLoading.set(true);
-    if (hasValue(quoteId)) await this.reload(quoteId!);
-    this.stopResumeListener ??= this.appEvents.onResume(() => this.onResume());
+    this.plstatusid.set(String(status));
+    await this.dispatch({ type: 'open' });
   }
 
   /**
    * A change of the copy by the worker, unless a list is loading, when nothing may change: whether it ran.
-   * `change` tells whether the copy took it.
+   * `apply` tells whether the copy took it.
    */
   change(apply: (data: LoadingData) => boolean): boolean {
     const data = this.data();
-    if (this.isLoading() || !data) return false;
-    this.changeCount++;
-    this.lastUpdateTime = Date.now();
-    this.unsavedChanges.set(true);
+    if (!data || nextSync(this.state(), { type: 'change' }).effect === 'refuse') return false;
+    this.copy.noteChange(Date.now());
+    void this.dispatch({ type: 'change' });
     const taken = apply(data);
-    this.changed.update((count) => count + 1);
+    this.rows.set(flattenPackingList(data.list.pl));
     return taken;
   }
 
-  /** Sends this phone's copy when it differs from the last load or save, and reloads the list in any case. */
-  async save(quiet = false): Promise<void> {
-    if (!this.data() || this.quoteId === undefined) return;
-    await this.readAfterUnreadSave();
-    const data = this.data()!;
-    if (snapshotText(snapshotOf(data)) === this.lastSave) {
-      if (!quiet) void this.dialogs.toast('No changes since last save.');
-      await this.reload(this.quoteId);
-      return;
-    }
-    this.isSaving.set(true);
-    const sent = await this.sendCopy(data, this.plstatusid(), quiet);
-    if (!sent) {
-      this.isSaving.set(false);
-      return;
-    }
-    // A write the gateway queued counts as saved: the outbox sends it once the service can be reached.
-    // What was sent is saved; a change made while it was on its way is not, and stays for the next save.
-    this.lastSave = snapshotText(sent.snapshot);
-    this.lastSent = sent.snapshot;
-    this.lastSaveTime = sent.sentAt;
-    if (this.changeCount === sent.changes) this.unsavedChanges.set(false);
-    this.isSaving.set(false);
-    const conflict = conflictOf('loading', sent.answer);
-    if (conflict?.kind === 'merge-conflict') this.showConflict(conflict.message, (sent.answer as { revision?: unknown }).revision);
-    await this.reload(this.quoteId, sent.snapshot);
-  }
-
-  /** Sends the copy whatever it holds, for the status given, under the progress overlay; the answer is not examined. */
-  async saveThen(status: string | undefined, saved: () => void, failed?: () => void): Promise<void> {
-    if (!this.data()) return;
-    await this.readAfterUnreadSave();
-    const data = this.data()!;
-    if (!(await this.sendCopy(data, status, false))) {
-      failed?.();
-      return;
-    }
-    this.unsavedChanges.set(false);
-    saved();
-  }
-
-  /**
-   * The last save went out, or waits in the outbox, and no reload has brought the list it made since:
-   * against the list loaded before it, a row that save changed and the worker changed back would count as
-   * untouched. The list is read first, with what changed since that save carried over; without a
-   * connection the next save joins the waiting one in the outbox instead.
-   */
-  private async readAfterUnreadSave(): Promise<void> {
-    if (!this.lastSent || this.quoteId === undefined) return;
-    this.isSaving.set(true);
-    await this.reload(this.quoteId, this.lastSent);
-    this.isSaving.set(false);
+  /** Sends this phone's copy when it differs from the last read or save, and reads the list in any case. */
+  save(quiet = false): Promise<void> {
+    if (quiet) return this.dispatch({ type: 'auto-save', changed: this.isChanged() });
+    return this.saving.run(() => this.dispatch({ type: 'save', changed: this.isChanged() }));
   }
 
   /**
    * Leaving, by whatever way, asks before unsaved changes are dropped: "No" leaves without saving, "Yes"
-   * leaves once the copy is saved (or queued), and stays when it could not be.
+   * leaves once the copy is saved (or queued), and stays when it could not be. Asked once however many
+   * ways out the worker tries meanwhile.
    */
   mayLeave(): boolean | Promise<boolean> {
-    if (!this.unsavedChanges()) return true;
-    return new Promise((decided) =>
+    const { effect } = nextSync(this.state(), { type: 'leave', pending: this.hasPending() });
+    if (effect !== 'ask') return true;
+    this.leaveQuestion ??= new Promise<boolean>((decided) =>
       this.askToSave(
-        () => {
-          this.unsavedChanges.set(false);
-          decided(true);
-        },
-        () =>
-          void this.saveThen(
-            this.plstatusid(),
-            () => decided(true),
-            () => decided(false),
-          ),
+        () => decided(this.drop()),
+        () => void this.saveAnyway(this.plstatusid()).then((sent) => decided(sent !== undefined)),
       ),
+    ).finally(() => (this.leaveQuestion = undefined));
+    return this.leaveQuestion;
+  }
+
+  /**
+   * The worker picked another status. Unsaved changes are offered for saving first, for the status they
+   * were made at: the list shown is still the one loaded for `originalPlstatusid`.
+   */
+  pickStatus(picked: unknown): void {
+    this.plstatusid.set(String(picked));
+    const event: SyncEvent = { type: 'status-change', pending: this.hasPending() };
+    if (nextSync(this.state(), event).effect !== 'ask') {
+      void this.dispatch(event);
+      return;
+    }
+    const openPicked = (): void => void this.dispatch({ type: 'open' });
+    this.askToSave(
+      () => {
+        this.drop();
+        openPicked();
+      },
+      () =>
+        void this.saveAnyway(this.originalPlstatusid).then((sent) => {
+          // The select moved already; it goes back once this turn's drawing of the pick is done.
+          if (sent) openPicked();
+          else setTimeout(() => this.plstatusid.set(this.originalPlstatusid));
+        }),
     );
   }
 
-  /** "You have unsaved changes, save now?": `no` drops them, `yes` is to save them. */
-  askToSave(no: () => void, yes: () => void): void {
+  private askToSave(no: () => void, yes: () => void): void {
     void this.dialogs.alert(unsavedChangesAlert({ leave: no, save: yes }));
   }
 
+  /** "No" to saving first: the changes are dropped. */
+  private drop(): true {
+    void this.dispatch({ type: 'drop' });
+    return true;
+  }
+
+  private isChanged(): boolean {
+    return this.copy.isChanged(this.data());
+  }
+
+  private hasPending(): boolean {
+    return this.unsavedChanges() || this.copy.hasUncovered();
+  }
+
+  /** Takes one event: the state moves, and what it decided is carried out. */
+  private dispatch(event: SyncEvent): Promise<void> {
+    const step = nextSync(this.state(), event);
+    this.state.set(step.state);
+    return this.carryOut(step.effect);
+  }
+
+  private async carryOut(effect: SyncEffect): Promise<void> {
+    switch (effect) {
+      case 'load':
+        return this.loadPicked();
+      case 'read':
+        return this.read();
+      case 'read-after':
+        return this.waiting.readLater();
+      case 'save-after':
+        return this.waiting.saveLater();
+      case 'no-changes':
+        void this.dialogs.toast('No changes since last save.');
+        return this.read();
+      case 'send':
+      case 'send-quiet':
+        return this.send(effect === 'send-quiet');
+      case 'next-turn':
+        setTimeout(() => void this.dispatch({ type: 'next-turn' }));
+        return;
+      default:
+        return;
+    }
+  }
+
+  /** An empty screen for the status picked, filled from the service (or its cache, for a first look). */
+  private async loadPicked(): Promise<void> {
+    this.data.set(undefined);
+    this.rows.set([]);
+    this.overwrites.reset();
+    this.copy.forget();
+    this.waiting.forget();
+    this.originalPlstatusid = this.plstatusid();
+    if (hasValue(this.quoteId)) await this.read();
+  }
+
   /**
-   * Fills the screen with the service's list. A reload of a list already shown is never answered from the
+   * Fills the screen with the service's list. A read of a list already shown is never answered from the
    * cache: without a connection, the worker's copy stays on screen rather than an older copy of the list.
-   * What the worker changed since `since` (the scanner keeps counting while a save and its reload are
-   * under way) is carried over onto the fresh list and stays unsaved, for the next save to send against
-   * the fresh list: sent against the old one, a row changed back to what the old list held would count
-   * as untouched.
+   * What the worker changed since the list was read, or since the copy last sent, is carried over onto the
+   * fresh list and stays unsaved, for the next save to send against the fresh list: sent against the old
+   * one, a row changed back to what the old list held would count as untouched.
    */
-  private async reload(quoteId: number | string, since = this.snapshotShown()): Promise<void> {
-    const reload = this.data() !== undefined;
-    const changesSeen = this.changeCount;
-    const request: ExecRequest = { entity: 'loading', action: 'load', params: ['$key', this.plstatusid()], key: quoteId };
-    const answer = await lastValueFrom(this.api.exec(request, { cache: !reload }), { defaultValue: undefined });
-    if (!isLoadingData(answer)) return;
+  private async read(): Promise<void> {
+    const read = ++this.reads;
     const shown = this.data();
-    const pending = reload && shown && since ? changesSince(shown, since) : undefined;
-    this.base = snapshotOf(answer);
-    this.lastSent = undefined;
-    this.lastSave = snapshotText(this.base);
-    const keepsChanges = pending !== undefined && hasChanges(pending);
-    if (keepsChanges) {
-      applyChanges(answer, pending);
-      this.unsavedChanges.set(true);
-    } else {
-      this.lastSaveTime = Date.now();
+    const answer = await this.sender.read(this.quoteId!, this.plstatusid(), shown === undefined);
+    if (read !== this.reads) return;
+    if (!isLoadingData(answer)) {
+      await this.dispatch({ type: 'read-failed', dirty: this.hasPending() || this.isChanged() });
+      return this.whatWaited();
     }
+    const rows = flattenPackingList(answer.list.pl);
+    const replaced = this.overwrites.afterRead(rows, answer.list.loadings);
+    const keepsChanges = this.copy.arrived(answer, shown, Date.now());
     this.data.set(answer);
-    this.rows.set(flattenPackingList(answer.list.pl));
-    setTimeout(() => {
-      if (!keepsChanges && this.changeCount === changesSeen) this.unsavedChanges.set(false);
-      this.isLoading.set(false);
-    });
+    this.rows.set(keepsChanges ? flattenPackingList(answer.list.pl) : rows);
+    if (replaced) this.showConflict(replaced);
+    await this.dispatch({ type: 'arrived', dirty: keepsChanges });
+    return this.whatWaited();
   }
 
-  private snapshotShown(): CopySnapshot | undefined {
-    const shown = this.data();
-    return shown && snapshotOf(shown);
+  /** Once nothing is under way: the worker's Save that waited, else a read for news that came meanwhile. */
+  private async whatWaited(): Promise<void> {
+    if (this.state() !== 'clean' && this.state() !== 'dirty') return;
+    const next = this.waiting.take();
+    if (next?.kind === 'read') await this.dispatch({ type: 'notice', changed: this.isChanged() });
+    if (next?.kind !== 'save') return;
+    await this.dispatch({ type: 'save', changed: this.isChanged() });
+    next.done();
   }
 
-  private async getNextStatus(quoteId: number | string | undefined): Promise<number | string> {
-    const answer = await lastValueFrom(this.api.exec({ entity: 'loading', action: 'get_next_status', params: ['$key'], key: quoteId }), {
-      defaultValue: undefined,
-    });
-    const status = typeof answer === 'object' && answer !== null ? (answer as { plstatusid?: number | string }).plstatusid : undefined;
-    return status ?? -1;
-  }
-
-  private onNotice(notice: RelayNotice): void {
-    const data = notice.data as Record<string, unknown> | undefined;
-    if (!data) return;
-    if (notice.event === 'app-loading-updated') {
-      const sameList = String(data['quote_id']) === String(this.quoteId) && String(data['plstatusid']) === this.plstatusid();
-      if (!sameList) return;
-      this.onOverwrite(data['conflict'], data['revision']);
-      if (!this.isLoading() && !this.isSaving()) void this.save(true);
-    } else if (notice.event === 'alert') {
-      const message = data['message'];
-      if (typeof message === 'string' && message !== '') void this.dialogs.alert({ message, buttons: [{ text: 'OK' }] });
+  /** Sends the copy for the status shown; once it is saved (or queued), the list is read again. */
+  private async send(quiet: boolean): Promise<void> {
+    const sent = await this.sendCopy(this.plstatusid(), quiet);
+    if (!sent) {
+      await this.dispatch({ type: 'send-failed' });
+      return this.whatWaited();
     }
-  }
-
-  /**
-   * The outbox delivered a save that waited there (no screen waits for its answer, and the relay may still
-   * be reconnecting): the list is read again, with what the worker changed since that save carried over.
-   * Without it, the next save would go out against the list loaded before the queued one, and a row that
-   * save changed and the worker changed back would count as untouched, leaving the queued change standing.
-   */
-  private onReplayedSave(): void {
-    if (this.quoteId === undefined || this.isLoading() || this.isSaving()) return;
-    void this.reload(this.quoteId, this.lastSent ?? this.base);
-  }
-
-  /** Back in the foreground: unsaved changes are saved first (the save reloads), so that none are lost. */
-  private onResume(): void {
-    if (this.unsavedChanges()) void this.save(true);
-    else if (this.quoteId !== undefined) void this.reload(this.quoteId);
-  }
-
-  /**
-   * Another phone's save (often one replayed after a time offline) replaced rows that this phone had
-   * saved: the worker here is told which, as the sender is.
-   */
-  private onOverwrite(conflict: unknown, revision: unknown): void {
-    if (typeof conflict !== 'object' || conflict === null) return;
-    const { places, message } = conflict as { places?: unknown; message?: unknown };
-    if (!Array.isArray(places) || typeof message !== 'string') return;
-    if (places.some((place) => this.savedPlaces.has(String(place)))) this.showConflict(message, revision);
-  }
-
-  /** "Loading conflict", once per conflicting save, until the worker closes it. */
-  private showConflict(message: string, revision: unknown): void {
-    if (revision !== undefined && this.conflictsShown.has(revision)) return;
-    this.conflictsShown.add(revision);
-    void this.dialogs.alert({ header: 'Loading conflict', message: 'Warning: ' + message, closeByButtonOnly: true, buttons: [{ text: 'OK' }] });
-  }
-
-  /** Notes the rows that the copy about to be sent changed since the list was loaded. */
-  private noteSentPlaces(data: LoadingData): void {
-    if (!this.base) return;
-    const changed = changesSince(data, this.base).rows;
-    const rows = this.rows();
-    for (const index of changed.keys()) {
-      const place = rows[index]?.place;
-      if (place !== undefined) this.savedPlaces.add(place);
+    const conflict = conflictOf('loading', sent.answer);
+    if (conflict?.kind === 'merge-conflict' && this.overwrites.ownConflict((sent.answer as { revision?: unknown }).revision)) {
+      this.showConflict(conflict.message);
     }
+    await this.dispatch({ type: 'sent' });
   }
 
-  /**
-   * Sends the copy for the status given, under "Saving...". Without an answer (a failed request, or none
-   * sent) the worker is told, unless quiet, and nothing counts as saved.
-   */
-  private async sendCopy(data: LoadingData, status: string | undefined, quiet: boolean): Promise<SentCopy | undefined> {
-    let sent: SentCopy | undefined;
-    try {
-      sent = await whileSaving(this.dialogs, async () => {
-        data.plstatusid = status;
-        const copy = { snapshot: snapshotOf(data), sentAt: Date.now(), changes: this.changeCount };
-        this.noteSentPlaces(data);
-        const answered = await this.sendLoading(data, this.draftOf(status));
-        return answered && { ...copy, ...answered };
-      });
-    } catch (failure) {
-      console.log('Error saving: ' + JSON.stringify(failure));
-    }
-    if (!sent && !quiet) void this.dialogs.toast('Error saving');
+  /** The save of leaving and of a status change: the copy is sent whatever it holds; the answer is not examined. */
+  private async saveAnyway(status: string | undefined): Promise<SentCopy | undefined> {
+    this.state.set(nextSync(this.state(), { type: 'save-anyway' }).state);
+    const sent = await this.sendCopy(status, false);
+    await this.dispatch(sent ? { type: 'kept' } : { type: 'send-failed' });
     return sent;
   }
 
-  private draftOf(status: string | undefined): object {
-    const key = String(status);
-    let draft = this.statusDrafts.get(key);
-    if (!draft) this.statusDrafts.set(key, (draft = {}));
-    return draft;
+  /**
+   * Sends the copy under "Saving...". A write the gateway queued counts as saved: the outbox sends it once
+   * the service can be reached. What was sent is saved; a change made while it was on its way is not, and
+   * stays for the next save.
+   */
+  private async sendCopy(status: string | undefined, quiet: boolean): Promise<SentCopy | undefined> {
+    // A save whose read never came (offline): the list is read first, or the next save would go out
+    // against the list loaded before it, and a row it changed and the worker changed back would count as untouched.
+    if (this.copy.awaitsRead()) await this.read();
+    const data = this.data();
+    if (!data) return undefined;
+    this.overwrites.noteSent(this.rows(), this.copy.changedRows(data));
+    const changes = this.copy.changes();
+    const sent = await this.sender.send(data, status, quiet);
+    if (!sent) return undefined;
+    this.copy.sent(sent.snapshot, sent.sentAt, changes);
+    return sent;
   }
 
-  /**
-   * Nothing back at all means the write neither reached the service nor waits in the outbox (no session
-   * key, or it could not be queued): the changes are still only on this phone.
-   */
-  private sendLoading(data: LoadingData, draft: object): Promise<Answered | undefined> {
-    const request: ExecRequest = { entity: 'loading', action: 'create', params: ['$data'], data };
-    return lastValueFrom(this.api.exec(request, { post: true, draft }).pipe(map((answer): Answered => ({ answer }))), { defaultValue: undefined });
+  private onNotice(relayed: RelayNotice): void {
+    const notice = loadingNotice(relayed, this.quoteId, this.plstatusid());
+    if (notice?.kind === 'alert') void this.dialogs.alert({ message: notice.message, buttons: [{ text: 'OK' }] });
+    if (notice?.kind !== 'saved') return;
+    if (notice.conflictAt) this.overwrites.announce(notice.revision, notice.conflictAt);
+    void this.dispatch({ type: 'notice', changed: this.isChanged() });
+  }
+
+  /** "Loading conflict", until the worker closes it. */
+  private showConflict(message: string): void {
+    void this.dialogs.alert({ header: 'Loading conflict', message: 'Warning: ' + message, closeByButtonOnly: true, buttons: [{ text: 'OK' }] });
   }
 }

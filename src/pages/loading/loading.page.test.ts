@@ -1,82 +1,25 @@
-import { Subject } from 'rxjs';
-
-import type { FakeHttpExchange, PendingExchange } from '../../platform/http-exchange.fake';
-import { configureGatewayTestBed, createScreen, settle, type GatewayTestBed } from '../../services/testing/gateway-test-bed.fake';
-import type { RelayNotice } from '../../services/relay/relay-message';
-import { WebSocketService } from '../../services/relay/websocket.service';
-import { AUTO_SAVE_QUIET_MS, isAutoSaveDue } from './auto-save';
+import { settle } from '../../services/testing/gateway-test-bed.fake';
 import type { LoadingData } from './loading-data';
-import type { LoadingExtras } from '../../services/loading-extras';
-import { LoadingSync } from './loading-sync.service';
-import { LoadingPage, SCAN_BANNER_MS } from './loading.page';
+import {
+  bed,
+  body,
+  http,
+  loading,
+  nextExec,
+  noCreate,
+  open,
+  packingList,
+  relay,
+  setUpLoadingScreen,
+  tearDownLoadingScreen,
+  tickChairs,
+} from './loading-screen.fake';
+import { SCAN_BANNER_MS } from './loading.page';
 import { flattenPackingList } from './packing-list-rows';
-import { QuantityEditorService } from './quantity-editor.service';
-
-const EXEC_URL = '/api/v2/exec?XDEBUG_SESSION_START=12027';
-
-function loading(plstatusid: number): LoadingData {
-  return {
-    quote_id: 504,
-    plstatusid,
-    revision: 3,
-    truck: { worker_id: 3, worker_fullname: 'Jordan Lee' },
-    list: { pl: [{ id: 101, name: 'Folding Chair', qty: 4, items: [] }], loadings: {} },
-  };
-}
 
 describe('LoadingPage', () => {
-  let bed: GatewayTestBed;
-  let http: FakeHttpExchange;
-  let notices: Subject<RelayNotice>;
-  let relay: { init: ReturnType<typeof vi.fn>; close: ReturnType<typeof vi.fn>; message: Subject<RelayNotice> };
-
-  beforeEach(() => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    bed = configureGatewayTestBed();
-    http = bed.platform.http;
-    bed.platform.credentialStore.secrets.set('apiKey', 'key-1');
-    notices = new Subject();
-    relay = { init: vi.fn(), close: vi.fn(), message: notices };
-  });
-
-  afterEach(() => {
-    vi.useRealTimers();
-    http.verify();
-  });
-
-  const nextExec = (action: string): Promise<PendingExchange> =>
-    vi.waitFor(() => http.expectOne((request) => request.url === EXEC_URL && (request.body as { action?: string }).action === action));
-  const body = (request: PendingExchange): Record<string, unknown> => request.request.body as Record<string, unknown>;
-  const nextTurn = (): Promise<void> => new Promise((resolve) => setTimeout(resolve));
-  const noCreate = (): void => http.expectNone((request) => (request.body as { action?: string }).action === 'create');
-
-  /** The screen as the event screen opens it, with the status list and its loading answered. */
-  async function open(extras: LoadingExtras = { quoteId: 504, plstatusid: 1 }): Promise<LoadingPage> {
-    const page = createScreen(bed, () => new LoadingPage(), {
-      extras,
-      providers: [LoadingSync, { provide: WebSocketService, useValue: relay }, { provide: QuantityEditorService, useValue: { edit: vi.fn() } }],
-    });
-    (await nextExec('search')).flush(
-      JSON.stringify({
-        records: [
-          { plstatus_id: 1, plstatus_name: 'Load Out' },
-          { plstatus_id: 2, plstatus_name: 'Delivered' },
-        ],
-      }),
-    );
-    if (extras.plstatusid !== undefined) (await nextExec('load')).flush(JSON.stringify(loading(Number(extras.plstatusid))));
-    await settle();
-    await nextTurn();
-    return page;
-  }
-
-  const packingList = (page: LoadingPage) => page.sync.data()!.list.pl;
-
-  function tickChairs(page: LoadingPage): void {
-    const [chairs] = flattenPackingList(packingList(page));
-    chairs.entry.checked = true;
-    page.itemUpdated({ parent: chairs.entry, position: 0 });
-  }
+  beforeEach(setUpLoadingScreen);
+  afterEach(tearDownLoadingScreen);
 
   it('opened without a status asks for the next one, and an answer without one loads status -1', async () => {
     const page = open({ quoteId: 504 });
@@ -87,166 +30,6 @@ describe('LoadingPage', () => {
     http.match(() => true).forEach((request) => request.flush(JSON.stringify({ message: 'RECORD_NOT_FOUND' }), { status: 404 }));
     expect((await page).sync.plstatusid()).toBe('-1');
     expect(relay.init).toHaveBeenCalledWith();
-  });
-
-  it('sends back the whole loading with the status shown, and answers a conflict without message with its own words', async () => {
-    const page = await open();
-    tickChairs(page);
-    void page.save();
-    const create = await nextExec('create');
-    expect(body(create)).toMatchObject({ params: ['$data'], post: true });
-    expect(body(create)).not.toHaveProperty('key');
-    expect(body(create)['data']).toEqual({
-      ...loading(1),
-      plstatusid: '1',
-      list: {
-        pl: [{ id: 101, name: 'Folding Chair', qty: 4, items: [], checked: 1, loaded: 4, skip: false, remove: false }],
-        loadings: { '101': { '0': { '0': { loaded: 4, skip: false, remove: false } } } },
-      },
-    });
-    create.flush(JSON.stringify({ error: { text: 'MERGE_CONFLICT' } }));
-    (await nextExec('load')).flush(JSON.stringify(loading(1)));
-    await settle();
-    expect(bed.dialogs.shown.filter((shown) => shown.kind === 'alert')).toMatchObject([
-      { header: 'Loading conflict', message: 'Warning: Some items may have already been loaded by another worker.', markup: undefined },
-    ]);
-    expect(page.sync.unsavedChanges()).toBe(false);
-  });
-
-  it.each([
-    ['the same quote and status, as numbers', { quote_id: 504, plstatusid: 1 }, true],
-    ['the same quote and status, as texts', { quote_id: '504', plstatusid: '1' }, true],
-    ['another status of the quote', { quote_id: 504, plstatusid: 2 }, false],
-    ['another quote', { quote_id: 505, plstatusid: 1 }, false],
-  ])('a notice for %s %s the changes', async (_, data, saves) => {
-    const page = await open();
-    tickChairs(page);
-    notices.next({ event: 'app-loading-updated', data });
-    await settle();
-    if (saves) {
-      (await nextExec('create')).flush(JSON.stringify({ revision: 4 }));
-      (await nextExec('load')).flush(JSON.stringify(loading(1)));
-      await settle();
-    } else noCreate();
-    expect(bed.dialogs.shown.filter((shown) => shown.kind === 'toast')).toEqual([]);
-  });
-
-  it('ignores a notice during a save, and one without changes only reloads', async () => {
-    const page = await open();
-    tickChairs(page);
-    void page.save();
-    const create = await nextExec('create');
-    notices.next({ event: 'app-loading-updated', data: { quote_id: 504, plstatusid: 1 } });
-    await settle();
-    create.flush(JSON.stringify({ revision: 4 }));
-    (await nextExec('load')).flush(JSON.stringify(loading(1)));
-    await settle();
-    noCreate();
-
-    notices.next({ event: 'app-loading-updated', data: { quote_id: 504, plstatusid: 1 } });
-    (await nextExec('load')).flush(JSON.stringify(loading(1)));
-    await settle();
-    noCreate();
-    expect(bed.dialogs.shown.map((shown) => shown.kind)).toEqual(['progress']);
-  });
-
-  it('a save that brings nothing back (no session key) keeps the changes, and "Yes" on leaving stays on the screen', async () => {
-    const page = await open();
-    const back = vi.fn();
-    Object.assign(bed.navigation, { back });
-    tickChairs(page);
-    bed.platform.credentialStore.secrets.delete('apiKey');
-    await page.save();
-    await settle();
-    expect(page.sync.unsavedChanges()).toBe(true);
-    expect(page.sync.isSaving()).toBe(false);
-    expect(packingList(page)[0]).toMatchObject({ checked: 1, loaded: 4 });
-
-    const leaving = page.mayLeave();
-    bed.dialogs.press('Yes');
-    await settle();
-    expect(await leaving).toBe(false);
-    expect(page.sync.unsavedChanges()).toBe(true);
-    expect(bed.dialogs.shown.filter((shown) => shown.kind === 'toast').map((shown) => shown.message)).toEqual(['Error saving', 'Error saving']);
-
-    bed.platform.credentialStore.secrets.set('apiKey', 'key-1');
-    void page.save(true);
-    (await nextExec('create')).flush(JSON.stringify({ revision: 4 }));
-    (await nextExec('load')).flush(JSON.stringify(loading(1)));
-    await settle();
-  });
-
-  it('saves kept offline go as one, and once the outbox has delivered it the list is read again for the next save', async () => {
-    const page = await open();
-    // A save after one whose list was not read since reads it first.
-    const offlineSave = async (readFirst: boolean): Promise<void> => {
-      const saved = page.save(true);
-      if (readFirst) (await nextExec('load')).fail();
-      (await nextExec('create')).fail();
-      (await nextExec('load')).fail();
-      await saved;
-      await settle();
-    };
-    tickChairs(page);
-    await offlineSave(false);
-    // Changed back and saved again while the first save still waits: the second holds all the first did.
-    const [chairs] = flattenPackingList(packingList(page));
-    chairs.entry.checked = false;
-    page.itemUpdated({ parent: chairs.entry, position: 0 });
-    await offlineSave(true);
-
-    bed.platform.network.set(false);
-    bed.platform.network.set(true);
-    const replayed = await nextExec('create');
-    // Sent one at a time, the first (ticked) would have gone first.
-    expect((body(replayed)['data'] as LoadingData).list.pl[0]).toMatchObject({ checked: false, loaded: 0 });
-    replayed.flush(JSON.stringify({ revision: 4 }));
-    (await nextExec('load')).flush(JSON.stringify({ ...loading(1), revision: 4 }));
-    await settle();
-    noCreate();
-    expect(page.sync.data()?.['revision']).toBe(4);
-  });
-
-  it.each([
-    ['a save', 2],
-    ['a reload on a notice', 1],
-  ])('a scan made while %s is under way is kept, and the next save sends it', async (phase, loaded) => {
-    const page = await open();
-    const start = Date.now() + 1000;
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(start);
-    const scan = (): void => page.scan(new URLSearchParams('rid=101'));
-    if (phase === 'a save') {
-      scan();
-      void page.save(true);
-      const create = await nextExec('create');
-      vi.setSystemTime(start + 1000);
-      scan();
-      create.flush(JSON.stringify({ revision: 4 }));
-    } else {
-      notices.next({ event: 'app-loading-updated', data: { quote_id: 504, plstatusid: 1 } });
-    }
-    const reload = await nextExec('load');
-    if (phase !== 'a save') {
-      vi.setSystemTime(start + 1000);
-      scan();
-    }
-    reload.flush(JSON.stringify(loading(1)));
-    await settle();
-    await nextTurn();
-    expect(packingList(page)[0]).toMatchObject({ loaded });
-    expect(page.sync.unsavedChanges()).toBe(true);
-    expect(isAutoSaveDue(page.sync.autoSaveState(), start + 1000 + AUTO_SAVE_QUIET_MS + 1)).toBe(true);
-
-    void page.save(true);
-    const next = await nextExec('create');
-    expect((body(next)['data'] as LoadingData).list.pl[0]).toMatchObject({ loaded });
-    next.flush(JSON.stringify({ revision: 5 }));
-    (await nextExec('load')).flush(JSON.stringify(loading(1)));
-    await settle();
-    await nextTurn();
-    expect(page.sync.unsavedChanges()).toBe(false);
-    expect(packingList(page)).toEqual(loading(1).list.pl);
   });
 
   describe('status change with unsaved changes', () => {

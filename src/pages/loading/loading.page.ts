@@ -1,5 +1,7 @@
 import { CdkVirtualScrollViewport, CdkFixedSizeVirtualScroll, CdkVirtualForOf } from '@angular/cdk/scrolling';
 import { ChangeDetectionStrategy, Component, computed, inject, signal, type OnDestroy } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
@@ -15,7 +17,6 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
-import arrowBack from 'ionicons-svg/arrow-back.svg' with { loader: 'text' };
 import qrCodeOutline from 'ionicons-svg/qr-code-outline.svg' with { loader: 'text' };
 
 import { LoadingShownService } from '../../app/loading-shown.service';
@@ -30,14 +31,15 @@ import { errorAlert } from '../../services/screens/screen-dialogs';
 import type { GuardsUnsavedWork } from '../../services/screens/unsaved-work.guard';
 import { UserService } from '../../services/session/user.service';
 import { applyItemUpdate, checkInAllItems, editorQuantity, editUpdate, incrementQty, rowUpdate, updatedEntry, type ItemUpdate } from './item-update';
+import { ListDecidesDirective } from './list-decides.directive';
 import { isTruthy, type PackingListEntry, type PackingListStatus } from './loading-data';
 import { listProgress, progressText } from './loading-progress';
 import { LoadingSync } from './loading-sync.service';
-import { rowsMatching, visibleRows, type PackingListRow } from './packing-list-rows';
+import { rowsMatching, visibleRows, workerNamesOf, type PackingListRow } from './packing-list-rows';
 import { QuantityEditorService } from './quantity-editor.service';
 import { shownRow, type ShownRow } from './shown-row';
 
-addSvgIcons({ 'arrow-back': arrowBack, 'qr-code-outline': qrCodeOutline });
+addSvgIcons({ 'qr-code-outline': qrCodeOutline });
 
 /** The phone's setting of scanning on, kept between visits. */
 const KEEP_SCANNING_KEY = 'keepScanning';
@@ -58,6 +60,7 @@ export const SCAN_BANNER_MS = 2000;
     IonHeader,
     IonToolbar,
     IonButtons,
+    IonBackButton,
     IonButton,
     IonIcon,
     IonSelect,
@@ -73,6 +76,7 @@ export const SCAN_BANNER_MS = 2000;
     IonFooter,
     IonToggle,
     ScannerComponent,
+    ListDecidesDirective,
   ],
 })
 export class LoadingPage implements OnDestroy, GuardsUnsavedWork {
@@ -84,17 +88,14 @@ export class LoadingPage implements OnDestroy, GuardsUnsavedWork {
   readonly findText = signal('');
   /** The rows shown, each with its texts worked out. */
   readonly shownRows = computed<ShownRow[]>(() => {
-    this.sync.changed();
     const data = this.sync.data();
     if (!data) return [];
-    const loadings = data.list.loadings;
-    return rowsMatching(visibleRows(this.sync.rows(), this.showChecked()), this.findText()).map((row) => shownRow(row, loadings));
+    const rows = this.sync.rows();
+    const names = workerNamesOf(rows, data.list.loadings);
+    return rowsMatching(visibleRows(rows, this.showChecked()), this.findText()).map((row) => shownRow(row, names));
   });
   /** Units loaded of the whole list, whichever rows are shown. */
-  readonly progress = computed(() => {
-    this.sync.changed();
-    return this.sync.data() ? listProgress(this.sync.rows()) : { loaded: 0, total: 0 };
-  });
+  readonly progress = computed(() => (this.sync.data() ? listProgress(this.sync.rows()) : { loaded: 0, total: 0 }));
   readonly progressText = computed(() => progressText(this.progress()));
   /** The item and its new count after a counted scan, for a moment; it takes neither the focus nor a tap. */
   readonly scanBanner = signal('');
@@ -102,8 +103,6 @@ export class LoadingPage implements OnDestroy, GuardsUnsavedWork {
   readonly keepScanning = signal(false);
   /** Settles once the worker has answered what the last scan asked; scanning on waits for it. */
   readonly scanSettled = (): Promise<void> => this.scanQuestion;
-  /** What the header's back button does: it leaves, and leaving asks while changes are unsaved. */
-  readonly backButtonAction = (): void => this.navigation.back();
   readonly trackRow = (_: number, shown: ShownRow): PackingListEntry => shown.row.entry;
 
   private readonly dialogs = inject(DialogService);
@@ -118,6 +117,7 @@ export class LoadingPage implements OnDestroy, GuardsUnsavedWork {
   constructor() {
     inject(ApiService)
       .exec<{ records?: unknown }>({ entity: 'plstatus', action: 'search' }, { post: true })
+      .pipe(takeUntilDestroyed())
       .subscribe((answer) => {
         const records = (answer as { records?: unknown }).records;
         this.plstatuses.set(Array.isArray(records) ? (records as PackingListStatus[]) : []);
@@ -134,12 +134,12 @@ export class LoadingPage implements OnDestroy, GuardsUnsavedWork {
 
   ionViewDidEnter(): void {
     this.loadingShown.shown = true;
-    this.sync.startAutoSave();
+    this.sync.autoSave.start();
   }
 
   ionViewWillLeave(): void {
     this.loadingShown.shown = false;
-    this.sync.stopAutoSave();
+    this.sync.autoSave.stop();
   }
 
   ngOnDestroy(): void {
@@ -168,15 +168,13 @@ export class LoadingPage implements OnDestroy, GuardsUnsavedWork {
   }
 
   /**
-   * A tap on a row's checkbox: the entry takes the box's new state, and the update runs at once, so that
-   * the frame after the tap shows all of it. The update may decide otherwise than the finger (an entry of
-   * quantity 0 stays checked), which the box is told directly: its binding may not have changed.
+   * A tap on a row's checkbox: the entry takes the state the tap asks for, and the update runs at once,
+   * so that the frame after the tap shows all of it. The update may decide otherwise than the finger (an
+   * entry of quantity 0 stays checked): the box shows what the entry holds.
    */
-  onRowTapped(row: PackingListRow, change: Event): void {
-    const box = change.target as HTMLElement & { checked: boolean };
-    row.entry.checked = box.checked;
+  onRowTapped(row: PackingListRow): void {
+    row.entry.checked = !isTruthy(row.entry.checked);
     this.itemUpdated(rowUpdate(row, 'tap'));
-    box.checked = isTruthy(row.entry.checked);
   }
 
   onCheckAllChange(checked: boolean): void {
@@ -250,28 +248,8 @@ export class LoadingPage implements OnDestroy, GuardsUnsavedWork {
     if (edit) this.itemUpdated(editUpdate(row, edit));
   }
 
-  /**
-   * The worker picked another status. Unsaved changes are offered for saving first, for the status they
-   * were made at: the list shown is still the one loaded for `originalPlstatusid`.
-   */
   onStatusChange(picked: unknown): void {
-    const { sync } = this;
-    sync.plstatusid.set(String(picked));
-    const open = (): void => void sync.open(sync.rentalId, sync.quoteId, sync.plstatusid());
-    if (!sync.unsavedChanges()) {
-      if (!sync.isLoading()) open();
-      return;
-    }
-    sync.askToSave(
-      () => {
-        sync.unsavedChanges.set(false);
-        open();
-      },
-      () =>
-        void sync.saveThen(sync.originalPlstatusid, open, () => {
-          setTimeout(() => sync.plstatusid.set(sync.originalPlstatusid));
-        }),
-    );
+    this.sync.pickStatus(picked);
   }
 
   /** An alert about a scan; scanning on reads no further code until it is closed. */

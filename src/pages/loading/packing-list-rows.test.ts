@@ -1,5 +1,14 @@
 import type { LoadingsMap, PackingListEntry } from './loading-data';
-import { flattenPackingList, getWorkerName, hasUnchecked, isCheckboxDisabled, quantityLabel, rowsMatching, visibleRows } from './packing-list-rows';
+import {
+  flattenPackingList,
+  getWorkerName,
+  workerNamesOf,
+  hasUnchecked,
+  isCheckboxDisabled,
+  quantityLabel,
+  rowsMatching,
+  visibleRows,
+} from './packing-list-rows';
 
 /** A checked level-1 entry with a checked plain entry, and a group with one checked and one unchecked level-3 entry. */
 function list(): PackingListEntry[] {
@@ -82,14 +91,21 @@ describe('packing list rows', () => {
     expect(quantityLabel(entry)).toEqual({ text, warning });
   });
 
-  it("reads the worker name under the entry's or its parent's ID, at position 0 or the entry's index", () => {
+  it('reads the name each entry carries, or, from a service that names none there, the position record of an entry with its own item', () => {
     const loadings: LoadingsMap = {
       '7': { '0': { worker_name: 'Alex' }, '1': { worker_name: 'Sam' } },
       '5': { '0': { worker_name: 'Jordan' } },
     };
     const rows = flattenPackingList(list());
-    expect(rows.map((row) => getWorkerName(loadings, row))).toEqual(['Alex', 'Alex', 'Alex', '', '', 'Alex', 'Jordan', 'Jordan', '']);
-    expect(getWorkerName(undefined, rows[0])).toBe('');
+    // The rows without an item of their own would read the tent's and the table's records, which any of them wrote.
+    expect(rows.map((row) => getWorkerName(workerNamesOf(rows, loadings), row))).toEqual(['Alex', '', '', '', '', '', 'Jordan', '', '']);
+    expect(getWorkerName(workerNamesOf(rows, undefined), rows[0])).toBe('');
+
+    // Once the service names workers on the entries, an entry without a name of its own shows none.
+    const named = list();
+    named[0].items![1].items![0]['worker_name'] = 'Casey';
+    const namedRows = flattenPackingList(named);
+    expect(namedRows.map((row) => getWorkerName(workerNamesOf(namedRows, loadings), row))).toEqual(['', '', '', 'Casey', '', '', '', '', '']);
   });
 
   it.each([

@@ -109,14 +109,30 @@ export function quantityLabel(entry: PackingListEntry): QuantityLabel {
   return { text: entry.notes ? text + ' *' : text, warning };
 }
 
+/** Where a list's names of who loaded each entry are read. */
+export interface WorkerNames {
+  loadings: LoadingsMap | undefined;
+  /** The service names the worker on each entry it changed (`worker_name` of the entry itself). */
+  onEntries: boolean;
+}
+
+export function workerNamesOf(rows: readonly PackingListRow[], loadings: LoadingsMap | undefined): WorkerNames {
+  return { loadings, onEntries: rows.some((row) => typeof row.entry['worker_name'] === 'string') };
+}
+
 /**
- * The name of who loaded the entry: read under the entry's ID (its parent's when it has none), at
- * position 0 for a level-1 entry or a group and at its index among its parent's items otherwise.
+ * The name of who loaded the entry. Where the service names workers on the entries, the entry's own;
+ * otherwise the position record's, at position 0 for a level-1 entry or a group and at its index among
+ * its parent's items otherwise, but only for an entry with an item ID of its own: entries without one
+ * share their parent's records, and a name read there may belong to any of them.
  */
-export function getWorkerName(loadings: LoadingsMap | undefined, row: PackingListRow): string {
-  const id = row.entry.id ?? row.parent?.id;
+export function getWorkerName(names: WorkerNames, row: PackingListRow): string {
+  const own = row.entry['worker_name'];
+  if (names.onEntries) return typeof own === 'string' ? own : '';
+  const { id } = row.entry;
+  if (id === undefined || id === null) return '';
   const position = row.kind === 'top' || row.kind === 'group' ? 0 : row.index;
-  const name = loadings?.[String(id)]?.[String(position)]?.worker_name;
+  const name = names.loadings?.[String(id)]?.[String(position)]?.worker_name;
   return typeof name === 'string' ? name : '';
 }
 

@@ -1,5 +1,5 @@
 import type { LoadingsMap, PackingListEntry } from './loading-data';
-import { flattenPackingList } from './packing-list-rows';
+import { flattenPackingList, workerNamesOf } from './packing-list-rows';
 import { shownRow } from './shown-row';
 
 /** A tent with a bag of its own item and a part without one, and chairs counted with a note. */
@@ -26,11 +26,12 @@ describe('a row as the list draws it', () => {
     { name: 'Tent', worker: 'Alex Rivera', quantityName: 'Tent: loaded 0 of 1, change', itemsCount: '3 of 5', checked: true },
     // Its own item's record names the worker, not the tent's record at the same position.
     { name: 'Bag', worker: 'Jordan Lee', quantityName: 'Bag: loaded 1 of 1, change', itemsCount: undefined, checked: true },
-    // A row without its own item is recorded under the tent, at its own position.
-    { name: 'Poles', worker: 'Sam Carter', quantityName: 'Poles: loaded 2 of 4, change', itemsCount: undefined, checked: false },
+    // A row without its own item shares the tent's records: the name there may be any of its rows'.
+    { name: 'Poles', worker: '', quantityName: 'Poles: loaded 2 of 4, change', itemsCount: undefined, checked: false },
     { name: 'Chair', worker: '', quantityName: 'Chair: loaded 16 of 200, with notes, change', itemsCount: undefined, checked: false },
   ])('$name: worker "$worker", "$quantityName", items $itemsCount', ({ name, ...expected }) => {
-    const row = flattenPackingList(LIST).find((candidate) => candidate.entry.name === name)!;
-    expect(shownRow(row, LOADINGS)).toMatchObject({ name, ...expected });
+    const rows = flattenPackingList(LIST);
+    const row = rows.find((candidate) => candidate.entry.name === name)!;
+    expect(shownRow(row, workerNamesOf(rows, LOADINGS))).toMatchObject({ name, ...expected });
   });
 });

@@ -1,6 +1,14 @@
-import { isNonZero, isTruthy, type LoadingsMap } from './loading-data';
+import { isNonZero, isTruthy } from './loading-data';
 import { itemsProgress } from './loading-progress';
-import { getWorkerName, isCheckboxDisabled, quantityLabel, showsScanMark, type PackingListRow, type QuantityLabel } from './packing-list-rows';
+import {
+  getWorkerName,
+  isCheckboxDisabled,
+  quantityLabel,
+  showsScanMark,
+  type PackingListRow,
+  type QuantityLabel,
+  type WorkerNames,
+} from './packing-list-rows';
 
 /** A row as the list draws it: every text and state worked out once per change, not on every redraw. */
 export interface ShownRow {
@@ -18,7 +26,7 @@ export interface ShownRow {
   itemsCount?: string;
 }
 
-export function shownRow(row: PackingListRow, loadings: LoadingsMap | undefined): ShownRow {
+export function shownRow(row: PackingListRow, names: WorkerNames): ShownRow {
   const { entry } = row;
   const name = entry.name ?? '';
   const loaded = isNonZero(entry.loaded) ? entry.loaded : 0;
@@ -29,7 +37,7 @@ export function shownRow(row: PackingListRow, loadings: LoadingsMap | undefined)
     checked: isTruthy(entry.checked),
     disabled: isCheckboxDisabled(row),
     scanMark: showsScanMark(row),
-    worker: getWorkerName(loadings, row),
+    worker: getWorkerName(names, row),
     quantity: quantityLabel(entry),
     quantityName: `${name}: loaded ${loaded} of ${entry.qty}${entry.notes ? ', with notes' : ''}, change`,
     itemsCount: items && `${items.loaded} of ${items.total}`,

@@ -78,7 +78,6 @@ describe('OrganizationPage', () => {
     await reply('get_mapping_data', { html: '<figure>map</figure>' });
     await reply('load', event);
     await reply('fetch_data', { pagename: 'demo & co', show_contract_link: true });
-    page.ionViewDidEnter();
     return page;
   }
 
@@ -144,45 +143,56 @@ describe('OrganizationPage', () => {
     expect(bed.platform.launcher.opened).toHaveLength(2);
   });
 
-  it('back without pictures leaves at once; with one it asks, and "No" leaves without saving', async () => {
+  it('every way out without pictures leaves at once; with one it asks once, and "No" leaves without saving', async () => {
     const page = await shown();
-    page.backButtonAction();
-    expect([back.mock.calls.length, bed.dialogs.shown]).toEqual([1, []]);
+    expect([page.mayLeave(), bed.dialogs.shown]).toEqual([true, []]);
 
     bed.platform.camera.nextPicture('QUJD');
     await page.picker.takePicture('camera');
-    page.backButtonAction();
+    // The header's Back and the phone's back button at once: one question, one answer for both.
+    const [header, phone] = [page.mayLeave(), page.mayLeave()];
     expect(bed.dialogs.openDialogs()).toMatchObject([
       { kind: 'alert', header: 'Warning, unsaved changes will be lost', message: 'You have unsaved changes, save now?' },
     ]);
     bed.dialogs.press('No');
-    expect(back).toHaveBeenCalledTimes(2);
+    expect([await header, await phone]).toEqual([true, true]);
     http.expectNone((request) => (request.body as { action?: string }).action === 'save_photo_attachments');
   });
 
-  it('"Yes" saves the pictures under "Saving..." and leaves; a failed or unsent save stays', async () => {
+  it('"Yes" saves the pictures once under "Saving..." and lets the screen go; a failed or unsent save stays', async () => {
     const page = await shown();
     bed.platform.camera.nextPicture('QUJD');
     await page.picker.takePicture('camera');
-    page.backButtonAction();
+    const leaving = page.mayLeave();
     bed.dialogs.press('Yes');
+    const again = page.save();
     const save = await nextExec('save_photo_attachments');
     expect(save.request.body).toMatchObject({ entity: 'lead', params: ['$key', '$data'], key: 504, data: [{ dataURL: 'QUJD' }], post: true });
+    expect(page.saving.busy()).toBe(true);
     save.flush(JSON.stringify({ attachments: ['/pictures/a.jpg'] }));
     await settle();
-    expect([back.mock.calls.length, bed.dialogs.openDialogs()]).toEqual([1, []]);
+    expect(await leaving).toBe(true);
+    await again;
+    http.expectNone((request) => (request.body as { action?: string }).action === 'save_photo_attachments');
+    expect([page.mayLeave(), bed.dialogs.openDialogs()]).toEqual([true, []]);
+  });
 
+  it('a failed or unsent save keeps the pictures and the screen', async () => {
+    const page = await shown();
+    bed.platform.camera.nextPicture('QUJD');
+    await page.picker.takePicture('camera');
     const exec = vi.spyOn(bed.api, 'exec').mockReturnValue(throwError(() => ({ status: 0 })));
     await page.save();
     await settle();
     expect(bed.dialogs.shown.filter((shown) => shown.kind === 'toast').map((toast) => toast.message)).toEqual(['Error saving']);
-    expect([back.mock.calls.length, bed.dialogs.openDialogs()]).toEqual([1, []]);
+    expect([back.mock.calls.length, bed.dialogs.openDialogs()]).toEqual([0, []]);
 
-    // Nothing sent at all (no session key): no answer, so the pictures stay on screen.
+    // Nothing sent at all (no session key): no answer, so the pictures stay on screen, and leaving asks.
     exec.mockReturnValue(EMPTY);
-    await page.save();
-    await settle();
-    expect([back.mock.calls.length, bed.dialogs.openDialogs(), page.picker.images]).toEqual([1, [], [{ dataURL: 'QUJD' }]]);
+    const leaving = page.mayLeave();
+    bed.dialogs.press('Yes');
+    expect(await leaving).toBe(false);
+    expect([back.mock.calls.length, page.picker.images]).toEqual([0, [{ dataURL: 'QUJD' }]]);
   });
 });
 

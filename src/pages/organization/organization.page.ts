@@ -1,20 +1,19 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import arrowBack from 'ionicons-svg/arrow-back.svg' with { loader: 'text' };
 import { finalize, lastValueFrom, map } from 'rxjs';
 
 import { InstructionSlides } from '../../components/instruction-slides/instruction-slides.component';
 import { SafeHtmlPipe } from '../../components/instruction-slides/safe-html.pipe';
 import { AttachPictureFooterComponent } from '../../components/photo-picker/attach-picture-footer.component';
 import { PictureListComponent } from '../../components/photo-picker/picture-list.component';
-import { addSvgIcons } from '../../components/svg-icons';
 import { InstructionSlidesService } from '../../components/instruction-slides/instruction-slides.service';
 import type { PhotoAttachment } from '../../components/photo-picker/photo-attachment';
 import { PhotoPicker } from '../../components/photo-picker/photo-picker';
@@ -22,18 +21,18 @@ import { environment } from '../../environments/environment';
 import { LAUNCHER } from '../../platform/launcher.port';
 import { LOCALE } from '../../platform/locale.port';
 import { ApiService } from '../../services/gateway/api.service';
+import { BusyAction } from '../../services/screens/busy-action';
 import { DialogService } from '../../services/screens/dialog.service';
 import { eventLabel } from '../../services/event-label';
 import type { ExecRequest } from '../../services/gateway/exec-request';
 import { isFailureRecord } from '../../services/gateway/http-failure';
 import { NavigationService } from '../../services/screens/navigation.service';
 import { unsavedChangesAlert, whileSaving } from '../../services/screens/screen-dialogs';
+import type { GuardsUnsavedWork } from '../../services/screens/unsaved-work.guard';
 import { UserService } from '../../services/session/user.service';
 import type { LoadingExtras } from '../../services/loading-extras';
 import type { EventContractData, EventData } from './event-data';
 import { formatCurrency, getBalanceDue, isBalanceDue } from './money';
-
-addSvgIcons({ 'arrow-back': arrowBack });
 
 export interface OrganizationExtras {
   /** The event (quote) shown. */
@@ -64,8 +63,8 @@ const CONTRACT_PAGE = '/quotes/contractme.php';
     IonHeader,
     IonToolbar,
     IonButtons,
+    IonBackButton,
     IonButton,
-    IonIcon,
     IonTitle,
     IonProgressBar,
     IonContent,
@@ -75,7 +74,7 @@ const CONTRACT_PAGE = '/quotes/contractme.php';
     SafeHtmlPipe,
   ],
 })
-export class OrganizationPage {
+export class OrganizationPage implements GuardsUnsavedWork {
   readonly organizationId: number | string | undefined;
   // Each read answers outside any tap of the worker's: the screen redraws because it reads these.
   readonly organizationdata = signal<EventData>({});
@@ -89,8 +88,8 @@ export class OrganizationPage {
   readonly hasNavigationPermission = signal(false);
   readonly hasLoadingPermission = signal(false);
   readonly hasAttachmentPermission = signal(false);
-  /** What the header's back button does; guarded once the screen has appeared. */
-  backButtonAction: () => void = () => this.leave();
+  /** The pictures' save, taken once until it has settled; its button shows it busy. */
+  readonly saving = new BusyAction();
 
   /** The event's pictures: the template adds, shows and deletes them through the picker itself. */
   readonly picker = inject(PhotoPicker);
@@ -100,8 +99,12 @@ export class OrganizationPage {
   private readonly navigation = inject(NavigationService);
   private readonly launcher = inject(LAUNCHER);
   private readonly locale = inject(LOCALE);
-  /** A save under way: a second tap must not send the pictures twice. */
-  private saving = false;
+  /** The reads of each appearance answer for this screen only. */
+  private readonly destroyRef = inject(DestroyRef);
+  /** The pictures are with the service (or the outbox): the screen may go without asking. */
+  private saved = false;
+  /** The question on leaving, while it is open or its save runs: every way out tried meanwhile waits for it. */
+  private leaveQuestion: Promise<boolean> | undefined;
 
   constructor() {
     this.organizationId = this.navigation.extras<OrganizationExtras>()?.organizationId;
@@ -140,10 +143,6 @@ export class OrganizationPage {
     if (this.organizationId !== undefined) this.load(this.organizationId);
   }
 
-  ionViewDidEnter(): void {
-    this.setUIBackButtonAction();
-  }
-
   /** The five reads, side by side; each answer sets only its own part of the screen. */
   load(organizationId: number | string): void {
     this.getNextStatus(organizationId);
@@ -153,14 +152,20 @@ export class OrganizationPage {
   }
 
   loadSlides(organizationId: number | string): void {
-    this.slideService.load(organizationId, { context: 'organization', cache: false }).subscribe((slides) => this.slides.set(slides));
+    this.slideService
+      .load(organizationId, { context: 'organization', cache: false })
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((slides) => this.slides.set(slides));
   }
 
   loadOrganizationData(organizationId: number | string): void {
     this.loading.set(true);
     this.api
       .exec<EventData>({ entity: 'lead', action: 'load', params: ['$key'], key: organizationId }, { cache: false })
-      .pipe(finalize(() => this.loading.set(false)))
+      .pipe(
+        finalize(() => this.loading.set(false)),
+        takeUntilDestroyed(this.destroyRef),
+      )
       .subscribe((answer) => {
         const event = answer as EventData;
         this.organizationdata.set(event);
@@ -174,6 +179,7 @@ export class OrganizationPage {
   loadMappingData(organizationId: number | string): void {
     this.api
       .exec<{ html?: unknown }>({ entity: 'lead', action: 'get_mapping_data', params: ['$key'], key: organizationId }, { cache: false })
+      .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((answer) => this.mappinghtml.set(!isFailureRecord(answer) && typeof answer.html === 'string' ? answer.html : ''));
   }
 
@@ -212,48 +218,57 @@ export class OrganizationPage {
     this.launcher.openBrowser(url, { hideAddressBar: true }).catch(() => console.log('contract page not opened'));
   }
 
-  /**
-   * Sends the attached pictures under "Saving..." and leaves once the service (or the outbox) has
-   * them; a failed save keeps them here. A request that could not go out at all (no session key)
-   * brings no answer, and the screen stays with its pictures.
-   */
+  /** Sends the attached pictures and leaves once the service (or the outbox) has them; a failed save keeps them here. */
   async save(): Promise<void> {
-    if (this.saving || this.organizationId === undefined) return;
-    this.saving = true;
-    const request: ExecRequest = {
-      entity: 'lead',
-      action: 'save_photo_attachments',
-      params: ['$key', '$data'],
-      key: this.organizationId,
-      data: this.picker.images,
-    };
-    try {
-      const answered = await whileSaving(this.dialogs, () =>
-        lastValueFrom(this.api.exec(request, { post: true }).pipe(map(() => true)), { defaultValue: false }),
-      );
-      if (answered) this.leave();
-    } catch (failure) {
-      console.log('Error saving: ' + JSON.stringify(failure));
-      void this.picker.presentToast('Error saving');
-    } finally {
-      this.saving = false;
-    }
+    if (await this.send()) this.leave();
   }
 
-  /** The header's back button asks before attached pictures are dropped. */
-  setUIBackButtonAction(): void {
-    this.backButtonAction = () => {
-      if (this.picker.images.length === 0) {
-        this.leave();
-        return;
+  /**
+   * Every way out (the header's Back, the browser's Back, Android's back button, the menu) asks before
+   * attached pictures are dropped: "No" leaves without them, "Yes" leaves once they are saved, and stays
+   * when they could not be.
+   */
+  mayLeave(): boolean | Promise<boolean> {
+    if (this.saved || this.picker.images.length === 0) return true;
+    this.leaveQuestion ??= new Promise<boolean>((decided) => {
+      void this.dialogs.alert(unsavedChangesAlert({ leave: () => decided(true), save: () => void this.send().then(decided) }));
+    }).finally(() => (this.leaveQuestion = undefined));
+    return this.leaveQuestion;
+  }
+
+  /**
+   * Sends the attached pictures under "Saving...", once however often it is asked meanwhile: whether the
+   * service (or the outbox) has them. A request that could not go out at all (no session key) brings no
+   * answer, and the pictures stay on screen.
+   */
+  private send(): Promise<boolean> {
+    return this.saving.run(async () => {
+      if (this.organizationId === undefined) return false;
+      const request: ExecRequest = {
+        entity: 'lead',
+        action: 'save_photo_attachments',
+        params: ['$key', '$data'],
+        key: this.organizationId,
+        data: this.picker.images,
+      };
+      try {
+        const answered = await whileSaving(this.dialogs, () =>
+          lastValueFrom(this.api.exec(request, { post: true }).pipe(map(() => true)), { defaultValue: false }),
+        );
+        this.saved = answered;
+        return answered;
+      } catch (failure) {
+        console.log('Error saving: ' + JSON.stringify(failure));
+        void this.picker.presentToast('Error saving');
+        return false;
       }
-      void this.dialogs.alert(unsavedChangesAlert({ leave: () => this.leave(), save: () => void this.save() }));
-    };
+    });
   }
 
   private getNextStatus(organizationId: number | string): void {
     this.api
       .exec<NextStatus>({ entity: 'loading', action: 'get_next_status', params: ['$key'], key: organizationId }, { cache: false })
+      .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((answer) => {
         // A failure names no status: the button reads "Load Truck " and the loading screen asks itself.
         const next: NextStatus = isFailureRecord(answer) ? {} : answer;
@@ -273,6 +288,7 @@ export class OrganizationPage {
         },
         { cache: false },
       )
+      .pipe(takeUntilDestroyed(this.destroyRef))
       // Kept on the event it was asked for, so a late answer never lands on a newer reading.
       .subscribe((answer) => {
         const data = isFailureRecord(answer) ? undefined : answer;

@@ -71,6 +71,21 @@ describe('LabelResolutionService', () => {
     }
   });
 
+  it('tells an unlinked label to the scan that keeps reading, instead of opening the link screen; other refusals are still explained', async () => {
+    const unlinked = vi.fn();
+    const resolved = labels.decodeLabelId('L-9', unlinked);
+    (await nextExec()).flush(JSON.stringify({ message: 'RECORD_NOT_FOUND' }), { status: 404 });
+    expect(await resolved).toBeUndefined();
+    expect([unlinked.mock.calls.length, bed.navigation.forwards, bed.dialogs.shown]).toEqual([1, [], []]);
+
+    const refused = labels.decodeLabelId('L-9', unlinked);
+    (await nextExec()).flush(JSON.stringify({ message: 'INVALID_USER' }), { status: 404 });
+    expect(await refused).toBeUndefined();
+    expect(unlinked).toHaveBeenCalledTimes(1);
+    expect(bed.dialogs.alertMessages()).toEqual(['You do not have access to this QR code.' + CONTACT + 'L-9']);
+    await vi.advanceTimersByTimeAsync(5000);
+  });
+
   it("a lookup that finds the connection lost answers with that label's own cached record without a question, and says once that labels may be old", async () => {
     for (const [labelId, rentalId] of [
       ['A', 101],

@@ -26,8 +26,11 @@ export class LabelResolutionService {
   /** Whether the worker has been told, since the service was last reached, that labels may be old. */
   private toldMayBeOld = false;
 
-  /** The rental item's ID, or nothing; never fails. */
-  async decodeLabelId(labelId: string): Promise<string | undefined> {
+  /**
+   * The rental item's ID, or nothing; never fails. `whenUnlinked`, given while the camera keeps reading
+   * code after code, is told of a label linked to nothing instead of the worker being taken to link it.
+   */
+  async decodeLabelId(labelId: string, whenUnlinked?: () => void): Promise<string | undefined> {
     if (!labelId) return undefined;
     let label: unknown;
     // Without a connection a label the phone holds answers at once: no question per scanned unit. A
@@ -38,7 +41,9 @@ export class LabelResolutionService {
       const answers = this.api.exec({ entity: 'qrcode', action: 'load', params: ['$key'], key: labelId }, { cachedWillDo: true });
       label = await lastValueFrom(knownOffline ? answers.pipe(take(1)) : answers, { defaultValue: undefined });
     } catch (failure) {
-      await this.explain(isHttpFailure(failure) ? (failure.message ?? '') : '', labelId);
+      const message = isHttpFailure(failure) ? (failure.message ?? '') : '';
+      if (message === 'RECORD_NOT_FOUND' && whenUnlinked) whenUnlinked();
+      else await this.explain(message, labelId);
       return undefined;
     }
     const record = (typeof label === 'object' && label !== null ? label : {}) as LabelRecord;

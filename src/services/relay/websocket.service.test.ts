@@ -156,6 +156,45 @@ describe('WebSocketService', () => {
     expect(10_000 * (random + 2)).toBeLessThan(30_000);
   });
 
+  it.each([0, 0.5, 0.999_999])('opens a connection the relay closed again 20 to 30 s later, without waiting for a ping (random %s)', (random) => {
+    vi.spyOn(Math, 'random').mockReturnValue(random);
+    const { relay, socket } = opened();
+    vi.advanceTimersByTime(12_000);
+    socket.closeFromRelay();
+    expect(relay.down()).toBe(true);
+    vi.advanceTimersByTime(19_999);
+    expect(sockets.sockets).toHaveLength(1);
+    vi.advanceTimersByTime(10_000 * (random + 2) - 19_999);
+    expect(sockets.sockets).toHaveLength(2);
+    // The keep-alive of the dropped connection schedules no second reconnection.
+    vi.advanceTimersByTime(60_000);
+    expect(sockets.sockets).toHaveLength(2);
+  });
+
+  it('tells its listeners of every reopening after the first, and is down from the loss until then', () => {
+    vi.spyOn(Math, 'random').mockReturnValue(0);
+    const relay = start();
+    const reopened = vi.fn();
+    relay.reconnected.subscribe(reopened);
+    relay.init();
+    sockets.last!.open();
+    expect(reopened).not.toHaveBeenCalled();
+    expect(relay.down()).toBe(false);
+
+    sockets.last!.fail();
+    expect(relay.down()).toBe(true);
+    vi.advanceTimersByTime(20_000);
+    sockets.last!.open();
+    expect(relay.down()).toBe(false);
+    expect(reopened).toHaveBeenCalledTimes(1);
+
+    relay.close();
+    expect(relay.down()).toBe(true);
+    vi.advanceTimersByTime(65_000);
+    sockets.last!.open();
+    expect(reopened).toHaveBeenCalledTimes(2);
+  });
+
   it.each([
     { closedAfter: 0, random: 0 },
     { closedAfter: 29_999, random: 0 },

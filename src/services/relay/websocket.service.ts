@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
 
 import { RELAY_SOCKET, type RelaySocket } from '../../platform/relay-socket.port';
@@ -35,11 +35,24 @@ export class WebSocketService {
   private readonly timing = inject(RELAY_TIMING);
   private readonly connectionReturn = inject(ConnectionReturn);
   private readonly notices = new Subject<RelayNotice>();
+  private readonly reopenings = new Subject<void>();
   private keepAlive: ReturnType<typeof setInterval> | undefined;
   private pingTimeout: ReturnType<typeof setTimeout> | undefined;
+  private reconnection: ReturnType<typeof setTimeout> | undefined;
+  /** A socket this client closed itself: its close is expected, and the keep-alive restores the channel. */
+  private closing: RelaySocket | null = null;
+  private hasOpened = false;
+  private readonly isDown = signal(false);
 
   /** Every notice received, once to each current listener; nothing is kept for later listeners. */
   readonly message: Observable<RelayNotice> = this.notices.asObservable();
+  /**
+   * Each opening after the first: notices sent while the channel was down never arrive, so a screen
+   * that follows them reads its data again here.
+   */
+  readonly reconnected: Observable<void> = this.reopenings.asObservable();
+  /** True from a lost or closed connection until the next one opens: live notices are not arriving. */
+  readonly down = this.isDown.asReadonly();
 
   /** What a screen calls when it is created: takes the session's client id and connects. */
   init(onOpen?: () => void): void {
@@ -129,6 +142,8 @@ export class WebSocketService {
   close(): void {
     if (!this.connection) return;
     console.log('closing-connection');
+    this.closing = this.connection;
+    this.isDown.set(true);
     try {
       this.connection.close();
     } catch (error) {
@@ -141,6 +156,9 @@ export class WebSocketService {
     this.send({ type: 'target', target: this.clientId });
     this.connectionReturn.notify();
     onOpen?.();
+    this.isDown.set(false);
+    if (this.hasOpened) this.reopenings.next();
+    this.hasOpened = true;
     // A fresh connection is not held to the deadline of a ping sent on an earlier one.
     clearTimeout(this.pingTimeout);
     this.pingTimeout = undefined;
@@ -166,11 +184,23 @@ export class WebSocketService {
     }, this.timing.pingTimeout);
   }
 
-  /** The socket has closed; the keep-alive notices the missing connection and reconnects. */
+  /**
+   * The socket has closed. One this client closed is restored by the keep-alive; one the relay or the
+   * network closed is reopened on the reconnection schedule, without waiting for a ping to miss.
+   */
   private closed(socket: RelaySocket): void {
     if (socket !== this.connection) return;
     this.connection = null;
     console.log('connection-close');
+    const expected = socket === this.closing;
+    this.closing = null;
+    if (expected) return;
+    clearInterval(this.keepAlive);
+    this.keepAlive = undefined;
+    clearTimeout(this.pingTimeout);
+    this.pingTimeout = undefined;
+    this.isDown.set(true);
+    this.reconnectLater();
   }
 
   private connectionError(reason: string): void {
@@ -179,8 +209,17 @@ export class WebSocketService {
     // The socket is given up at once: over a dead network its close event may come long after the
     // reconnection is due (or never), and a connection still held would make that reconnection a no-op.
     this.connection = null;
+    this.reconnectLater();
+  }
+
+  /** One reconnection at a time, 20 to 30 s from now; a later loss while one waits does not add another. */
+  private reconnectLater(): void {
+    if (this.reconnection !== undefined) return;
     const delay = this.timing.reconnectUnit * (Math.random() + 2);
-    setTimeout(() => this.connect(), delay);
+    this.reconnection = setTimeout(() => {
+      this.reconnection = undefined;
+      this.connect();
+    }, delay);
   }
 }
 
