@@ -33,6 +33,8 @@ const CONVERSATION: LogEntry[] = [
 class FakeRelay {
   readonly notices = new Subject<RelayNotice>();
   readonly message = this.notices.asObservable();
+  readonly reopenings = new Subject<void>();
+  readonly reconnected = this.reopenings.asObservable();
   inits = 0;
   closes = 0;
   init(): void {
@@ -136,11 +138,23 @@ describe('LogPage', () => {
     await settle();
     expect(page.rows().length).toBe(5);
     expect(page.callNumber()).toBe('+12145550182');
+    // What was announced while the relay was down is read once it is back.
+    relay.reopenings.next();
+    (await next('get_log')).flush(
+      JSON.stringify({ log: [...CONVERSATION, entry('in', '+12145550182', 'new'), entry('in', '+12145550182', 'newer')] }),
+    );
+    await settle();
+    expect(page.rows().length).toBe(6);
 
     expect(relay.inits).toBe(1);
     expect(bed.platform.appEvents.listenerCounts.keyboard).toBe(1);
     page.ngOnDestroy();
-    expect([relay.closes, relay.notices.observed, bed.platform.appEvents.listenerCounts.keyboard]).toEqual([1, false, 0]);
+    expect([relay.closes, relay.notices.observed, relay.reopenings.observed, bed.platform.appEvents.listenerCounts.keyboard]).toEqual([
+      1,
+      false,
+      false,
+      0,
+    ]);
   });
 
   it('scrolls to the end 100 ms after the keyboard appeared', async () => {

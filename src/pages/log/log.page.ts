@@ -112,8 +112,6 @@ export class LogPage implements OnDestroy {
     this.contact = inject(NavigationService).extras<LogExtras>()?.contact ?? {};
     const ownNumber = this.contact.log_number;
     if (ownNumber) this.later(0, () => this.callNumber.set(ownNumber));
-    // A reconnection of the relay does not reload the log: the relay client reopens its connections
-    // without an on-open callback, so only this screen's first connection would call one.
     try {
       this.relay.init();
     } catch {
@@ -121,6 +119,12 @@ export class LogPage implements OnDestroy {
       console.log('relay unavailable');
     }
     this.notices = this.relay.message.subscribe((notice) => this.onNotice(notice));
+    // Texts announced while the relay was down never arrive: each reopening reads the log again.
+    this.notices.add(
+      this.relay.reconnected.subscribe(() => {
+        if (this.contactNumbers()) void this.loadNewMessages();
+      }),
+    );
     this.stopKeyboardListener = inject(APP_EVENTS).onKeyboardShown(() => this.later(SETTLE_MS, () => this.scrollToEnd()));
   }
 
