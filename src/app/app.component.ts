@@ -32,8 +32,8 @@ export class AppComponent implements AfterViewInit, SideMenuHost {
 
   readonly showMenu = this.startUp.showMenu.asReadonly();
   readonly isLoggedIn = this.startUp.isLoggedIn.asReadonly();
-  readonly current_user = computed(() => this.user.data.wuname || this.user.data.username || '');
-  readonly current_wuname = computed(() => this.user.data.wuname || undefined);
+  readonly current_user = computed(() => this.user.data().wuname || this.user.data().username || '');
+  readonly current_wuname = computed(() => this.user.data().wuname || undefined);
 
   constructor() {
     void this.platform.ready().then(() => {

@@ -49,7 +49,7 @@ describe('StartUpService', () => {
     expect(startUp.isLoggedIn()).toBe(loggedIn);
     expect(bed.platform.credentialStore.secrets.has('apiKey')).toBe(loggedIn);
     expect(await bed.user.isLoggedIn()).toBe(loggedIn);
-    if (loggedIn) expect(bed.user.data).toMatchObject({ username: 'demo', wuname: 'sam', apiKey: 'key-sam' });
+    if (loggedIn) expect(bed.user.data()).toMatchObject({ username: 'demo', wuname: 'sam', apiKey: 'key-sam' });
   });
 
   it('with a stored key, the dashboard is drawn from the stored session before the service has answered the key check', async () => {
@@ -57,11 +57,11 @@ describe('StartUpService', () => {
     await startWithKey((request) => (check = request));
     expect(bed.navigation.roots).toEqual(['/dashboard']);
     expect(startUp.isLoggedIn()).toBe(true);
-    expect(bed.user.data).toEqual({ username: 'demo', wuname: 'sam', apiKey: 'key-sam' });
+    expect(bed.user.data()).toEqual({ username: 'demo', wuname: 'sam', apiKey: 'key-sam' });
     check?.flush(JSON.stringify(SAM));
     await settle();
     expect(bed.navigation.roots).toEqual(['/dashboard']);
-    expect(bed.user.data).toEqual(SAM);
+    expect(bed.user.data()).toEqual(SAM);
   });
 
   it('without a stored key shows the login screen and asks the service nothing', async () => {

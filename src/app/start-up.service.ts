@@ -138,11 +138,11 @@ export class StartUpService {
    */
   private async resume(apiKey: string): Promise<void> {
     const [username, wuname] = await Promise.all([this.user.get('username'), this.user.get('wuname')]);
-    this.user.data = {
+    this.user.data.set({
       username: typeof username === 'string' ? username : undefined,
       wuname: typeof wuname === 'string' && wuname ? wuname : undefined,
       apiKey,
-    };
+    });
     this.sideMenuWanted = true;
     void this.navigation.root('/dashboard').then(() => this.preloadDialogs());
     this.isLoggedIn.set(true);

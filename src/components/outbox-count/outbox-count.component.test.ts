@@ -12,7 +12,7 @@ describe('the outbox count and the connection banner without a zone', () => {
   it("draw the stored writes once the outbox is read when idle, and follow a discard and the connection's return", async () => {
     TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
     const bed = configureGatewayTestBed();
-    bed.user.data = ALEX;
+    bed.user.data.set(ALEX);
     bed.platform.credentialStore.secrets.set('apiKey', 'key-alex');
     bed.platform.network.set(false);
     for (const id of [1, 2]) {

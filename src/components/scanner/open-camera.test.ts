@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 
@@ -35,7 +36,7 @@ describe('ScannerComponent with the camera open', () => {
         {
           provide: UserService,
           useValue: {
-            data: { username: 'alex' },
+            data: signal({ username: 'alex' }),
             get: async () => undefined,
             hasPermission: async () => true,
             refreshAvailabilityPermission: async () => undefined,

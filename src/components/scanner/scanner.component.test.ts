@@ -1,3 +1,4 @@
+import { signal, type WritableSignal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 
@@ -22,14 +23,14 @@ describe('ScannerComponent', () => {
   let bar: ScannerComponent;
   let reports: URLSearchParams[];
   let linkScreens: string[];
-  let user: { data: Record<string, unknown> };
+  let session: WritableSignal<Record<string, unknown>>;
   let fixture: ReturnType<typeof TestBed.createComponent<ScannerComponent>>;
 
   beforeEach(async () => {
     platform = fakePlatformProviders();
     dialogs = new FakeDialogService();
     labels = { '1661803184135': '107' };
-    user = { data: { username: 'alex', wuname: 'alex', tbphone: [] } };
+    session = signal({ username: 'alex', wuname: 'alex', tbphone: [] });
     TestBed.configureTestingModule({
       imports: [ScannerComponent],
       providers: [
@@ -51,7 +52,7 @@ describe('ScannerComponent', () => {
         {
           provide: UserService,
           useValue: {
-            data: user.data,
+            data: session,
             get: async () => undefined,
             hasPermission: async () => true,
             refreshAvailabilityPermission: async () => undefined,
@@ -166,7 +167,7 @@ describe('ScannerComponent', () => {
   ])(
     'when the camera cannot be prepared ($failure.message), $username gets $expected and is told "$note"',
     async ({ username, failure, expected, note }) => {
-      user.data['username'] = username;
+      session.update((data) => ({ ...data, username }));
       platform.qrScanner.prepareWith(failure);
       await bar.scan();
       expect(reported()).toEqual(expected);

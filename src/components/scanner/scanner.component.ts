@@ -79,9 +79,9 @@ export class ScannerComponent implements AfterViewInit {
   /** A scanned label is being looked up: the scan button shows progress meanwhile. */
   readonly resolving = signal(false);
 
-  readonly allowTimeclock = computed(() => Boolean(this.user.data.wuname) && !this.scanning() && this.hasTimeclockPermission());
+  readonly allowTimeclock = computed(() => Boolean(this.user.data().wuname) && !this.scanning() && this.hasTimeclockPermission());
   /** The business has TB Phone lines (an empty list counts). */
-  readonly allowTBPhone = computed(() => this.user.data.tbphone !== undefined);
+  readonly allowTBPhone = computed(() => this.user.data().tbphone !== undefined);
 
   private readonly scanner = inject(QR_SCANNER);
   private readonly user = inject(UserService);
@@ -120,7 +120,7 @@ export class ScannerComponent implements AfterViewInit {
       authorisation = await this.scanner.prepare();
     } catch (error) {
       await this.cancelScan();
-      if (DEMO_ACCOUNTS.includes(this.user.data.username ?? '')) await this.navigate(SAMPLE_SCAN_URL);
+      if (DEMO_ACCOUNTS.includes(this.user.data().username ?? '')) await this.navigate(SAMPLE_SCAN_URL);
       else this.scanNote.set(error instanceof NoCameraError ? NO_CAMERA : CAMERA_FAILED);
       return;
     }

@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 
@@ -18,7 +19,7 @@ describe('DialerSettingsComponent', () => {
     dismiss.mockClear();
     TestBed.configureTestingModule({
       providers: [
-        { provide: UserService, useValue: { data: session } },
+        { provide: UserService, useValue: { data: signal(session) } },
         { provide: ModalController, useValue: { dismiss } },
       ],
     });

@@ -40,15 +40,15 @@ export class DialerSettingsComponent {
   readonly selectedWorker = linkedSignal(() => this.worker());
   /** The phones that can ring on the chosen line. */
   readonly numbers = computed(() => this.phonesAt(this.selectedLocation()));
-  readonly locations: readonly PhoneLocation[] = this.user.data.tbphone ?? [];
-  readonly hideLocations = !this.user.data.is_multilocation || this.locations.length === 1;
+  readonly locations: readonly PhoneLocation[] = this.user.data().tbphone ?? [];
+  readonly hideLocations = !this.user.data().is_multilocation || this.locations.length === 1;
 
   readonly compareWorker = compareWorker;
   readonly compareLocation = (a: PhoneLocation | null, b: PhoneLocation | null): boolean => sameLocation(a?.location_id, b?.location_id);
 
   /** A worker's own phones label by number, an account's by owner. */
   phoneLabel(choice: PhoneChoice): string {
-    return `${this.user.data.worker ? choice.number : choice.name} (${choice.type})`;
+    return `${this.user.data().worker ? choice.number : choice.name} (${choice.type})`;
   }
 
   locationChanged(location: PhoneLocation): void {
@@ -66,6 +66,6 @@ export class DialerSettingsComponent {
   }
 
   private phonesAt(location: PhoneLocation | undefined): PhoneChoice[] {
-    return loadNumbers(this.user.data, location, this.user.data.worker ? 'own' : 'location');
+    return loadNumbers(this.user.data(), location, this.user.data().worker ? 'own' : 'location');
   }
 }

@@ -33,7 +33,7 @@ describe('DialerPage', () => {
   });
 
   function openDialer(session: SessionData, extras?: DialerExtras): DialerPage {
-    bed.user.data = session;
+    bed.user.data.set(session);
     const settings = { choose: async (current: PhoneSelection) => settingsResult(current) };
     return createScreen(bed, () => new DialerPage(), { extras, providers: [{ provide: DialerSettingsModal, useValue: settings }] });
   }

@@ -75,7 +75,7 @@ export class DialerPage {
   constructor() {
     addSvgIcons({ settings, call, backspace });
     const extras = inject(NavigationService).extras<DialerExtras>() ?? {};
-    const session = this.user.data;
+    const session = this.user.data();
     this.callNumber.set(typeof extras.number === 'string' ? extras.number : '');
     this.selectedLocation = session.tbphone?.[0];
     this.locationId = extras.location_id;

@@ -97,7 +97,7 @@ export class PhoneCallService {
 
   /** The session's worker user name, for the records that name who called or wrote; none for an account login. */
   withWorkerName<T extends object>(data: T): T & { wuname?: string } {
-    const wuname = this.user.data.wuname;
+    const wuname = this.user.data().wuname;
     return wuname ? { ...data, wuname } : data;
   }
 

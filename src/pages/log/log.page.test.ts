@@ -56,7 +56,7 @@ describe('LogPage', () => {
     bed = configureGatewayTestBed();
     http = bed.platform.http;
     bed.platform.credentialStore.secrets.set('apiKey', 'key-1');
-    bed.user.data = WORKER_SESSION;
+    bed.user.data.set(WORKER_SESSION);
     relay = new FakeRelay();
   });
 
@@ -303,7 +303,7 @@ describe('LogPage on screen without a zone', () => {
     declareScreen(LogPage);
     const bed = configureGatewayTestBed();
     bed.platform.credentialStore.secrets.set('apiKey', 'key-1');
-    bed.user.data = WORKER_SESSION;
+    bed.user.data.set(WORKER_SESSION);
     const answer = (action: string): Promise<PendingExchange> =>
       vi.waitFor(() => bed.platform.http.expectOne((sent) => sent.url === EXEC_URL && (sent.body as { action?: string }).action === action));
     const fixture = await renderScreen(bed, LogPage, { contact: HARPER });

@@ -130,7 +130,7 @@ export class LogPage implements OnDestroy {
 
   ionViewDidEnter(): void {
     void this.reads.start();
-    const session = this.user.data;
+    const session = this.user.data();
     const line = session.tbphone?.[0];
     this.selectedLocation.set(line);
     this.selectedWorker.update((phone) => firstChoice(callerPhones(session, line), phone));

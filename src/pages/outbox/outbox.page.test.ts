@@ -16,7 +16,7 @@ describe('OutboxPage on screen', () => {
   beforeEach(() => {
     declareScreen(OutboxPage);
     bed = configureGatewayTestBed();
-    bed.user.data = ALEX;
+    bed.user.data.set(ALEX);
   });
 
   const store = (id: number, madeBy: OutboxEntry['madeBy'], description: string): void => storeIn(bed, id, madeBy, description);
@@ -98,7 +98,7 @@ describe('OutboxPage on screen without a zone', () => {
     TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
     declareScreen(OutboxPage);
     const bed = configureGatewayTestBed();
-    bed.user.data = ALEX;
+    bed.user.data.set(ALEX);
     bed.platform.network.set(false);
     storeIn(bed, 1, ALEX, 'Maintenance: Frame Tent', { kind: 'set-aside', cause: 'locked', reason: 'The record was changed meanwhile.' });
     storeIn(bed, 2, ALEX, 'Maintenance: Chairs');

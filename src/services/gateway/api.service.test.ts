@@ -26,7 +26,7 @@ describe('ApiService', () => {
     bed = configureGatewayTestBed();
     http = bed.platform.http;
     bed.platform.credentialStore.secrets.set('apiKey', API_KEY);
-    bed.user.data = { username: 'demo', wuname: 'alex', apiKey: API_KEY };
+    bed.user.data.set({ username: 'demo', wuname: 'alex', apiKey: API_KEY });
   });
 
   afterEach(() => {
@@ -127,7 +127,7 @@ describe('ApiService', () => {
   describe('what the caller receives', () => {
     it('ends at once without a value, sending nothing, without a key (logged out)', async () => {
       bed.platform.credentialStore.secrets.clear();
-      bed.user.data = {};
+      bed.user.data.set({});
       const keyless = [record(exec(repairSave(), { post: true })), record(exec(dashboard()))];
       await settle();
       expect(keyless).toEqual([

@@ -112,7 +112,7 @@ export class ApiService {
       await this.write(request, flags, now, run);
       return;
     }
-    const login = loginOf(this.user.data);
+    const login = loginOf(this.user.data());
 
     let cached: CacheEntry | null = null;
     if (flags.cache) {

@@ -36,7 +36,7 @@ export class ExecTransport {
    * command does not wait for the protected storage to open its seal.
    */
   async apiKey(): Promise<string | undefined> {
-    const apiKey = this.user.data.apiKey || (await this.user.get('apiKey'));
+    const apiKey = this.user.data().apiKey || (await this.user.get('apiKey'));
     return typeof apiKey === 'string' && apiKey !== '' ? apiKey : undefined;
   }
 

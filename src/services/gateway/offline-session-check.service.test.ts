@@ -14,7 +14,7 @@ describe('OfflineSessionCheck', () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     bed = configureGatewayTestBed();
     bed.platform.credentialStore.secrets.set('apiKey', 'key-alex');
-    bed.user.data = SESSION;
+    bed.user.data.set(SESSION);
   });
 
   afterEach(() => {

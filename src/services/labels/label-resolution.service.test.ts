@@ -20,7 +20,7 @@ describe('LabelResolutionService', () => {
     http = bed.platform.http;
     labels = TestBed.inject(LabelResolutionService);
     bed.platform.credentialStore.secrets.set('apiKey', 'key-1');
-    bed.user.data = { username: 'demo', wuname: 'sam' };
+    bed.user.data.set({ username: 'demo', wuname: 'sam' });
   });
 
   afterEach(() => {

@@ -84,7 +84,7 @@ class Run {
     this.bed = configureGatewayTestBed({ platform, http: [{ provide: HTTP_EXCHANGE, useValue: exchange }] });
     this.bed.platform.credentialStore.secrets.set('apiKey', API_KEY);
     this.bed.platform.network.set(this.service.online);
-    this.bed.user.data = ALEX;
+    this.bed.user.data.set(ALEX);
     // The screens of the phone that stopped are gone with it.
     this.screen = undefined;
     this.lastScreen = undefined;

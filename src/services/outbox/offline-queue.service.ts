@@ -215,7 +215,7 @@ export class OfflineQueueService {
   }
 
   private ofCurrentLogin(): readonly OutboxEntry[] {
-    const login = loginOf(this.user.data);
+    const login = loginOf(this.user.data());
     return this.list().filter((entry) => belongsTo(entry, login));
   }
 
@@ -232,8 +232,8 @@ export class OfflineQueueService {
       const draftEntry = this.drafts.entryOf(options.draft);
       const joined = joinableBy(this.list(), request, draftEntry);
       if (joined) return this.join(joined, request, options);
-      const replaced = replaceableBy(this.list(), request, draftEntry, loginOf(this.user.data));
-      const { entry, body } = await this.records.newEntry(request, now, this.nextId(), loginOf(this.user.data));
+      const replaced = replaceableBy(this.list(), request, draftEntry, loginOf(this.user.data()));
+      const { entry, body } = await this.records.newEntry(request, now, this.nextId(), loginOf(this.user.data()));
       await this.records.putNew(entry, body);
       // The newer write goes last, in the order made, and the one it replaces leaves.
       if (replaced) {
@@ -275,7 +275,7 @@ export class OfflineQueueService {
       await this.load();
       let lastId = 0;
       for (;;) {
-        const login = loginOf(this.user.data);
+        const login = loginOf(this.user.data());
         const next = this.list().find((entry) => entry.id > lastId && holdsItsPlace(entry) && belongsTo(entry, login));
         if (!next && this.starts.rescan) {
           this.starts.rescan = false;

@@ -18,7 +18,7 @@ describe('OwnWritesService', () => {
     bed = configureGatewayTestBed();
     http = bed.platform.http;
     bed.platform.credentialStore.secrets.set('apiKey', 'key-1');
-    bed.user.data = { username: 'demo', wuname: 'alex' };
+    bed.user.data.set({ username: 'demo', wuname: 'alex' });
     ownWrites = TestBed.inject(OwnWritesService);
   });
 

@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 
@@ -59,7 +60,7 @@ describe('PresenceCheckIn', () => {
       providers: [
         PresenceCheckIn,
         { provide: ApiService, useValue: api },
-        { provide: UserService, useValue: { data: { username: 'demo', wuname: 'alex' } } },
+        { provide: UserService, useValue: { data: signal({ username: 'demo', wuname: 'alex' }) } },
         { provide: LOCATION, useValue: location },
         {
           provide: OfflineQueueService,

@@ -128,7 +128,7 @@ export class PresenceCheckIn {
 
   private async create(position: Coordinates | undefined, note: string, rentalId: RentalId): Promise<void> {
     const record: CheckinRecord = {
-      checkin_wuname: this.user.data.wuname ?? null,
+      checkin_wuname: this.user.data().wuname ?? null,
       checkin_timestamp: Date.now() / 1000,
       checkin_rentalid: rentalId,
       checkin_lattitude: position?.latitude ?? null,

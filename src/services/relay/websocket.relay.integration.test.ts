@@ -1,4 +1,4 @@
-import { Injector } from '@angular/core';
+import { Injector, signal } from '@angular/core';
 import { createRequire } from 'node:module';
 
 import { WebRelaySocket } from '../../platform/relay-socket.web';
@@ -60,7 +60,7 @@ async function until(condition: () => Promise<boolean> | boolean, what: string):
 function phone(username: string, wuname?: string, timing: RelayTiming = DEFAULT_RELAY_TIMING): WebSocketService {
   const injector = Injector.create({
     providers: [
-      { provide: UserService, useValue: { data: { username, wuname } } },
+      { provide: UserService, useValue: { data: signal({ username, wuname }) } },
       { provide: RELAY_URL, useValue: `${STAND_IN.replace(/^http/, 'ws')}/ws/` },
       { provide: RELAY_SOCKET, useValue: new WebRelaySocket((url) => new NodeWebSocket(url)) },
       { provide: RELAY_TIMING, useValue: timing },

@@ -1,3 +1,4 @@
+import { signal, type WritableSignal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -13,11 +14,11 @@ const URL = 'wss://relay.test/ws/';
 
 describe('WebSocketService', () => {
   let sockets: FakeRelaySocket;
-  let session: { data: SessionData };
+  let session: { data: WritableSignal<SessionData> };
 
   function start(data: SessionData = { username: 'acme', wuname: 'sam', apiKey: 'key-secret' }, url = URL): WebSocketService {
     sockets = new FakeRelaySocket();
-    session = { data };
+    session = { data: signal(data) };
     TestBed.configureTestingModule({
       providers: [
         { provide: RELAY_SOCKET, useValue: sockets },

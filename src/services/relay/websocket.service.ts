@@ -62,8 +62,8 @@ export class WebSocketService {
   }
 
   authenticate(): void {
-    this.username = this.user.data.username ?? '';
-    this.wuname = this.user.data.wuname ?? '';
+    this.username = this.user.data().username ?? '';
+    this.wuname = this.user.data().wuname ?? '';
     this.clientId = relayClientId(this.username, this.wuname);
     console.log('auth', this.username, this.wuname, this.clientId);
   }

@@ -51,7 +51,7 @@ describe('UserService', () => {
       permissions: { Worker_Site_Maintenance: ['read', 'none'] },
     });
     expect(platform.credentialStore.secrets.get('apiKey')).toBe('key-sam-41');
-    expect(user.data).toBe(WORKER);
+    expect(user.data()).toBe(WORKER);
     expect(events).toEqual(['user:login']);
     expect(await user.isLoggedIn()).toBe(true);
     expect(await user.hasPermission('Worker_Site_Maintenance', 'read')).toBe(true);
@@ -84,7 +84,7 @@ describe('UserService', () => {
     const session = { ...WORKER, min_app_version: minAppVersion };
     expect(await user.login(session)).toBe(!refused);
     expect(navigation.roots).toEqual(['/dashboard']);
-    expect(user.data).toEqual(refused ? {} : session);
+    expect(user.data()).toEqual(refused ? {} : session);
     expect(platform.credentialStore.secrets.has('apiKey')).toBe(!refused);
     expect(events).toEqual(refused ? [] : ['user:login']);
   });
@@ -92,7 +92,7 @@ describe('UserService', () => {
   it('ends the session on logout and keeps the permission entries', async () => {
     await user.login(WORKER);
     await user.logout();
-    expect(user.data).toEqual({});
+    expect(user.data()).toEqual({});
     expect(await user.get('apiKey')).toBeUndefined();
     expect(await user.isLoggedIn()).toBe(false);
     expect([...platform.keyValueStore.entries.keys()]).toEqual(['permissions']);

@@ -25,22 +25,13 @@ export class UserService {
   launchParams: URLSearchParams | null = null;
 
   /** The open session as the service answered it; screens and the side menu read it. */
-  private readonly session = signal<SessionData>({});
+  readonly data = signal<SessionData>({});
   private readonly availabilityPermission = signal(false);
   private readonly timeclock = signal<TimeclockData>({});
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly credentials = inject(CREDENTIAL_STORE);
   private readonly events = inject(EventsService);
   private readonly navigation = inject(NavigationService);
-
-  /** The open session; a template that reads it is redrawn when a login or logout replaces it. */
-  get data(): SessionData {
-    return this.session();
-  }
-
-  set data(session: SessionData) {
-    this.session.set(session);
-  }
 
   /** Whether the worker may state their availability: what shows the menu's "Availability". */
   get hasAvailabilityPermission(): boolean {
@@ -88,7 +79,7 @@ export class UserService {
    */
   handleLogin(data: SessionData): Promise<boolean> {
     if (requiresNewerApp(data, environment.APP_VERSION)) return Promise.resolve(false);
-    this.data = data;
+    this.data.set(data);
     const stored = Promise.all([
       this.setOrRemove('username', data.username),
       this.setOrRemove('wuname', data.wuname),
@@ -118,7 +109,7 @@ export class UserService {
 
   /** Ends the session; the permission entries stay until the next login replaces them. */
   handleLogout(): Promise<void> {
-    this.data = {};
+    this.data.set({});
     const removed = Promise.all([this.remove('username'), this.remove('wuname'), this.remove(API_KEY)]);
     this.events.publish('user:logout');
     return removed.then(() => undefined);
@@ -126,7 +117,7 @@ export class UserService {
 
   /** Whether this run of the app has taken a session that no logout has ended since. */
   get hasOpenSession(): boolean {
-    return Boolean(this.data.apiKey);
+    return Boolean(this.data().apiKey);
   }
 
   async isLoggedIn(): Promise<boolean> {

@@ -49,7 +49,7 @@ export const C = queued('repair', 12, 1_002);
 
 export function logInAs(session: { username: string; wuname?: string }): void {
   bed.platform.credentialStore.secrets.set('apiKey', `${API_KEY}-${session.wuname ?? session.username}`);
-  bed.user.data = session;
+  bed.user.data.set(session);
 }
 /** Entries as an earlier version stored them: one JSON list under "post". */
 export const storeLegacyQueue = (entries: unknown[]): void => {
