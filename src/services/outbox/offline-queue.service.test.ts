@@ -150,6 +150,27 @@ describe('OfflineQueueService', () => {
       expect(dataInOutbox()).toEqual(waiting);
     });
 
+    it('asks the service after a new record got no answer in time for what its first try carried, and sends a later Save joined meanwhile as an update of the record found', async () => {
+      const draft = {};
+      const create = (notes: string): ExecRequest => queued('repair', null, 0, { data: { repair_rentalid: '104', repair_notes: notes } });
+      save(create('first'), draft);
+      await nextExec();
+      await vi.advanceTimersByTimeAsync(21_000);
+      expect(outbox()).toMatchObject([{ state: { kind: 'retry-after', cause: 'unknown-fate' } }]);
+      save(create('later'), draft);
+      await settle();
+      expect(dataInOutbox()).toEqual([{ repair_rentalid: '104', repair_notes: 'later' }]);
+
+      await vi.advanceTimersByTimeAsync((outbox()[0].state as { at: number }).at - Date.now());
+      // The service holds the first try's record: found at once, with no second create.
+      const read = await answerNext({ maintenance: [{ repair_id: 31, repair_rentalid: 104, repair_notes: 'first' }] });
+      expect(read).toMatchObject({ entity: 'inventory', action: 'load_app_data', key: '104' });
+      const update = await answerNext({ repair_id: 31 });
+      expect(update).toMatchObject({ action: 'update', key: 31, data: { repair_notes: 'later' } });
+      await settle();
+      expect(outbox()).toEqual([]);
+    });
+
     it("leaves another screen's write alone once the draft's own write has been sent", async () => {
       const other = {};
       await offline(queued('repair', null, 0, { data: { note: 'first screen' } }), screen);
