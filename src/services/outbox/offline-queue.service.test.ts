@@ -1,6 +1,7 @@
 import type { FakeHttpExchange } from '../../platform/http-exchange.fake';
 import type { ExecRequest } from '../gateway/exec-request';
 import type { OutboxEntry } from './outbox-entry';
+import { describeWrite } from './write-description';
 import { record, settle } from '../testing/gateway-test-bed.fake';
 import type { GatewayTestBed } from '../testing/gateway-test-bed.fake';
 import {
@@ -216,6 +217,22 @@ describe('OfflineQueueService', () => {
       expect(remove.mock.calls.map(([id]) => id)).toEqual([3, 1, 2]);
       expect(removeAll.mock.calls).toEqual([[[1, 2]]]);
       expect(outbox()).toEqual([]);
+    });
+
+    it('lets go of a write whose data was never stored, the app stopped right after its record, instead of sending it empty', async () => {
+      const stored = (id: number, request: ExecRequest): OutboxEntry => {
+        const { data: _data, ...envelope } = request;
+        return { id, request: envelope, description: describeWrite(request), madeBy: ALEX, hasBody: true, state: { kind: 'waiting' } };
+      };
+      const torn = [stored(1, B), stored(2, queued('repair', null, 1_003))];
+      for (const entry of [...torn, stored(3, A)]) bed.platform.outboxStore.records.set(entry.id, entry);
+      bed.platform.outboxStore.bodies.set(3, A.data);
+      await succeedOnce();
+      expect(await answerNext({ repair_id: 11 })).toMatchObject({ key: 11, data: A.data });
+      await settle();
+      expect(outbox()).toEqual([]);
+      // Only the worker's own Save is named: the app's check-in is made again on the next visit.
+      expect(bed.dialogs.alertMessages()).toEqual(['Maintenance was not kept whole when the app stopped: save it again.']);
     });
 
     it('stores one record per write: an append touches no other entry', async () => {

@@ -308,9 +308,10 @@ export class OfflineQueueService {
     // The next write's body is read while this one is on its way, so the replay waits on the network only.
     const after = this.list().find((entry) => entry.id > waiting.id && !setAsideOf(entry));
     if (after) this.records.readAhead(after);
+    const envelope = await this.records.envelopeOf(waiting);
+    if (waiting.hasBody && envelope.data === undefined) return this.dropTorn(waiting);
     if (hasUnknownFate(waiting)) {
       // The try before may have been carried out: the service is asked before it goes again.
-      const envelope = await this.records.envelopeOf(waiting);
       const asTried = waiting.joinedOver === undefined ? envelope : { ...envelope, data: waiting.joinedOver };
       const { verdict, held } = await this.readBack.find(asTried).catch(() => ({ verdict: 'unknown' as const, held: undefined }));
       if (verdict !== 'missing') return this.carryOut(waiting, { kind: 'read-back', verdict, held }, awaited);
@@ -325,13 +326,26 @@ export class OfflineQueueService {
     // A whole record's first try carries the time of the worker's write, as every later one does, so
     // that the service refuses it once a newer write of the record has landed.
     const post = awaited && !commandOf(entry.request).wholeRecord ? true : (entry.request.timestamp ?? true);
-    const outcome = await sendTry(this.transport, await this.records.envelopeOf(entry), post);
+    const outcome = await sendTry(this.transport, envelope, post);
     if (outcome === null) {
       await this.update({ ...entry, state: waiting.state.kind === 'in-flight' ? { kind: 'waiting' } : waiting.state });
       return 'stop';
     }
     // The decision counts the failed tries in a row from the state the try started from.
     return this.carryOut({ ...entry, state: waiting.state }, outcome, awaited);
+  }
+
+  /**
+   * A write whose record was stored but whose data was not, the app stopped between the two: sent,
+   * it would carry nothing the service could take. It leaves; a worker's own Save is named, to be
+   * made again.
+   */
+  private async dropTorn(entry: OutboxEntry): Promise<Step> {
+    await this.remove(entry);
+    this.tell(entry, undefined);
+    if (!commandOf(entry.request).automatic)
+      await this.alerts.displayMessage(`${entry.description} was not kept whole when the app stopped: save it again.`);
+    return 'next';
   }
 
   /** Carries out the decision on one outcome: the entry's next state, the save told, the worker's notice. */
