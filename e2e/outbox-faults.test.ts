@@ -1,16 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import {
-  arrivedNotes,
-  dropWrites,
-  openOutbox,
-  replayIntoLocks,
-  restoreWrites,
-  saveMaintenance,
-  setAsideCauses,
-  storedOutbox,
-} from './outbox-helpers';
+import { arrivedNotes, dropWrites, openOutbox, replayIntoLocks, restoreWrites, saveMaintenance, storedOutbox } from './outbox-helpers';
 import { NEW_PICTURE_SLOT } from './pictures';
 import { loginAs } from './session';
 import { dismissGatewayAlerts, receivedCommands } from './worker-screens';
@@ -21,7 +12,7 @@ async function save(page: Page, rentalId: number, notes: string): Promise<void> 
 }
 
 test.describe('the outbox through faults', () => {
-  test.setTimeout(240_000);
+  test.setTimeout(300_000);
 
   test('every write not discarded arrives once, in the order made, through five kinds of fault', async ({ page, standIn }) => {
     await loginAs(page, 'alex');
@@ -37,9 +28,9 @@ test.describe('the outbox through faults', () => {
     // (w1 is tried again after a pause of 5 s, and again 5 s after its server error)
     await expect.poll(() => arrivedNotes(standIn), { timeout: 30_000 }).toEqual(['w1 dropped', 'w3 after a server error']);
 
-    // 3. A time-out: a new record that got no answer may have reached the service, so once its late
-    // try can no longer land and the service cannot tell, it is set aside for the worker instead of
-    // being sent again by itself; this one never did, and is sent again.
+    // 3. A time-out: a new record that got no answer may have reached the service, so it is sent
+    // again only once its late try can no longer land and the service says it holds none; when that
+    // try too gets no answer, it is set aside for the worker instead of being sent a third time.
     await page.route('**/api/v2/exec?*', async (route) => {
       // A maintenance record's request is never answered.
       if ((route.request().postDataJSON() as { entity?: string } | null)?.entity !== 'repair') await route.fallback();
@@ -47,27 +38,24 @@ test.describe('the outbox through faults', () => {
     await save(page, 104, 'w4 timed out');
     // The route stays until the screens' check-ins that it passes on have been answered.
     await expect
-      .poll(async () => (await storedOutbox(page)).map((write) => [write.request.data?.['repair_notes'], write.state?.cause]), { timeout: 60_000 })
+      .poll(async () => (await storedOutbox(page)).map((write) => [write.request.data?.['repair_notes'], write.state?.cause]), { timeout: 120_000 })
       .toEqual([['w4 timed out', 'no-answer']]);
     await dismissGatewayAlerts(page);
     await page.unrouteAll({ behavior: 'ignoreErrors' });
     const outbox = await openOutbox(page);
     const timedOut = outbox.locator('ion-item.entry[data-state="set-aside"]');
     await expect(timedOut).toContainText('No answer in time: it may have reached the service');
+    expect(await arrivedNotes(standIn)).toEqual(['w1 dropped', 'w3 after a server error']);
 
-    // 4. A reload while it is sent again: it may have arrived, so it is set aside once more, and the
-    // worker, finding it on the service, lets it go.
+    // 4. A reload while it is sent again: it may have arrived, so after the restart the service is
+    // asked once that try can no longer land; it holds the record, and it is not sent twice.
     await standIn.fault({ entity: 'repair', action: 'create', count: 1, delayMs: 4_000 });
     await timedOut.getByRole('button', { name: 'Send again' }).click();
     await expect(outbox.locator('ion-item.entry[data-state="sending"]')).toHaveCount(1);
     await page.reload();
-    await expect.poll(() => setAsideCauses(page), { timeout: 60_000 }).toEqual(['no-answer']);
+    await expect.poll(() => storedOutbox(page), { timeout: 60_000 }).toEqual([]);
     await dismissGatewayAlerts(page);
-    await expect.poll(() => arrivedNotes(standIn)).toEqual(['w1 dropped', 'w3 after a server error', 'w4 timed out']);
-    const reloaded = await openOutbox(page);
-    await reloaded.locator('ion-item.entry').getByRole('button', { name: 'Discard' }).click();
-    await page.locator('ion-alert').getByRole('button', { name: 'Discard' }).click();
-    await expect.poll(() => storedOutbox(page)).toEqual([]);
+    expect(await arrivedNotes(standIn)).toEqual(['w1 dropped', 'w3 after a server error', 'w4 timed out']);
 
     // 5. "RECORD_LOCKED" on replays: w5 is forced through, w6 is let go.
     await dropWrites(page);

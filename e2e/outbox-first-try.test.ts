@@ -1,31 +1,30 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test } from './fixtures';
+import { expect, test, type StandIn } from './fixtures';
 import { attachFromLibrary, openItem, openNewMaintenance } from './maintenance-helpers';
-import { arrivedNotes, openOutbox, saveMaintenance, setAsideCauses, storedOutbox } from './outbox-helpers';
+import { arrivedNotes, openOutbox, saveMaintenance, storedOutbox } from './outbox-helpers';
 import { NEW_PICTURE_SLOT } from './pictures';
 import { loginAs } from './session';
-import { dismissGatewayAlerts, expectScreen, receivedCommands } from './worker-screens';
+import { dismissGatewayAlerts, expectScreen, itemCheckins, receivedCommands } from './worker-screens';
 
 const NO_ANSWER = 'No answer in time: it may have reached the service';
 
-/** Starts a Save of a new maintenance record and leaves it running. */
-async function startSave(page: Page, rentalId: number, notes: string): Promise<void> {
+/**
+ * Starts a Save of a new maintenance record and leaves it running, once the item screen's presence
+ * check-in has been answered: only the record is then out.
+ */
+async function startSave(page: Page, standIn: StandIn, rentalId: number, notes: string): Promise<void> {
   const screen = await openNewMaintenance(page, rentalId);
+  await expect.poll(async () => (await itemCheckins(standIn, String(rentalId))).length).toBe(1);
+  await expect.poll(() => storedOutbox(page)).toEqual([]);
   await screen.locator('ion-textarea textarea').fill(notes);
   await screen.locator('ion-header').getByRole('button', { name: 'Save' }).click();
-}
-
-/** The set-aside write on the Outbox screen. */
-async function setAsideEntry(page: Page) {
-  const outbox = await openOutbox(page);
-  return outbox.locator('ion-item.entry[data-state="set-aside"]');
 }
 
 test.describe('a write is kept from its first try', () => {
   test.setTimeout(120_000);
 
-  test('a restart while "Saving..." shows loses nothing: once its late try can no longer land, the write waits set aside and "Send again" makes it arrive once', async ({
+  test('a restart while "Saving..." shows loses nothing: once its late try can no longer land, the service is asked, holds no such record, and the write is sent again by itself, once', async ({
     page,
     standIn,
   }) => {
@@ -33,51 +32,42 @@ test.describe('a write is kept from its first try', () => {
     // A slow service that then breaks: the record never reaches it.
     await standIn.fault({ entity: 'repair', action: 'create', count: 1, delayMs: 5_000, status: 500 });
     const sent = page.waitForRequest((request) => (request.postDataJSON() as { entity?: string } | null)?.entity === 'repair');
-    await startSave(page, 101, 'kept through a restart');
+    await startSave(page, standIn, 101, 'kept through a restart');
     await sent;
-    // Only the record is out at the restart: the item screen's check-in has had its answer.
     await expect
       .poll(async () => (await storedOutbox(page)).map((write) => write.description))
       .toEqual([expect.stringMatching(/^Maintenance of .+ \(item 101\)$/)]);
     await expect(page.locator('ion-loading')).toContainText('Saving...');
     await page.reload();
 
-    // Whether the service took it cannot be told: the worker looks, and sends it again.
-    await expect.poll(() => setAsideCauses(page), { timeout: 60_000 }).toEqual(['no-answer']);
-    const entry = await setAsideEntry(page);
-    await expect(entry).toContainText(NO_ANSWER);
-    expect(await arrivedNotes(standIn)).toEqual([]);
-    await dismissGatewayAlerts(page);
-    await entry.getByRole('button', { name: 'Send again' }).click();
-    await expect.poll(() => arrivedNotes(standIn)).toEqual(['kept through a restart']);
+    // Kept through the restart, it waits until the service can say it holds none, and then goes.
+    await expect
+      .poll(async () => (await storedOutbox(page)).filter((write) => write.request['entity'] === 'repair').map((write) => write.state?.cause))
+      .toEqual(['unknown-fate']);
+    await expect.poll(() => arrivedNotes(standIn), { timeout: 60_000 }).toEqual(['kept through a restart']);
     await expect.poll(() => storedOutbox(page)).toEqual([]);
+    await expect(page.locator('ion-alert', { hasText: NO_ANSWER })).toHaveCount(0);
+    expect(await arrivedNotes(standIn)).toEqual(['kept through a restart']);
   });
 
-  test('a create answered only after the time-out is not sent again: the worker is told it is checked first, then it is set aside, one record until "Send again"', async ({
+  test('a create answered only after the time-out is not sent again: the worker is told it is checked first, and the record the service holds stands for it', async ({
     page,
     standIn,
   }) => {
     await loginAs(page, 'alex');
     // The service carries it out 22 s on, after the phone gave up at 20 s.
     await standIn.fault({ entity: 'repair', action: 'create', count: 1, delayMs: 22_000 });
-    await startSave(page, 102, 'answered late');
+    await startSave(page, standIn, 102, 'answered late');
     await expect(page.locator('ion-alert', { hasText: 'No answer in time: the change waits in the Outbox.' })).toBeVisible({ timeout: 30_000 });
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await dismissGatewayAlerts(page);
-    // Once the late try can no longer land, the service cannot tell: the worker is asked to look.
-    await expect(page.locator('ion-alert', { hasText: NO_ANSWER })).toBeVisible({ timeout: 45_000 });
-    await expect.poll(() => arrivedNotes(standIn), { timeout: 15_000 }).toEqual(['answered late']);
-    await dismissGatewayAlerts(page);
-
-    // Other requests succeed meanwhile, and the set-aside write stays where it is.
-    const entry = await setAsideEntry(page);
-    await expect(entry).toContainText(NO_ANSWER);
-    await expect(entry).toContainText("Look at the record's screen first");
+    // Once the late try can no longer land, the service is asked: it holds the record, so the write is done.
+    await expect.poll(() => storedOutbox(page), { timeout: 60_000 }).toEqual([]);
     expect(await arrivedNotes(standIn)).toEqual(['answered late']);
-
-    await entry.getByRole('button', { name: 'Send again' }).click();
-    await expect.poll(() => arrivedNotes(standIn)).toEqual(['answered late', 'answered late']);
-    await expect.poll(() => storedOutbox(page)).toEqual([]);
+    await expect(page.locator('ion-alert', { hasText: NO_ANSWER })).toHaveCount(0);
+    const outbox = await openOutbox(page);
+    await expect(outbox.getByText('Nothing waits to be sent.')).toBeVisible();
+    expect(await arrivedNotes(standIn)).toEqual(['answered late']);
   });
 
   test('three server errors keep the write waiting, with one alert, tried again on the schedule, and it is delivered once the service recovers', async ({

@@ -95,36 +95,71 @@ test.describe('the maintenance screen and the outbox', () => {
     await expect.poll(() => arrivedNotes(standIn), { timeout: 60_000 }).toEqual(['through a dead zone']);
   });
 
-  test('Save again after "No answer in time" on a new record joins it and sends no second create', async ({ page }) => {
+  test('Save again after "No answer in time" on a new record joins it: the record the service holds takes the later Save as an update, no second create', async ({
+    page,
+    standIn,
+  }) => {
+    await loginAs(page, 'alex');
+    // The service carries the create out 22 s on, after the phone gave up at 20 s.
+    await standIn.fault({ entity: 'repair', action: 'create', count: 1, delayMs: 22_000 });
+    const creates = countCreates(page);
+    await saveTwiceWhileUnknown(page, await openNewMaintenance(page, 104));
+
+    // Once the late try can no longer land, the service is asked: it holds the first Save's record,
+    // which the later Save updates.
+    await expect.poll(() => updatedNotes(standIn), { timeout: 60_000 }).toEqual(['saved once, then again']);
+    await expect.poll(() => storedOutbox(page)).toEqual([]);
+    expect(await arrivedNotes(standIn)).toEqual(['saved once']);
+    expect(creates()).toBe(1);
+  });
+
+  test('Save again after "No answer in time" on a new record the service cannot tell of leaves only Discard to the worker, no second create', async ({
+    page,
+  }) => {
     await loginAs(page, 'alex');
     const screen = await openNewMaintenance(page, 104);
-    // The maintenance record's first request is never answered.
-    let creates = 0;
+    // The record's first request is never answered, and the item cannot be read back.
     await page.route('**/api/v2/exec?*', async (route) => {
-      const body = route.request().postDataJSON() as { entity?: string; action?: string } | null;
-      if (body?.entity !== 'repair' || body.action !== 'create') return route.fallback();
-      creates++;
-      if (creates > 1) return route.fallback();
+      const body = route.request().postDataJSON() as { entity?: string; action?: string; post?: unknown } | null;
+      if (body?.entity === 'repair' && body.action === 'create') return;
+      if (body?.entity === 'inventory' && body.action === 'load_app_data' && body.post === false) return route.abort('internetdisconnected');
+      return route.fallback();
     });
-    await screen.locator('ion-textarea textarea').fill('saved once');
-    await saveButton(screen).click();
-    await expect(page.locator('ion-alert', { hasText: 'No answer in time: the change waits in the Outbox.' })).toBeVisible({ timeout: 40_000 });
-    await dismissGatewayAlerts(page);
-    await screen.locator('ion-textarea textarea').fill('saved once, then again');
-    await saveButton(screen).click();
-    await expect(page.locator('ion-alert', { hasText: 'Your earlier Save of this record got no answer in time' })).toBeVisible();
-    expect(creates).toBe(1);
+    const creates = countCreates(page);
+    await saveTwiceWhileUnknown(page, screen);
 
-    // The service cannot tell whether it arrived: the worker may only let it go, never send it twice.
     await expect.poll(() => setAsideCauses(page), { timeout: 60_000 }).toEqual(['no-answer']);
     await dismissGatewayAlerts(page);
     const outbox = await openOutbox(page);
     const entry = outbox.locator('ion-item.entry', { hasText: 'Maintenance' });
     await expect(entry.locator('ion-button')).toHaveText(['Discard']);
     await expect(entry.locator('.hint')).toContainText('A later Save joined this change');
-    expect(creates).toBe(1);
+    expect(creates()).toBe(1);
   });
 });
+
+/** Counts the maintenance creates the page sends. */
+function countCreates(page: Page): () => number {
+  let creates = 0;
+  page.on('request', (request) => {
+    if (!request.url().includes('/api/v2/exec')) return;
+    const body = request.postDataJSON() as { entity?: string; action?: string } | null;
+    if (body?.entity === 'repair' && body.action === 'create') creates++;
+  });
+  return () => creates;
+}
+
+/** A new record saved on its screen, then saved again with later notes once its first try got no answer in time. */
+async function saveTwiceWhileUnknown(page: Page, screen: Locator): Promise<void> {
+  await screen.locator('ion-textarea textarea').fill('saved once');
+  await saveButton(screen).click();
+  await expect(page.locator('ion-alert', { hasText: 'No answer in time: the change waits in the Outbox.' })).toBeVisible({ timeout: 40_000 });
+  await dismissGatewayAlerts(page);
+  await screen.locator('ion-textarea textarea').fill('saved once, then again');
+  await saveButton(screen).click();
+  await expect(page.locator('ion-alert', { hasText: 'Your earlier Save of this record got no answer in time' })).toBeVisible();
+  await dismissGatewayAlerts(page);
+}
 
 test.describe('the Outbox screen', () => {
   test.setTimeout(90_000);

@@ -1,6 +1,7 @@
 import type { FakeHttpExchange } from '../../platform/http-exchange.fake';
 import type { ExecRequest } from '../gateway/exec-request';
 import type { OutboxEntry } from './outbox-entry';
+import { describeWrite } from './write-description';
 import { record, settle } from '../testing/gateway-test-bed.fake';
 import type { GatewayTestBed } from '../testing/gateway-test-bed.fake';
 import {
@@ -150,6 +151,27 @@ describe('OfflineQueueService', () => {
       expect(dataInOutbox()).toEqual(waiting);
     });
 
+    it('asks the service after a new record got no answer in time for what its first try carried, and sends a later Save joined meanwhile as an update of the record found', async () => {
+      const draft = {};
+      const create = (notes: string): ExecRequest => queued('repair', null, 0, { data: { repair_rentalid: '104', repair_notes: notes } });
+      save(create('first'), draft);
+      await nextExec();
+      await vi.advanceTimersByTimeAsync(21_000);
+      expect(outbox()).toMatchObject([{ state: { kind: 'retry-after', cause: 'unknown-fate' } }]);
+      save(create('later'), draft);
+      await settle();
+      expect(dataInOutbox()).toEqual([{ repair_rentalid: '104', repair_notes: 'later' }]);
+
+      await vi.advanceTimersByTimeAsync((outbox()[0].state as { at: number }).at - Date.now());
+      // The service holds the first try's record: found at once, with no second create.
+      const read = await answerNext({ maintenance: [{ repair_id: 31, repair_rentalid: 104, repair_notes: 'first' }] });
+      expect(read).toMatchObject({ entity: 'inventory', action: 'load_app_data', key: '104' });
+      const update = await answerNext({ repair_id: 31 });
+      expect(update).toMatchObject({ action: 'update', key: 31, data: { repair_notes: 'later' } });
+      await settle();
+      expect(outbox()).toEqual([]);
+    });
+
     it("leaves another screen's write alone once the draft's own write has been sent", async () => {
       const other = {};
       await offline(queued('repair', null, 0, { data: { note: 'first screen' } }), screen);
@@ -195,6 +217,22 @@ describe('OfflineQueueService', () => {
       expect(remove.mock.calls.map(([id]) => id)).toEqual([3, 1, 2]);
       expect(removeAll.mock.calls).toEqual([[[1, 2]]]);
       expect(outbox()).toEqual([]);
+    });
+
+    it('lets go of a write whose data was never stored, the app stopped right after its record, instead of sending it empty', async () => {
+      const stored = (id: number, request: ExecRequest): OutboxEntry => {
+        const { data: _data, ...envelope } = request;
+        return { id, request: envelope, description: describeWrite(request), madeBy: ALEX, hasBody: true, state: { kind: 'waiting' } };
+      };
+      const torn = [stored(1, B), stored(2, queued('repair', null, 1_003))];
+      for (const entry of [...torn, stored(3, A)]) bed.platform.outboxStore.records.set(entry.id, entry);
+      bed.platform.outboxStore.bodies.set(3, A.data);
+      await succeedOnce();
+      expect(await answerNext({ repair_id: 11 })).toMatchObject({ key: 11, data: A.data });
+      await settle();
+      expect(outbox()).toEqual([]);
+      // Only the worker's own Save is named: the app's check-in is made again on the next visit.
+      expect(bed.dialogs.alertMessages()).toEqual(['Maintenance was not kept whole when the app stopped: save it again.']);
     });
 
     it('stores one record per write: an append touches no other entry', async () => {

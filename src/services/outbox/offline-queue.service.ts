@@ -15,7 +15,7 @@ import { LEGACY_QUEUE_KEY } from './legacy-queue';
 import { hasUnknownFate, setAsideOf, type OutboxEntry, type OutboxState } from './outbox-entry';
 import { OutboxRecords } from './outbox-records';
 import { withoutSecrets } from './queued-secrets';
-import { ReadBackService } from './read-back.service';
+import { ReadBackService, readBackFactsOf } from './read-back.service';
 import { retryPause } from './retry-schedule';
 import { loginOf } from '../session/session-login';
 import { UserService } from '../session/user.service';
@@ -261,8 +261,10 @@ export class OfflineQueueService {
     request: ExecRequest,
     options: { awaited?: boolean },
   ): Promise<{ id: number; answered: Promise<SaveOutcome | undefined> }> {
+    // The try out before the first join is the one the service may hold: it is what is asked about.
+    const joinedOver = entry.joined ? entry.joinedOver : readBackFactsOf(await this.records.envelopeOf(entry));
     await this.records.putBody(entry, withoutSecrets(request.data).value);
-    const joined: OutboxEntry = { ...entry, joined: true };
+    const joined: OutboxEntry = { ...entry, joined: true, joinedOver };
     await this.records.put(joined);
     this.list.update((list) => list.map((e) => (e.id === entry.id ? joined : e)));
     // The save is told what is known of the write it joined: it waits, and nothing was sent again.
@@ -306,27 +308,44 @@ export class OfflineQueueService {
     // The next write's body is read while this one is on its way, so the replay waits on the network only.
     const after = this.list().find((entry) => entry.id > waiting.id && !setAsideOf(entry));
     if (after) this.records.readAhead(after);
+    const envelope = await this.records.envelopeOf(waiting);
+    if (waiting.hasBody && envelope.data === undefined) return this.dropTorn(waiting);
     if (hasUnknownFate(waiting)) {
       // The try before may have been carried out: the service is asked before it goes again.
-      const verdict = await this.readBack.verdictOf(await this.records.envelopeOf(waiting)).catch(() => 'unknown' as const);
-      if (verdict !== 'missing') return this.carryOut(waiting, { kind: 'read-back', verdict }, awaited);
+      const asTried = waiting.joinedOver === undefined ? envelope : { ...envelope, data: waiting.joinedOver };
+      const { verdict, held } = await this.readBack.find(asTried).catch(() => ({ verdict: 'unknown' as const, held: undefined }));
+      if (verdict !== 'missing') return this.carryOut(waiting, { kind: 'read-back', verdict, held }, awaited);
     }
     // A write that adds a record is marked in the store while its try is out: should the app stop
     // before the end is known, the next start asks the service before it adds the record twice.
+    // From here the try carries the joined data: it is what a later read-back looks for.
     const entry = await this.update(
-      { ...waiting, state: { kind: 'in-flight', since: Date.now() } },
+      { ...waiting, joinedOver: undefined, state: { kind: 'in-flight', since: Date.now() } },
       { store: commandOf(waiting.request).class === 'creating' },
     );
     // A whole record's first try carries the time of the worker's write, as every later one does, so
     // that the service refuses it once a newer write of the record has landed.
     const post = awaited && !commandOf(entry.request).wholeRecord ? true : (entry.request.timestamp ?? true);
-    const outcome = await sendTry(this.transport, await this.records.envelopeOf(entry), post);
+    const outcome = await sendTry(this.transport, envelope, post);
     if (outcome === null) {
       await this.update({ ...entry, state: waiting.state.kind === 'in-flight' ? { kind: 'waiting' } : waiting.state });
       return 'stop';
     }
     // The decision counts the failed tries in a row from the state the try started from.
     return this.carryOut({ ...entry, state: waiting.state }, outcome, awaited);
+  }
+
+  /**
+   * A write whose record was stored but whose data was not, the app stopped between the two: sent,
+   * it would carry nothing the service could take. It leaves; a worker's own Save is named, to be
+   * made again.
+   */
+  private async dropTorn(entry: OutboxEntry): Promise<Step> {
+    await this.remove(entry);
+    this.tell(entry, undefined);
+    if (!commandOf(entry.request).automatic)
+      await this.alerts.displayMessage(`${entry.description} was not kept whole when the app stopped: save it again.`);
+    return 'next';
   }
 
   /** Carries out the decision on one outcome: the entry's next state, the save told, the worker's notice. */
@@ -339,7 +358,7 @@ export class OfflineQueueService {
       const draft = this.drafts.draftOf(entry.id);
       if (draft && 'answer' in decision.told) this.drafts.delivered(draft, decision.told.answer);
       // The joined change goes on as an update of the record the create made.
-      if (current.joined && outcome.kind === 'answered') await this.followUp(current, outcome.answer, draft);
+      if (current.joined && 'answer' in decision.told) await this.followUp(current, decision.told.answer, draft);
       await (commandOf(entry.request).class === 'repeatable' && !entry.secretsRef ? this.removeLater(entry) : this.remove(entry));
     } else {
       await this.update({ ...current, state: decision.next });
@@ -355,8 +374,11 @@ export class OfflineQueueService {
   private async followUp(joined: OutboxEntry, answer: unknown, draft: object | undefined): Promise<void> {
     const envelope = await this.records.envelopeOf(joined);
     const update = commandOf(envelope).updateOf?.(envelope, answer);
-    if (update) await this.keep(update, envelope.timestamp ?? Math.round(Date.now() / 1000), { draft });
-    else await this.alerts.displayMessage(`${joined.description} reached the service without your later change: open it and save again.`);
+    if (update) {
+      // Kept apart from the draft until it is in the outbox: the create, still there, would take it in again.
+      const { id } = await this.keep(update, envelope.timestamp ?? Math.round(Date.now() / 1000), {});
+      if (draft) this.drafts.link(draft, id);
+    } else await this.alerts.displayMessage(`${joined.description} reached the service without your later change: open it and save again.`);
   }
 
   private tell(entry: OutboxEntry, outcome: SaveOutcome | undefined): void {

@@ -67,6 +67,11 @@ export interface OutboxEntry {
    * carries the later data, and it is never sent as a second create on the worker's word alone.
    */
   joined?: true;
+  /**
+   * Beside `joined`, while the try out before the join is the last one made: what of its data the
+   * service is asked about, as the stored data is the later Save's.
+   */
+  joinedOver?: unknown;
 }
 
 /** The states the outbox shows. */

@@ -12,6 +12,12 @@ import { ExecTransport } from '../gateway/exec-transport.service';
  */
 export type ReadBackVerdict = 'arrived' | 'missing' | 'unknown';
 
+/** The verdict, with the record the service holds when it arrived and the read names it. */
+export interface ReadBackFinding {
+  verdict: ReadBackVerdict;
+  held?: unknown;
+}
+
 /**
  * How far from the write's time a record it added may be stamped by the service. The service stamps
  * it when it carries the write out, which may be long after the phone gave up, and the phone's clock
@@ -29,6 +35,10 @@ export const READ_BACK_PAUSES_MS: readonly number[] = [5_000, 10_000];
 interface ReadBack {
   read(request: ExecRequest): ExecRequest | undefined;
   verdict(request: ExecRequest, answer: unknown, now: number): ReadBackVerdict;
+  /** The record that shows the write arrived, for a write whose later changes go on as an update of it. */
+  held?(request: ExecRequest, answer: unknown): unknown;
+  /** What of the write's data the verdict looks at; all of it when not given. */
+  facts?(data: unknown): unknown;
 }
 
 const READ_BACKS: Readonly<Record<string, ReadBack>> = {
@@ -38,6 +48,11 @@ const READ_BACKS: Readonly<Record<string, ReadBack>> = {
       return present(rentalId) ? { entity: 'inventory', action: 'load_app_data', params: ['$key'], key: rentalId } : undefined;
     },
     verdict: (request, answer) => repairVerdict(recordOf(request.data) ?? {}, answer),
+    held: (request, answer) => heldRepair(recordOf(request.data) ?? {}, answer),
+    facts: (data) => {
+      const record = recordOf(data) ?? {};
+      return Object.fromEntries(['repair_rentalid', ...REPAIR_FIELDS].filter((field) => field in record).map((field) => [field, record[field]]));
+    },
   },
   'tbphone|text': {
     read: (request) => logRead(firstOf(recordOf(request.data)?.['to'])),
@@ -73,36 +88,57 @@ export class ReadBackService {
   private readonly transport = inject(ExecTransport);
 
   async verdictOf(request: ExecRequest): Promise<ReadBackVerdict> {
-    const readBack = READ_BACKS[`${request.entity}|${request.action}`];
-    const read = readBack?.read(request);
-    if (!readBack || !read) return 'unknown';
-    for (const pause of [0, ...READ_BACK_PAUSES_MS]) {
-      if (pause > 0) await new Promise((resolve) => setTimeout(resolve, pause));
-      const verdict = await this.readOnce(readBack, read, request);
-      if (verdict !== 'missing') return verdict;
-    }
-    return 'missing';
+    return (await this.find(request)).verdict;
   }
 
-  private async readOnce(readBack: ReadBack, read: ExecRequest, request: ExecRequest): Promise<ReadBackVerdict> {
+  /** The verdict, and for a write that arrived the record the service holds for it, where the read names one. */
+  async find(request: ExecRequest): Promise<ReadBackFinding> {
+    const readBack = READ_BACKS[`${request.entity}|${request.action}`];
+    const read = readBack?.read(request);
+    if (!readBack || !read) return { verdict: 'unknown' };
+    for (const pause of [0, ...READ_BACK_PAUSES_MS]) {
+      if (pause > 0) await new Promise((resolve) => setTimeout(resolve, pause));
+      const finding = await this.readOnce(readBack, read, request);
+      if (finding.verdict !== 'missing') return finding;
+    }
+    return { verdict: 'missing' };
+  }
+
+  private async readOnce(readBack: ReadBack, read: ExecRequest, request: ExecRequest): Promise<ReadBackFinding> {
     const apiKey = await this.transport.apiKey();
-    if (!apiKey) return 'unknown';
+    if (!apiKey) return { verdict: 'unknown' };
     try {
       const answer = await firstValueFrom(this.transport.send(this.transport.complete(structuredClone(read), apiKey, false)));
-      return readBack.verdict(request, answer, Math.round(Date.now() / 1000));
+      const verdict = readBack.verdict(request, answer, Math.round(Date.now() / 1000));
+      return verdict === 'arrived' && readBack.held ? { verdict, held: readBack.held(request, answer) } : { verdict };
     } catch {
-      return 'unknown';
+      return { verdict: 'unknown' };
     }
   }
 }
 
+/**
+ * What of a write's data its read-back looks at: kept when a later Save joins the write, so that the
+ * try the service may have carried out is looked for, not the later change that never went out.
+ */
+export function readBackFactsOf(request: ExecRequest): unknown {
+  const readBack = READ_BACKS[`${request.entity}|${request.action}`];
+  return readBack?.facts ? readBack.facts(request.data) : request.data;
+}
+
 /** A new maintenance record arrived when its item lists one with the same notes, dates and quantity. */
 export function repairVerdict(sent: Record<string, unknown>, answer: unknown): ReadBackVerdict {
+  if (!Array.isArray(recordOf(answer)?.['maintenance'])) return 'unknown';
+  return heldRepair(sent, answer) === undefined ? 'missing' : 'arrived';
+}
+
+const REPAIR_FIELDS = ['repair_notes', 'repair_checkout', 'repair_checkin', 'repair_rentalqty'];
+
+/** The item's maintenance record that the new one sent became, if the item lists one. */
+function heldRepair(sent: Record<string, unknown>, answer: unknown): unknown {
   const records = recordOf(answer)?.['maintenance'];
-  if (!Array.isArray(records)) return 'unknown';
-  const fields = ['repair_notes', 'repair_checkout', 'repair_checkin', 'repair_rentalqty'];
-  const same = (held: unknown): boolean => fields.every((field) => sameText(recordOf(held)?.[field], sent[field]));
-  return records.some(same) ? 'arrived' : 'missing';
+  const same = (held: unknown): boolean => REPAIR_FIELDS.every((field) => sameText(recordOf(held)?.[field], sent[field]));
+  return Array.isArray(records) ? records.find(same) : undefined;
 }
 
 /**

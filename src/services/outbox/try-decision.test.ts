@@ -226,6 +226,14 @@ describe('the decision over every try of a write', () => {
       false,
       { next: 'done', told: 'failure', notice: undefined, holdsBack: false },
     ],
+    // Sent again on the service's word that it held none, and again no answer: not sent a third time by itself.
+    [
+      'a create sent again after the read-back, again without an answer in time',
+      { ...repairCreate, state: { kind: 'retry-after', cause: 'unknown-fate', at: NOW - 1, tries: 1 } },
+      failed(timedOut),
+      false,
+      { next: 'set-aside no-answer', told: 'failure', notice: NO_ANSWER_ALERT, holdsBack: false },
+    ],
     [
       'a create the service holds',
       { ...repairCreate, state: retrying('not-sent', 1) },

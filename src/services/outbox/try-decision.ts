@@ -30,7 +30,7 @@ export type SaveOutcome =
 export type TryOutcome =
   | { kind: 'answered'; answer: unknown }
   | { kind: 'failed'; failure: HttpFailure }
-  | { kind: 'read-back'; verdict: Exclude<ReadBackVerdict, 'missing'> };
+  | { kind: 'read-back'; verdict: Exclude<ReadBackVerdict, 'missing'>; held?: unknown };
 
 /** What the worker is shown: a message, and for a locked record the choice of Force Sync or Discard. */
 export interface Notice {
@@ -72,7 +72,7 @@ export interface TryContext {
  * replay alike.
  */
 export function decide(entry: OutboxEntry, outcome: TryOutcome, context: TryContext): Decision {
-  if (outcome.kind === 'read-back') return afterReadBack(entry, outcome.verdict);
+  if (outcome.kind === 'read-back') return afterReadBack(entry, outcome.verdict, outcome.held);
   if (outcome.kind === 'answered') return afterAnswer(entry, outcome.answer, context.awaited);
   return afterFailure(entry, outcome.failure, context);
 }
@@ -143,6 +143,9 @@ function afterFailure(entry: OutboxEntry, failure: HttpFailure, { now, awaited, 
     // that try can no longer land. The app's own check-in is dropped instead: the next visit makes a
     // new one, and the worker has nothing to judge.
     if (command.automatic) return { next: 'done', told: { failure }, holdsBack: false };
+    // Sent again once the service said it held no such record, and again no answer: a service this
+    // slow may carry each try out late, so it is not sent a third time by itself.
+    if (previous?.cause === 'unknown-fate') return noAnswer();
     return {
       next: { kind: 'retry-after', cause: 'unknown-fate', at: now + Math.max(retryPause(tries), timeoutMs), tries },
       told: { failure },
@@ -162,13 +165,16 @@ function afterFailure(entry: OutboxEntry, failure: HttpFailure, { now, awaited, 
   };
 }
 
-function afterReadBack(entry: OutboxEntry, verdict: 'arrived' | 'unknown'): Decision {
-  if (verdict === 'arrived') {
-    // A later Save that joined the write is not in the record the service holds.
-    const notice = entry.joined ? { text: `${entry.description} reached the service without your later change: open it and save again.` } : undefined;
-    return { ...done({ answer: {} }, false), notice };
-  }
+function afterReadBack(entry: OutboxEntry, verdict: 'arrived' | 'unknown', held: unknown): Decision {
+  // The record the service holds stands for the create's answer: a later Save that joined the write
+  // goes on as an update of it.
+  if (verdict === 'arrived') return done({ answer: held ?? {} }, false);
   if (commandOf(entry.request).automatic) return { next: 'done', told: { answer: {} }, holdsBack: false };
+  return noAnswer();
+}
+
+/** Set aside for the worker: whether the service took the new record cannot be told. */
+function noAnswer(): Decision {
   return {
     next: { kind: 'set-aside', cause: 'no-answer', reason: NO_ANSWER_IN_TIME },
     told: { failure: { status: 0, timedOut: true } },
