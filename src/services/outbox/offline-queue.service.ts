@@ -13,6 +13,7 @@ import { RecordNames } from '../gateway/record-names.service';
 import { GatewayAlerts, TRY_AGAIN_LATER, WILL_RETRY } from '../gateway/gateway-alerts.service';
 import { LEGACY_QUEUE_KEY } from './legacy-queue';
 import { hasUnknownFate, setAsideOf, type OutboxEntry, type OutboxState } from './outbox-entry';
+import { OutboxList } from './outbox-list';
 import { OutboxRecords } from './outbox-records';
 import { withoutSecrets } from './queued-secrets';
 import { ReadBackService, readBackFactsOf } from './read-back.service';
@@ -20,8 +21,9 @@ import { retryPause } from './retry-schedule';
 import { loginOf } from '../session/session-login';
 import { UserService } from '../session/user.service';
 import { decide, joinedMessage, lockedMessage, stateAfterRestart, type Decision, type SaveOutcome, type TryOutcome } from './try-decision';
-import { belongsTo, holdsItsPlace, joinableBy, pauseOf, replaceableBy, shownState } from './outbox-matching';
+import { belongsTo, holdsItsPlace, joinableBy, pauseOf, replaceableBy, shownState, waitsAbout } from './outbox-matching';
 import { RetryTimer } from './retry-timer';
+import { WaitingSaves } from './waiting-saves';
 import { ReplayStarts, type StartOptions } from './replay-starts';
 import { sendTry } from './send-try';
 import { DraftLinks } from './draft-links';
@@ -52,7 +54,9 @@ export class OfflineQueueService {
   private readonly readBack = inject(ReadBackService);
   private readonly records = new OutboxRecords(inject(OUTBOX_STORE), inject(CREDENTIAL_STORE), inject(RecordNames));
 
-  private readonly list = signal<readonly OutboxEntry[]>([]);
+  private readonly drafts = new DraftLinks();
+  private readonly entries = new OutboxList(this.records, this.drafts);
+  private readonly list = this.entries.list;
   /** The next try of a write that failed, planned whatever the network events say. */
   private readonly retryTimer = new RetryTimer(() => void this.sendWaiting());
   private readonly connected = signal(this.network.online());
@@ -75,17 +79,14 @@ export class OfflineQueueService {
   readonly countOfAllLogins = computed(() => this.list().length);
 
   private loading: Promise<void> | null = null;
-  private turn: Promise<unknown> = Promise.resolve();
   private replaying: Promise<void> | null = null;
   private readonly starts = new ReplayStarts();
-  /** The saves waiting on the first try of their write, by the write's id. */
-  private readonly callers = new Map<number, (outcome: SaveOutcome | undefined) => void>();
+  private readonly saves = new WaitingSaves();
   /**
    * The highest id this run has seen or given. Ids are never given twice in a run, even once the
    * outbox has emptied: a screen's draft still names the id of a write that left.
    */
   private highestId = 0;
-  private readonly drafts = new DraftLinks();
 
   constructor() {
     // The connection returning (the phone's, or the relay's), or the app coming back to the front,
@@ -119,9 +120,7 @@ export class OfflineQueueService {
 
   /** Whether one of the current login's automatic writes of this command, for this record, waits to be sent. */
   holdsWaiting(request: Pick<ExecRequest, 'entity' | 'action'>, about: string | undefined): boolean {
-    return this.ofCurrentLogin().some(
-      (entry) => entry.request.entity === request.entity && entry.request.action === request.action && entry.about === about && !setAsideOf(entry),
-    );
+    return this.ofCurrentLogin().some((entry) => waitsAbout(entry, request, about));
   }
 
   /**
@@ -130,7 +129,7 @@ export class OfflineQueueService {
    * waits is tried on the schedule from here on.
    */
   load(): Promise<void> {
-    this.loading ??= this.inTurn(async () => {
+    this.loading ??= this.entries.inTurn(async () => {
       const settled = await this.records.readAtStart(
         { read: () => this.user.get(LEGACY_QUEUE_KEY), remove: () => this.user.remove(LEGACY_QUEUE_KEY) },
         (entry) => stateAfterRestart(entry, Date.now(), environment.REQUEST_TIMEOUT_MS),
@@ -185,7 +184,7 @@ export class OfflineQueueService {
     const setAside = entry && setAsideOf(entry);
     // A write that a later Save joined is never sent as a second create on the worker's word alone.
     if (!entry || !setAside || setAside.cause === 'locked' || (entry.joined && setAside.cause === 'no-answer')) return;
-    await this.update({ ...entry, state: { kind: 'waiting' } });
+    await this.entries.update({ ...entry, state: { kind: 'waiting' } });
     await this.sendWaiting({ pausedToo: true });
   }
 
@@ -196,7 +195,7 @@ export class OfflineQueueService {
     const outcome = await sendTry(this.transport, await this.records.envelopeOf(entry), true);
     if (outcome === null) return;
     if (outcome.kind === 'answered' && !conflictOf(entry.request.entity, outcome.answer)) {
-      await this.remove(entry);
+      await this.entries.remove(entry);
       // The writes it held back go at once, whatever pause they wait out.
       void this.sendWaiting({ pausedToo: true });
       return;
@@ -209,7 +208,7 @@ export class OfflineQueueService {
   async discard(id: number): Promise<boolean> {
     const entry = this.list().find((e) => e.id === id);
     if (!entry || !(await this.alerts.confirm(`${entry.description} will not be sent. Discard this change?`, 'Discard'))) return false;
-    await this.remove(entry);
+    await this.entries.remove(entry);
     if (setAsideOf(entry)?.cause === 'locked') void this.sendWaiting({ pausedToo: true });
     return true;
   }
@@ -225,7 +224,7 @@ export class OfflineQueueService {
     options: { draft?: object; awaited?: boolean },
   ): Promise<{ id: number; answered: Promise<SaveOutcome | undefined> }> {
     await this.load();
-    return this.inTurn(async () => {
+    return this.entries.inTurn(async () => {
       const created = this.drafts.createdBy(options.draft);
       // The screen's new record was made by a replay it did not hear of: this Save updates that record.
       if (created !== undefined) request = commandOf(request).updateOf?.(request, created) ?? request;
@@ -242,9 +241,7 @@ export class OfflineQueueService {
         this.tell(replaced, undefined);
       }
       // Registered in the same turn as the entry joins the list, so that no replay sends it unawaited.
-      const answered = options.awaited
-        ? new Promise<SaveOutcome | undefined>((resolve) => this.callers.set(entry.id, resolve))
-        : Promise.resolve(undefined);
+      const answered = options.awaited ? this.saves.awaitOutcome(entry.id) : Promise.resolve(undefined);
       this.list.update((list) => [...list.filter((e) => e.id !== replaced?.id), entry]);
       if (replaced) this.drafts.unlink(replaced.id);
       if (options.draft) this.drafts.link(options.draft, entry.id);
@@ -295,16 +292,15 @@ export class OfflineQueueService {
       // Cleared in the same turn as the last look at the list, so no entry added after it is left out.
       this.replaying = null;
       const again = this.starts.end();
-      for (const answer of this.callers.values()) answer(undefined);
-      this.callers.clear();
+      this.saves.tellNothingMore();
       if (again) queueMicrotask(() => void this.sendWaiting(again));
-      else void this.inTurn(() => this.records.removeSent());
+      else void this.entries.inTurn(() => this.records.removeSent());
     }
   }
 
   /** One try of the entry, its outcome decided and carried out. */
   private async tryEntry(waiting: OutboxEntry): Promise<Step> {
-    const awaited = this.callers.has(waiting.id);
+    const awaited = this.saves.waits(waiting.id);
     // The next write's body is read while this one is on its way, so the replay waits on the network only.
     const after = this.list().find((entry) => entry.id > waiting.id && !setAsideOf(entry));
     if (after) this.records.readAhead(after);
@@ -319,7 +315,7 @@ export class OfflineQueueService {
     // A write that adds a record is marked in the store while its try is out: should the app stop
     // before the end is known, the next start asks the service before it adds the record twice.
     // From here the try carries the joined data: it is what a later read-back looks for.
-    const entry = await this.update(
+    const entry = await this.entries.update(
       { ...waiting, joinedOver: undefined, state: { kind: 'in-flight', since: Date.now() } },
       { store: commandOf(waiting.request).class === 'creating' },
     );
@@ -328,7 +324,7 @@ export class OfflineQueueService {
     const post = awaited && !commandOf(entry.request).wholeRecord ? true : (entry.request.timestamp ?? true);
     const outcome = await sendTry(this.transport, envelope, post);
     if (outcome === null) {
-      await this.update({ ...entry, state: waiting.state.kind === 'in-flight' ? { kind: 'waiting' } : waiting.state });
+      await this.entries.update({ ...entry, state: waiting.state.kind === 'in-flight' ? { kind: 'waiting' } : waiting.state });
       return 'stop';
     }
     // The decision counts the failed tries in a row from the state the try started from.
@@ -341,7 +337,7 @@ export class OfflineQueueService {
    * made again.
    */
   private async dropTorn(entry: OutboxEntry): Promise<Step> {
-    await this.remove(entry);
+    await this.entries.remove(entry);
     this.tell(entry, undefined);
     if (!commandOf(entry.request).automatic)
       await this.alerts.displayMessage(`${entry.description} was not kept whole when the app stopped: save it again.`);
@@ -351,7 +347,7 @@ export class OfflineQueueService {
   /** Carries out the decision on one outcome: the entry's next state, the save told, the worker's notice. */
   private async carryOut(entry: OutboxEntry, outcome: TryOutcome, awaited: boolean): Promise<Step> {
     const timeoutMs = environment.REQUEST_TIMEOUT_MS;
-    const decision: Decision = decide(entry, outcome, { now: Date.now(), awaited, savesWaiting: this.callers.size > (awaited ? 1 : 0), timeoutMs });
+    const decision: Decision = decide(entry, outcome, { now: Date.now(), awaited, savesWaiting: this.saves.count > (awaited ? 1 : 0), timeoutMs });
     // As it stands now: a later Save may have joined it while its try was out.
     const current = this.list().find((e) => e.id === entry.id) ?? entry;
     if (decision.next === 'done') {
@@ -359,9 +355,9 @@ export class OfflineQueueService {
       if (draft && 'answer' in decision.told) this.drafts.delivered(draft, decision.told.answer);
       // The joined change goes on as an update of the record the create made.
       if (current.joined && 'answer' in decision.told) await this.followUp(current, decision.told.answer, draft);
-      await (commandOf(entry.request).class === 'repeatable' && !entry.secretsRef ? this.removeLater(entry) : this.remove(entry));
+      await (commandOf(entry.request).class === 'repeatable' && !entry.secretsRef ? this.entries.removeLater(entry) : this.entries.remove(entry));
     } else {
-      await this.update({ ...current, state: decision.next });
+      await this.entries.update({ ...current, state: decision.next });
     }
     if (decision.next !== 'done' && decision.next.kind === 'retry-after') this.retryTimer.planAt(decision.next.at);
     this.tell(entry, decision.told);
@@ -382,48 +378,11 @@ export class OfflineQueueService {
   }
 
   private tell(entry: OutboxEntry, outcome: SaveOutcome | undefined): void {
-    this.callers.get(entry.id)?.(outcome);
-    this.callers.delete(entry.id);
+    this.saves.tell(entry.id, outcome);
   }
 
   private nextId(): number {
     this.highestId = this.list().reduce((max, entry) => Math.max(max, entry.id), this.highestId) + 1;
     return this.highestId;
-  }
-
-  /**
-   * Changes the entry in the list (unless it has left meanwhile), and in the store unless told not
-   * to (a try out of a write that is harmless to repeat needs no mark); completes with it.
-   */
-  private update(entry: OutboxEntry, { store = true } = {}): Promise<OutboxEntry> {
-    return this.inTurn(async () => {
-      if (!this.list().some((e) => e.id === entry.id)) return entry;
-      if (store) await this.records.put(entry);
-      this.list.update((list) => list.map((e) => (e.id === entry.id ? entry : e)));
-      return entry;
-    });
-  }
-
-  private remove(entry: OutboxEntry): Promise<void> {
-    return this.inTurn(async () => {
-      this.drafts.unlink(entry.id);
-      await this.records.remove(entry);
-      this.list.update((list) => list.filter((e) => e.id !== entry.id));
-    });
-  }
-
-  /** Takes a sent write out of the outbox at once; its stored record goes later, with others (see `removeLater`). */
-  private removeLater(entry: OutboxEntry): Promise<void> {
-    return this.inTurn(async () => {
-      this.drafts.unlink(entry.id);
-      this.list.update((list) => list.filter((e) => e.id !== entry.id));
-      await this.records.removeLater(entry);
-    });
-  }
-
-  private inTurn<T>(change: () => Promise<T>): Promise<T> {
-    const done = this.turn.then(change);
-    this.turn = done.catch(() => undefined);
-    return done;
   }
 }

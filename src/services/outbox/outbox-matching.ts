@@ -67,3 +67,8 @@ export function holdsItsPlace(entry: OutboxEntry): boolean {
 export function belongsTo(entry: OutboxEntry, login: SessionLogin | null): boolean {
   return entry.madeBy === undefined || isSameLogin(entry.madeBy, login);
 }
+
+/** Whether the entry is a write of this command about this record that still waits to be sent. */
+export function waitsAbout(entry: OutboxEntry, request: Pick<ExecRequest, 'entity' | 'action'>, about: string | undefined): boolean {
+  return entry.request.entity === request.entity && entry.request.action === request.action && entry.about === about && !setAsideOf(entry);
+}
