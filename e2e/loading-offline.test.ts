@@ -105,14 +105,10 @@ test.describe('loading without a connection', () => {
     await saveButton(page).click();
     await expectSaved(page);
 
-    // Back in signal, the other phone's next request sends its queued save, which replaces this phone's count:
-    // the phone may make that request by itself, else its worker's Save does.
+    // Back in signal, the other phone sends its queued save by itself, which replaces this phone's count.
+    // Nobody taps Save there: a second Save while the replay is on its way would be a second conflict.
     await other.context().setOffline(false);
-    await expect(async () => {
-      const saves = await receivedCommands(standIn, 'loading', 'create');
-      if (saves.length < 2 && (await alerts(other).count()) === 0) await saveButton(other).click({ timeout: 1_000 });
-      expect(await receivedCommands(standIn, 'loading', 'create')).toHaveLength(2);
-    }).toPass();
+    await expect.poll(async () => (await receivedCommands(standIn, 'loading', 'create')).length, { timeout: 30_000 }).toBe(2);
     // This phone's count was replaced: it is told whose stands. The replaying phone's counts were kept, and it hears so.
     const conflict = alerts(page).filter({ hasText: 'Loading conflict' });
     await expect(conflict).toContainText("Folding Chair: Sam Carter's 150 stands; your 20 was replaced.");

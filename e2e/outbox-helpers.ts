@@ -23,6 +23,9 @@ export async function setAsideCauses(page: Page): Promise<(string | null)[]> {
 
 /** The writes waiting on the phone, oldest first, each with its data. */
 export async function storedOutbox(page: Page): Promise<StoredWrite[]> {
+  // A reload that failed without a connection leaves the browser's error page, which has no store,
+  // until the browser loads the app again by itself once the connection is back.
+  await page.waitForFunction(() => location.protocol === 'http:' && document.readyState !== 'loading');
   return page.evaluate(`(() => {
     const readAll = (name, store) => new Promise((resolve, reject) => {
       const opening = indexedDB.open(name);

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { storedOutbox } from './outbox-helpers';
 import { loginAs, openMenu, submitLogin } from './session';
 import { dashboardBar, dismissGatewayAlerts, expectScreen, longPress } from './worker-screens';
 
@@ -74,9 +75,9 @@ test.describe('start-up and side menu', () => {
       await page.route(API, (route) => route.abort('internetdisconnected'));
       await page.goto('/');
       await expect(page).toHaveURL(/\/dashboard$/);
-      // The start's last alert is the one of the arrival's check-in, kept for a later try: it takes
-      // the place of the events' read alert, and may come after that one was dismissed.
-      await expect(page.locator('ion-alert', { hasText: 'Error: Unable to send data, will retry once connected' })).toBeVisible();
+      // The start's last step is the arrival's check-in, kept for a later try: its alerts are over once
+      // it waits in the outbox (a tap meanwhile waits for an alert that closes by itself).
+      await expect.poll(async () => (await storedOutbox(page)).map((write) => write.request['entity'])).toEqual(['checkin']);
       await dismissGatewayAlerts(page);
       await expect(dashboardBar(page).getByRole('button', { name: 'Timeclock' })).toBeVisible();
       // What only the service tells is missing: the business's phone lines.
