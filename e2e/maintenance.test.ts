@@ -3,6 +3,7 @@ import type { Locator } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { attachFromLibrary, maintenanceScreen, openItem, openNewMaintenance } from './maintenance-helpers';
 import { NEW_PICTURE_SLOT, STORED_PICTURE } from './pictures';
+import { PHONE } from './phone-device';
 import { loginAs } from './session';
 import { dismissGatewayAlerts, isCommand, itemCheckins, receivedCommands } from './worker-screens';
 
@@ -283,6 +284,42 @@ test.describe("maintenance screen: the worker's own writes", () => {
     expect(await (await second).json()).toMatchObject({ repair_notes: 'Torn side wall panel, stitched', repair_cost: '30' });
     expect(await receivedCommands(standIn, 'repair', 'update')).toHaveLength(2);
   });
+
+  for (const [clock, offsetSeconds] of [
+    ['runs ten minutes ahead of the phone', 600],
+    ['runs ten minutes behind the phone', -600],
+  ] as const) {
+    test(`an update carried out late, after the worker's newer one has landed, never overwrites it, while the service's clock ${clock}`, async ({
+      page,
+      browser,
+      standIn,
+    }) => {
+      test.setTimeout(120_000);
+      await standIn.setClockOffset(offsetSeconds);
+      await loginAs(page, 'alex');
+      const item = await openItem(page, 107);
+      await item.getByRole('button', { name: /Torn side wall panel$/ }).click();
+      const screen = await maintenanceScreen(page);
+      // The first version's try is held past the phone's time-out and carried out only after the second has landed.
+      await standIn.fault({ entity: 'repair', action: 'update', count: 1, delayMs: 35_000 });
+      await screen.locator('ion-textarea textarea').fill('Torn side wall panel, first look');
+      await saveButton(screen).click();
+      await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 40_000 });
+      await dismissGatewayAlerts(page);
+      await screen.locator('ion-textarea textarea').fill('Torn side wall panel, stitched');
+      await saveButton(screen).click();
+      // Both tries have been carried out: the newer one at once, the held one once its hold ended.
+      await expect.poll(async () => (await receivedCommands(standIn, 'repair', 'update')).length, { timeout: 60_000 }).toBe(2);
+
+      // A phone that holds no write of its own reads what the service kept.
+      const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block', baseURL: standIn.url });
+      const office = await context.newPage();
+      await loginAs(office, 'alex');
+      await (await openItem(office, 107)).getByRole('button', { name: /Torn side wall panel, stitched$/ }).click();
+      await expect((await maintenanceScreen(office)).locator('ion-textarea textarea')).toHaveValue('Torn side wall panel, stitched');
+      await context.close();
+    });
+  }
 
   test('a new record opened in a dead zone takes its slides from the phone without a warning that data may be out of date', async ({ page }) => {
     await loginAs(page, 'alex');
