@@ -1,16 +1,15 @@
-import { DestroyRef, effect, inject, untracked } from '@angular/core';
+import { DestroyRef, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 
-import { ExecTransport } from '../../services/gateway/exec-transport.service';
-
-/** The pauses between tries of a read the service did not answer; the last one repeats. */
-export const READ_AGAIN_PAUSES_MS: readonly number[] = [5_000, 15_000, 30_000, 60_000];
+import { retryPause } from '../../services/outbox/retry-schedule';
+import { ServiceReachedAgain } from '../../services/service-reached-again.service';
 
 /**
  * A TB Phone screen's read that the service did not answer is tried again by itself: at once when
  * a request reaches the service again, and meanwhile after growing pauses, so that a screen opened
  * in a dead zone fills in once the service can be reached, without waiting for the phone to report
- * a network change. It stops once the read is answered, or when the screen is left. Make it in the
- * screen's injection context.
+ * a network change (the outbox's schedule of pauses). It stops once the read is answered, or when the
+ * screen is left. Make it in the screen's injection context.
  */
 export class ReadAgainUntilAnswered {
   private tries = 0;
@@ -22,10 +21,11 @@ export class ReadAgainUntilAnswered {
 
   /** `read` completes with whether the service answered it. */
   constructor(private readonly read: () => Promise<boolean>) {
-    const reachable = inject(ExecTransport).reachable;
-    effect(() => {
-      if (reachable() && untracked(() => this.waiting)) untracked(() => void this.tryNow());
-    });
+    inject(ServiceReachedAgain)
+      .events.pipe(takeUntilDestroyed())
+      .subscribe(() => {
+        if (this.waiting) void this.tryNow();
+      });
     inject(DestroyRef).onDestroy(() => this.stop());
   }
 
@@ -56,8 +56,7 @@ export class ReadAgainUntilAnswered {
     }
     if (!this.active) return;
     this.waiting = true;
-    const pause = READ_AGAIN_PAUSES_MS[Math.min(this.tries, READ_AGAIN_PAUSES_MS.length - 1)];
     this.tries += 1;
-    this.timer = setTimeout(() => void this.tryNow(), pause);
+    this.timer = setTimeout(() => void this.tryNow(), retryPause(this.tries));
   }
 }

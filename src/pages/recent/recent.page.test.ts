@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import type { FakeHttpExchange, PendingExchange } from '../../platform/http-exchange.fake';
 import { configureGatewayTestBed, createScreen, settle, type GatewayTestBed } from '../../services/testing/gateway-test-bed.fake';
 import type { RecentContact } from '../log/log-entry';
-import { READ_AGAIN_PAUSES_MS } from '../dialer/read-again-until-answered';
+import { RETRY_PAUSES_MS } from '../../services/outbox/retry-schedule';
 import { RecentPage } from './recent.page';
 
 const EXEC_URL = '/api/v2/exec?XDEBUG_SESSION_START=12027';
@@ -42,7 +42,7 @@ describe('RecentPage', () => {
       };
       page.ionViewDidEnter();
       (await nextLoad('first')).fail();
-      await vi.advanceTimersByTimeAsync(READ_AGAIN_PAUSES_MS[0] - 1);
+      await vi.advanceTimersByTimeAsync(RETRY_PAUSES_MS[0] - 1);
       expect(recentLoads()).toEqual([]);
       await vi.advanceTimersByTimeAsync(1);
       (await nextLoad('second')).fail();
@@ -59,12 +59,12 @@ describe('RecentPage', () => {
       other.unsubscribe();
 
       // Answered: no more tries; and a screen left stops trying.
-      await vi.advanceTimersByTimeAsync(Math.max(...READ_AGAIN_PAUSES_MS));
+      await vi.advanceTimersByTimeAsync(Math.max(...RETRY_PAUSES_MS));
       expect(recentLoads(), 'answered').toEqual([]);
       page.ionViewDidEnter();
       (await nextLoad()).fail();
       page.ionViewWillLeave();
-      await vi.advanceTimersByTimeAsync(Math.max(...READ_AGAIN_PAUSES_MS));
+      await vi.advanceTimersByTimeAsync(Math.max(...RETRY_PAUSES_MS));
       expect(recentLoads(), 'left').toEqual([]);
     } finally {
       vi.useRealTimers();
