@@ -59,7 +59,7 @@ export async function groupFirstScreens(browserDir) {
   try {
     ({ output } = await bundle.generate({
       format: 'esm',
-      minify: { mangle: false, compress: false },
+      minify: true,
       strictExecutionOrder: true,
       entryFileNames: 'main-[hash].js',
       chunkFileNames: (chunk) => `${chunk.name.replace(/-[\w-]{8}$/, '')}-[hash].js`,

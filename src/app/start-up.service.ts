@@ -60,10 +60,6 @@ export class StartUpService {
       this.api.readAhead(appDataRequest());
       const resumed = this.resume(apiKey);
       this.authWithKey(apiKey, resumed);
-      // The phone's first reading of its locale settings takes a while (the browser loads its date
-      // data); done while the service checks the key, the dashboard does not wait for it to draw its
-      // events' dates.
-      this.locale.timeZone();
     } else {
       await this.logout();
     }
@@ -93,7 +89,7 @@ export class StartUpService {
   /** Ends the session and shows the login screen; the side menu closes itself as the session ends. */
   async logout(): Promise<void> {
     void this.user.logout();
-    void this.navigation.root('/login').then(() => this.preloadDialogs());
+    void this.navigation.root('/login').then(() => this.prepareLaterScreens());
     this.isLoggedIn.set(false);
     this.showMenu.set(false);
   }
@@ -144,7 +140,7 @@ export class StartUpService {
       apiKey,
     });
     this.sideMenuWanted = true;
-    void this.navigation.root('/dashboard').then(() => this.preloadDialogs());
+    void this.navigation.root('/dashboard').then(() => this.prepareLaterScreens());
     this.isLoggedIn.set(true);
   }
 
@@ -170,9 +166,14 @@ export class StartUpService {
 
   /**
    * Once the first screen is up and the phone is idle, the dialogs are fetched, so that they can
-   * still open after the connection is lost.
+   * still open after the connection is lost, and the locale settings are read once: the first reading
+   * loads the web view's date data (some 50 ms at a phone's speed), which the next screen's dates then
+   * do not wait for.
    */
-  private preloadDialogs(): void {
-    whenIdle(() => void this.dialogs.preload());
+  private prepareLaterScreens(): void {
+    whenIdle(() => {
+      void this.dialogs.preload();
+      this.locale.timeZone();
+    });
   }
 }

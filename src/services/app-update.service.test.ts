@@ -24,6 +24,7 @@ describe('AppUpdateService', () => {
   function start(enabled = true): void {
     TestBed.configureTestingModule({
       providers: [
+        AppUpdateService,
         {
           provide: SwUpdate,
           useValue: { isEnabled: enabled, versionUpdates, unrecoverable, checkForUpdate },

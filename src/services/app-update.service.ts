@@ -42,9 +42,10 @@ export const PLACE_UPDATE_BAR = new InjectionToken<(offer: UpdateOffer) => Promi
 /**
  * Offers to reload once the service worker holds a new version of the app. The offer is quiet (a bar
  * at the foot of the page that the screen makes room for, which the worker may put off until the next
- * start, which takes the new version anyway) and never stands over a screen with unsaved work.
+ * start, which takes the new version anyway) and never stands over a screen with unsaved work. It is
+ * provided beside the service worker's client, once the phone is idle.
  */
-@Injectable({ providedIn: 'root' })
+@Injectable()
 export class AppUpdateService implements UpdateOffer {
   private readonly updates = inject(SwUpdate);
   private readonly router = inject(Router);

@@ -1,20 +1,19 @@
 import { eventLabel } from './event-label';
 
 describe('eventLabel', () => {
-  // 4 July 2026, 23:30 UTC: still the 4th in Chicago, already the 5th east of UTC, the 3rd nowhere.
-  const lateOnTheFourth = Date.UTC(2026, 6, 4, 23, 30) / 1000;
+  // Starts given by their local date and time on this machine, whatever its zone: the label is the
+  // phone's local date (the browser tests cover zones far from UTC).
+  const localStart = (month: number, day: number, hour: number, minute = 0) => new Date(2026, month - 1, day, hour, minute).getTime() / 1000;
 
   it.each([
-    ['America/Chicago', '07/04 Harper Family'],
-    ['UTC', '07/04 Harper Family'],
-    ['Asia/Tokyo', '07/05 Harper Family'],
-    ['Pacific/Kiritimati', '07/05 Harper Family'],
-  ])('names the local date of the start in %s', (timeZone, label) => {
-    expect(eventLabel({ quote_fullstart: lateOnTheFourth, quote_eventorganization: 'Harper Family' }, timeZone)).toBe(label);
+    ['late in the evening', localStart(7, 4, 23, 30), '07/04 Harper Family'],
+    ['just after midnight', localStart(7, 5, 0, 15), '07/05 Harper Family'],
+    ['on the last of the year', new Date(2026, 11, 31, 12).getTime() / 1000, '12/31 Harper Family'],
+  ])('names the local date of a start %s', (_, start, label) => {
+    expect(eventLabel({ quote_fullstart: start, quote_eventorganization: 'Harper Family' })).toBe(label);
   });
 
   it('pads month and day to two digits and reads a start sent as text', () => {
-    const firstOfMarch = String(Date.UTC(2026, 2, 1, 12) / 1000);
-    expect(eventLabel({ quote_fullstart: firstOfMarch, quote_eventorganization: 'City of Plano' }, 'UTC')).toBe('03/01 City of Plano');
+    expect(eventLabel({ quote_fullstart: String(localStart(3, 1, 12)), quote_eventorganization: 'City of Plano' })).toBe('03/01 City of Plano');
   });
 });

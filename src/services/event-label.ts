@@ -1,5 +1,3 @@
-import { dateFormat } from './time/date-format';
-
 /** The members of an event that its label shows. */
 export interface LabelledEvent {
   /** The event's start, Unix seconds. */
@@ -7,17 +5,22 @@ export interface LabelledEvent {
   quote_eventorganization?: string;
 }
 
-/** A moment (Unix seconds) as its local date in the time zone: two-digit month "/" two-digit day. */
-export function monthAndDayText(unixSeconds: number | string, timeZone: string): string {
-  const parts = dateFormat('en-US', { timeZone, month: '2-digit', day: '2-digit' }).formatToParts(Number(unixSeconds) * 1000);
-  const part = (type: 'month' | 'day') => parts.find((p) => p.type === type)?.value ?? '';
-  return `${part('month')}/${part('day')}`;
+/**
+ * A moment (Unix seconds) as its local date in the phone's time zone: two-digit month "/" two-digit
+ * day. Read from the date's own local fields rather than a date formatter: the web view's first
+ * formatter loads its date data, some 50 ms at a phone's speed, and the dashboard's events would wait
+ * for it to be drawn.
+ */
+export function monthAndDayText(unixSeconds: number | string): string {
+  const date = new Date(Number(unixSeconds) * 1000);
+  const twoDigits = (value: number) => String(value).padStart(2, '0');
+  return `${twoDigits(date.getMonth() + 1)}/${twoDigits(date.getDate())}`;
 }
 
 /**
  * How an event is named on its button: the start's local date in the phone's time zone as
  * two-digit month "/" two-digit day, a blank, and the customer or organisation ("07/04 Harper Family").
  */
-export function eventLabel(event: LabelledEvent, timeZone: string): string {
-  return `${monthAndDayText(event.quote_fullstart, timeZone)} ${event.quote_eventorganization ?? ''}`;
+export function eventLabel(event: LabelledEvent): string {
+  return `${monthAndDayText(event.quote_fullstart)} ${event.quote_eventorganization ?? ''}`;
 }

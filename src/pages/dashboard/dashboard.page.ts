@@ -17,7 +17,6 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { OutboxCountComponent } from '../../components/outbox-count/outbox-count.component';
 import { ScannerComponent } from '../../components/scanner/scanner.component';
 import { afterNextPaint } from '../../platform/after-paint';
-import { LOCALE } from '../../platform/locale.port';
 import { ApiService } from '../../services/gateway/api.service';
 import { eventLabel } from '../../services/event-label';
 import { FcmService } from '../../services/fcm.service';
@@ -96,7 +95,6 @@ export class DashboardPage implements ViewWillEnter {
   private readonly labels = inject(LabelResolutionService);
   private readonly navigation = inject(NavigationService);
   private readonly fcm = inject(FcmService);
-  private readonly locale = inject(LOCALE);
   /**
    * The scanner bar, the pull-to-refresh and the progress bar come a frame after the screen's
    * first picture, so that the phone fetches and draws the worker's events first.
@@ -188,6 +186,6 @@ export class DashboardPage implements ViewWillEnter {
   }
 
   private shown(event: EventEntry): ShownEvent {
-    return { id: event.quote_id, label: eventLabel(event, this.locale.timeZone()), flagged: Number(event.flagged) > 0 };
+    return { id: event.quote_id, label: eventLabel(event), flagged: Number(event.flagged) > 0 };
   }
 }

@@ -16,7 +16,6 @@ import { InstructionSlides } from '../../components/instruction-slides/instructi
 import { ScannerComponent } from '../../components/scanner/scanner.component';
 import { addSvgIcons } from '../../components/svg-icons';
 import { LAUNCHER } from '../../platform/launcher.port';
-import { LOCALE } from '../../platform/locale.port';
 import { InstructionSlidesService } from '../../components/instruction-slides/instruction-slides.service';
 import { ApiService } from '../../services/gateway/api.service';
 import { eventLabel } from '../../services/event-label';
@@ -93,7 +92,6 @@ export class InventoryPage {
   private readonly user = inject(UserService);
   private readonly navigation = inject(NavigationService);
   private readonly launcher = inject(LAUNCHER);
-  private readonly locale = inject(LOCALE);
   private readonly serviceRoot = inject(SERVICE_ROOT);
   readonly presence = inject(PresenceCheckIn);
   private readonly saves = inject(SavesUnderWay);
@@ -142,11 +140,11 @@ export class InventoryPage {
   }
 
   eventText(event: EventEntry): string {
-    return eventLabel(event, this.locale.timeZone());
+    return eventLabel(event);
   }
 
   maintenanceText(entry: MaintenanceEntry): string {
-    return maintenanceLabel(entry, this.locale.timeZone());
+    return maintenanceLabel(entry);
   }
 
   toggleText(section: EventListName | 'maintenance', hiddenRows: number): string {

@@ -23,9 +23,9 @@ export interface ItemData {
  * Check-out date, " Qty: n" when more than one unit is in maintenance, then the notes. A record whose
  * Check-Out was cleared has no date (the service keeps 0): it starts with what follows instead.
  */
-export function maintenanceLabel(entry: MaintenanceEntry, timeZone: string): string {
+export function maintenanceLabel(entry: MaintenanceEntry): string {
   const checkout = Number(entry.repair_checkout ?? 0);
-  const date = checkout > 0 ? monthAndDayText(checkout, timeZone) : '';
+  const date = checkout > 0 ? monthAndDayText(checkout) : '';
   const quantity = Number(entry.repair_rentalqty);
   const qty = entry.repair_rentalqty != null && quantity > 1 ? ` Qty: ${quantity}` : '';
   const label = `${date}${qty} ${entry.repair_notes ?? ''}`;

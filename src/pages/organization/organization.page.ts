@@ -19,7 +19,6 @@ import type { PhotoAttachment } from '../../components/photo-picker/photo-attach
 import { PhotoPicker } from '../../components/photo-picker/photo-picker';
 import { environment } from '../../environments/environment';
 import { LAUNCHER } from '../../platform/launcher.port';
-import { LOCALE } from '../../platform/locale.port';
 import { ApiService } from '../../services/gateway/api.service';
 import { BusyAction } from '../../services/screens/busy-action';
 import { DialogService } from '../../services/screens/dialog.service';
@@ -98,7 +97,6 @@ export class OrganizationPage implements GuardsUnsavedWork {
   private readonly dialogs = inject(DialogService);
   private readonly navigation = inject(NavigationService);
   private readonly launcher = inject(LAUNCHER);
-  private readonly locale = inject(LOCALE);
   /** The reads of each appearance answer for this screen only. */
   private readonly destroyRef = inject(DestroyRef);
   /** The pictures are with the service (or the outbox): the screen may go without asking. */
@@ -123,7 +121,7 @@ export class OrganizationPage implements GuardsUnsavedWork {
     if (!event.quote_eventorganization) return '';
     // An event without a usable start still shows its name rather than breaking the title.
     if (!Number.isFinite(Number(event.quote_fullstart ?? Number.NaN))) return event.quote_eventorganization;
-    return eventLabel({ quote_fullstart: event.quote_fullstart!, quote_eventorganization: event.quote_eventorganization }, this.locale.timeZone());
+    return eventLabel({ quote_fullstart: event.quote_fullstart!, quote_eventorganization: event.quote_eventorganization });
   });
 
   readonly statusText = computed(() => {
