@@ -15,9 +15,7 @@ describe('maintenance label', () => {
   });
 
   it.each([0, '0', null, undefined, ''])('a cleared Check-Out (%j) shows no date', (checkout) => {
-    expect(maintenanceLabel({ repair_id: 1, repair_checkout: checkout, repair_rentalqty: 2, repair_notes: 'Torn seam' })).toBe(
-      'Qty: 2 Torn seam',
-    );
+    expect(maintenanceLabel({ repair_id: 1, repair_checkout: checkout, repair_rentalqty: 2, repair_notes: 'Torn seam' })).toBe('Qty: 2 Torn seam');
     expect(maintenanceLabel({ repair_id: 1, repair_checkout: checkout, repair_notes: 'Torn seam' })).toBe('Torn seam');
   });
 });
