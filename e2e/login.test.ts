@@ -17,9 +17,9 @@ test.describe('login screen', () => {
   });
 
   test("the keyboard's Go key in the password field logs in as the button does", async ({ page }) => {
-    await page.locator('ion-input[name="username"] input').fill('alex');
-    await page.locator('ion-input[name="password"] input').fill('alex');
-    await page.locator('ion-input[name="password"] input').press('Enter');
+    await page.locator('app-login input[name="username"]').fill('alex');
+    await page.locator('app-login input[name="password"]').fill('alex');
+    await page.locator('app-login input[name="password"]').press('Enter');
     await expect(page).toHaveURL(/\/dashboard$/);
   });
 
@@ -29,10 +29,10 @@ test.describe('login screen', () => {
     await expect(alert.locator('.alert-title')).toHaveText('Error');
     await expect(alert.locator('.alert-message')).toContainText('Invalid user name or password');
     await alert.getByRole('button', { name: 'OK' }).click();
-    await expect(page.locator('ion-input[name="username"] input')).toHaveValue('alex');
-    await expect(page.locator('ion-input[name="password"] input')).toHaveValue('');
+    await expect(page.locator('app-login input[name="username"]')).toHaveValue('alex');
+    await expect(page.locator('app-login input[name="password"]')).toHaveValue('');
     await expect(page).toHaveURL(/\/login$/);
-    await page.locator('ion-input[name="password"] input').fill('alex');
+    await page.locator('app-login input[name="password"]').fill('alex');
     await expect(page.getByRole('button', { name: 'Login' })).toBeEnabled();
   });
 
@@ -53,7 +53,7 @@ test.describe('login screen', () => {
       await expect(alert).toHaveCount(0);
     }
     await expect(page).toHaveURL(/\/login$/);
-    await expect(page.locator('ion-input[name="password"] input')).toHaveValue('');
+    await expect(page.locator('app-login input[name="password"]')).toHaveValue('');
   });
 
   test('credentials with "&", "=" and blanks arrive intact, and no stored token is sent as null', async ({ page, standIn }) => {
@@ -68,9 +68,9 @@ test.describe('login screen', () => {
   test('the button is disabled while a field is empty and while the request is under way', async ({ page }) => {
     const button = page.getByRole('button', { name: 'Login' });
     await expect(button).toBeDisabled();
-    await page.locator('ion-input[name="username"] input').fill('alex');
+    await page.locator('app-login input[name="username"]').fill('alex');
     await expect(button).toBeDisabled();
-    await page.locator('ion-input[name="password"] input').fill('alex');
+    await page.locator('app-login input[name="password"]').fill('alex');
     await expect(button).toBeEnabled();
 
     let release: () => void = () => undefined;
@@ -86,8 +86,8 @@ test.describe('login screen', () => {
   });
 
   test('two taps on Login in the same instant send one login', async ({ page, standIn }) => {
-    await page.locator('ion-input[name="username"] input').fill('alex');
-    await page.locator('ion-input[name="password"] input').fill('alex');
+    await page.locator('app-login input[name="username"]').fill('alex');
+    await page.locator('app-login input[name="password"]').fill('alex');
     await page.getByRole('button', { name: 'Login' }).dblclick();
     await expect(page).toHaveURL(/\/dashboard$/);
     expect((await standIn.authQueries()).filter((query) => query.form === 'login')).toHaveLength(1);
@@ -105,7 +105,7 @@ test.describe('login screen', () => {
         return;
       }
       await expect(page.locator('ion-alert .alert-message')).toHaveText('Update App to login.');
-      await expect(page.locator('ion-input[name="password"] input')).toHaveValue('');
+      await expect(page.locator('app-login input[name="password"]')).toHaveValue('');
       await page.goto('/');
       await expect(page).toHaveURL(/\/login$/);
     });

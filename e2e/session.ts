@@ -2,8 +2,8 @@ import { expect, type Page } from '@playwright/test';
 
 /** Fills and sends the login form as a worker would. */
 export async function submitLogin(page: Page, username: string, password: string): Promise<void> {
-  await page.locator('ion-input[name="username"] input').fill(username);
-  await page.locator('ion-input[name="password"] input').fill(password);
+  await page.locator('app-login input[name="username"]').fill(username);
+  await page.locator('app-login input[name="password"]').fill(password);
   await page.getByRole('button', { name: 'Login' }).click();
 }
 

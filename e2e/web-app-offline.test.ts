@@ -144,8 +144,8 @@ test.describe('the web app', () => {
         .toContain(`Latest manifest hash: ${newVersion}`);
       const offer = page.locator('app-update-bar .bar');
       await expect(offer).toContainText('A new version is ready.');
-      await page.locator('ion-input[name="username"] input').fill('alex');
-      await page.locator('ion-input[name="password"] input').fill('alex');
+      await page.locator('app-login input[name="username"]').fill('alex');
+      await page.locator('app-login input[name="password"]').fill('alex');
       await expectAbove(page.getByRole('button', { name: 'Login' }), offer);
       await page.getByRole('button', { name: 'Login' }).click();
       await expect(page).toHaveURL(/\/dashboard$/);

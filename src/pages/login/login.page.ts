@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -26,7 +25,7 @@ interface Credentials {
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonInput, IonButton, IonSpinner],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton, IonSpinner],
 })
 export class LoginPage {
   readonly creds = signal<Credentials>({ username: '', password: '' });
@@ -42,8 +41,8 @@ export class LoginPage {
     if (this.canSubmit()) void this.login();
   }
 
-  typed(field: keyof Credentials, value: string | null | undefined): void {
-    this.creds.update((creds) => ({ ...creds, [field]: value ?? '' }));
+  typed(field: keyof Credentials, value: string): void {
+    this.creds.update((creds) => ({ ...creds, [field]: value }));
   }
 
   async login(): Promise<void> {

@@ -49,7 +49,13 @@ export class ShownScreen {
 
   /** Types into the field of that name as the worker does: the field reports its new value. */
   type(field: string, value: string): void {
-    this.field(field).dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+    const element = this.field(field);
+    if (element instanceof HTMLInputElement) {
+      element.value = value;
+      element.dispatchEvent(new Event('input', { bubbles: true }));
+    } else {
+      element.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+    }
   }
 
   /** What the field of that name holds now. */

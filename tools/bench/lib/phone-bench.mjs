@@ -19,8 +19,8 @@ export async function serveBuild(buildDir) {
 /** Logs a demo worker in on the login screen of the app at `appUrl` (their password is their name). */
 export async function logIn(page, appUrl, login) {
   await page.goto(`${appUrl}/login`);
-  await page.locator('ion-input[name="username"] input').fill(login);
-  await page.locator('ion-input[name="password"] input').fill(login);
+  await page.locator('app-login input[name="username"]').fill(login);
+  await page.locator('app-login input[name="password"]').fill(login);
   await page.getByRole('button', { name: 'Login' }).click();
   await page.waitForURL(/\/dashboard$/);
 }
