@@ -178,7 +178,7 @@ const SCREENS: readonly Screen[] = [
 ];
 
 /** What a finger taps on the screen shown now (and in its footer), leaving out links inside the service's slide texts. */
-const TAPPABLE = 'ion-button, ion-back-button, ion-menu-button, button, a[href], [role="button"], ion-item[button], ion-toggle';
+const TAPPABLE = 'ion-button, ion-back-button, button, a[href], [role="button"], ion-item[button], ion-toggle';
 const MIN_TARGET_PX = 44;
 
 /** The controls of the screen shown that are smaller than a fingertip, with their size. */

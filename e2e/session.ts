@@ -25,7 +25,7 @@ export async function openMenu(page: Page): Promise<void> {
   await expect(async () => {
     // A tap of an earlier try may be opening it still, on a busy machine.
     if (!/show-menu/.test((await menu.getAttribute('class')) ?? '')) {
-      const button = page.locator('ion-menu-button:visible');
+      const button = page.locator('app-menu-button ion-button:visible');
       if ((await button.count()) > 0) await button.click({ timeout: 1_000 });
       else await page.evaluate(() => (document.querySelector('ion-menu') as unknown as { open(): Promise<boolean> }).open());
     }

@@ -13,7 +13,7 @@ import { changes } from './changes';
   imports: [IonButton, IonBadge],
   template: `
     @if (outbox.count() > 0) {
-      <ion-button class="outbox-count" [attr.aria-label]="label()" (click)="open()">
+      <ion-button class="outbox-count" fill="clear" [attr.aria-label]="label()" (click)="open()">
         <ion-badge color="warning">{{ outbox.count() }}</ion-badge>
       </ion-button>
     }

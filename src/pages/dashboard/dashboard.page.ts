@@ -3,17 +3,16 @@ import { rxResource } from '@angular/core/rxjs-interop';
 import type { RefresherEventDetail, ViewWillEnter } from '@ionic/angular';
 import { defaultIfEmpty, map, tap, type Observable } from 'rxjs';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
+import { MenuButtonComponent } from '../../components/menu-button/menu-button.component';
 import { OutboxCountComponent } from '../../components/outbox-count/outbox-count.component';
 import { ScannerComponent } from '../../components/scanner/scanner.component';
 import { afterNextPaint } from '../../platform/after-paint';
@@ -59,8 +58,7 @@ export interface EventBlock extends EventSection {
   imports: [
     IonHeader,
     IonToolbar,
-    IonButtons,
-    IonMenuButton,
+    MenuButtonComponent,
     IonTitle,
     OutboxCountComponent,
     IonProgressBar,

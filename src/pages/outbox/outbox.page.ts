@@ -7,10 +7,10 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
+import { MenuButtonComponent } from '../../components/menu-button/menu-button.component';
 import { LOCALE } from '../../platform/locale.port';
 import { OfflineQueueService } from '../../services/outbox/offline-queue.service';
 import type { EntryState, OutboxEntry, OutboxState } from '../../services/outbox/outbox-entry';
@@ -46,7 +46,7 @@ interface Row {
   templateUrl: './outbox.page.html',
   styleUrl: './outbox.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonButton, IonContent, IonList, IonItem, IonLabel, IonBadge],
+  imports: [IonHeader, IonToolbar, IonButtons, MenuButtonComponent, IonTitle, IonButton, IonContent, IonList, IonItem, IonLabel, IonBadge],
 })
 export class OutboxPage {
   protected readonly outbox = inject(OfflineQueueService);
