@@ -4,8 +4,8 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 
 import { ConnectionBannerComponent } from '../components/connection-banner/connection-banner.component';
 import { APP_EVENTS } from '../platform/app-events.port';
-import { whenIdle } from '../platform/when-idle';
 import { FcmService } from '../services/fcm.service';
+import { FirstScreenDrawn } from '../services/screens/first-screen-drawn.service';
 import { UserService } from '../services/session/user.service';
 import { DeepLinksService } from './deep-links.service';
 import type { SideMenuComponent, SideMenuHost } from './side-menu/side-menu.component';
@@ -27,6 +27,7 @@ export class AppComponent implements AfterViewInit, SideMenuHost {
   private readonly deepLinks = inject(DeepLinksService);
   private readonly platform = inject(APP_EVENTS);
   private readonly fcm = inject(FcmService);
+  private readonly firstScreen = inject(FirstScreenDrawn);
   private readonly menuHost = viewChild.required('menuHost', { read: ViewContainerRef });
   private sideMenu?: Promise<ComponentRef<SideMenuComponent>>;
 
@@ -51,12 +52,12 @@ export class AppComponent implements AfterViewInit, SideMenuHost {
   }
 
   /**
-   * The screen area has shown a screen: after a login, the side menu is made now that the login's
-   * first screen is up, so that making it does not hold that screen back (the menu is closed at
-   * first, and the screen's menu button waits for it).
+   * The screen area has shown a screen: after a login, the side menu is made once the login's first
+   * screen is up (and, at the start, has drawn its content), so that making it does not hold that
+   * screen back (the menu is closed at first, and the screen's menu button waits for it).
    */
   screenShown(): void {
-    if (this.startUp.takeSideMenuRequest()) whenIdle(() => void this.createSideMenu());
+    if (this.startUp.takeSideMenuRequest()) this.firstScreen.later(() => void this.createSideMenu());
   }
 
   /** The side menu, created once at the first login: a start on the login screen never loads it. */

@@ -10,6 +10,7 @@ import { ApiService } from '../services/gateway/api.service';
 import { OfflineSessionCheck, type SessionCheck } from '../services/gateway/offline-session-check.service';
 import { isHttpFailure } from '../services/gateway/http-failure';
 import { DialogService } from '../services/screens/dialog.service';
+import { FirstScreenDrawn } from '../services/screens/first-screen-drawn.service';
 import { NavigationService } from '../services/screens/navigation.service';
 import { EventsService } from '../services/session/events.service';
 import type { SessionData } from '../services/session/session-data';
@@ -35,7 +36,8 @@ export class StartUpService {
   private readonly navigation = inject(NavigationService);
   private readonly storageCleanup = inject(StorageCleanupService);
   private readonly dialogs = inject(DialogService);
-  private readonly firstScreen = inject(FirstScreenHint);
+  private readonly firstScreenHint = inject(FirstScreenHint);
+  private readonly firstScreenDrawn = inject(FirstScreenDrawn);
   private readonly locale = inject(LOCALE);
   private readonly offlineSession = inject(OfflineSessionCheck);
   private readonly destroyRef = inject(DestroyRef);
@@ -52,14 +54,15 @@ export class StartUpService {
   }
 
   async auth(): Promise<void> {
-    const apiKey = await this.user.get('apiKey');
+    // Who is logged in is read beside the key, so that a stored session is drawn one storage read sooner.
+    const [apiKey, username, wuname] = await Promise.all([this.user.get('apiKey'), this.user.get('username'), this.user.get('wuname')]);
     if (typeof apiKey === 'string' && apiKey) {
       // The service checks the key while the dashboard is drawn from the stored session: its code and
       // cached events are fetched beside the check, not after its round trip.
       void FIRST_SCREENS.dashboard();
       this.api.readAhead(appDataRequest());
-      const resumed = this.resume(apiKey);
-      this.authWithKey(apiKey, resumed);
+      this.resume({ username, wuname, apiKey });
+      this.authWithKey(apiKey);
     } else {
       await this.logout();
     }
@@ -71,17 +74,17 @@ export class StartUpService {
    * stored session carries on unchecked (ending it would lock the worker out of the cached screens and
    * the unsent writes), and is checked on the outbox's schedule until the service answers.
    */
-  private authWithKey(apiKey: string, resumed: Promise<void>): void {
+  private authWithKey(apiKey: string): void {
     this.api.get<SessionData>('authenticate?apiKey=' + apiKey).subscribe({
-      next: (data) => void resumed.then(() => this.confirmed({ data }, { cleanStorage: true })),
+      next: (data) => this.confirmed({ data }, { cleanStorage: true }),
       error: (failure: unknown) => {
         if (isHttpFailure(failure) && failure.status === 0) {
           console.log('auth offline');
-          void resumed.then(() => this.offlineSession.confirm(apiKey, (check) => this.confirmed(check)));
+          this.offlineSession.confirm(apiKey, (check) => this.confirmed(check));
           return;
         }
         console.log('auth error');
-        void resumed.then(() => this.logout());
+        void this.logout();
       },
     });
   }
@@ -116,7 +119,7 @@ export class StartUpService {
       .subscribe(() => {
         this.showMenu.set(true);
         this.isLoggedIn.set(true);
-        this.firstScreen.remember('dashboard');
+        this.firstScreenHint.remember('dashboard');
         this.sideMenuWanted = true;
       });
     this.events
@@ -124,7 +127,7 @@ export class StartUpService {
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe(() => {
         this.isLoggedIn.set(false);
-        this.firstScreen.remember('login');
+        this.firstScreenHint.remember('login');
       });
   }
 
@@ -132,8 +135,7 @@ export class StartUpService {
    * The stored login is shown at once, as the phone knows it (who is logged in, with the stored key),
    * before the service has checked the key.
    */
-  private async resume(apiKey: string): Promise<void> {
-    const [username, wuname] = await Promise.all([this.user.get('username'), this.user.get('wuname')]);
+  private resume({ username, wuname, apiKey }: { username: unknown; wuname: unknown; apiKey: string }): void {
     this.user.data.set({
       username: typeof username === 'string' ? username : undefined,
       wuname: typeof wuname === 'string' && wuname ? wuname : undefined,
@@ -165,13 +167,13 @@ export class StartUpService {
   }
 
   /**
-   * Once the first screen is up and the phone is idle, the dialogs are fetched, so that they can
+   * Once the first screen has drawn its content and the phone is idle, the dialogs are fetched, so that they can
    * still open after the connection is lost, and the locale settings are read once: the first reading
    * loads the web view's date data (some 50 ms at a phone's speed), which the next screen's dates then
    * do not wait for.
    */
   private prepareLaterScreens(): void {
-    whenIdle(() => {
+    this.firstScreenDrawn.later(() => {
       void this.dialogs.preload();
       this.locale.timeZone();
     });

@@ -12,7 +12,9 @@
 // part of it after the first contentful paint, which is Lighthouse's total blocking time (TBT). Most
 // of the start-up code runs before the first paint, so the first figure tells more. Also what each screen fetched before it was ready: the bytes of its scripts and
 // style sheets, raw and gzip, beside the blank app's.
-// BENCH_APP_BUILD names a build to measure (a folder holding browser/) instead of building the app anew.
+// BENCH_APP_BUILD names a build to measure (a folder holding browser/) instead of building the app anew;
+// BENCH_MODES (such as "native shell") runs only the modes whose names begin with one of its
+// comma-separated words.
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -44,12 +46,14 @@ const MODES = [
   {
     name: 'phone network',
     about: `the stand-in over HTTP/1.1, ${networkText()}`,
+    targets: { login: 1.0, dashboard: 1.0 },
     network: PHONE_NETWORK,
     open: async (_, standIn) => standInHost(standIn),
   },
   {
     name: 'native shell',
     about: 'files read from the build, no network cost',
+    targets: { login: 1.05, dashboard: 1.1 },
     network: null,
     open: async (browserDir, standIn) => ({
       ...standInHost(standIn),
@@ -59,6 +63,7 @@ const MODES = [
   {
     name: 'production host',
     about: `HTTP/2 with Brotli, ${networkText()}`,
+    targets: {},
     network: PHONE_NETWORK,
     protocol: 'h2',
     open: async (browserDir, standIn) => {
@@ -67,6 +72,11 @@ const MODES = [
     },
   },
 ];
+
+function chosen(mode) {
+  const names = process.env['BENCH_MODES']?.split(',').map((name) => name.trim());
+  return names === undefined || names.some((name) => mode.name.startsWith(name));
+}
 
 function networkText() {
   return `${PHONE_NETWORK.downloadThroughput / 1_000_000} MB/s, +${PHONE_NETWORK.latency} ms a request`;
@@ -191,7 +201,7 @@ const blankStandIn = await serveBuild(BLANK_DIST);
 const appStandIn = await serveBuild(APP_DIST);
 const results = [];
 try {
-  for (const mode of MODES) results.push({ mode, runs: await measureMode(mode, blankStandIn, appStandIn) });
+  for (const mode of MODES.filter(chosen)) results.push({ mode, runs: await measureMode(mode, blankStandIn, appStandIn) });
 } finally {
   await browser.close();
   await blankStandIn.server.close();
@@ -215,9 +225,9 @@ const medianBytes = (runs, buildDir) => {
 };
 
 const ROWS = [
-  { name: 'blank app, its first screen', key: 'blank', dist: BLANK_DIST, target: null, bytesTarget: null },
-  { name: 'app, login screen', key: 'login', dist: APP_DIST, target: 1.05, bytesTarget: 1.15 },
-  { name: 'app, dashboard content with a stored key', key: 'dashboard', dist: APP_DIST, target: 1.15, bytesTarget: 1.25 },
+  { name: 'blank app, its first screen', key: 'blank', dist: BLANK_DIST, bytesTarget: null },
+  { name: 'app, login screen', key: 'login', dist: APP_DIST, bytesTarget: 1.2 },
+  { name: 'app, dashboard content with a stored key', key: 'dashboard', dist: APP_DIST, bytesTarget: 1.15 },
 ];
 console.log(
   `cold start, median of ${ROUNDS} after a warm-up; service workers blocked, CPU ${CPU_SLOWDOWN}× slower, ` +
@@ -228,11 +238,12 @@ for (const { mode, runs } of results) {
   console.log(`${mode.name}: ${mode.about}`);
   const blankReady = median(runs.blank.map((run) => run.readyMs));
   const blankBlocking = median(runs.blank.map((run) => run.blockingMs));
-  for (const { name, key, target } of ROWS) {
+  for (const { name, key } of ROWS) {
+    const target = mode.targets[key];
     const ready = median(runs[key].map((run) => run.readyMs));
     const blocking = median(runs[key].map((run) => run.blockingMs));
     const afterPaint = median(runs[key].map((run) => run.afterPaintBlockingMs));
-    const goal = target === null ? '' : `, target ≤ ${target}×`;
+    const goal = target === undefined ? '' : `, target ≤ ${target.toFixed(2)}×`;
     const blockingRatio = blankBlocking > 0 ? `${(blocking / blankBlocking).toFixed(2)}×` : '-';
     console.log(
       `  ${name.padEnd(42)} ${String(Math.round(ready)).padStart(5)} ms  ${(ready / blankReady).toFixed(2)}×${goal.padEnd(16)}` +
@@ -241,14 +252,18 @@ for (const { mode, runs } of results) {
     );
   }
 }
-const { mode, runs } = results[0];
-console.log(`scripts and style sheets fetched before the screen was ready (${mode.name}; kB = 1,000 bytes):`);
-const blankBytes = medianBytes(runs.blank, BLANK_DIST);
-for (const { name, key, dist, bytesTarget } of ROWS) {
-  const bytes = medianBytes(runs[key], dist);
-  const ratios =
-    bytesTarget === null
-      ? ''
-      : `  ${(bytes.raw / blankBytes.raw).toFixed(2)}× raw, ${(bytes.gzip / blankBytes.gzip).toFixed(2)}× gzip, target ≤ ${bytesTarget}×`;
-  console.log(`  ${name.padEnd(42)} ${kB(bytes.raw).padStart(9)} raw, ${kB(bytes.gzip).padStart(8)} gzip${ratios}`);
+const phoneNetwork = results.find(({ mode }) => mode.name === 'phone network');
+if (phoneNetwork !== undefined) printCodeBytes(phoneNetwork);
+
+function printCodeBytes({ mode, runs }) {
+  console.log(`scripts and style sheets fetched before the screen was ready (${mode.name}; kB = 1,000 bytes):`);
+  const blankBytes = medianBytes(runs.blank, BLANK_DIST);
+  for (const { name, key, dist, bytesTarget } of ROWS) {
+    const bytes = medianBytes(runs[key], dist);
+    const ratios =
+      bytesTarget === null
+        ? ''
+        : `  ${(bytes.raw / blankBytes.raw).toFixed(2)}× raw, ${(bytes.gzip / blankBytes.gzip).toFixed(2)}× gzip, target ≤ ${bytesTarget}×`;
+    console.log(`  ${name.padEnd(42)} ${kB(bytes.raw).padStart(9)} raw, ${kB(bytes.gzip).padStart(8)} gzip${ratios}`);
+  }
 }

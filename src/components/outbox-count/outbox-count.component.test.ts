@@ -4,12 +4,13 @@ import { TestBed } from '@angular/core/testing';
 import { ConnectionBannerComponent } from '../connection-banner/connection-banner.component';
 import { configureGatewayTestBed } from '../../services/testing/gateway-test-bed.fake';
 import type { OutboxEntry } from '../../services/outbox/outbox-entry';
+import { FirstScreenDrawn } from '../../services/screens/first-screen-drawn.service';
 import { OutboxCountComponent } from './outbox-count.component';
 
 const ALEX = { username: 'demo', wuname: 'alex' };
 
 describe('the outbox count and the connection banner without a zone', () => {
-  it("draw the stored writes once the outbox is read when idle, and follow a discard and the connection's return", async () => {
+  it("draw the stored writes once the first screen is drawn and the outbox is read, and follow a discard and the connection's return", async () => {
     TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
     const bed = configureGatewayTestBed();
     bed.user.data.set(ALEX);
@@ -24,6 +25,7 @@ describe('the outbox count and the connection banner without a zone', () => {
     const badge = (): string | undefined => (count.nativeElement as HTMLElement).querySelector('ion-badge')?.textContent?.trim();
     const bannerText = (): string | undefined => (banner.nativeElement as HTMLElement).querySelector('.banner')?.textContent?.trim();
 
+    TestBed.inject(FirstScreenDrawn).mark();
     await vi.waitFor(() => expect(badge()).toBe('2'), { timeout: 3_000 });
     await vi.waitFor(() => expect(bannerText()).toBe('Offline: 2 changes waiting'));
 

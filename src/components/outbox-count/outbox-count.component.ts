@@ -1,10 +1,10 @@
-import { ChangeDetectionStrategy, Component, afterNextRender, computed, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 
+import { FirstScreenDrawn } from '../../services/screens/first-screen-drawn.service';
 import { NavigationService } from '../../services/screens/navigation.service';
 import { OfflineQueueService } from '../../services/outbox/offline-queue.service';
-import { whenIdle } from '../../platform/when-idle';
 import { changes } from './changes';
 
 /** The count of changes waiting to be sent, in a screen's header while it is not zero; opens the Outbox. */
@@ -26,9 +26,8 @@ export class OutboxCountComponent {
   protected readonly label = computed(() => `${changes(this.outbox.count())} waiting in the Outbox`);
 
   constructor() {
-    // Opening the outbox's storage would hold up the screen's first moments: the count follows
-    // once the screen is drawn.
-    afterNextRender(() => whenIdle(() => void this.outbox.load()));
+    // Opening the outbox's storage would hold up the first screen: the count follows once it is drawn.
+    inject(FirstScreenDrawn).later(() => void this.outbox.load());
   }
 
   open(): void {

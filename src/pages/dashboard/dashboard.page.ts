@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, afterNextRender, computed, inject, signal, untracked } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal, untracked } from '@angular/core';
 import { rxResource } from '@angular/core/rxjs-interop';
 import type { RefresherEventDetail, ViewWillEnter } from '@ionic/angular';
 import { defaultIfEmpty, map, tap, type Observable } from 'rxjs';
@@ -20,6 +20,7 @@ import { ApiService } from '../../services/gateway/api.service';
 import { eventLabel } from '../../services/event-label';
 import { FcmService } from '../../services/fcm.service';
 import { LabelResolutionService } from '../../services/labels/label-resolution.service';
+import { FirstScreenDrawn } from '../../services/screens/first-screen-drawn.service';
 import { NavigationService } from '../../services/screens/navigation.service';
 import { UserService } from '../../services/session/user.service';
 import {
@@ -93,11 +94,14 @@ export class DashboardPage implements ViewWillEnter {
   private readonly labels = inject(LabelResolutionService);
   private readonly navigation = inject(NavigationService);
   private readonly fcm = inject(FcmService);
+  private readonly firstScreen = inject(FirstScreenDrawn);
   /**
-   * The scanner bar, the pull-to-refresh and the progress bar come a frame after the screen's
-   * first picture, so that the phone fetches and draws the worker's events first.
+   * The scanner bar, the pull-to-refresh and the progress bar come a frame after the worker's events
+   * are first drawn (or the first read has ended without any), so that the phone fetches and draws
+   * the events first.
    */
   protected readonly restShown = signal(false);
+  private restRequested = false;
   /** The sections that have events, in screen order. */
   readonly blocks = computed<EventBlock[]>(() =>
     EVENT_SECTIONS.map((section) => ({
@@ -110,10 +114,6 @@ export class DashboardPage implements ViewWillEnter {
   private entered = false;
   /** The worker's pull, let go of once the read that brings the events afresh has ended. */
   private refresher?: RefresherEventDetail;
-
-  constructor() {
-    afterNextRender(() => afterNextPaint(() => this.restShown.set(true)));
-  }
 
   ionViewWillEnter(): void {
     if (this.entered) this.events.reload();
@@ -129,9 +129,28 @@ export class DashboardPage implements ViewWillEnter {
     const shown = untracked(this.events.value);
     return this.api.exec<AppData>(appDataRequest()).pipe(
       map((value) => value as AppData),
-      tap({ next: (data) => this.answered(data), complete: () => this.letGoOfRefresher() }),
+      tap({
+        next: (data) => {
+          this.answered(data);
+          this.showRestOnceDrawn();
+        },
+        complete: () => {
+          this.letGoOfRefresher();
+          this.showRestOnceDrawn();
+        },
+      }),
       defaultIfEmpty(shown),
     );
+  }
+
+  private showRestOnceDrawn(): void {
+    if (this.restRequested) return;
+    this.restRequested = true;
+    // The events are drawn with the next frame; the rest comes after it.
+    afterNextPaint(() => {
+      this.restShown.set(true);
+      this.firstScreen.mark();
+    });
   }
 
   /** Each answer looks for what is near; the first also opens a waiting deep link. */

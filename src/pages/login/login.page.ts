@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, afterNextRender, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -7,8 +7,10 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { environment } from '../../environments/environment';
+import { afterNextPaint } from '../../platform/after-paint';
 import { ApiService } from '../../services/gateway/api.service';
 import { DialogService } from '../../services/screens/dialog.service';
+import { FirstScreenDrawn } from '../../services/screens/first-screen-drawn.service';
 import { errorAlert } from '../../services/screens/screen-dialogs';
 import type { HttpFailure } from '../../services/gateway/http-failure';
 import { requiresNewerApp, type SessionData } from '../../services/session/session-data';
@@ -36,6 +38,11 @@ export class LoginPage {
   private readonly api = inject(ApiService);
   private readonly user = inject(UserService);
   private readonly dialogs = inject(DialogService);
+
+  constructor() {
+    const firstScreen = inject(FirstScreenDrawn);
+    afterNextRender(() => afterNextPaint(() => firstScreen.mark()));
+  }
 
   onLogin(): void {
     if (this.canSubmit()) void this.login();
