@@ -22,7 +22,7 @@ describe('the outbox count and the connection banner without a zone', () => {
     }
     const count = TestBed.createComponent(OutboxCountComponent);
     const banner = TestBed.createComponent(ConnectionBannerComponent);
-    const badge = (): string | undefined => (count.nativeElement as HTMLElement).querySelector('ion-badge')?.textContent?.trim();
+    const badge = (): string | undefined => (count.nativeElement as HTMLElement).querySelector('.badge')?.textContent?.trim();
     const bannerText = (): string | undefined => (banner.nativeElement as HTMLElement).querySelector('.banner')?.textContent?.trim();
 
     TestBed.inject(FirstScreenDrawn).mark();

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
-import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 
 import { FirstScreenDrawn } from '../../services/screens/first-screen-drawn.service';
@@ -10,12 +9,24 @@ import { changes } from './changes';
 /** The count of changes waiting to be sent, in a screen's header while it is not zero; opens the Outbox. */
 @Component({
   selector: 'app-outbox-count',
-  imports: [IonButton, IonBadge],
+  imports: [IonButton],
   template: `
     @if (outbox.count() > 0) {
       <ion-button class="outbox-count" fill="clear" [attr.aria-label]="label()" (click)="open()">
-        <ion-badge color="warning">{{ outbox.count() }}</ion-badge>
+        <span class="badge">{{ outbox.count() }}</span>
       </ion-button>
+    }
+  `,
+  // Drawn as a badge without the badge component, which the dashboard's first draw would carry.
+  styles: `
+    .badge {
+      padding: 3px 8px;
+      border-radius: 4px;
+      background: var(--ion-color-warning);
+      color: var(--ion-color-warning-contrast);
+      font-size: 13px;
+      font-weight: bold;
+      line-height: 1;
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
