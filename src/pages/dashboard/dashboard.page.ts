@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal, untracked } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, computed, inject, signal, untracked } from '@angular/core';
 import { rxResource } from '@angular/core/rxjs-interop';
 import type { RefresherEventDetail, ViewWillEnter } from '@ionic/angular';
 import { defaultIfEmpty, map, tap, type Observable } from 'rxjs';
@@ -32,7 +32,7 @@ import {
   type EventListName,
   type EventSection,
 } from '../../services/event-lists';
-import { PresenceCheckIn } from '../../services/presence/presence-check-in';
+import type { PresenceCheckIn } from '../../services/presence/presence-check-in';
 
 /** An event as its button shows it. */
 export interface ShownEvent {
@@ -72,7 +72,6 @@ export interface EventBlock extends EventSection {
   ],
   templateUrl: './dashboard.page.html',
   styleUrl: './dashboard.page.scss',
-  providers: [PresenceCheckIn],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DashboardPage implements ViewWillEnter {
@@ -88,7 +87,12 @@ export class DashboardPage implements ViewWillEnter {
   /** The lists whose further events the worker opened. */
   private readonly expanded = signal<ReadonlySet<EventListName>>(new Set());
 
-  private readonly presence = inject(PresenceCheckIn);
+  /**
+   * This screen's presence check-in. Its code comes once the first events are drawn: the check looks
+   * for what is near, which no first picture waits for.
+   */
+  private presence?: Promise<PresenceCheckIn>;
+  private readonly injector = inject(Injector);
   private readonly api = inject(ApiService);
   private readonly user = inject(UserService);
   private readonly labels = inject(LabelResolutionService);
@@ -155,13 +159,26 @@ export class DashboardPage implements ViewWillEnter {
 
   /** Each answer looks for what is near; the first also opens a waiting deep link. */
   private answered(data: AppData): void {
-    this.presence.loadLocationData(eventsOf(data, 'current_events'), null);
+    const currentEvents = eventsOf(data, 'current_events');
+    afterNextPaint(() => {
+      this.presenceCheckIn()
+        .then((presence) => presence.loadLocationData(currentEvents, null))
+        // Without its code (no connection, nothing kept) the next answer tries again.
+        .catch(() => (this.presence = undefined));
+    });
     const launchParams = this.user.launchParams;
     if (launchParams) {
       // Cleared before the label is resolved, so that the fresh answer does not open it again.
       this.user.launchParams = null;
       void this.navigate(launchParams);
     }
+  }
+
+  private presenceCheckIn(): Promise<PresenceCheckIn> {
+    this.presence ??= import('../../services/presence/presence-check-in').then(({ PresenceCheckIn }) =>
+      Injector.create({ providers: [PresenceCheckIn], parent: this.injector }).get(PresenceCheckIn),
+    );
+    return this.presence;
   }
 
   /**
