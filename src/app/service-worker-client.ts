@@ -4,8 +4,8 @@ import { provideServiceWorker } from '@angular/service-worker';
 import { AppUpdateService } from '../services/app-update.service';
 
 /**
- * The service worker's client, in an injector of its own that the shell makes once the phone is idle:
- * Angular's registration of the worker (once the app is stable, at most five seconds on) and the
+ * The service worker's client, in an injector of its own that the shell makes once the first screen is
+ * drawn and the phone is idle: Angular's registration of the worker (once the app is stable, at most five seconds on) and the
  * watch for new versions, which no first screen needs.
  */
 export function startServiceWorkerClient(app: EnvironmentInjector): void {

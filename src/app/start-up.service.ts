@@ -167,10 +167,10 @@ export class StartUpService {
   }
 
   /**
-   * Once the first screen has drawn its content and the phone is idle, the dialogs are fetched, so that they can
-   * still open after the connection is lost, and the locale settings are read once: the first reading
-   * loads the web view's date data (some 50 ms at a phone's speed), which the next screen's dates then
-   * do not wait for.
+   * Once the first screen has drawn its content and the phone is idle, the dialogs are fetched, so
+   * that they can still open after the connection is lost, and the locale settings are read once: the
+   * first reading loads the web view's date data (some 50 ms at a phone's speed), which the next
+   * screen's dates then do not wait for.
    */
   private prepareLaterScreens(): void {
     this.firstScreenDrawn.later(() => {

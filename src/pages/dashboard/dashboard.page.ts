@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Injector, computed, inject, signal, untracked } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, afterNextRender, computed, inject, signal, untracked } from '@angular/core';
 import { rxResource } from '@angular/core/rxjs-interop';
 import type { RefresherEventDetail, ViewWillEnter } from '@ionic/angular';
 import { defaultIfEmpty, map, tap, type Observable } from 'rxjs';
@@ -33,6 +33,9 @@ import {
   type EventSection,
 } from '../../services/event-lists';
 import type { PresenceCheckIn } from '../../services/presence/presence-check-in';
+
+/** How long after the screen's first picture the rest comes without the events. */
+const REST_AT_LATEST_MS = 1000;
 
 /** An event as its button shows it. */
 export interface ShownEvent {
@@ -102,7 +105,8 @@ export class DashboardPage implements ViewWillEnter {
   /**
    * The scanner bar, the pull-to-refresh and the progress bar come a frame after the worker's events
    * are first drawn (or the first read has ended without any), so that the phone fetches and draws
-   * the events first.
+   * the events first; at the latest a second after the screen's first picture, when no events are
+   * cached and the service is slow to answer.
    */
   protected readonly restShown = signal(false);
   private restRequested = false;
@@ -118,6 +122,10 @@ export class DashboardPage implements ViewWillEnter {
   private entered = false;
   /** The worker's pull, let go of once the read that brings the events afresh has ended. */
   private refresher?: RefresherEventDetail;
+
+  constructor() {
+    afterNextRender(() => setTimeout(() => this.showRestOnceDrawn(), REST_AT_LATEST_MS));
+  }
 
   ionViewWillEnter(): void {
     if (this.entered) this.events.reload();
