@@ -58,7 +58,7 @@ export interface EventBlock extends EventSection {
 @Component({
   selector: 'app-dashboard',
   // The progress bar, the refresher and the scanner bar stand in deferred blocks: their code comes in
-  // a file of its own, after the screen's first picture.
+  // a file of its own, after the worker's events (or a moment's wait for them).
   imports: [
     IonHeader,
     IonToolbar,
@@ -103,10 +103,10 @@ export class DashboardPage implements ViewWillEnter {
   private readonly fcm = inject(FcmService);
   private readonly firstScreen = inject(FirstScreenDrawn);
   /**
-   * The scanner bar, the pull-to-refresh and the progress bar come a frame after the worker's events
-   * are first drawn (or the first read has ended without any), so that the phone fetches and draws
-   * the events first; at the latest a second after the screen's first picture, when no events are
-   * cached and the service is slow to answer.
+   * The scanner bar and the pull-to-refresh come a frame after the worker's events are first drawn
+   * (or the first read has ended without any), so that the phone fetches and draws the events first;
+   * at the latest a second after the screen's first picture, when no events are cached and the
+   * service is slow to answer.
    */
   protected readonly restShown = signal(false);
   private restRequested = false;
