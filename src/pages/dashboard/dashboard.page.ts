@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, Injector, afterNextRender, computed, inject, signal, untracked } from '@angular/core';
 import { rxResource } from '@angular/core/rxjs-interop';
-import type { RefresherEventDetail, ViewWillEnter } from '@ionic/angular';
+import type { RefresherEventDetail, ViewDidEnter, ViewWillEnter } from '@ionic/angular';
 import { defaultIfEmpty, map, tap, type Observable } from 'rxjs';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -35,7 +35,7 @@ import {
 import type { PresenceCheckIn } from '../../services/presence/presence-check-in';
 
 /** How long after the screen's first picture the rest comes without the events. */
-const REST_AT_LATEST_MS = 1000;
+const EVENTS_SHOWN_AT_LATEST_MS = 1000;
 
 /** An event as its button shows it. */
 export interface ShownEvent {
@@ -77,7 +77,7 @@ export interface EventBlock extends EventSection {
   styleUrl: './dashboard.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class DashboardPage implements ViewWillEnter {
+export class DashboardPage implements ViewWillEnter, ViewDidEnter {
   /** Begins the button of an event flagged for the worker's attention. */
   readonly flagMarker = '( ! ) ';
   /**
@@ -102,14 +102,20 @@ export class DashboardPage implements ViewWillEnter {
   private readonly navigation = inject(NavigationService);
   private readonly fcm = inject(FcmService);
   private readonly firstScreen = inject(FirstScreenDrawn);
-  /**
-   * The scanner bar and the pull-to-refresh come a frame after the worker's events are first drawn
-   * (or the first read has ended without any), so that the phone fetches and draws the events first;
-   * at the latest a second after the screen's first picture, when no events are cached and the
-   * service is slow to answer.
-   */
+  /** The scanner bar and the pull-to-refresh: shown once the first events are (see `eventsShown`). */
   protected readonly restShown = signal(false);
-  private restRequested = false;
+  /** What the first events' picture waits for: the screen's entrance, and its first read's answer or end. */
+  private readonly awaited = { entered: false, read: false };
+  private markEventsShown!: () => void;
+  /**
+   * Resolves a frame after the screen first shows the worker's events: Ionic shows a screen once its
+   * components are ready, and the events once the first read has answered (or ended without any); at
+   * the latest a second after the screen's first picture, when no events are cached and the service
+   * is slow to answer. What no first picture needs waits for it, so that the phone fetches and draws
+   * the events first: the scanner bar and the pull-to-refresh, the presence check-in, and the shell's
+   * work for later screens.
+   */
+  private readonly eventsShown = new Promise<void>((resolve) => (this.markEventsShown = resolve));
   /** The sections that have events, in screen order. */
   readonly blocks = computed<EventBlock[]>(() =>
     EVENT_SECTIONS.map((section) => ({
@@ -124,13 +130,21 @@ export class DashboardPage implements ViewWillEnter {
   private refresher?: RefresherEventDetail;
 
   constructor() {
-    afterNextRender(() => setTimeout(() => this.showRestOnceDrawn(), REST_AT_LATEST_MS));
+    afterNextRender(() => setTimeout(() => this.markEventsShown(), EVENTS_SHOWN_AT_LATEST_MS));
+    void this.eventsShown.then(() => {
+      this.restShown.set(true);
+      this.firstScreen.mark();
+    });
   }
 
   ionViewWillEnter(): void {
     if (this.entered) this.events.reload();
     this.entered = true;
     void this.fcm.clearNotifications().catch(() => undefined);
+  }
+
+  ionViewDidEnter(): void {
+    this.firstPictureStep('entered');
   }
 
   /**
@@ -144,36 +158,32 @@ export class DashboardPage implements ViewWillEnter {
       tap({
         next: (data) => {
           this.answered(data);
-          this.showRestOnceDrawn();
+          this.firstPictureStep('read');
         },
         complete: () => {
           this.letGoOfRefresher();
-          this.showRestOnceDrawn();
+          this.firstPictureStep('read');
         },
       }),
       defaultIfEmpty(shown),
     );
   }
 
-  private showRestOnceDrawn(): void {
-    if (this.restRequested) return;
-    this.restRequested = true;
-    // The events are drawn with the next frame; the rest comes after it.
-    afterNextPaint(() => {
-      this.restShown.set(true);
-      this.firstScreen.mark();
-    });
+  private firstPictureStep(step: 'entered' | 'read'): void {
+    if (this.awaited.entered && this.awaited.read) return;
+    this.awaited[step] = true;
+    // The events are drawn with the next frame.
+    if (this.awaited.entered && this.awaited.read) afterNextPaint(() => this.markEventsShown());
   }
 
   /** Each answer looks for what is near; the first also opens a waiting deep link. */
   private answered(data: AppData): void {
     const currentEvents = eventsOf(data, 'current_events');
-    afterNextPaint(() => {
-      this.presenceCheckIn()
-        .then((presence) => presence.loadLocationData(currentEvents, null))
-        // Without its code (no connection, nothing kept) the next answer tries again.
-        .catch(() => (this.presence = undefined));
-    });
+    this.eventsShown
+      .then(() => this.presenceCheckIn())
+      .then((presence) => presence.loadLocationData(currentEvents, null))
+      // Without its code (no connection, nothing kept) the next answer tries again.
+      .catch(() => (this.presence = undefined));
     const launchParams = this.user.launchParams;
     if (launchParams) {
       // Cleared before the label is resolved, so that the fresh answer does not open it again.
