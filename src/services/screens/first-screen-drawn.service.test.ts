@@ -33,6 +33,14 @@ describe('FirstScreenDrawn', () => {
     expect(more).toHaveBeenCalledTimes(1);
   });
 
+  it('drops the work still waiting when the app is torn down', async () => {
+    const work = vi.fn();
+    TestBed.inject(FirstScreenDrawn).later(work);
+    TestBed.resetTestingModule();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(work).not.toHaveBeenCalled();
+  });
+
   it('lets the work go five seconds after the start when no first screen says so', async () => {
     const work = vi.fn();
     TestBed.inject(FirstScreenDrawn).later(work);

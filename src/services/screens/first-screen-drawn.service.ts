@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { DestroyRef, Injectable, inject } from '@angular/core';
 
 import { whenIdle } from '../../platform/when-idle';
 
@@ -16,9 +16,15 @@ const LATEST_MS = 5000;
 export class FirstScreenDrawn {
   private markDrawn!: () => void;
   private readonly drawn = new Promise<void>((resolve) => (this.markDrawn = resolve));
+  /** Set once the app is torn down: work still waiting is dropped. */
+  private ended = false;
 
   constructor() {
-    setTimeout(() => this.markDrawn(), LATEST_MS);
+    const latest = setTimeout(() => this.markDrawn(), LATEST_MS);
+    inject(DestroyRef).onDestroy(() => {
+      clearTimeout(latest);
+      this.ended = true;
+    });
   }
 
   /** The first screen's content is drawn; a later screen's word changes nothing. */
@@ -28,6 +34,6 @@ export class FirstScreenDrawn {
 
   /** Runs work once the first screen's content is drawn and the phone is then idle. */
   later(run: () => void): void {
-    void this.drawn.then(() => whenIdle(run));
+    void this.drawn.then(() => whenIdle(() => this.ended || run()));
   }
 }
