@@ -34,7 +34,7 @@ import {
 } from '../../services/event-lists';
 import type { PresenceCheckIn } from '../../services/presence/presence-check-in';
 
-/** How long after the screen's first picture the rest comes without the events. */
+/** How long after the screen's first picture the rest, the progress bar among it, comes without the events. */
 const EVENTS_SHOWN_AT_LATEST_MS = 1000;
 
 /** An event as its button shows it. */
@@ -91,8 +91,8 @@ export class DashboardPage implements ViewWillEnter, ViewDidEnter {
   private readonly expanded = signal<ReadonlySet<EventListName>>(new Set());
 
   /**
-   * This screen's presence check-in. Its code comes once the first events are drawn: the check looks
-   * for what is near, which no first picture waits for.
+   * This screen's presence check-in. Its code comes once the first screen is drawn and the phone is
+   * idle: the check looks for what is near, which no first picture waits for.
    */
   private presence?: Promise<PresenceCheckIn>;
   private readonly injector = inject(Injector);
@@ -102,7 +102,10 @@ export class DashboardPage implements ViewWillEnter, ViewDidEnter {
   private readonly navigation = inject(NavigationService);
   private readonly fcm = inject(FcmService);
   private readonly firstScreen = inject(FirstScreenDrawn);
-  /** The scanner bar and the pull-to-refresh: shown once the first events are (see `eventsShown`). */
+  /**
+   * The scanner bar, the pull-to-refresh and the progress bar: shown once the first events are, or
+   * after a second without them (see `eventsShown`).
+   */
   protected readonly restShown = signal(false);
   /** What the first events' picture waits for: the screen's entrance, and its first read's answer or end. */
   private readonly awaited = { entered: false, read: false };
@@ -111,9 +114,10 @@ export class DashboardPage implements ViewWillEnter, ViewDidEnter {
    * Resolves a frame after the screen first shows the worker's events: Ionic shows a screen once its
    * components are ready, and the events once the first read has answered (or ended without any); at
    * the latest a second after the screen's first picture, when no events are cached and the service
-   * is slow to answer. What no first picture needs waits for it, so that the phone fetches and draws
-   * the events first: the scanner bar and the pull-to-refresh, the presence check-in, and the shell's
-   * work for later screens.
+   * is slow to answer. The scanner bar, the pull-to-refresh and the progress bar wait for it, and so
+   * does the shell's work for later screens (the presence check-in and the clearing of delivered
+   * notifications too, through that work's wait), so that the phone fetches and draws the events
+   * first.
    */
   private readonly eventsShown = new Promise<void>((resolve) => (this.markEventsShown = resolve));
   /** The sections that have events, in screen order. */
@@ -140,7 +144,8 @@ export class DashboardPage implements ViewWillEnter, ViewDidEnter {
   ionViewWillEnter(): void {
     if (this.entered) this.events.reload();
     this.entered = true;
-    void this.fcm.clearNotifications().catch(() => undefined);
+    // The push adapter's code comes once the first screen is drawn, like all that no first picture needs.
+    this.firstScreen.later(() => void this.fcm.clearNotifications().catch(() => undefined));
   }
 
   ionViewDidEnter(): void {
@@ -179,11 +184,12 @@ export class DashboardPage implements ViewWillEnter, ViewDidEnter {
   /** Each answer looks for what is near; the first also opens a waiting deep link. */
   private answered(data: AppData): void {
     const currentEvents = eventsOf(data, 'current_events');
-    this.eventsShown
-      .then(() => this.presenceCheckIn())
-      .then((presence) => presence.loadLocationData(currentEvents, null))
-      // Without its code (no connection, nothing kept) the next answer tries again.
-      .catch(() => (this.presence = undefined));
+    this.firstScreen.later(() => {
+      this.presenceCheckIn()
+        .then((presence) => presence.loadLocationData(currentEvents, null))
+        // Without its code (no connection, nothing kept) the next answer tries again.
+        .catch(() => (this.presence = undefined));
+    });
     const launchParams = this.user.launchParams;
     if (launchParams) {
       // Cleared before the label is resolved, so that the fresh answer does not open it again.
