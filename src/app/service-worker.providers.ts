@@ -13,7 +13,8 @@ import { FirstScreenDrawn } from '../services/screens/first-screen-drawn.service
 export function provideOfflineWebApp(): EnvironmentProviders {
   return makeEnvironmentProviders([
     provideAppInitializer(() => {
-      if (isDevMode() || currentPlatform() !== 'web' || !('serviceWorker' in navigator)) return;
+      // In a browser without service workers, Angular's client disables itself.
+      if (isDevMode() || currentPlatform() !== 'web') return;
       const injector = inject(EnvironmentInjector);
       inject(FirstScreenDrawn).later(() => {
         import('./service-worker-client')
