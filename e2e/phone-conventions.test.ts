@@ -176,17 +176,25 @@ test('a pull on the dashboard loads the events afresh and lets go of the refresh
   const dashboard = page.locator('app-dashboard');
   await expect(dashboard.locator('section').first()).toBeVisible();
   const release = await holdAnswers(page, '**/api/v2/exec?*', command('load_app_data', null));
-  const reloaded = page.waitForRequest(command('load_app_data', null));
+  let reloads = 0;
+  page.on('request', (request) => void (command('load_app_data', null)(request) && reloads++));
 
   const content = await dashboard.locator('ion-content').boundingBox();
   if (!content) throw new Error('The dashboard shows no content');
   const x = content.x + content.width / 2;
-  await page.mouse.move(x, content.y + 20);
-  await page.mouse.down();
-  for (let step = 1; step <= 10; step++) await page.mouse.move(x, content.y + 20 + step * 25);
-  await page.mouse.up();
-
-  await reloaded;
+  const pull = async () => {
+    await page.mouse.move(x, content.y + 20);
+    await page.mouse.down();
+    for (let step = 1; step <= 10; step++) await page.mouse.move(x, content.y + 20 + step * 25);
+    await page.mouse.up();
+  };
+  // The refresher comes just after the events; a pull before it is ready moves nothing, and the
+  // worker pulls again.
+  await expect(dashboard.locator('ion-refresher.hydrated')).toBeAttached();
+  await expect(async () => {
+    if (reloads === 0) await pull();
+    expect(reloads).toBeGreaterThan(0);
+  }).toPass();
   const refresher = dashboard.locator('ion-refresher');
   await expect(refresher).toHaveClass(/refresher-refreshing/);
   release();
