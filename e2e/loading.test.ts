@@ -35,7 +35,9 @@ async function secondPhone(browser: Browser, standIn: StandIn, username: string)
 
 async function alertText(page: Page): Promise<string> {
   const alert = page.locator('ion-alert');
-  await expect(alert).toBeVisible();
+  // An alert that follows another phone's save (its notice through the relay, then this phone's own
+  // save and answer) takes a while on a busy machine.
+  await expect(alert).toBeVisible({ timeout: 15_000 });
   return (await alert.locator('.alert-title, .alert-message').allInnerTexts()).join('\n');
 }
 
