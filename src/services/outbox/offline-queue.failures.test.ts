@@ -187,6 +187,10 @@ describe('OfflineQueueService with writes that fail', () => {
 
       it('"Force Sync" sends it once more with post true, stays set aside if that fails too, and then lets the rest go', async () => {
         bed.dialogs.press('Force Sync');
+        await settle();
+        // Shown as being sent while its try is out; a second tap meanwhile sends nothing more.
+        expect(bed.queue.visibleEntries().map(({ state }) => state)).toEqual(['sending', 'waiting']);
+        void bed.queue.forceSync(1);
         expect(await answerNext(null, 0)).toEqual({ ...lockedRepair, post: true, apiKey: `${API_KEY}-alex` });
         expect(outbox()).toHaveLength(2);
         const forcing = bed.queue.forceSync(1);

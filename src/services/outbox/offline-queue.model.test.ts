@@ -306,7 +306,7 @@ async function runSteps(steps: readonly Step[]): Promise<void> {
 }
 
 /** Seeds that once found a fault, kept so that every run tries them again. */
-const FIXED_SEEDS = [1, 2, 424242, 20270104, 783796079, 578887672];
+const FIXED_SEEDS = [1, 2, 424242, 20270104, 783796079, 578887672, 1451304215];
 
 const save = (record: number): Step => ({ kind: 'save', record });
 const fault = (kind: Fault): Step => ({ kind: 'fault', fault: kind });
@@ -371,6 +371,25 @@ describe('the outbox against a model of the service', () => {
     ],
     // shrunk from a random run: discarding the newer refused update let go of the older one it had replaced
     ['two refused updates of one record, the second discarded', [fault('refused'), save(2), fault('refused'), save(2), { kind: 'discard', pick: 0 }]],
+    // shrunk from a random run: a Force Sync try carried out late, after the newer update its discard let go
+    [
+      'a locked update discarded while its Force Sync is out',
+      [fault('locked'), save(1), fault('late-answer'), save(0), { kind: 'resolve', pick: 0 }, { kind: 'discard', pick: 0 }],
+    ],
+    [
+      'a locked update discarded after its Force Sync got no answer',
+      [
+        fault('locked'),
+        save(1),
+        { kind: 'back' },
+        { kind: 'open', record: 1 },
+        save(1),
+        fault('late-answer'),
+        { kind: 'resolve', pick: 0 },
+        { kind: 'wait', ms: 21_000 },
+        { kind: 'discard', pick: 0 },
+      ],
+    ],
   ])('keeps its promise for %s', async (_case, steps) => {
     await runSteps(steps);
   });

@@ -21,7 +21,7 @@ import { retryPause } from './retry-schedule';
 import { loginOf } from '../session/session-login';
 import { UserService } from '../session/user.service';
 import { decide, joinedMessage, lockedMessage, stateAfterRestart, type Decision, type SaveOutcome, type TryOutcome } from './try-decision';
-import { belongsTo, holdsItsPlace, joinableBy, pauseOf, replaceableBy, shownState, waitsAbout } from './outbox-matching';
+import { belongsTo, forcedMayLandUntil, holdsItsPlace, joinableBy, pauseOf, replaceableBy, shownState, waitsAbout } from './outbox-matching';
 import { RetryTimer } from './retry-timer';
 import { WaitingSaves } from './waiting-saves';
 import { ReplayStarts, type StartOptions } from './replay-starts';
@@ -87,6 +87,8 @@ export class OfflineQueueService {
    * outbox has emptied: a screen's draft still names the id of a write that left.
    */
   private highestId = 0;
+  /** Until when (milliseconds) no write goes: a Force Sync try of a write that left may still be carried out. */
+  private heldUntil = 0;
 
   constructor() {
     // The connection returning (the phone's, or the relay's), or the app coming back to the front,
@@ -188,29 +190,56 @@ export class OfflineQueueService {
     await this.sendWaiting({ pausedToo: true });
   }
 
-  /** "Force Sync": sends a set-aside entry once more with `post` true, in place of its first attempt's time. */
+  /**
+   * "Force Sync": sends a locked entry once more with `post` true, in place of its first attempt's
+   * time; it shows as being sent meanwhile, and a second tap sends nothing more.
+   */
   async forceSync(id: number): Promise<void> {
     const entry = this.list().find((e) => e.id === id);
-    if (!entry) return;
+    const locked = entry && setAsideOf(entry);
+    if (!entry || locked?.cause !== 'locked') return;
+    const since = Date.now();
+    // Stored before the try leaves: should the app stop meanwhile, the writes behind still wait for it.
+    const mayLand: OutboxEntry = { ...entry, state: { ...locked, forcedUntil: since + 2 * environment.REQUEST_TIMEOUT_MS } };
+    await this.entries.update(mayLand);
+    await this.entries.update({ ...entry, state: { kind: 'in-flight', since, forced: true } }, { store: false });
     const outcome = await sendTry(this.transport, await this.records.envelopeOf(entry), true);
-    if (outcome === null) return;
-    if (outcome.kind === 'answered' && !conflictOf(entry.request.entity, outcome.answer)) {
+    if (outcome?.kind === 'answered' && !conflictOf(entry.request.entity, outcome.answer)) {
       await this.entries.remove(entry);
-      // The writes it held back go at once, whatever pause they wait out.
-      void this.sendWaiting({ pausedToo: true });
+      this.releaseBehind(forcedMayLandUntil(entry, environment.REQUEST_TIMEOUT_MS));
       return;
     }
-    // The entry stays set aside, for another Force Sync or a Discard.
-    await this.alerts.displayMessage(outcome.kind === 'answered' ? lockedMessage(entry) : TRY_AGAIN_LATER);
+    const discarded = !this.list().some((e) => e.id === id);
+    // The entry stays set aside, for another Force Sync or a Discard; only a try that went out and got
+    // no answer may still be carried out.
+    const timedOut = outcome?.kind === 'failed' && outcome.failure.timedOut;
+    await this.entries.update(timedOut ? mayLand : entry);
+    if (outcome && !discarded) await this.alerts.displayMessage(outcome.kind === 'answered' ? lockedMessage(entry) : TRY_AGAIN_LATER);
   }
 
   /** Drops an entry that the worker let go, after asking once more. Completes with whether it was dropped. */
   async discard(id: number): Promise<boolean> {
     const entry = this.list().find((e) => e.id === id);
     if (!entry || !(await this.alerts.confirm(`${entry.description} will not be sent. Discard this change?`, 'Discard'))) return false;
-    await this.entries.remove(entry);
-    if (setAsideOf(entry)?.cause === 'locked') void this.sendWaiting({ pausedToo: true });
+    // As it stands once the worker answered: a Force Sync of it may have gone out meanwhile.
+    const current = this.list().find((e) => e.id === id) ?? entry;
+    await this.entries.remove(current);
+    const forced = current.state.kind === 'in-flight' && current.state.forced;
+    if (forced || setAsideOf(current)?.cause === 'locked') this.releaseBehind(forcedMayLandUntil(current, environment.REQUEST_TIMEOUT_MS));
     return true;
+  }
+
+  /**
+   * The writes a locked one held back go at once, whatever pause they wait out; or, while a Force Sync
+   * try of it may still be carried out (`forcedUntil`), only then, so that it cannot land after them.
+   */
+  private releaseBehind(forcedUntil: number): void {
+    if (forcedUntil <= Date.now()) {
+      void this.sendWaiting({ pausedToo: true });
+      return;
+    }
+    this.heldUntil = Math.max(this.heldUntil, forcedUntil);
+    this.retryTimer.planAt(forcedUntil);
   }
 
   private ofCurrentLogin(): readonly OutboxEntry[] {
@@ -281,8 +310,10 @@ export class OfflineQueueService {
           lastId = 0;
           continue;
         }
-        // A locked write keeps the later ones back, so that they still arrive in the order made.
-        if (!next || next.state.kind === 'set-aside') return;
+        // A locked write, or one whose Force Sync is out, keeps the later ones back, so that they
+        // still arrive in the order made.
+        if (!next || next.state.kind === 'set-aside' || next.state.kind === 'in-flight') return;
+        if (Date.now() < this.heldUntil) return this.retryTimer.planAt(this.heldUntil);
         const pausedUntil = pauseOf(next, Date.now(), this.starts.pausedToo);
         if (pausedUntil !== null) return this.retryTimer.planAt(pausedUntil);
         lastId = next.id;

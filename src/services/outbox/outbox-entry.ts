@@ -27,14 +27,15 @@ export type RetryCause =
  * - `waiting`: its turn comes in the next replay;
  * - `retry-after`: a try failed; the next one is due `at` (milliseconds), the `tries`-th in a row
  *   that failed so; `reason` and `since` (the first server error) for a service that broke;
- * - `in-flight`: a try is out since `since` (milliseconds);
- * - `set-aside`: it waits for the worker, with the cause and the words shown beside it.
+ * - `in-flight`: a try is out since `since` (milliseconds), `forced` for the worker's Force Sync;
+ * - `set-aside`: it waits for the worker, with the cause and the words shown beside it, and for a
+ *   locked one `forcedUntil` (milliseconds) while a Force Sync try of it may still be carried out.
  */
 export type EntryState =
   | { kind: 'waiting' }
   | { kind: 'retry-after'; cause: RetryCause; at: number; tries: number; reason?: string; since?: number }
-  | { kind: 'in-flight'; since: number }
-  | { kind: 'set-aside'; cause: SetAsideCause; reason: string };
+  | { kind: 'in-flight'; since: number; forced?: true }
+  | { kind: 'set-aside'; cause: SetAsideCause; reason: string; forcedUntil?: number };
 
 export type SetAside = Extract<EntryState, { kind: 'set-aside' }>;
 

@@ -63,6 +63,17 @@ export function holdsItsPlace(entry: OutboxEntry): boolean {
   return !setAside || setAside.cause === 'locked';
 }
 
+/**
+ * Until when (milliseconds) a Force Sync try of the entry may still be carried out: one out now, or
+ * one that got no answer, up to one time-out after the phone gave up on it; 0 when none may. It
+ * overrides whatever the record holds, so the writes behind wait until then, also once it has left.
+ */
+export function forcedMayLandUntil(entry: OutboxEntry, timeoutMs: number): number {
+  const { state } = entry;
+  if (state.kind === 'in-flight') return state.forced ? state.since + 2 * timeoutMs : 0;
+  return state.kind === 'set-aside' ? (state.forcedUntil ?? 0) : 0;
+}
+
 /** Entries of no known login (moved over from an earlier version, or made by a session that names none) go with any session. */
 export function belongsTo(entry: OutboxEntry, login: SessionLogin | null): boolean {
   return entry.madeBy === undefined || isSameLogin(entry.madeBy, login);

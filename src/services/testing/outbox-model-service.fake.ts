@@ -57,6 +57,8 @@ export class ModelService {
   }
 
   private exchange(generation: number, { body }: HttpExchangeRequest, signal: AbortSignal): Promise<HttpAnswer> {
+    // A late write whose time has come is carried out before whatever reaches the service after it.
+    this.catchUp();
     if (generation !== this.generation) return new Promise(() => undefined);
     if (!this.online) return Promise.reject(new TypeError('Failed to fetch'));
     const envelope = structuredClone(body as ExecRequest);
