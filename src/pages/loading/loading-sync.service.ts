@@ -240,7 +240,7 @@ export class LoadingSync {
       return this.whatWaited();
     }
     const rows = flattenPackingList(answer.list.pl);
-    const replaced = this.overwrites.afterRead(rows, answer.list.loadings);
+    const replaced = this.overwrites.afterRead(rows, answer.list.loadings, answer['revision']);
     const keepsChanges = this.copy.arrived(answer, shown, Date.now());
     this.data.set(answer);
     this.rows.set(keepsChanges ? flattenPackingList(answer.list.pl) : rows);

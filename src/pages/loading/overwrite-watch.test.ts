@@ -36,6 +36,15 @@ describe('telling a phone that another phone replaced its count', () => {
     expect(watch.ownConflict(9)).toBe(revision !== 'own');
   });
 
+  it("judges a conflict only on a list read after the save that announced it, and forgets nothing on an older one", () => {
+    const watch = new OverwriteWatch();
+    watch.noteSent(mine, [0]);
+    watch.announce(12, ['0']);
+    // A read that left before save 12 landed still shows the count that save replaced.
+    expect(watch.afterRead(rows({ loaded: 5, worker_name: 'Sam Carter' }), {}, 11)).toBeUndefined();
+    expect(watch.afterRead(theirs, {}, 12)).toBe("Chafing Dish: Sam Carter's 5 stands; your 3 was replaced.");
+  });
+
   it('forgets a count another save replaced without a conflict, so that a later conflict there is not its', () => {
     const watch = new OverwriteWatch();
     watch.noteSent(mine, [0]);

@@ -55,15 +55,20 @@ export class OverwriteWatch {
   }
 
   /**
-   * The service's list as just read (before this phone's pending changes are carried onto it): what to
-   * tell the worker, if a conflict replaced their counts. Rows whose sent value no longer stands are
-   * forgotten, so that a later conflict about them is not laid at this phone's door.
+   * The service's list as just read (before this phone's pending changes are carried onto it), with the
+   * revision it was read at: what to tell the worker, if a conflict replaced their counts. Rows whose sent
+   * value no longer stands are forgotten, so that a later conflict about them is not laid at this phone's
+   * door. A list read before an announced save landed (its revision is older) tells nothing of that save:
+   * the announcement waits for the next read, and nothing is forgotten.
    */
-  afterRead(rows: readonly PackingListRow[], loadings: LoadingsMap | undefined): string | undefined {
+  afterRead(rows: readonly PackingListRow[], loadings: LoadingsMap | undefined, readAt?: unknown): string | undefined {
     const byPlace = new Map(rows.map((row) => [row.place, row]));
     const names = workerNamesOf(rows, loadings);
     const lines: string[] = [];
-    for (const { revision, places } of this.announced.splice(0)) {
+    const announced = this.announced.splice(0);
+    const early = announced.filter(({ revision }) => readBefore(readAt, revision));
+    this.announced.push(...early);
+    for (const { revision, places } of announced.filter((a) => !early.includes(a))) {
       if (this.told.has(revision)) continue;
       const replaced = places.flatMap((place) => {
         const mine = this.sent.get(place);
@@ -76,10 +81,15 @@ export class OverwriteWatch {
       this.told.add(revision);
       lines.push(...replaced);
     }
-    for (const [place, mine] of this.sent) {
+    for (const [place, mine] of early.length > 0 ? [] : this.sent) {
       const row = byPlace.get(place);
       if (!row || entryLoadingText(row.entry) !== mine.loading) this.sent.delete(place);
     }
     return lines.length > 0 ? lines.join(' ') : undefined;
   }
+}
+
+/** Whether a list read at revision `readAt` was read before the save of revision `saved` landed; false when either is not a number. */
+function readBefore(readAt: unknown, saved: string): boolean {
+  return typeof readAt === 'number' && saved.trim() !== '' && readAt < Number(saved);
 }
