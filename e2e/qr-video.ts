@@ -1,4 +1,4 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import QRCode from 'qrcode';
 
@@ -32,7 +32,11 @@ function qrFrame(text: string | null): Buffer {
 function writeY4m(path: string, framesPerSecond: number, frames: Buffer[]): void {
   const header = Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F${framesPerSecond}:1 Ip A1:1 C420jpeg\n`);
   mkdirSync(dirname(path), { recursive: true });
-  writeFileSync(path, Buffer.concat([header, ...frames]));
+  // Each worker that loads a test file writes its video again while another worker's browser may be
+  // playing it: the new file takes the old one's place whole, and a browser reading the old one keeps it.
+  const written = `${path}.${process.pid}.tmp`;
+  writeFileSync(written, Buffer.concat([header, ...frames]));
+  renameSync(written, path);
 }
 
 /**
