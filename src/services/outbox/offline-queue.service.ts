@@ -16,7 +16,8 @@ import { hasUnknownFate, setAsideOf, type OutboxEntry, type OutboxState } from '
 import { OutboxList } from './outbox-list';
 import { OutboxRecords } from './outbox-records';
 import { withoutSecrets } from './queued-secrets';
-import { ReadBackService, readBackFactsOf } from './read-back.service';
+import { readBackFactsOf } from './read-back-facts';
+import { READ_BACK } from './read-back-loader';
 import { retryPause } from './retry-schedule';
 import { loginOf } from '../session/session-login';
 import { UserService } from '../session/user.service';
@@ -51,7 +52,7 @@ export class OfflineQueueService {
   private readonly alerts = inject(GatewayAlerts);
   private readonly user = inject(UserService);
   private readonly network = inject(NETWORK);
-  private readonly readBack = inject(ReadBackService);
+  private readonly readBack = inject(READ_BACK);
   private readonly records = new OutboxRecords(inject(OUTBOX_STORE), inject(CREDENTIAL_STORE), inject(RecordNames));
 
   private readonly drafts = new DraftLinks();

@@ -3,6 +3,7 @@ import { firstValueFrom } from 'rxjs';
 
 import type { ExecRequest } from '../gateway/exec-request';
 import { ExecTransport } from '../gateway/exec-transport.service';
+import { recordOf, REPAIR_FIELDS } from './read-back-facts';
 
 /**
  * What the service says of a write that adds a record and whose try ended without an answer:
@@ -37,8 +38,6 @@ interface ReadBack {
   verdict(request: ExecRequest, answer: unknown, now: number): ReadBackVerdict;
   /** The record that shows the write arrived, for a write whose later changes go on as an update of it. */
   held?(request: ExecRequest, answer: unknown): unknown;
-  /** What of the write's data the verdict looks at; all of it when not given. */
-  facts?(data: unknown): unknown;
 }
 
 const READ_BACKS: Readonly<Record<string, ReadBack>> = {
@@ -49,10 +48,6 @@ const READ_BACKS: Readonly<Record<string, ReadBack>> = {
     },
     verdict: (request, answer) => repairVerdict(recordOf(request.data) ?? {}, answer),
     held: (request, answer) => heldRepair(recordOf(request.data) ?? {}, answer),
-    facts: (data) => {
-      const record = recordOf(data) ?? {};
-      return Object.fromEntries(['repair_rentalid', ...REPAIR_FIELDS].filter((field) => field in record).map((field) => [field, record[field]]));
-    },
   },
   'tbphone|text': {
     read: (request) => logRead(firstOf(recordOf(request.data)?.['to'])),
@@ -117,22 +112,11 @@ export class ReadBackService {
   }
 }
 
-/**
- * What of a write's data its read-back looks at: kept when a later Save joins the write, so that the
- * try the service may have carried out is looked for, not the later change that never went out.
- */
-export function readBackFactsOf(request: ExecRequest): unknown {
-  const readBack = READ_BACKS[`${request.entity}|${request.action}`];
-  return readBack?.facts ? readBack.facts(request.data) : request.data;
-}
-
 /** A new maintenance record arrived when its item lists one with the same notes, dates and quantity. */
 export function repairVerdict(sent: Record<string, unknown>, answer: unknown): ReadBackVerdict {
   if (!Array.isArray(recordOf(answer)?.['maintenance'])) return 'unknown';
   return heldRepair(sent, answer) === undefined ? 'missing' : 'arrived';
 }
-
-const REPAIR_FIELDS = ['repair_notes', 'repair_checkout', 'repair_checkin', 'repair_rentalqty'];
 
 /** The item's maintenance record that the new one sent became, if the item lists one. */
 function heldRepair(sent: Record<string, unknown>, answer: unknown): unknown {
@@ -229,8 +213,4 @@ function firstOf(value: unknown): unknown {
 
 function present(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '' && value !== 0;
-}
-
-function recordOf(value: unknown): Record<string, unknown> | undefined {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
 }

@@ -9,6 +9,8 @@ import { FakeDialogService } from './dialog.service.fake';
 import { GatewayAlerts } from '../gateway/gateway-alerts.service';
 import { NavigationService } from '../screens/navigation.service';
 import { OfflineQueueService } from '../outbox/offline-queue.service';
+import { READ_BACK } from '../outbox/read-back-loader';
+import { ReadBackService } from '../outbox/read-back.service';
 import { UserService } from '../session/user.service';
 
 /** Screens reached by root and by forward navigation, in order, and the extras a new screen reads. */
@@ -59,6 +61,7 @@ export function configureGatewayTestBed(options: { platform?: FakePlatform; http
       ...(options.http ?? []),
       { provide: DialogService, useValue: dialogs },
       { provide: NavigationService, useValue: navigation },
+      { provide: READ_BACK, useExisting: ReadBackService },
     ],
   });
   return {
