@@ -36,7 +36,7 @@ describe('telling a phone that another phone replaced its count', () => {
     expect(watch.ownConflict(9)).toBe(revision !== 'own');
   });
 
-  it("judges a conflict only on a list read after the save that announced it, and forgets nothing on an older one", () => {
+  it('judges a conflict only on a list read after the save that announced it, and forgets nothing on an older one', () => {
     const watch = new OverwriteWatch();
     watch.noteSent(mine, [0]);
     watch.announce(12, ['0']);
