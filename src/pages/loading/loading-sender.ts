@@ -5,7 +5,7 @@ import type { ExecRequest } from '../../services/gateway/exec-request';
 import type { DialogService } from '../../services/screens/dialog.service';
 import { whileSaving } from '../../services/screens/screen-dialogs';
 import { snapshotOf, type CopySnapshot } from './loading-copy';
-import type { LoadingData } from './loading-data';
+import { isLoadingData, type LoadingData } from './loading-data';
 
 /** A save's answer (from the service, or from the outbox that queued it), with the copy as it went out. */
 export interface SentCopy {
@@ -20,7 +20,9 @@ export class LoadingSender {
    * This screen's copy of each status, as the outbox knows it: a save still waiting there is replaced by
    * the next save of the same status, which holds all it held. Sent one after the other against the
    * revision both were made from, a row the first changed and the second changed back would count as
-   * untouched by the second, and the first's change would stay.
+   * untouched by the second, and the first's change would stay. A list read since is a new copy: it
+   * does not hold what the waiting save sends, so the next save goes after that one, against the list
+   * read, instead of taking its place.
    */
   private readonly statusDrafts = new Map<string, object>();
 
@@ -38,9 +40,11 @@ export class LoadingSender {
   }
 
   /** The loading of the quote at the status; `cache` lets a first look show the cached list first. */
-  read(quoteId: number | string, status: string | undefined, cache: boolean): Promise<unknown> {
+  async read(quoteId: number | string, status: string | undefined, cache: boolean): Promise<unknown> {
     const request: ExecRequest = { entity: 'loading', action: 'load', params: ['$key', status], key: quoteId };
-    return lastValueFrom(this.api.exec(request, { cache }), { defaultValue: undefined });
+    const answer = await lastValueFrom(this.api.exec(request, { cache }), { defaultValue: undefined });
+    if (isLoadingData(answer)) this.statusDrafts.delete(String(status));
+    return answer;
   }
 
   /**

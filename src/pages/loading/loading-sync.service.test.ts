@@ -1,3 +1,4 @@
+import type { PendingExchange } from '../../platform/http-exchange.fake';
 import { settle } from '../../services/testing/gateway-test-bed.fake';
 import { AUTO_SAVE_QUIET_MS, isAutoSaveDue } from './auto-save';
 import type { LoadingData } from './loading-data';
@@ -204,6 +205,41 @@ describe("the loading screen's saves and reads", () => {
     await settle();
     noCreate();
     expect(page.sync.data()?.['revision']).toBe(4);
+  });
+
+  it('a save made once the list was read again goes after a save still waiting from before, not in its place', async () => {
+    const page = await open();
+    tickChairs(page);
+    const saved = page.save(true);
+    (await nextExec('create')).fail();
+    (await nextExec('load')).fail();
+    await saved;
+    // The list is read again while the queued save still waits: it does not show the tick.
+    const read = page.save(true);
+    (await nextExec('load')).flush(JSON.stringify(loading(1)));
+    (await nextExec('create')).fail();
+    await read;
+    await settle();
+    const [chairs] = flattenPackingList(packingList(page));
+    page.itemUpdated({ parent: chairs.entry, position: 0, quantity: 2 });
+    void page.save(true);
+    await settle();
+
+    bed.platform.network.set(false);
+    bed.platform.network.set(true);
+    const first = await nextExec('create');
+    expect((body(first)['data'] as LoadingData).list.pl[0]).toMatchObject({ checked: 1, loaded: 4 });
+    first.flush(JSON.stringify({ revision: 4 }));
+    const second = await nextExec('create');
+    expect((body(second)['data'] as LoadingData).list.pl[0]).toMatchObject({ loaded: 2 });
+    second.flush(JSON.stringify({ revision: 5 }));
+    await settle();
+    // The screen reads the list again after the deliveries, once for each news that came during a read.
+    const reads = (): PendingExchange[] => http.match((request) => (request.body as { action?: string }).action === 'load');
+    for (let pending = reads(); pending.length > 0; pending = reads()) {
+      for (const read of pending) read.flush(JSON.stringify({ ...loading(1), revision: 5 }));
+      await settle();
+    }
   });
 
   it.each([
